@@ -1,0 +1,47 @@
+import type { DateTime } from './date_time';
+import type { Place } from './place';
+
+export interface LocalEventFields {
+  title: string;
+  description: string;
+  category: string;
+  place: Place;
+  dateStart: DateTime;
+  dateEnd: DateTime;
+  ticketLink?: string | null;
+  imageUrl: string;
+}
+
+function formatDate(d: DateTime): string {
+  return `${d.day}.${d.month}.${d.year}`;
+}
+
+export class LocalEvent {
+  readonly title: string;
+  readonly description: string;
+  readonly category: string;
+  readonly place: Place;
+  readonly dateStart: DateTime;
+  readonly dateEnd: DateTime;
+  readonly ticketLink: string | null;
+  readonly imageUrl: string;
+
+  constructor(f: LocalEventFields) {
+    this.title = f.title;
+    this.description = f.description;
+    this.category = f.category;
+    this.place = f.place;
+    this.dateStart = f.dateStart;
+    this.dateEnd = f.dateEnd;
+    this.ticketLink = f.ticketLink ?? null;
+    this.imageUrl = f.imageUrl;
+  }
+
+  get formatedDateStart(): string {
+    return formatDate(this.dateStart);
+  }
+
+  get formatedDateEnd(): string {
+    return formatDate(this.dateEnd);
+  }
+}

@@ -1,0 +1,71 @@
+import type { DateTime } from './date_time';
+
+export interface PlaceFields {
+  id: number;
+  imageUrl: string;
+  title: string;
+  lat: number;
+  lng: number;
+  finished?: boolean;
+  checkedInAt?: DateTime | null;
+  country?: string | null;
+  city?: string | null;
+  web?: string | null;
+  addressRow1?: string | null;
+  addressRow2?: string | null;
+  state?: string | null;
+  zipCode?: string | null;
+  phone?: string | null;
+  email?: string | null;
+  description?: string | null;
+  distance?: number | null;
+}
+
+export class Place {
+  readonly id: number;
+  readonly imageUrl: string;
+  readonly title: string;
+  readonly lat: number;
+  readonly lng: number;
+  readonly finished: boolean;
+  readonly checkedInAt: DateTime | null;
+  readonly country: string | null;
+  readonly city: string | null;
+  readonly web: string | null;
+  readonly addressRow1: string | null;
+  readonly addressRow2: string | null;
+  readonly state: string | null;
+  readonly zipCode: string | null;
+  readonly phone: string | null;
+  readonly email: string | null;
+  readonly description: string | null;
+  readonly distance: number | null;
+
+  constructor(f: PlaceFields) {
+    this.id = f.id;
+    this.imageUrl = f.imageUrl;
+    this.title = f.title;
+    this.lat = f.lat;
+    this.lng = f.lng;
+    this.finished = f.finished ?? false;
+    this.checkedInAt = f.checkedInAt ?? null;
+    this.country = f.country ?? null;
+    this.city = f.city ?? null;
+    this.web = f.web ?? null;
+    this.addressRow1 = f.addressRow1 ?? null;
+    this.addressRow2 = f.addressRow2 ?? null;
+    this.state = f.state ?? null;
+    this.zipCode = f.zipCode ?? null;
+    this.phone = f.phone ?? null;
+    this.email = f.email ?? null;
+    this.description = f.description ?? null;
+    this.distance = f.distance ?? null;
+  }
+
+  get readableDistance(): string {
+    const d = this.distance;
+    if (d === null) return '';
+    if (d > 1000) return `${(Math.trunc(d / 100) / 10).toFixed(1)} km.`;
+    return `${d} m.`;
+  }
+}

@@ -1,0 +1,45 @@
+import type { DateTime } from './date_time';
+import type { Place } from './place';
+import type { QuestReward } from './quest_reward';
+
+export interface QuestFields {
+  id: number;
+  title: string;
+  imageUrl: string;
+  inMyChallenges: boolean;
+  finishedAt?: DateTime | null;
+  country: string;
+  places?: Place[] | null;
+  reward?: QuestReward | null;
+}
+
+export class Quest {
+  readonly id: number;
+  readonly title: string;
+  readonly imageUrl: string;
+  /** Set to true by the quest screen after a successful join. */
+  inMyChallenges: boolean;
+  readonly finishedAt: DateTime | null;
+  readonly country: string;
+  readonly places: Place[] | null;
+  readonly reward: QuestReward | null;
+
+  constructor(f: QuestFields) {
+    this.id = f.id;
+    this.title = f.title;
+    this.imageUrl = f.imageUrl;
+    this.inMyChallenges = f.inMyChallenges;
+    this.finishedAt = f.finishedAt ?? null;
+    this.country = f.country;
+    this.places = f.places ?? null;
+    this.reward = f.reward ?? null;
+  }
+
+  /** Whole percent of places checked in; double arithmetic, so 29 of 50 gives 57. */
+  get progres(): number {
+    const places = this.places;
+    if (!places || places.length === 0) return 0;
+    const checked = places.filter((p) => p.checkedInAt !== null).length;
+    return Math.trunc((checked / places.length) * 100.0);
+  }
+}

@@ -1,0 +1,3 @@
+export class QuestReward {
+  constructor(readonly title: string) {}
+}

@@ -1,0 +1,68 @@
+// What the app needs from the device, as typed contracts. The phone and web
+// builds fill them with Expo / React Native libraries; tests fill them with
+// fakes for what can't run here (GPS, keychain, Google) and Node's own fetch.
+
+export type PermissionStatus = 'granted' | 'limited' | 'denied' | 'deniedForever';
+
+export interface Position {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+export interface LocationService {
+  isEnabled(): Promise<boolean>;
+  /** Asks the platform to switch the service on; true when it is on afterwards. */
+  requestEnable(): Promise<boolean>;
+  permissionStatus(): Promise<PermissionStatus>;
+  requestPermission(): Promise<PermissionStatus>;
+  /** One reading; rejects with the platform's error when it refuses. */
+  readOnce(): Promise<Position>;
+}
+
+export interface SecureStorage {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** The device's plain key-value store, read only to move an old session out of it. */
+export interface KeyValueStore {
+  read(key: string): Promise<string | null>;
+  remove(key: string): Promise<void>;
+}
+
+export interface GoogleAccount {
+  readonly email: string;
+  readonly id: string;
+  readonly displayName: string | null;
+  readonly idToken: string | null;
+}
+
+export interface GoogleSignInClient {
+  /** The chosen account, or null when the user closed the picker. */
+  signIn(): Promise<GoogleAccount | null>;
+}
+
+export interface UrlLauncher {
+  canOpen(uri: string): Promise<boolean>;
+  open(uri: string): Promise<void>;
+}
+
+export type Fetch = (input: string, init?: { method?: string; headers?: Record<string, string>; body?: string | Uint8Array }) => Promise<{
+  status: number;
+  headers: { get(name: string): string | null };
+  arrayBuffer(): Promise<ArrayBuffer>;
+}>;
+
+export interface Platform {
+  /** The backend's address as configured; read at every request. */
+  apiUrl(): string;
+  fetch: Fetch;
+  location: LocationService;
+  secureStorage: SecureStorage;
+  keyValueStore: KeyValueStore;
+  googleSignIn: GoogleSignInClient;
+  urlLauncher: UrlLauncher;
+  /** The debug console; never given a token, password or Authorization header. */
+  debugLog(...parts: unknown[]): void;
+}
