@@ -1,0 +1,70 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, openApp, screenshot, startStack, type Stack } from '../lib/harness.ts';
+
+describe('app shell in Chromium', () => {
+  let stack: Stack;
+  let browser: Browser;
+
+  before(async () => {
+    stack = await startStack();
+    browser = await launchBrowser();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await stack?.stop();
+  });
+
+  it('shows Loading, then the front screen titled Wandora', async () => {
+    const { page, context, errors } = await openAppWatchingLoading(browser);
+    await page.getByText('Wandora', { exact: true }).first().waitFor();
+    assert.equal(await page.evaluate(() => (window as unknown as { __sawLoading: boolean }).__sawLoading), true);
+    await screenshot(page, 'shell-front');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('opens the drawer with Menu, Quests and Login when signed out', async () => {
+    const { page, context } = await openApp(browser);
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await page.getByText('Menu', { exact: true }).waitFor();
+    for (const entry of ['Quests', 'Login']) {
+      assert.equal(await page.getByRole('button', { name: entry, exact: true }).count(), 1, entry);
+    }
+    for (const entry of ['My profile', 'Logout']) {
+      assert.equal(await page.getByRole('button', { name: entry, exact: true }).count(), 0, entry);
+    }
+    await screenshot(page, 'shell-drawer');
+    await context.close();
+  });
+
+  it('moves between quests and events with the bottom bar, leaving nothing to go back to', async () => {
+    const { page, context } = await openApp(browser);
+    await page.getByText('Wandora', { exact: true }).first().waitFor();
+    await page.getByRole('tab', { name: 'Events' }).click();
+    await page.getByRole('heading', { name: 'Events' }).waitFor();
+    await page.getByRole('tab', { name: 'Quests' }).click();
+    await page.getByRole('heading', { name: 'Wandora' }).waitFor();
+    // A replaced screen leaves no back control behind.
+    assert.equal(await page.getByRole('button', { name: /back/i }).count(), 0);
+    await context.close();
+  });
+});
+
+async function openAppWatchingLoading(browser: Browser) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 900 } });
+  await context.addInitScript(() => {
+    const w = window as unknown as { __sawLoading: boolean };
+    w.__sawLoading = false;
+    new MutationObserver(() => {
+      if (document.body?.innerText.includes('Loading')) w.__sawLoading = true;
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto(process.env.E2E_BASE_URL ?? `http://localhost:${process.env.E2E_PORT ?? 18080}`);
+  return { page, context, errors };
+}

@@ -1,0 +1,149 @@
+// Starts the real backend with a fresh database and the web build of the app,
+// and drives Debian's Chromium through playwright-core.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, accessSync, constants } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+export const webBuildDir = path.join(repoRoot, 'e2e/.build/web');
+export const artifactsDir = path.join(repoRoot, 'e2e/artifacts');
+export const port = Number(process.env.E2E_PORT ?? 18080);
+export const baseUrl = `http://localhost:${port}`;
+
+/** Marienplatz, Munich: where the seeded city's journeys stand. */
+export const marienplatz = { latitude: 48.1374, longitude: 11.5755 };
+
+export function findChromium(): string {
+  const candidates = [process.env.CHROMIUM_PATH, ...['chromium', 'chromium-browser', 'google-chrome'].flatMap(onPath)];
+  for (const c of candidates) {
+    if (!c) continue;
+    try {
+      accessSync(c, constants.X_OK);
+      return c;
+    } catch {
+      // try the next one
+    }
+  }
+  throw new Error(
+    'Chromium was not found on PATH (nor in CHROMIUM_PATH). Install it with `apt-get update && apt-get install -y chromium` ' +
+      '(Debian), or set CHROMIUM_PATH to a Chromium binary. The browser journeys cannot run without it.',
+  );
+}
+
+function onPath(name: string): string[] {
+  return (process.env.PATH ?? '').split(path.delimiter).map((dir) => path.join(dir, name));
+}
+
+/** Builds the web app once per run, pointed at the journeys' backend. */
+export function buildWebApp(): void {
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', webBuildDir], {
+    cwd: path.join(repoRoot, 'app'),
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_API_URL: baseUrl, CI: '1' },
+  });
+  if (result.status !== 0) throw new Error('web build failed');
+}
+
+export interface Stack {
+  url: string;
+  dataDir: string;
+  stop(): Promise<void>;
+}
+
+/** The backend on the journeys' port with a fresh, seeded database. */
+export async function startStack(extraEnv: Record<string, string> = {}): Promise<Stack> {
+  if (!existsSync(path.join(webBuildDir, 'index.html'))) buildWebApp();
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'wandora-e2e-'));
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'server/src/main.ts')], {
+    cwd: path.join(repoRoot, 'server'),
+    env: {
+      ...process.env,
+      PORT: String(port),
+      WANDORA_DATA_DIR: dataDir,
+      WANDORA_WEB_DIR: webBuildDir,
+      WANDORA_PUBLIC_URL: baseUrl,
+      ...extraEnv,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`backend did not start in time:\n${output}`)), 60_000);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes('Wandora listening on')) {
+        clearTimeout(timer);
+        resolve();
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`backend exited with ${code}:\n${output}`));
+    });
+  });
+  return {
+    url: baseUrl,
+    dataDir,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        child.removeAllListeners('exit');
+        child.once('exit', () => {
+          rmSync(dataDir, { recursive: true, force: true });
+          resolve();
+        });
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+export interface AppPage {
+  context: BrowserContext;
+  page: Page;
+  /** Errors the page threw or logged; a journey asserts there are none it did not expect. */
+  errors: string[];
+  console: string[];
+}
+
+/** A phone-sized page with the position set (or refused when `position` is null). */
+export async function openApp(
+  browser: Browser,
+  options: { position?: { latitude: number; longitude: number } | null; locale?: string } = {},
+): Promise<AppPage> {
+  const position = options.position === undefined ? marienplatz : options.position;
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 900 },
+    deviceScaleFactor: 1,
+    isMobile: false,
+    hasTouch: false,
+    locale: options.locale ?? 'en-US',
+    ...(position ? { geolocation: position, permissions: ['geolocation'] } : {}),
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  const consoleLines: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (m) => {
+    consoleLines.push(m.text());
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  await page.goto(baseUrl);
+  return { context, page, errors, console: consoleLines };
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(artifactsDir, { recursive: true });
+  await page.screenshot({ path: path.join(artifactsDir, `${name}.png`) });
+}
