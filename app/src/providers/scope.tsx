@@ -1,6 +1,8 @@
 import React, { createContext, useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Container, type Provider, type StateNotifier } from './container';
 
+type StateOf<N> = N extends StateNotifier<infer S> ? S : never;
+
 const ContainerContext = createContext<Container | null>(null);
 
 /** Holds one container for everything below it; the app has exactly one. */
@@ -36,9 +38,9 @@ export function useNotifier<N extends StateNotifier<unknown>>(p: Provider<N>): N
 }
 
 /** Watch a provider's state: the view rebuilds whenever a new state object is set. */
-export function useWatch<S, N extends StateNotifier<S>>(p: Provider<N>): S {
+export function useWatch<N extends StateNotifier<unknown>>(p: Provider<N>): StateOf<N> {
   const container = useContainer();
   const subscribe = useCallback((onChange: () => void) => container.listen(p, onChange), [container, p]);
-  const getState = useCallback(() => container.read(p).state as S, [container, p]);
+  const getState = useCallback(() => container.read(p).state as StateOf<N>, [container, p]);
   return useSyncExternalStore(subscribe, getState, getState);
 }
