@@ -1,0 +1,139 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { createServer, type ServerOptions, type WandoraServer } from '../src/app.ts';
+
+export const MARIENPLATZ = { lat: 48.1374, lng: 11.5755 };
+export const DEMO = { email: 'demo@wandora.app', password: 'wandora-demo' };
+export const FRESH = { email: 'fresh@wandora.app', password: 'wandora-fresh' };
+
+export interface Answer {
+  status: number;
+  text: string;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  json: any;
+  headers: Headers;
+}
+
+export interface TestServer {
+  server: WandoraServer;
+  base: string;
+  dataDir: string;
+  call(method: string, url: string, opts?: { token?: string; body?: unknown; raw?: string; headers?: Record<string, string> }): Promise<Answer>;
+  login(account: { email: string; password: string }): Promise<string>;
+  close(): Promise<void>;
+}
+
+export function tempDir(prefix: string): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), `wandora-${prefix}-`));
+}
+
+/** A real server on 127.0.0.1 over a fresh SQLite file. */
+export async function startServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const dataDir = options.dataDir ?? tempDir('srv');
+  const server = await createServer({
+    dataDir,
+    webDir: path.join(dataDir, 'no-web'),
+    loginLimits: { perEmail: { max: 1000, windowMs: 60_000 }, perIp: { max: 1000, windowMs: 60_000 } },
+    ...options,
+  });
+  const url = await server.listen(0, '127.0.0.1');
+  const base = url.replace('localhost', '127.0.0.1');
+  const call: TestServer['call'] = async (method, url, opts = {}) => {
+    const headers: Record<string, string> = { ...opts.headers };
+    if (opts.token) headers.authorization = `Bearer ${opts.token}`;
+    let body: string | undefined = opts.raw;
+    if (opts.body !== undefined) body = JSON.stringify(opts.body);
+    if (body !== undefined && !Object.keys(headers).some((h) => h.toLowerCase() === 'content-type')) {
+      headers['content-type'] = 'application/json; charset=utf-8';
+    }
+    const res = await fetch(base + url, { method, headers, body });
+    const text = await res.text();
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      json = undefined;
+    }
+    return { status: res.status, text, json, headers: res.headers };
+  };
+  return {
+    server,
+    base,
+    dataDir,
+    call,
+    async login(account) {
+      const res = await call('POST', '/api/login', { body: account });
+      if (res.status !== 200) throw new Error(`login failed: ${res.status} ${res.text}`);
+      return res.json.data.attributes.token as string;
+    },
+    async close() {
+      await server.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The number literals written for a key anywhere in a JSON text, as written. */
+export function literalsOf(text: string, key: string): string[] {
+  const re = new RegExp(`"${key}":(-?[0-9][0-9.eE+-]*)`, 'g');
+  return [...text.matchAll(re)].map((m) => m[1]);
+}
+
+export const isDoubleLiteral = (s: string): boolean => /[.eE]/.test(s);
+
+export const q = (pos: { lat: number; lng: number }): string => `lat=${pos.lat}&lng=${pos.lng}`;
+
+export interface MainProcess {
+  url: string;
+  output: string[];
+  child: import('node:child_process').ChildProcess;
+  exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
+}
+
+const SERVER_DIR = path.resolve(import.meta.dirname ?? path.dirname(new URL(import.meta.url).pathname), '..');
+
+const children = new Set<import('node:child_process').ChildProcess>();
+/** Kills what spawnMain started and is still running, so a failed test leaves nothing behind. */
+export function killStrays(): void {
+  for (const child of children) if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+  children.clear();
+}
+
+/** Starts src/main.ts as its own process and waits for its ready line. */
+export async function spawnMain(env: Record<string, string>): Promise<MainProcess> {
+  const { spawn } = await import('node:child_process');
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: SERVER_DIR,
+    env: { ...process.env, PORT: '0', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  children.add(child);
+  const output: string[] = [];
+  const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
+    child.once('exit', (code, signal) => resolve({ code, signal })),
+  );
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no ready line in 20 s:\n${output.join('\n')}`)), 20_000);
+    let buffer = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      buffer += chunk.toString();
+      const lines = buffer.split('\n');
+      buffer = lines.pop()!;
+      for (const line of lines) {
+        output.push(line);
+        const m = /^Wandora listening on (http:\/\/localhost:\d+)$/.exec(line);
+        if (m) {
+          clearTimeout(timer);
+          resolve(m[1]);
+        }
+      }
+    });
+    child.stderr!.on('data', (chunk: Buffer) => output.push(chunk.toString()));
+    void exited.then(() => {
+      clearTimeout(timer);
+      reject(new Error(`server exited before it was ready:\n${output.join('\n')}`));
+    });
+  });
+  return { url, output, child, exited };
+}
