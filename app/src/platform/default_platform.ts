@@ -1,6 +1,68 @@
-// Placeholder until the device adapters exist.
-import type { Platform } from './platform';
+// The phone's device services: Expo and React Native libraries behind the typed contracts.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { GoogleSignin, isCancelledResponse } from '@react-native-google-signin/google-signin';
+import * as Linking from 'expo-linking';
+import * as SecureStore from 'expo-secure-store';
+import { config } from '../config';
+import { expoLocationService } from './expo_location';
+import type { GoogleAccount, GoogleSignInClient, Platform, SecureStorage } from './platform';
+
+// Keychain / Keystore entries readable once the phone has been unlocked after boot, never migrated to another device.
+const KEYCHAIN = { keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY };
+
+const secureStorage: SecureStorage = {
+  read: (key) => SecureStore.getItemAsync(key, KEYCHAIN),
+  write: (key, value) => SecureStore.setItemAsync(key, value, KEYCHAIN),
+  remove: (key) => SecureStore.deleteItemAsync(key, KEYCHAIN),
+};
+
+let googleConfigured = false;
+
+/**
+ * Basic profile and e-mail only; the client ids come from the platform's own
+ * project files. Only a configured web client id is handed over: without it
+ * Android yields no ID token, which the backend needs to verify the account.
+ */
+const googleSignIn: GoogleSignInClient = {
+  async signIn() {
+    if (!googleConfigured) {
+      const webClientId = process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID;
+      GoogleSignin.configure({ scopes: [], offlineAccess: false, forceCodeForRefreshToken: false, ...(webClientId ? { webClientId } : {}) });
+      googleConfigured = true;
+    }
+    // The chosen account stays signed in for the run: later calls get it without the picker.
+    if (GoogleSignin.hasPreviousSignIn()) {
+      const silent = await GoogleSignin.signInSilently();
+      if (silent.type === 'success') return accountOf(silent.data);
+    }
+    await GoogleSignin.hasPlayServices();
+    const res = await GoogleSignin.signIn();
+    if (isCancelledResponse(res)) return null;
+    return accountOf(res.data);
+  },
+};
+
+function accountOf(u: { user: { id: string; email: string; name: string | null }; idToken: string | null }): GoogleAccount {
+  return { email: u.user.email, id: u.user.id, displayName: u.user.name, idToken: u.idToken };
+}
 
 export function createDefaultPlatform(): Platform {
-  throw new Error('device adapters not built yet');
+  return {
+    apiUrl: () => config.api_url,
+    fetch: (input, init) => fetch(input, init as RequestInit),
+    location: expoLocationService,
+    secureStorage,
+    keyValueStore: {
+      read: (key) => AsyncStorage.getItem(key),
+      remove: (key) => AsyncStorage.removeItem(key),
+    },
+    googleSignIn,
+    urlLauncher: {
+      canOpen: (uri) => Linking.canOpenURL(uri),
+      open: async (uri) => {
+        await Linking.openURL(uri);
+      },
+    },
+    debugLog: (...parts) => console.log(...parts),
+  };
 }

@@ -1,0 +1,37 @@
+// The browser's device services. Metro picks this file for the web build.
+import { config } from '../config';
+import { expoLocationService } from './expo_location';
+import { webGoogleSignIn } from './web_google_sign_in';
+import { webSecureStorage } from './web_secure_storage';
+import type { Platform } from './platform';
+
+const webSchemes = new Set(['http:', 'https:', 'mailto:', 'tel:']);
+
+export function createDefaultPlatform(): Platform {
+  return {
+    apiUrl: () => config.api_url,
+    fetch: (input, init) => fetch(input, init as RequestInit),
+    location: expoLocationService,
+    secureStorage: webSecureStorage,
+    // A session an earlier version left in plain storage; read once and moved.
+    keyValueStore: {
+      read: async (key) => (typeof localStorage === 'undefined' ? null : localStorage.getItem(key)),
+      remove: async (key) => {
+        if (typeof localStorage !== 'undefined') localStorage.removeItem(key);
+      },
+    },
+    googleSignIn: webGoogleSignIn(process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID),
+    urlLauncher: {
+      // A browser says yes to any scheme and then opens nothing for one no site
+      // handles (google.navigation:), so only the schemes it can really open count.
+      canOpen: async (uri) => webSchemes.has(uri.slice(0, uri.indexOf(':') + 1).toLowerCase()),
+      // A new tab, so that the app keeps its place; a blocked pop-up is a failure.
+      open: async (uri) => {
+        const tab = window.open(uri, '_blank');
+        if (!tab) throw new Error('the browser did not open a new tab');
+        tab.opener = null;
+      },
+    },
+    debugLog: (...parts) => console.log(...parts),
+  };
+}

@@ -1,0 +1,35 @@
+import { StateNotifier, provider, type Container } from './container';
+import { currentPosition, positionQuery, send } from './backend';
+import { readCategory, readData } from './resources';
+import { currentToken, platformOf } from './session_access';
+import type { Category } from '../models/category';
+
+/** Asks for one category with its quests on every call; keeps nothing. */
+export class CategoryNotifier extends StateNotifier<null> {
+  constructor(private readonly container: Container) {
+    super(null);
+  }
+
+  async getCategory(id: number): Promise<Category | null> {
+    const platform = platformOf(this.container);
+    const position = await currentPosition(platform.location);
+    if (position === null) return null;
+    const answer = await send(platform, {
+      method: 'GET',
+      path: `api/categories/${idText(id)}`,
+      query: positionQuery(position),
+      tokenRule: 'optional',
+      token: currentToken(this.container),
+    });
+    if (answer.status !== 200) return null;
+    return readData(await answer.jsonObject(), readCategory);
+  }
+}
+
+/** An id in a path: decimal digits only, so no id can reshape the path. */
+export function idText(id: number): string {
+  if (!Number.isSafeInteger(id)) throw new RangeError(`not an id: ${id}`);
+  return String(id);
+}
+
+export const categoryProvider = provider((c) => new CategoryNotifier(c), { name: 'categoryProvider' });

@@ -1,0 +1,42 @@
+import { StateNotifier, provider, type Container } from './container';
+import { currentPosition, positionQuery, send } from './backend';
+import { idText } from './category_provider';
+import { readChallengeDetail, readData } from './resources';
+import { currentToken, platformOf } from './session_access';
+import type { Quest } from '../models/quest';
+
+/** One quest with its places, and joining it; both hand their result to the caller only. */
+export class QuestNotifier extends StateNotifier<Quest | null> {
+  constructor(private readonly container: Container) {
+    super(null);
+  }
+
+  async getQuest(id: number): Promise<Quest | null> {
+    const platform = platformOf(this.container);
+    const position = await currentPosition(platform.location);
+    if (position === null) return null;
+    const answer = await send(platform, {
+      method: 'GET',
+      path: `/api/challenges/${idText(id)}`,
+      query: positionQuery(position),
+      tokenRule: 'optional',
+      token: currentToken(this.container),
+    });
+    if (answer.status !== 200) return null;
+    return readData(await answer.jsonObject(), readChallengeDetail);
+  }
+
+  /** True only for status 200; the body is not read. */
+  async addToMyQests(id: number): Promise<boolean> {
+    const platform = platformOf(this.container);
+    const answer = await send(platform, {
+      method: 'GET',
+      path: `/api/challenges/${idText(id)}/join`,
+      tokenRule: 'optional',
+      token: currentToken(this.container),
+    });
+    return answer.status === 200;
+  }
+}
+
+export const questProvider = provider((c) => new QuestNotifier(c), { name: 'questProvider' });

@@ -1,0 +1,440 @@
+// Readers of the backend's resource objects, one per form. Each takes one
+// decoded value and yields one record or throws a DecodeError naming the key
+// path of the first bad member; nothing partial is ever returned.
+//
+// Members are read by name (`a.title`), which is fast and, for the fixed names
+// read here, finds own members only: none of them exists on Object.prototype.
+// Should anything ever add one of these names to Object.prototype, the value is
+// first copied into objects without a prototype, so an inherited member still
+// reads as absent.
+import { DateTime } from '../models/date_time';
+import { Category } from '../models/category';
+import { LocalEvent } from '../models/local_event';
+import { Place } from '../models/place';
+import { Quest } from '../models/quest';
+import { QuestReward } from '../models/quest_reward';
+import { Reward } from '../models/reward';
+import { User } from '../models/user';
+import { DecodeError, JsonDouble, isJsonObject, jsonText, type JsonObject, type JsonValue } from './json';
+
+// ---- member kinds -------------------------------------------------------------------------
+
+type Maybe = JsonValue | undefined;
+
+function kindOf(v: Maybe): string {
+  if (v === undefined) return 'absent';
+  if (v === null) return 'null';
+  if (v instanceof JsonDouble) return 'a double';
+  if (typeof v === 'number') return !Number.isFinite(v) ? 'a number out of range' : Number.isInteger(v) ? 'an int' : 'a double';
+  if (typeof v === 'string') return 'text';
+  if (typeof v === 'boolean') return 'a bool';
+  return Array.isArray(v) ? 'a list' : 'an object';
+}
+
+// Each reader takes the member's value, `where` (the dotted path of its object
+// inside the resource, '' at the top) and its key, so that the success path
+// builds no strings.
+function fail(where: string, key: string, expected: string, got: Maybe): never {
+  throw new DecodeError(`expected ${expected}, found ${kindOf(got)}`, where === '' ? [key] : [...where.split('.'), key]);
+}
+
+function obj(v: Maybe, where: string, key: string): JsonObject {
+  if (isJsonObject(v)) return v;
+  return fail(where, key, 'an object', v);
+}
+
+const INT_LIMIT = 2 ** 50;
+
+function int(v: Maybe, where: string, key: string): number {
+  if (typeof v === 'number' && Number.isInteger(v)) {
+    // From 2^50 on, a written fraction may have rounded away: such a value is no sure int.
+    if (Math.abs(v) >= INT_LIMIT) fail(where, key, 'an int below 2^50', v);
+    return v;
+  }
+  return fail(where, key, 'an int', v);
+}
+
+function intOrNull(v: Maybe, where: string, key: string): number | null {
+  return v === null || v === undefined ? null : int(v, where, key);
+}
+
+function double(v: Maybe, where: string, key: string): number {
+  // Not finite: a literal beyond the range of a double, of either kind.
+  if (typeof v === 'number' && !Number.isInteger(v) && Number.isFinite(v)) return v;
+  if (v instanceof JsonDouble) return v.value;
+  return fail(where, key, 'a double', v);
+}
+
+function text(v: Maybe, where: string, key: string): string {
+  if (typeof v === 'string') return v;
+  return fail(where, key, 'text', v);
+}
+
+function textOrNull(v: Maybe, where: string, key: string): string | null {
+  if (v === null || v === undefined) return null;
+  if (typeof v === 'string') return v;
+  return fail(where, key, 'text or null', v);
+}
+
+function bool(v: Maybe, where: string, key: string): boolean {
+  if (typeof v === 'boolean') return v;
+  return fail(where, key, 'a bool', v);
+}
+
+function list(v: Maybe, where: string, key: string): JsonValue[] {
+  if (Array.isArray(v)) return v;
+  return fail(where, key, 'a list', v);
+}
+
+/** Null or absent gives none; text that is no date gives none too. */
+function optionalDate(v: Maybe, where: string, key: string): DateTime | null {
+  if (v === null || v === undefined) return null;
+  if (typeof v !== 'string') return fail(where, key, 'a date text or null', v);
+  return DateTime.tryParse(v);
+}
+
+function requiredDate(v: Maybe, where: string, key: string): DateTime {
+  const d = DateTime.tryParse(text(v, where, key));
+  if (d === null) fail(where, key, 'an ISO 8601 date text', v);
+  return d;
+}
+
+/** Runs a read of a nested value, prefixing the key path on failure. */
+function inside<T>(outer: string, read: () => T): T {
+  try {
+    return read();
+  } catch (e) {
+    if (e instanceof DecodeError) e.within(...outer.split('.'));
+    throw e;
+  }
+}
+
+/** Every item of a list by one reader; the first failing item fails the whole list. */
+function items<T>(values: JsonValue[], read: (v: JsonValue) => T): T[] {
+  const out = new Array<T>(values.length);
+  for (let i = 0; i < values.length; i++) {
+    try {
+      out[i] = read(values[i]);
+    } catch (e) {
+      if (e instanceof DecodeError) e.within(`[${i}]`);
+      throw e;
+    }
+  }
+  return out;
+}
+
+function resource(v: JsonValue): JsonObject {
+  if (isJsonObject(v)) return v;
+  throw new DecodeError(`expected a resource object, found ${kindOf(v)}`);
+}
+
+// ---- own members only ---------------------------------------------------------------------
+
+const READ_KEYS = [
+  'id', 'attributes', 'relationships', 'data', 'title', 'image_url', 'lat', 'lng', 'distance', 'description', 'web',
+  'address_row_1', 'address_row_2', 'state', 'zip_code', 'phone', 'email', 'city', 'checked_in_at', 'finished',
+  'country', 'places', 'reward', 'challenges', 'place', 'in_my_challenges', 'points', 'finished_at', 'show_locations',
+  'steps', 'category', 'date_start', 'date_end', 'start_time', 'ticketLink', 'code', 'valid_till', 'total_score',
+  'total_finished_challenges', 'total_active_challenges', 'total_check_ins', 'level', 'level_title', 'grade',
+  'progress', 'next_level', 'name', 'locale', 'token', 'events',
+];
+
+function prototypeTouched(): boolean {
+  for (let i = 0; i < READ_KEYS.length; i++) if (READ_KEYS[i] in Object.prototype) return true;
+  return false;
+}
+
+/** A copy whose objects have no prototype, so that reading by name finds own members only. */
+function ownCopy(v: JsonValue): JsonValue {
+  if (Array.isArray(v)) return v.map(ownCopy);
+  if (!isJsonObject(v)) return v;
+  const out = Object.create(null) as JsonObject;
+  for (const k of Object.keys(v)) out[k] = ownCopy(v[k]);
+  return out;
+}
+
+function guard(v: JsonValue): JsonValue {
+  return prototypeTouched() ? ownCopy(v) : v;
+}
+
+/** The exported form of a reader: guards the prototype once, then reads. */
+function entry<T>(read: (v: JsonValue) => T): (v: JsonValue) => T {
+  const guarded = (v: JsonValue) => read(guard(v));
+  INNER.set(guarded, read);
+  return guarded;
+}
+
+const INNER = new Map<(v: JsonValue) => unknown, (v: JsonValue) => unknown>();
+
+function inner<T>(read: (v: JsonValue) => T): (v: JsonValue) => T {
+  return (INNER.get(read) as ((v: JsonValue) => T) | undefined) ?? read;
+}
+
+// ---- places -------------------------------------------------------------------------------
+
+const A = 'attributes';
+const COUNTRY = 'relationships.country.data.attributes';
+
+/** The title of `relationships.country.data`; every object on the way must be there. */
+function countryTitle(res: JsonObject, required: boolean): string | null {
+  const rel = obj(res.relationships, '', 'relationships');
+  const link = obj(rel.country, 'relationships', 'country');
+  const data = obj(link.data, 'relationships.country', 'data');
+  const attrs = obj(data.attributes, 'relationships.country.data', 'attributes');
+  return required ? text(attrs.title, COUNTRY, 'title') : textOrNull(attrs.title, COUNTRY, 'title');
+}
+
+function placeFull(v: JsonValue): Place {
+  const res = resource(v);
+  const id = int(res.id, '', 'id');
+  const a = obj(res.attributes, '', A);
+  return new Place({
+    id,
+    imageUrl: text(a.image_url, A, 'image_url'),
+    title: text(a.title, A, 'title'),
+    lat: double(a.lat, A, 'lat'),
+    lng: double(a.lng, A, 'lng'),
+    distance: intOrNull(a.distance, A, 'distance'),
+    description: textOrNull(a.description, A, 'description'),
+    web: textOrNull(a.web, A, 'web'),
+    addressRow1: textOrNull(a.address_row_1, A, 'address_row_1'),
+    addressRow2: textOrNull(a.address_row_2, A, 'address_row_2'),
+    state: textOrNull(a.state, A, 'state'),
+    zipCode: textOrNull(a.zip_code, A, 'zip_code'),
+    phone: textOrNull(a.phone, A, 'phone'),
+    email: textOrNull(a.email, A, 'email'),
+    city: textOrNull(a.city, A, 'city'),
+    checkedInAt: optionalDate(a.checked_in_at, A, 'checked_in_at'),
+    country: countryTitle(res, false),
+  });
+}
+
+function placeShort(v: JsonValue, withCheckIn: boolean, withFinished: boolean): Place {
+  const res = resource(v);
+  const id = int(res.id, '', 'id');
+  const a = obj(res.attributes, '', A);
+  return new Place({
+    id,
+    imageUrl: text(a.image_url, A, 'image_url'),
+    title: text(a.title, A, 'title'),
+    lat: double(a.lat, A, 'lat'),
+    lng: double(a.lng, A, 'lng'),
+    distance: intOrNull(a.distance, A, 'distance'),
+    description: textOrNull(a.description, A, 'description'),
+    checkedInAt: withCheckIn ? optionalDate(a.checked_in_at, A, 'checked_in_at') : null,
+    country: countryTitle(res, false),
+    finished: withFinished ? bool(a.finished, A, 'finished') : false,
+  });
+}
+
+const placeQuest = (v: JsonValue) => placeShort(v, true, false);
+const placeCheckIn = (v: JsonValue) => placeShort(v, true, true);
+const placeEmbedded = (v: JsonValue) => placeShort(v, false, false);
+
+/** Place resource, full form: everything, address and contact included. */
+export const readPlaceFull = entry(placeFull);
+/** Place resource, quest form: no address or contact fields. */
+export const readPlaceQuest = entry(placeQuest);
+/** Place resource, check-in form: the quest form and `finished`. */
+export const readPlaceCheckIn = entry(placeCheckIn);
+/** Place resource, embedded in an event: never a check-in time. */
+export const readPlaceEmbedded = entry(placeEmbedded);
+
+// ---- challenges ---------------------------------------------------------------------------
+
+function challengeList(v: JsonValue): Quest {
+  const res = resource(v);
+  const id = int(res.id, '', 'id');
+  const a = obj(res.attributes, '', A);
+  const title = text(a.title, A, 'title');
+  text(a.description, A, 'description');
+  const imageUrl = text(a.image_url, A, 'image_url');
+  const inMyChallenges = bool(a.in_my_challenges, A, 'in_my_challenges');
+  int(a.points, A, 'points');
+  const finishedAt = optionalDate(a.finished_at, A, 'finished_at');
+  bool(a.show_locations, A, 'show_locations');
+  return new Quest({ id, title, imageUrl, inMyChallenges, finishedAt, country: countryTitle(res, true)! });
+}
+
+/** Places nearest first; a place without a distance counts as 0. */
+export function sortByDistance(places: Place[]): Place[] {
+  return places.sort((x, y) => (x.distance ?? 0) - (y.distance ?? 0));
+}
+
+function challengeDetail(v: JsonValue): Quest {
+  const res = resource(v);
+  const rel = obj(res.relationships, '', 'relationships');
+  const placesData = list(obj(rel.places, 'relationships', 'places').data, 'relationships.places', 'data');
+  const places = sortByDistance(inside('relationships.places.data', () => items(placesData, placeQuest)));
+  const id = int(res.id, '', 'id');
+  const a = obj(res.attributes, '', A);
+  const title = text(a.title, A, 'title');
+  text(a.description, A, 'description');
+  const imageUrl = text(a.image_url, A, 'image_url');
+  const inMyChallenges = bool(a.in_my_challenges, A, 'in_my_challenges');
+  bool(a.show_locations, A, 'show_locations');
+  const country = countryTitle(res, true)!;
+  int(a.points, A, 'points');
+  intOrNull(a.steps, A, 'steps');
+  const rewardData = obj(rel.reward, 'relationships', 'reward').data;
+  let reward: QuestReward | null = null;
+  if (rewardData !== null) {
+    const r = obj(rewardData, 'relationships.reward', 'data');
+    const ra = obj(r.attributes, 'relationships.reward.data', A);
+    reward = new QuestReward(text(ra.title, 'relationships.reward.data.attributes', 'title'));
+  }
+  return new Quest({ id, title, imageUrl, inMyChallenges, country, places, reward });
+}
+
+/** Challenge resource, list form: no places, no reward. */
+export const readChallengeList = entry(challengeList);
+/** Challenge resource, detail form: places (quest form, nearest first) and the reward. */
+export const readChallengeDetail = entry(challengeDetail);
+
+// ---- events -------------------------------------------------------------------------------
+
+function event(v: JsonValue, withTicketLink: boolean): LocalEvent {
+  const res = resource(v);
+  int(res.id, '', 'id');
+  const a = obj(res.attributes, '', A);
+  const title = text(a.title, A, 'title');
+  const description = text(a.description, A, 'description');
+  const category = text(a.category, A, 'category');
+  const rel = obj(res.relationships, '', 'relationships');
+  const placeData = obj(rel.place, 'relationships', 'place').data;
+  const place = inside('relationships.place.data', () => placeEmbedded(placeData ?? null));
+  const dateStart = requiredDate(a.date_start, A, 'date_start');
+  const dateEnd = requiredDate(a.date_end, A, 'date_end');
+  text(a.start_time, A, 'start_time');
+  const imageUrl = text(a.image_url, A, 'image_url');
+  const ticketLink = withTicketLink ? textOrNull(a.ticketLink, A, 'ticketLink') : null;
+  return new LocalEvent({ title, description, category, place, dateStart, dateEnd, ticketLink, imageUrl });
+}
+
+const eventFeed = (v: JsonValue) => event(v, false);
+
+/** Event resource, feed form: no ticket link. */
+export const readEventFeed = entry(eventFeed);
+/** Event resource, place-events form: with its ticket link. */
+export const readEventPlaceEvents = entry((v) => event(v, true));
+
+// ---- category, reward, stats, user --------------------------------------------------------
+
+/** Category resource with its challenges in list form. */
+export const readCategory = entry((v): Category => {
+  const res = resource(v);
+  const rel = obj(res.relationships, '', 'relationships');
+  const data = list(obj(rel.challenges, 'relationships', 'challenges').data, 'relationships.challenges', 'data');
+  const quests = inside('relationships.challenges.data', () => items(data, challengeList));
+  const id = int(res.id, '', 'id');
+  const a = obj(res.attributes, '', A);
+  return new Category(id, text(a.title, A, 'title'), text(a.image_url, A, 'image_url'), quests);
+});
+
+/** Reward resource: title and code; `valid_till` must be text, whatever its form. */
+export const readReward = entry((v): Reward => {
+  const a = obj(resource(v).attributes, '', A);
+  const title = text(a.title, A, 'title');
+  const code = text(a.code, A, 'code');
+  text(a.valid_till, A, 'valid_till');
+  return new Reward(title, code);
+});
+
+export const STATS_KEYS = [
+  'total_score',
+  'total_finished_challenges',
+  'total_active_challenges',
+  'total_check_ins',
+  'level',
+  'level_title',
+  'grade',
+  'progress',
+  'next_level',
+] as const;
+
+export type StatsKey = (typeof STATS_KEYS)[number];
+
+/**
+ * The stats result: the nine keys in their order, each value as decoded (a
+ * whole double stays a JsonDouble, so `jsonText` writes it as sent) except
+ * `progress`, always a plain number. Empty when the request did not succeed.
+ */
+export type StatsResult = Partial<Record<Exclude<StatsKey, 'progress'>, JsonValue>> & { progress?: number };
+
+const DECIMAL = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
+
+/** Stats resource: eight members copied as they are, progress read as a decimal number. */
+export const readStats = entry((v): StatsResult => {
+  const a = obj(resource(v).attributes, '', A);
+  const out: StatsResult = {};
+  for (const key of STATS_KEYS) {
+    if (key === 'progress') out.progress = progressOf(a.progress);
+    else out[key] = a[key] ?? null;
+  }
+  return out;
+});
+
+function progressOf(v: Maybe): number {
+  let t: string;
+  if (typeof v === 'number' || v instanceof JsonDouble) t = jsonText(v);
+  else if (typeof v === 'string') t = v;
+  else return fail(A, 'progress', 'a number or a decimal text', v);
+  if (!DECIMAL.test(t)) fail(A, 'progress', 'a decimal number', v);
+  return Number(t);
+}
+
+/**
+ * The user resource of the sign-in and profile answers. `token` is the
+ * answer's own token for a sign-in; a restore passes the stored token instead.
+ */
+export function readUserResource(body: JsonValue, token: { fromAnswer: true } | { stored: string }): User {
+  const data = obj(answer(guard(body)).data, '', 'data');
+  int(data.id, 'data', 'id');
+  const a = obj(data.attributes, 'data', A);
+  const W = 'data.attributes';
+  const email = text(a.email, W, 'email');
+  const name = text(a.name, W, 'name');
+  const locale = text(a.locale, W, 'locale');
+  const phone = textOrNull(a.phone, W, 'phone');
+  const t = 'stored' in token ? token.stored : textOrNull(a.token, W, 'token');
+  return new User(name, email, locale, phone, t);
+}
+
+// ---- answers ------------------------------------------------------------------------------
+
+function answer(body: JsonValue): JsonObject {
+  if (isJsonObject(body)) return body;
+  throw new DecodeError(`the answer is not a JSON object, found ${kindOf(body)}`);
+}
+
+/** Every item of a list by one of the readers above; the first failing item fails the whole list. */
+export function readList<T>(values: JsonValue[], read: (v: JsonValue) => T): T[] {
+  return items(guard(values) as JsonValue[], inner(read));
+}
+
+/** The answer's "data" as one resource read by `read`. */
+export function readData<T>(body: JsonValue, read: (v: JsonValue) => T): T {
+  const data = answer(guard(body)).data;
+  return inside('data', () => inner(read)(data ?? null));
+}
+
+/** The answer's "data" as a list, each item by `read`. */
+export function readDataList<T>(body: JsonValue, read: (v: JsonValue) => T): T[] {
+  const data = list(answer(guard(body)).data, '', 'data');
+  return inside('data', () => items(data, inner(read)));
+}
+
+export interface PromotionsFeed {
+  places: Place[];
+  events: LocalEvent[];
+}
+
+/** The promotions answer: places in full form, then events in feed form. */
+export const readPromotions = entry((body): PromotionsFeed => {
+  const data = obj(answer(body).data, '', 'data');
+  const placesData = list(data.places, 'data', 'places');
+  const places = inside('data.places', () => items(placesData, placeFull));
+  const eventsData = list(data.events, 'data', 'events');
+  const events = inside('data.events', () => items(eventsData, eventFeed));
+  return { places, events };
+});

@@ -1,0 +1,181 @@
+import fc from 'fast-check';
+import {
+  baseUrl,
+  coordinateText,
+  currentPosition,
+  decodeBody,
+  endpointUrl,
+  positionBody,
+  send,
+} from '../../src/providers/backend';
+import { DecodeError } from '../../src/providers/json';
+import { makeTestPlatform, startTestServer, type TestServer } from '../support';
+
+describe('coordinateText', () => {
+  test.each([
+    [48, '48.0'],
+    [11.5, '11.5'],
+    [0, '0.0'],
+    [-0, '-0.0'],
+    [-122, '-122.0'],
+    [48.1374, '48.1374'],
+    [0.1 + 0.2, '0.30000000000000004'],
+    [0.0000005, '5e-7'],
+    [0.000001, '0.000001'],
+    [-0.00000012, '-1.2e-7'],
+  ])('%p is written %s', (n, text) => {
+    expect(coordinateText(n)).toBe(text);
+    expect(Number(text)).toBe(n);
+  });
+
+  test('a body keeps whole coordinates as doubles', () => {
+    expect(positionBody({ latitude: 48, longitude: 11.5 })).toBe('{"lat":48.0,"lng":11.5}');
+  });
+});
+
+describe('api_url', () => {
+  test.each([
+    ['api.example.org', 'https://api.example.org'],
+    ['api.example.org:8443', 'https://api.example.org:8443'],
+    ['https://api.example.org/', 'https://api.example.org'],
+    ['http://127.0.0.1:8080', 'http://127.0.0.1:8080'],
+    ['http://localhost:8080/', 'http://localhost:8080'],
+    ['HTTP://LOCALHOST', 'http://LOCALHOST'],
+    ['http://[::1]:9000', 'http://[::1]:9000'],
+  ])('%s gives %s', (api, base) => {
+    expect(baseUrl(api)).toBe(base);
+  });
+
+  test.each(['http://api.example.org', 'http://127.0.0.1.evil.example', 'ftp://localhost', 'http://user:pw@localhost', ''])(
+    '%s is refused',
+    (api) => {
+      expect(() => baseUrl(api)).toThrow();
+    },
+  );
+
+  test('a path with or without its leading slash gives one slash', () => {
+    expect(endpointUrl('h.example', 'api/login')).toBe('https://h.example/api/login');
+    expect(endpointUrl('h.example', '/api/promotions')).toBe('https://h.example/api/promotions');
+    expect(endpointUrl('h.example/', '//api/x', [['lat', '48.0'], ['lng', '11.5']])).toBe('https://h.example/api/x?lat=48.0&lng=11.5');
+  });
+});
+
+test('without a platform TextDecoder, UTF-8 is decoded by hand the same way', () => {
+  const samples = [
+    Buffer.from('Красная площадь — Café 𝄞 ok', 'utf8'),
+    Buffer.from([0x61, 0xc3, 0x28, 0xe2, 0x82, 0xf0, 0x9f, 0x98, 0x80, 0xed, 0xa0, 0x80, 0xff, 0x62]),
+    Buffer.alloc(20000, 'ж'),
+    Buffer.from([0xe0, 0x80, 0xf4, 0x90, 0x80, 0x80, 0xc0, 0xaf, 0xe2, 0x82]),
+  ];
+  const expected = samples.map((b) => new TextDecoder().decode(b));
+  const saved = globalThis.TextDecoder;
+  try {
+    delete (globalThis as { TextDecoder?: unknown }).TextDecoder;
+    expect(samples.map((b) => decodeBody(new Uint8Array(b), null))).toEqual(expected);
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 64 }), (bytes) => decodeBody(bytes, null) === new saved().decode(bytes)),
+      { numRuns: 3000 },
+    );
+  } finally {
+    globalThis.TextDecoder = saved;
+  }
+});
+
+describe('requests against a local server', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    server.requests.length = 0;
+  });
+
+  const platform = () => makeTestPlatform({ apiUrl: server.url });
+
+  test.each([
+    ['none', 'tok', undefined],
+    ['optional', null, undefined],
+    ['optional', 'tok', 'Bearer tok'],
+    ['required', 'tok', 'Bearer tok'],
+  ] as const)('token rule %s with token %p sends Authorization %p', async (tokenRule, token, expected) => {
+    server.setHandler(() => ({ status: 204 }));
+    await send(platform(), { method: 'GET', path: 'api/x', tokenRule, token });
+    const [req] = server.requests;
+    expect(req.headers['authorization']).toBe(expected);
+    expect(req.headers['content-type']).toBe('application/json');
+  });
+
+  test('a required token that is missing sends nothing', async () => {
+    await expect(send(platform(), { method: 'GET', path: 'api/profile', tokenRule: 'required', token: null })).rejects.toThrow();
+    expect(server.requests).toHaveLength(0);
+  });
+
+  test('a POST carries UTF-8 JSON and the charset', async () => {
+    server.setHandler(() => ({ status: 200, body: '{}' }));
+    await send(platform(), { method: 'POST', path: '/api/login', body: JSON.stringify({ name: 'Мюнхен' }), tokenRule: 'none' });
+    const [req] = server.requests;
+    expect(req.method).toBe('POST');
+    expect(req.url).toBe('/api/login');
+    expect(req.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(req.raw.equals(Buffer.from('{"name":"Мюнхен"}', 'utf8'))).toBe(true);
+  });
+
+  test('the query goes out as lat then lng', async () => {
+    server.setHandler(() => ({ status: 204 }));
+    await send(platform(), { method: 'GET', path: 'api/events', query: [['lat', coordinateText(48)], ['lng', coordinateText(11.5)]], tokenRule: 'optional' });
+    expect(server.requests[0].url).toBe('/api/events?lat=48.0&lng=11.5');
+  });
+
+  const russian = '{"title":"Красная площадь"}';
+  test.each([
+    ['application/json', Buffer.from(russian, 'utf8'), 'Красная площадь'],
+    ['application/json; charset=utf-8', Buffer.from(russian, 'utf8'), 'Красная площадь'],
+    ['application/json; charset="UTF-8"', Buffer.from(russian, 'utf8'), 'Красная площадь'],
+    ['application/json; charset=iso-8859-1', Buffer.from('{"title":"Café"}', 'latin1'), 'Café'],
+    [undefined, Buffer.from(russian, 'utf8'), 'Красная площадь'],
+  ])('Content-Type %p decodes the body', async (contentType, bytes, title) => {
+    const headers: Record<string, string> = contentType ? { 'Content-Type': contentType } : {};
+    server.setHandler(() => ({ status: 200, headers, body: bytes }));
+    const answer = await send(platform(), { method: 'GET', path: 'api/x', tokenRule: 'optional' });
+    expect((await answer.jsonObject()).title).toBe(title);
+  });
+
+  test('a body that is not a JSON object is a decode error', async () => {
+    for (const body of ['<html>oops</html>', '[1,2]', '']) {
+      server.setHandler(() => ({ status: 200, body }));
+      const answer = await send(platform(), { method: 'GET', path: 'api/x', tokenRule: 'optional' });
+      await expect(answer.jsonObject()).rejects.toBeInstanceOf(DecodeError);
+    }
+  });
+
+  test('a transport failure reaches the caller', async () => {
+    const closed = await startTestServer();
+    await closed.close();
+    const p = makeTestPlatform({ apiUrl: closed.url });
+    await expect(send(p, { method: 'GET', path: 'api/x', tokenRule: 'optional' })).rejects.toThrow();
+  });
+});
+
+describe('current position', () => {
+  const pos = { latitude: 48, longitude: 11.5 };
+  test.each([
+    ['on and granted', { permission: 'granted' as const }, pos, ['isEnabled', 'permissionStatus', 'readOnce']],
+    ['granted with limits', { permission: 'limited' as const }, pos, ['isEnabled', 'permissionStatus', 'readOnce']],
+    ['off, enabled on asking', { location: { enabled: false, enableAnswer: true } }, pos, ['isEnabled', 'requestEnable', 'permissionStatus', 'readOnce']],
+    ['off and kept off', { location: { enabled: false } }, null, ['isEnabled', 'requestEnable']],
+    ['denied, then granted', { permission: 'denied' as const, location: { requestAnswer: 'granted' as const } }, pos, ['isEnabled', 'permissionStatus', 'requestPermission', 'readOnce']],
+    ['denied, then limited', { permission: 'denied' as const, location: { requestAnswer: 'limited' as const } }, null, ['isEnabled', 'permissionStatus', 'requestPermission']],
+    ['denied, refused again', { permission: 'denied' as const }, null, ['isEnabled', 'permissionStatus', 'requestPermission']],
+  ])('%s', async (_name, opts, expected, calls) => {
+    const p = makeTestPlatform({ apiUrl: 'localhost', position: pos, ...opts });
+    expect(await currentPosition(p.location)).toEqual(expected);
+    expect(p.fakeLocation.calls).toEqual(calls);
+  });
+
+  test('denied forever goes on to the reading, whose refusal reaches the caller', async () => {
+    const p = makeTestPlatform({ apiUrl: 'localhost', permission: 'deniedForever' });
+    await expect(currentPosition(p.location)).rejects.toThrow(/denied forever/);
+    expect(p.fakeLocation.calls).toEqual(['isEnabled', 'permissionStatus', 'readOnce']);
+  });
+});

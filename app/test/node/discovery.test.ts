@@ -1,0 +1,268 @@
+import { User } from '../../src/models/user';
+import { categoryProvider } from '../../src/providers/category_provider';
+import { eventProvider } from '../../src/providers/event_provider';
+import { DecodeError } from '../../src/providers/json';
+import { CheckInRefused, placeProvider } from '../../src/providers/place_provider';
+import { promotionProvider } from '../../src/providers/promotion_provider';
+import { questProvider } from '../../src/providers/quest_provider';
+import { userNotifierProvider } from '../../src/providers/user_provider';
+import {
+  categoryRes,
+  challengeDetailRes,
+  challengeListRes,
+  containerWith,
+  eventRes,
+  makeTestPlatform,
+  okJson,
+  placeRes,
+  startTestServer,
+  type TestServer,
+} from '../support';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  server.setHandler(() => ({ status: 500, body: 'boom' }));
+});
+
+const AT_48 = { latitude: 48, longitude: 11.5 };
+
+function setup(opts: { signedIn?: boolean; permission?: 'granted' | 'denied' } = {}) {
+  const platform = makeTestPlatform({ apiUrl: server.url, position: AT_48, permission: opts.permission ?? 'granted' });
+  const container = containerWith(platform);
+  if (opts.signedIn) container.read(userNotifierProvider).state = new User('Anna', 'a@x', 'en', null, 'tok-9');
+  return { platform, container };
+}
+
+const feed = (places: number, events: number) =>
+  okJson({
+    data: {
+      places: Array.from({ length: places }, (_, i) => placeRes(i + 1)),
+      events: Array.from({ length: events }, (_, i) => eventRes(i + 1)),
+    },
+  });
+
+describe('promotions feed', () => {
+  test('a filled feed is held: the second call sends nothing, even after signing in', async () => {
+    server.setHandler(() => feed(2, 1));
+    const { container } = setup();
+    const n = container.read(promotionProvider);
+    const first = await n.getPromotions();
+    expect(first.places.map((p) => p.id)).toEqual([1, 2]);
+    expect(first.events.map((e) => e.title)).toEqual(['Event 1']);
+    expect(server.requests[0].url).toBe('/api/promotions?lat=48.0&lng=11.5');
+    container.read(userNotifierProvider).state = new User('A', 'a', 'en', null, 't');
+    expect(await n.getPromotions()).toBe(first);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  test.each([
+    ['places only', 1, 0],
+    ['events only', 0, 1],
+  ])('held with %s: yielded without asking for a position', async (_n, places, events) => {
+    server.setHandler(() => feed(places, events));
+    const { container, platform } = setup();
+    const n = container.read(promotionProvider);
+    await n.getPromotions();
+    platform.fakeLocation.calls.length = 0;
+    await n.getPromotions();
+    expect(platform.fakeLocation.calls).toEqual([]);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  test('an empty answer or a 500 yields an empty feed and the next call asks again', async () => {
+    const { container } = setup();
+    const n = container.read(promotionProvider);
+    server.setHandler(() => feed(0, 0));
+    expect(await n.getPromotions()).toEqual({ places: [], events: [] });
+    server.setHandler(() => ({ status: 500, body: '<html>' }));
+    expect(await n.getPromotions()).toEqual({ places: [], events: [] });
+    server.setHandler(() => feed(1, 0));
+    expect((await n.getPromotions()).places).toHaveLength(1);
+    expect(server.requests).toHaveLength(3);
+  });
+
+  test('a bad answer fails and keeps the held feed empty', async () => {
+    server.setHandler(() => okJson({ data: { places: [placeRes(1, { attributes: { lat: 48 } })], events: [] } }));
+    const { container } = setup();
+    const n = container.read(promotionProvider);
+    await expect(n.getPromotions()).rejects.toThrow('data.places[0].attributes.lat');
+    expect(n.state).toEqual({ places: [], events: [] });
+  });
+
+  test('two calls while empty: the last 200 answer to arrive is held', async () => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    let count = 0;
+    server.setHandler(async () => {
+      count += 1;
+      if (count === 1) {
+        await gate;
+        return feed(3, 0);
+      }
+      return feed(1, 0);
+    });
+    const { container } = setup();
+    const n = container.read(promotionProvider);
+    const slow = n.getPromotions();
+    while (server.requests.length < 1) await new Promise((r) => setImmediate(r));
+    await n.getPromotions();
+    release();
+    await slow;
+    expect(n.state.places).toHaveLength(3);
+  });
+});
+
+describe('position endpoints without a position send nothing', () => {
+  test('permission refused', async () => {
+    const { container } = setup({ permission: 'denied' });
+    expect(await container.read(promotionProvider).getPromotions()).toEqual({ places: [], events: [] });
+    expect(await container.read(eventProvider).loadEvents()).toEqual([]);
+    expect(await container.read(categoryProvider).getCategory(1)).toBeNull();
+    expect(await container.read(questProvider).getQuest(1)).toBeNull();
+    expect(await container.read(placeProvider).checkIn(12, 3)).toBeNull();
+    expect(server.requests).toHaveLength(0);
+    server.setHandler(() => ({ status: 200 }));
+    expect(await container.read(questProvider).addToMyQests(1)).toBe(true);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  test('a platform refusal of the reading reaches the caller', async () => {
+    const { container, platform } = setup();
+    platform.fakeLocation.position = null;
+    await expect(container.read(eventProvider).loadEvents()).rejects.toThrow('Location unavailable');
+  });
+});
+
+describe('headers with and without a user', () => {
+  const calls: Array<[string, (c: ReturnType<typeof setup>['container']) => Promise<unknown>, string]> = [
+    ['promotions', (c) => c.read(promotionProvider).getPromotions(), '/api/promotions?lat=48.0&lng=11.5'],
+    ['events', (c) => c.read(eventProvider).loadEvents(), '/api/events?lat=48.0&lng=11.5'],
+    ['category', (c) => c.read(categoryProvider).getCategory(4), '/api/categories/4?lat=48.0&lng=11.5'],
+    ['quest', (c) => c.read(questProvider).getQuest(8), '/api/challenges/8?lat=48.0&lng=11.5'],
+    ['join', (c) => c.read(questProvider).addToMyQests(8), '/api/challenges/8/join'],
+    ['place events', (c) => c.read(placeProvider).getEvents(12), '/api/places/12/events'],
+  ];
+  test.each(calls)('%s', async (_name, call, url) => {
+    server.setHandler(() => ({ status: 404, body: '{}' }));
+    for (const signedIn of [false, true]) {
+      server.requests.length = 0;
+      await call(setup({ signedIn }).container);
+      const [req] = server.requests;
+      expect([req.method, req.url]).toEqual(['GET', url]);
+      expect(req.headers['content-type']).toBe('application/json');
+      expect(req.headers.authorization).toBe(signedIn ? 'Bearer tok-9' : undefined);
+    }
+  });
+});
+
+describe('events', () => {
+  test('a 200 replaces the held list, an empty one included; other statuses keep it', async () => {
+    const { container } = setup();
+    const n = container.read(eventProvider);
+    server.setHandler(() => okJson({ data: [eventRes(1), eventRes(2)] }));
+    const first = await n.loadEvents();
+    expect(first.map((e) => e.title)).toEqual(['Event 1', 'Event 2']);
+    expect(n.state).toBe(first);
+    server.setHandler(() => ({ status: 503 }));
+    expect(await n.loadEvents()).toEqual([]);
+    expect(n.state).toBe(first);
+    server.setHandler(() => okJson({ data: [] }));
+    expect(await n.loadEvents()).toEqual([]);
+    expect(n.state).toEqual([]);
+  });
+
+  test('a bad date fails the list and keeps the held one', async () => {
+    const { container } = setup();
+    const n = container.read(eventProvider);
+    server.setHandler(() => okJson({ data: [eventRes(1), eventRes(2, { attributes: { date_end: 'later' } })] }));
+    await expect(n.loadEvents()).rejects.toBeInstanceOf(DecodeError);
+    expect(n.state).toEqual([]);
+  });
+});
+
+describe('category and quest', () => {
+  test('a category with its quests, none for other statuses', async () => {
+    const { container } = setup();
+    server.setHandler(() => okJson({ data: categoryRes(4, [challengeListRes(1), challengeListRes(2)]) }));
+    const c = await container.read(categoryProvider).getCategory(4);
+    expect(c?.quests?.map((q) => q.id)).toEqual([1, 2]);
+    server.setHandler(() => ({ status: 404, body: 'not json' }));
+    expect(await container.read(categoryProvider).getCategory(4)).toBeNull();
+  });
+
+  test('a quest has its places nearest first; join counts only 200', async () => {
+    const { container } = setup();
+    const places = [800, null, 120].map((d, i) => placeRes(i + 1, { attributes: { distance: d } }));
+    server.setHandler(() => okJson({ data: challengeDetailRes(8, places) }));
+    const q = await container.read(questProvider).getQuest(8);
+    expect(q?.places?.map((p) => p.distance)).toEqual([null, 120, 800]);
+    for (const [status, joined] of [[200, true], [201, false], [204, false], [401, false]] as const) {
+      server.setHandler(() => ({ status, body: 'ignored' }));
+      expect(await container.read(questProvider).addToMyQests(8)).toBe(joined);
+    }
+  });
+});
+
+describe('check-in', () => {
+  test('posts the position to the quest first, then the place; the answer becomes the state', async () => {
+    server.setHandler(() => okJson({ data: placeRes(12, { attributes: { checked_in_at: '2024-03-05T10:00:00Z', finished: true } }) }));
+    const { container } = setup({ signedIn: true });
+    const n = container.read(placeProvider);
+    const place = await n.checkIn(12, 3);
+    const [req] = server.requests;
+    expect([req.method, req.url, req.body]).toEqual(['POST', '/api/challenges/3/places/12/check-in', '{"lat":48.0,"lng":11.5}']);
+    expect(req.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(req.headers.authorization).toBe('Bearer tok-9');
+    expect(place).toMatchObject({ id: 12, finished: true, city: null });
+    expect(n.state).toBe(place);
+  });
+
+  test('the user is read before the position', async () => {
+    server.setHandler(() => okJson({ data: placeRes(12) }));
+    const { container, platform } = setup({ signedIn: true });
+    const users = container.read(userNotifierProvider);
+    const readOnce = platform.location.readOnce;
+    platform.location.readOnce = async () => {
+      users.state = null; // signed out while the position is read
+      return readOnce();
+    };
+    await container.read(placeProvider).checkIn(12, 3);
+    expect(server.requests[0].headers.authorization).toBe('Bearer tok-9');
+  });
+
+  test('a refusal carries the message unchanged; the state stays', async () => {
+    const sentence = 'Вы слишком далеко от места — 1,2 km.';
+    server.setHandler(() => okJson({ message: sentence }, 422));
+    const { container } = setup();
+    const n = container.read(placeProvider);
+    const err = await n.checkIn(12, 3).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(CheckInRefused);
+    expect((err as CheckInRefused).message).toBe(sentence);
+    expect(n.state).toBeNull();
+    expect(server.requests[0].headers.authorization).toBeUndefined();
+  });
+
+  test.each([
+    ['an error body that is not JSON', { status: 500, body: '<html>' }, DecodeError],
+    ['a 200 place without finished', okJson({ data: placeRes(12, { attributes: { finished: undefined } }) }), DecodeError],
+  ])('%s rejects with the decode error', async (_n, answer, kind) => {
+    server.setHandler(() => answer);
+    await expect(setup().container.read(placeProvider).checkIn(12, 3)).rejects.toBeInstanceOf(kind);
+  });
+
+  test('place events: their ticket links, empty for 404 or an empty list', async () => {
+    const { container } = setup();
+    const n = container.read(placeProvider);
+    server.setHandler(() => okJson({ data: [eventRes(1, { attributes: { ticketLink: null } }), eventRes(2)] }));
+    expect((await n.getEvents(12)).map((e) => e.ticketLink)).toEqual([null, 'https://tickets.example/1']);
+    server.setHandler(() => ({ status: 404 }));
+    expect(await n.getEvents(12)).toEqual([]);
+    server.setHandler(() => okJson({ data: [] }));
+    expect(await n.getEvents(12)).toEqual([]);
+  });
+});

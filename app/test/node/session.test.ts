@@ -1,0 +1,199 @@
+import { appLocaleNotifierProvider } from '../../src/providers/app_locale_provider';
+import { userNotifierProvider } from '../../src/providers/user_provider';
+import { googleSignInApiProvider } from '../../src/services/google_sign_in_api';
+import { containerWith, makeTestPlatform, okJson, startTestServer, userRes, type TestServer } from '../support';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  server.setHandler(() => ({ status: 404, body: '{}' }));
+});
+
+const setup = (opts: { secure?: Record<string, string>; plain?: Record<string, string> } = {}) => {
+  const platform = makeTestPlatform({ apiUrl: server.url, ...opts, google: { email: 'g@example.org', id: 'g-1', displayName: null, idToken: 'eyJ.id.tok' } });
+  const container = containerWith(platform);
+  return { platform, container, users: container.read(userNotifierProvider) };
+};
+
+/** Lets the started-not-awaited storage writes finish. */
+const settle = () => new Promise((r) => setImmediate(r));
+
+describe('restore', () => {
+  test('no stored entry: false, nothing sent', async () => {
+    const { users } = setup();
+    expect(await users.tryToLogIn()).toBe(false);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  test('a stored token is sent to the profile; the user and the language follow the answer', async () => {
+    server.setHandler(() => okJson(userRes({ data: { attributes: { token: 'ignored' } } })));
+    const { users, container } = setup({ secure: { userData: '{"token":"s3cr3t"}' } });
+    expect(await users.tryToLogIn()).toBe(true);
+    expect(server.requests[0]).toMatchObject({ method: 'GET', url: '/api/profile' });
+    expect(server.requests[0].headers.authorization).toBe('Bearer s3cr3t');
+    expect(users.state).toMatchObject({ name: 'Anna', locale: 'ru', token: 's3cr3t' });
+    expect(container.read(appLocaleNotifierProvider).state).toBe('ru');
+  });
+
+  test('a refused token: false, no user, the entry stays', async () => {
+    server.setHandler(() => okJson({ message: 'Unauthenticated.' }, 401));
+    const { users, platform } = setup({ secure: { userData: '{"token":"old"}' } });
+    expect(await users.tryToLogIn()).toBe(false);
+    expect(users.state).toBeNull();
+    expect(platform.secure.get('userData')).toBe('{"token":"old"}');
+  });
+
+  test('the answer is decoded before its status: an error page fails', async () => {
+    server.setHandler(() => ({ status: 502, headers: { 'Content-Type': 'text/html' }, body: '<h1>Bad gateway</h1>' }));
+    const { users } = setup({ secure: { userData: '{"token":"t"}' } });
+    await expect(users.tryToLogIn()).rejects.toThrow(/not JSON/);
+  });
+
+  test.each(['not json', '{"token":null}', '{}', '["t"]'])('a stored entry %p fails without a request', async (entry) => {
+    const { users } = setup({ secure: { userData: entry } });
+    await expect(users.tryToLogIn()).rejects.toThrow();
+    expect(server.requests).toHaveLength(0);
+  });
+
+  test('an entry of an earlier version moves from the plain store to secure storage', async () => {
+    server.setHandler(() => okJson(userRes()));
+    const { users, platform } = setup({ plain: { userData: '{"token":"legacy"}' } });
+    expect(await users.tryToLogIn()).toBe(true);
+    expect(platform.secure.get('userData')).toBe('{"token":"legacy"}');
+    expect(platform.plain.has('userData')).toBe(false);
+    expect(server.requests[0].headers.authorization).toBe('Bearer legacy');
+  });
+
+  test('the secure entry wins over a plain one, which is left alone', async () => {
+    server.setHandler(() => okJson(userRes()));
+    const { users, platform } = setup({ secure: { userData: '{"token":"new"}' }, plain: { userData: '{"token":"legacy"}' } });
+    await users.tryToLogIn();
+    expect(server.requests[0].headers.authorization).toBe('Bearer new');
+    expect(platform.plain.get('userData')).toBe('{"token":"legacy"}');
+  });
+});
+
+describe('sign-in and sign-out', () => {
+  test('password sign-in: no Authorization, the user is set and its token stored, the language unchanged', async () => {
+    server.setHandler(() => okJson(userRes()));
+    const { users, platform, container } = setup();
+    const locale = container.read(appLocaleNotifierProvider); // the root view holds it from the start
+    const user = await users.loginWithPassword('anna@example.org', 'pa55word');
+    expect(user).toMatchObject({ email: 'anna@example.org', token: 'tok-A1' });
+    expect(users.state).toBe(user);
+    const [req] = server.requests;
+    expect([req.method, req.url, req.headers.authorization]).toEqual(['POST', '/api/login', undefined]);
+    expect(JSON.parse(req.body)).toEqual({ email: 'anna@example.org', password: 'pa55word' });
+    await settle();
+    expect(platform.secure.get('userData')).toBe('{"token":"tok-A1"}');
+    expect(locale.state).toBe('en');
+  });
+
+  test('a refused sign-in keeps the signed-in user', async () => {
+    server.setHandler(() => okJson(userRes()));
+    const { users } = setup();
+    const first = await users.loginWithPassword('a@x', 'p');
+    server.setHandler(() => okJson({ message: 'wrong' }, 422));
+    expect(await users.loginWithPassword('a@x', 'bad')).toBeNull();
+    expect(users.state).toBe(first);
+  });
+
+  test('an answer that does not map leaves the session untouched', async () => {
+    server.setHandler(() => okJson(userRes({ data: { attributes: { name: null } } })));
+    const { users, platform } = setup();
+    await expect(users.loginWithPassword('a@x', 'p')).rejects.toThrow('data.attributes.name');
+    await settle();
+    expect(users.state).toBeNull();
+    expect(platform.secure.size).toBe(0);
+  });
+
+  test('a sign-in answer without token stores "token": null, and the next restore fails', async () => {
+    server.setHandler(() => okJson(userRes({ data: { attributes: { token: undefined } } })));
+    const { users, platform } = setup();
+    expect((await users.loginWithPassword('a@x', 'p'))?.token).toBeNull();
+    await settle();
+    expect(platform.secure.get('userData')).toBe('{"token":null}');
+    const next = containerWith(platform).read(userNotifierProvider);
+    await expect(next.tryToLogIn()).rejects.toThrow(/no token/);
+    expect(next.state).toBeNull();
+  });
+
+  test('Google sign-in sends the account and its ID token; a second one reuses the account', async () => {
+    server.setHandler(() => okJson(userRes()));
+    const { users, platform, container } = setup();
+    const google = container.read(googleSignInApiProvider);
+    const account = (await google.login())!;
+    await users.loginWithGoogle(account.email, account.id, account.displayName, account.idToken);
+    const [req] = server.requests;
+    expect([req.url, req.headers.authorization]).toEqual(['/api/login/google', undefined]);
+    expect(JSON.parse(req.body)).toEqual({ email: 'g@example.org', id: 'g-1', name: null, id_token: 'eyJ.id.tok' });
+    await users.logOut();
+    expect(await google.login()).toEqual(account);
+    expect(platform.fakeGoogle.pickerShown).toBe(1);
+  });
+
+  test('closing the Google picker gives none; a platform failure reaches the caller', async () => {
+    const { container, platform } = setup();
+    platform.fakeGoogle.account = null;
+    expect(await container.read(googleSignInApiProvider).login()).toBeNull();
+    platform.fakeGoogle.failWith = new Error('DEVELOPER_ERROR');
+    await expect(container.read(googleSignInApiProvider).login()).rejects.toThrow('DEVELOPER_ERROR');
+  });
+
+  test('logOut clears the user and the entry; without an entry it removes nothing', async () => {
+    const { users, platform } = setup({ secure: { userData: '{"token":"t"}', other: 'x' } });
+    expect(await users.logOut()).toBe(true);
+    await settle();
+    expect(platform.secure.has('userData')).toBe(false);
+    expect(platform.secure.get('other')).toBe('x');
+    expect(await users.logOut()).toBe(true);
+    expect(users.isLoggedIn()).toBe(false);
+  });
+
+  test('overlapping sign-ins: the answer that arrives last decides', async () => {
+    let releaseSlow: () => void = () => {};
+    const slowGate = new Promise<void>((r) => (releaseSlow = r));
+    server.setHandler(async (req) => {
+      if (req.url === '/api/profile') {
+        await slowGate;
+        return okJson(userRes({ data: { attributes: { name: 'Restored' } } }));
+      }
+      return okJson(userRes({ data: { attributes: { name: 'Signed in', token: 'fresh' } } }));
+    });
+    const { users } = setup({ secure: { userData: '{"token":"old"}' } });
+    const restore = users.tryToLogIn();
+    await users.loginWithPassword('a@x', 'p');
+    expect(users.state?.name).toBe('Signed in');
+    releaseSlow();
+    await restore;
+    expect(users.state?.name).toBe('Restored');
+  });
+});
+
+test('no token, password or Authorization header reaches the console or the debug log', async () => {
+  const printed: string[] = [];
+  const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((m) =>
+    jest.spyOn(console, m).mockImplementation((...a: unknown[]) => {
+      printed.push(a.map(String).join(' '));
+    }),
+  );
+  try {
+    server.setHandler((req) => (req.url === '/api/profile' ? okJson(userRes()) : okJson(userRes({ data: { attributes: { token: 'T0KEN-xyz' } } }))));
+    const { users, platform } = setup({ secure: { userData: '{"token":"ST0RED-abc"}' } });
+    await users.tryToLogIn();
+    await users.loginWithPassword('anna@example.org', 'Pa55-w0rd!');
+    platform.secureStorage.write = () => Promise.reject(new Error('keychain locked'));
+    await users.loginWithPassword('anna@example.org', 'Pa55-w0rd!');
+    await users.logOut();
+    await settle();
+    const all = [...printed, ...platform.logLines].join('\n');
+    for (const secret of ['T0KEN-xyz', 'ST0RED-abc', 'Pa55-w0rd!', 'Bearer', 'Authorization']) expect(all).not.toContain(secret);
+    expect(platform.logLines.length).toBeGreaterThan(0); // the failed write was reported, without the token
+  } finally {
+    for (const s of spies) s.mockRestore();
+  }
+});

@@ -1,0 +1,183 @@
+// A Platform for tests: a real fetch (to a real local server) and in-memory
+// fakes for what cannot run here: GPS, the keychain, Google, the URL launcher.
+import type {
+  GoogleAccount,
+  KeyValueStore,
+  Platform,
+  PermissionStatus,
+  Position,
+  SecureStorage,
+  UrlLauncher,
+} from '../../src/platform/platform';
+import { nodeHttpFetch } from './node_http_fetch';
+
+export interface FakeLocationOptions {
+  /** The reading; null makes the reading itself fail like a platform refusal. */
+  position?: Position | null;
+  enabled?: boolean;
+  /** What enabling yields when asked (default: stays as it is). */
+  enableAnswer?: boolean;
+  permission?: PermissionStatus;
+  /** What a permission request yields (default 'denied'). */
+  requestAnswer?: PermissionStatus;
+}
+
+export interface FakeLocation {
+  /** Each operation asked, in order: 'isEnabled', 'requestEnable', 'permissionStatus', 'requestPermission', 'readOnce'. */
+  readonly calls: string[];
+  position: Position | null;
+  enabled: boolean;
+  permission: PermissionStatus;
+}
+
+export interface FakeGoogle {
+  /** The account the picker yields; null as if the user closed it. */
+  account: GoogleAccount | null;
+  /** How often the picker was shown. */
+  pickerShown: number;
+  /** Makes the next sign-in fail like the platform would. */
+  failWith: Error | null;
+}
+
+export interface FakeLauncher {
+  /** URIs that some installed app can open. */
+  openable: Set<string>;
+  readonly asked: string[];
+  readonly opened: string[];
+}
+
+export interface TestPlatform extends Platform {
+  readonly fakeLocation: FakeLocation;
+  /** Secure storage contents. */
+  readonly secure: Map<string, string>;
+  /** The plain key-value store's contents. */
+  readonly plain: Map<string, string>;
+  readonly fakeGoogle: FakeGoogle;
+  readonly fakeLauncher: FakeLauncher;
+  /** Every debug-log line, parts joined by blanks. */
+  readonly logLines: string[];
+  /** Switch the backend's address. */
+  setApiUrl(url: string): void;
+}
+
+export interface TestPlatformOptions {
+  apiUrl: string;
+  position?: Position | null;
+  location?: Omit<FakeLocationOptions, 'position'>;
+  permission?: PermissionStatus;
+  secure?: Record<string, string>;
+  plain?: Record<string, string>;
+  google?: GoogleAccount | null;
+  /** URIs the launcher can open. */
+  launcher?: Iterable<string>;
+  fetch?: Platform['fetch'];
+}
+
+export const MARIENPLATZ: Position = { latitude: 48.1374, longitude: 11.5755 };
+
+export function makeTestPlatform(opts: TestPlatformOptions): TestPlatform {
+  let apiUrl = opts.apiUrl;
+  const loc = opts.location ?? {};
+  const fakeLocation: FakeLocation = {
+    calls: [],
+    position: opts.position === undefined ? MARIENPLATZ : opts.position,
+    enabled: loc.enabled ?? true,
+    permission: opts.permission ?? loc.permission ?? 'granted',
+  };
+  const secure = new Map(Object.entries(opts.secure ?? {}));
+  const plain = new Map(Object.entries(opts.plain ?? {}));
+  const fakeGoogle: FakeGoogle = { account: opts.google ?? null, pickerShown: 0, failWith: null };
+  let remembered: GoogleAccount | null = null;
+  const fakeLauncher: FakeLauncher = { openable: new Set(opts.launcher ?? []), asked: [], opened: [] };
+  const logLines: string[] = [];
+
+  const secureStorage: SecureStorage = {
+    read: async (k) => secure.get(k) ?? null,
+    write: async (k, v) => {
+      secure.set(k, v);
+    },
+    remove: async (k) => {
+      secure.delete(k);
+    },
+  };
+  const keyValueStore: KeyValueStore = {
+    read: async (k) => plain.get(k) ?? null,
+    remove: async (k) => {
+      plain.delete(k);
+    },
+  };
+  const urlLauncher: UrlLauncher = {
+    canOpen: async (uri) => {
+      fakeLauncher.asked.push(uri);
+      return fakeLauncher.openable.has(uri);
+    },
+    open: async (uri) => {
+      if (!fakeLauncher.openable.has(uri)) throw new Error(`no app opens ${uri}`);
+      fakeLauncher.opened.push(uri);
+    },
+  };
+
+  return {
+    apiUrl: () => apiUrl,
+    setApiUrl(url) {
+      apiUrl = url;
+    },
+    fetch: opts.fetch ?? nodeHttpFetch,
+    location: {
+      isEnabled: async () => {
+        fakeLocation.calls.push('isEnabled');
+        return fakeLocation.enabled;
+      },
+      requestEnable: async () => {
+        fakeLocation.calls.push('requestEnable');
+        if (loc.enableAnswer !== undefined) fakeLocation.enabled = loc.enableAnswer;
+        return fakeLocation.enabled;
+      },
+      permissionStatus: async () => {
+        fakeLocation.calls.push('permissionStatus');
+        return fakeLocation.permission;
+      },
+      requestPermission: async () => {
+        fakeLocation.calls.push('requestPermission');
+        fakeLocation.permission = loc.requestAnswer ?? 'denied';
+        return fakeLocation.permission;
+      },
+      readOnce: async () => {
+        fakeLocation.calls.push('readOnce');
+        if (fakeLocation.permission === 'deniedForever') throw new Error('Location permission denied forever');
+        if (fakeLocation.position === null) throw new Error('Location unavailable');
+        return fakeLocation.position;
+      },
+    },
+    secureStorage,
+    keyValueStore,
+    googleSignIn: {
+      // Like the device client: the first sign-in shows the picker, later ones in the run reuse the account.
+      signIn: async () => {
+        if (fakeGoogle.failWith) throw fakeGoogle.failWith;
+        if (remembered) return remembered;
+        fakeGoogle.pickerShown++;
+        remembered = fakeGoogle.account;
+        return remembered;
+      },
+    },
+    urlLauncher,
+    debugLog: (...parts) => {
+      logLines.push(parts.map((p) => (typeof p === 'string' ? p : safeString(p))).join(' '));
+    },
+    fakeLocation,
+    secure,
+    plain,
+    fakeGoogle,
+    fakeLauncher,
+    logLines,
+  };
+}
+
+function safeString(v: unknown): string {
+  try {
+    return typeof v === 'object' ? JSON.stringify(v) : String(v);
+  } catch {
+    return String(v);
+  }
+}
