@@ -1,11 +1,241 @@
+// The app's entry and root view. The entry point puts the one state container
+// around MyApp and does nothing else.
 import React from 'react';
-import { Text } from 'react-native';
-import { ProviderScope } from './providers/scope';
+import { Platform, StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
+import { PaperProvider } from 'react-native-paper';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { DefaultTheme, NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
+import { createStackNavigator, TransitionPresets, type StackNavigationOptions } from '@react-navigation/stack';
+import { ProviderScope, useWatch } from './providers/scope';
+import { appLocaleNotifierProvider } from './providers/app_locale_provider';
+import { L10nScope, useToolkitTexts } from './gen_l10n/l10n_context';
+import { supportedLocales } from './gen_l10n/app_localizations';
+import { AppTheme, appColors, textStyle, type AppThemeData } from './Constance/theme';
+import { useAppFonts } from './Constance/fonts';
+import { SnackBarHost } from './widgets/snack_bar';
+import { EdgeSwipe } from './widgets/edge_swipe';
+import type { RootStackParamList } from './routes';
+import { LoadingScreen } from './screens/loading_screen';
+import { FrontScreen } from './screens/front_screen';
+import { EventsScreen } from './screens/events_screen';
+import { EventScreen } from './screens/event_screen';
+import { CategoryScreen } from './screens/category_screen';
+import { QuestScreen } from './screens/quest_screen';
+import { PlaceScreen } from './screens/place_screen';
+import { SinglePlaceScreen } from './screens/single_place_screen';
+import { LoginScreen } from './screens/auth/login_screen';
+import { ProfileScreen } from './screens/auth/profile_screen';
+import { ActiveQuestsScreen } from './screens/auth/active_quests_screen';
+import { FinishedQuestsScreen } from './screens/auth/finished_quests_screen';
+import { CanceledQuestsScreen } from './screens/auth/canceled_quests_screen';
+import { MyStatsScreen } from './screens/auth/my_stats_screen';
+import { RewardsScreen } from './screens/auth/rewards_screen';
+
+/** The root view's fixed settings. */
+export const appSettings = Object.freeze({
+  title: 'Wandora',
+  initialRouteName: 'Loading' as const,
+  supportedLocales,
+});
+
+export type RouteName = keyof RootStackParamList;
+
+export const screenComponents: Readonly<Record<RouteName, React.ComponentType>> = Object.freeze({
+  Loading: LoadingScreen,
+  Front: FrontScreen,
+  Events: EventsScreen,
+  Login: LoginScreen,
+  Profile: ProfileScreen,
+  ActiveQuests: ActiveQuestsScreen,
+  FinishedQuests: FinishedQuestsScreen,
+  CanceledQuests: CanceledQuestsScreen,
+  MyStats: MyStatsScreen,
+  Rewards: RewardsScreen,
+  Category: CategoryScreen,
+  Quest: QuestScreen,
+  Place: PlaceScreen,
+  SinglePlace: SinglePlaceScreen,
+  Event: EventScreen,
+});
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+function ChevronBack({ tintColor }: { tintColor?: string }): React.JSX.Element {
+  return <MaterialCommunityIcons name="chevron-left" size={34} color={tintColor ?? appColors.icon} style={styles.chevron} />;
+}
+
+// Top-level screens draw their own frame and replace one another: no header,
+// and no swipe back since there is nothing behind them.
+const topLevel: StackNavigationOptions = { headerShown: false, gestureEnabled: false };
+const noHeader: StackNavigationOptions = { headerShown: false };
+
+const detailTitles: Partial<Record<RouteName, (params: unknown) => string>> = {
+  Category: (p) => (p as RootStackParamList['Category']).title,
+  Quest: (p) => (p as RootStackParamList['Quest']).title,
+  Event: (p) => (p as RootStackParamList['Event']).event.title,
+};
+
+const routeOptions: Readonly<Record<RouteName, StackNavigationOptions | null>> = {
+  Loading: topLevel,
+  Front: topLevel,
+  Events: topLevel,
+  Login: topLevel,
+  Profile: topLevel,
+  ActiveQuests: topLevel,
+  FinishedQuests: topLevel,
+  CanceledQuests: topLevel,
+  MyStats: topLevel,
+  Rewards: topLevel,
+  Category: null,
+  Quest: null,
+  Event: null,
+  Place: noHeader,
+  SinglePlace: noHeader,
+};
+
+/**
+ * The screens, with the iOS look on every device: centred titles, the chevron
+ * back, pages sliding in from the right and swiped back from the left edge.
+ */
+export function AppNavigator({
+  initialRouteName = appSettings.initialRouteName,
+  initialParams,
+  components = screenComponents,
+}: {
+  initialRouteName?: RouteName;
+  initialParams?: object;
+  components?: Readonly<Record<RouteName, React.ComponentType>>;
+}): React.JSX.Element {
+  const toolkit = useToolkitTexts();
+  const screenOptions: StackNavigationOptions = {
+    ...TransitionPresets.SlideFromRightIOS,
+    gestureEnabled: true,
+    gestureDirection: 'horizontal',
+    headerTitleAlign: 'center',
+    headerBackButtonDisplayMode: 'minimal',
+    headerBackAccessibilityLabel: toolkit.back,
+    headerBackImage: ChevronBack,
+    headerTintColor: appColors.icon,
+    headerStyle: styles.header,
+    headerShadowVisible: false,
+    headerTitleStyle: textStyle('titleLarge'),
+    cardStyle: styles.card,
+  };
+  return (
+    <Stack.Navigator initialRouteName={initialRouteName} screenOptions={screenOptions} screenLayout={WebSwipeBack}>
+      {(Object.keys(components) as RouteName[]).map((name) => {
+        const fixed = routeOptions[name];
+        const title = detailTitles[name];
+        return (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={components[name]}
+            initialParams={name === initialRouteName ? (initialParams as never) : undefined}
+            options={fixed ?? (({ route }) => ({ title: title ? title(route.params) : undefined }))}
+          />
+        );
+      })}
+    </Stack.Navigator>
+  );
+}
+
+/**
+ * The stack swipes back by itself on phones; on the web it has no gesture, so
+ * detail screens get the same left-edge swipe there.
+ */
+function WebSwipeBack({
+  children,
+  navigation,
+  options,
+}: {
+  children: React.ReactElement;
+  navigation: { canGoBack(): boolean; goBack(): void };
+  options: StackNavigationOptions;
+}): React.JSX.Element {
+  if (Platform.OS !== 'web' || options.gestureEnabled === false || !navigation.canGoBack()) return children;
+  return (
+    <>
+      {children}
+      <EdgeSwipe onSwipe={() => navigation.goBack()} testID="swipe-back-edge" />
+    </>
+  );
+}
+
+const navigationTheme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: appColors.white, card: appColors.white, primary: appColors.icon },
+};
+
+const paperSettings = {
+  icon: ({ name, color, size }: { name: string; color?: string; size: number }) => (
+    <MaterialCommunityIcons name={name as React.ComponentProps<typeof MaterialCommunityIcons>['name']} color={color} size={size} />
+  ),
+};
+
+/** Every provider the views rely on, below the state container. */
+export function AppProviders({
+  language,
+  theme,
+  safeAreaMetrics = initialWindowMetrics,
+  children,
+}: {
+  language: string;
+  theme: AppThemeData;
+  safeAreaMetrics?: Metrics | null;
+  children: React.ReactNode;
+}): React.JSX.Element {
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider initialMetrics={safeAreaMetrics}>
+        <L10nScope language={language}>
+          <PaperProvider theme={theme} settings={paperSettings}>
+            <SnackBarHost>{children}</SnackBarHost>
+          </PaperProvider>
+        </L10nScope>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+/** The root view: rebuilt in the new language whenever the app language changes. */
+export function MyApp({
+  navigationRef,
+  safeAreaMetrics,
+}: {
+  /** For tests: follow and drive the navigation. */
+  navigationRef?: React.Ref<NavigationContainerRef<RootStackParamList>>;
+  /** For tests: a fixed screen size and insets instead of the device's. */
+  safeAreaMetrics?: Metrics;
+}): React.JSX.Element {
+  const language = useWatch(appLocaleNotifierProvider);
+  useAppFonts();
+  return (
+    <AppProviders language={language} theme={AppTheme.lightTheme()} safeAreaMetrics={safeAreaMetrics}>
+      <NavigationContainer
+        ref={navigationRef}
+        theme={navigationTheme}
+        documentTitle={{ enabled: Platform.OS === 'web', formatter: () => appSettings.title }}
+      >
+        <AppNavigator />
+      </NavigationContainer>
+    </AppProviders>
+  );
+}
 
 export default function Main(): React.JSX.Element {
   return (
     <ProviderScope>
-      <Text>Loading</Text>
+      <MyApp />
     </ProviderScope>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  header: { backgroundColor: appColors.white },
+  card: { backgroundColor: appColors.white },
+  chevron: { marginLeft: Platform.OS === 'ios' ? 0 : 4 },
+});

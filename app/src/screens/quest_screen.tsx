@@ -1,10 +1,9 @@
 import React from 'react';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
+import { appColors } from '../Constance/theme';
 
+// A detail screen: the stack's header carries the quest's title and the back
+// chevron. The body is built with the quest screen's own work.
 export function QuestScreen(): React.JSX.Element {
-  return (
-    <View>
-      <Text>QuestScreen</Text>
-    </View>
-  );
+  return <View style={{ flex: 1, backgroundColor: appColors.white }} testID="quest-screen" />;
 }

@@ -1,10 +1,9 @@
 import React from 'react';
-import { Text, View } from 'react-native';
+import { useL10n } from '../../gen_l10n/l10n_context';
+import { TopLevelFrame } from '../../widgets/top_level_frame';
 
+// The navigation frame only, until this screen's own content is built.
 export function MyStatsScreen(): React.JSX.Element {
-  return (
-    <View>
-      <Text>MyStatsScreen</Text>
-    </View>
-  );
+  const l10n = useL10n();
+  return <TopLevelFrame title={l10n.myStatistics} />;
 }

@@ -1,0 +1,287 @@
+// The app's one look, its colour type and its text styles.
+//
+//   AppTheme.lightTheme()                     the whole theme (the root view builds it)
+//   textStyle('displayLarge', { fontSize: 20, fontWeight: '700' })
+//                                             a theme text style with the matching Urbanist face
+//   hex('#FF4A4A')                            a colour string for styles
+//   new HexColor('#80FF4A4A').value           the 32-bit ARGB value
+//   appColors.accentRed, appColors.black12 ... the fixed colours the views share
+import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import type { TextStyle } from 'react-native';
+
+/** A colour held as one 32-bit ARGB value, made from a hex text such as "#FF4A4A". */
+export class HexColor {
+  /** Alpha in the top byte, then red, green, blue; always 0 ≤ value < 2³². */
+  readonly value: number;
+
+  constructor(hexColor: string) {
+    this.value = HexColor._getColorFromHex(hexColor);
+  }
+
+  static _getColorFromHex(hexColor: string): number {
+    let text = hexColor.toUpperCase().replaceAll('#', '');
+    if (text.length === 6) text = 'FF' + text;
+    if (!/^[0-9A-F]+$/.test(text)) {
+      throw new Error(`Invalid radix-16 number: "${text}"`);
+    }
+    // Longer texts parse as a bigger number of which the colour keeps the low 32 bits.
+    return Number(BigInt('0x' + text) & 0xffffffffn);
+  }
+
+  get alpha(): number {
+    return Math.floor(this.value / 0x1000000) & 0xff;
+  }
+  get red(): number {
+    return (this.value >>> 16) & 0xff;
+  }
+  get green(): number {
+    return (this.value >>> 8) & 0xff;
+  }
+  get blue(): number {
+    return this.value & 0xff;
+  }
+
+  /** The colour as a style value, e.g. "rgba(255, 74, 74, 1)". */
+  toString(): string {
+    const opacity = Math.round((this.alpha / 255) * 1000) / 1000;
+    return `rgba(${this.red}, ${this.green}, ${this.blue}, ${opacity})`;
+  }
+}
+
+/** A style colour from a hex text. */
+export function hex(hexColor: string): string {
+  return new HexColor(hexColor).toString();
+}
+
+/** The fixed colours of the app's views. */
+export const appColors = Object.freeze({
+  accentRed: hex('#FF4A4A'),
+  amber: hex('#FFBB24'),
+  cream: hex('#FEF6E5'),
+  disabled: hex('#858494'),
+  white: hex('#FFFFFF'),
+  black: 'rgba(0, 0, 0, 1)',
+  progressTrack: 'rgba(22, 38, 45, 1)',
+  eventTileShadow: 'rgba(237, 236, 236, 1)',
+  black12: 'rgba(0, 0, 0, 0.12)',
+  /** The darkening laid over pictures. */
+  black38: 'rgba(0, 0, 0, 0.38)',
+  black54: 'rgba(0, 0, 0, 0.54)',
+  white54: 'rgba(255, 255, 255, 0.54)',
+  icon: 'rgba(43, 43, 43, 1)',
+  transparent: 'transparent',
+});
+
+export type TextRole =
+  | 'displayLarge' | 'displayMedium' | 'displaySmall'
+  | 'headlineLarge' | 'headlineMedium' | 'headlineSmall'
+  | 'titleLarge' | 'titleMedium' | 'titleSmall'
+  | 'bodyLarge' | 'bodyMedium' | 'bodySmall'
+  | 'labelLarge' | 'labelMedium' | 'labelSmall';
+
+export type FontWeight = 'normal' | 'bold' | '100' | '200' | '300' | '400' | '500' | '600' | '700' | '800' | '900';
+
+export interface AppTextStyle {
+  readonly fontFamily: string;
+  readonly fontSize: number;
+  readonly fontWeight: FontWeight;
+  readonly letterSpacing: number;
+  /** Line height as a multiple of the font size, so a resized style keeps its proportions. */
+  readonly height: number;
+  readonly color: string;
+}
+
+export type TextTheme = Readonly<Record<TextRole, AppTextStyle>>;
+
+const textRoles: readonly TextRole[] = [
+  'displayLarge', 'displayMedium', 'displaySmall', 'headlineLarge', 'headlineMedium', 'headlineSmall',
+  'titleLarge', 'titleMedium', 'titleSmall', 'bodyLarge', 'bodyMedium', 'bodySmall',
+  'labelLarge', 'labelMedium', 'labelSmall',
+];
+
+/** The toolkit's standard light text styles: its type scale in its near-black. */
+function standardLightTextTheme(): TextTheme {
+  const color = MD3LightTheme.colors.onSurface;
+  const theme = {} as Record<TextRole, AppTextStyle>;
+  for (const role of textRoles) {
+    const base = MD3LightTheme.fonts[role];
+    theme[role] = {
+      fontFamily: base.fontFamily,
+      fontSize: base.fontSize,
+      fontWeight: (base.fontWeight ?? '400') as FontWeight,
+      letterSpacing: base.letterSpacing,
+      height: base.lineHeight / base.fontSize,
+      color,
+    };
+  }
+  return theme;
+}
+
+export const urbanist = 'Urbanist';
+
+const urbanistFaces: Readonly<Record<string, string>> = {
+  '100': 'Urbanist_100Thin',
+  '200': 'Urbanist_200ExtraLight',
+  '300': 'Urbanist_300Light',
+  '400': 'Urbanist_400Regular',
+  '500': 'Urbanist_500Medium',
+  '600': 'Urbanist_600SemiBold',
+  '700': 'Urbanist_700Bold',
+  '800': 'Urbanist_800ExtraBold',
+  '900': 'Urbanist_900Black',
+};
+
+/** The Urbanist face that draws a weight (each weight is its own font file). */
+export function urbanistFace(weight: FontWeight | number | undefined): string {
+  const w = weight === undefined || weight === 'normal' ? '400' : weight === 'bold' ? '700' : String(weight);
+  return urbanistFaces[w] ?? urbanistFaces['400'];
+}
+
+type StyleChange = { size: number; weight?: FontWeight; colorFrom: TextRole };
+
+const textThemeChanges: Readonly<Partial<Record<TextRole, StyleChange>>> = {
+  displayLarge: { size: 15, weight: '500', colorFrom: 'titleMedium' },
+  displayMedium: { size: 60, colorFrom: 'displayMedium' },
+  displaySmall: { size: 40, weight: '600', colorFrom: 'displaySmall' },
+  headlineMedium: { size: 24, colorFrom: 'headlineMedium' },
+  headlineSmall: { size: 20.5, weight: '700', colorFrom: 'headlineSmall' },
+  titleLarge: { size: 20, weight: '500', colorFrom: 'titleLarge' },
+  titleMedium: { size: 15, colorFrom: 'titleMedium' },
+  titleSmall: { size: 15, weight: '500', colorFrom: 'bodySmall' },
+  bodyLarge: { size: 14, colorFrom: 'bodyLarge' },
+  bodyMedium: { size: 16, colorFrom: 'bodyMedium' },
+  bodySmall: { size: 12, colorFrom: 'bodySmall' },
+  labelLarge: { size: 14, weight: '500', colorFrom: 'labelLarge' },
+  labelSmall: { size: 10, colorFrom: 'labelSmall' },
+};
+
+export interface AppThemeData extends MD3Theme {
+  /** Centred titles, chevron back and slide-in-from-the-right pages with swipe-back, on every device. */
+  readonly platformStyle: 'ios';
+  readonly primaryColor: string;
+  readonly indicatorColor: string;
+  readonly disabledColor: string;
+  readonly scaffoldBackgroundColor: string;
+  readonly backgroundColor: string;
+  readonly errorColor: string;
+  readonly appBarBackgroundColor: string;
+  readonly popupMenuBackgroundColor: string;
+  readonly cardColor: string;
+  readonly canvasColor: string;
+  readonly iconColor: string;
+  readonly splash: { readonly style: 'ripple'; readonly color: string };
+  readonly highlightColor: string;
+  readonly hoverColor: string;
+  readonly buttonTheme: {
+    readonly textColor: string;
+    readonly minWidth: number;
+    readonly height: number;
+  };
+  readonly textTheme: TextTheme;
+  readonly primaryTextTheme: TextTheme;
+}
+
+export class AppTheme {
+  static _buildTextTheme(base: TextTheme): TextTheme {
+    const built = { ...base } as Record<TextRole, AppTextStyle>;
+    for (const role of textRoles) {
+      const change = textThemeChanges[role];
+      if (!change) continue;
+      built[role] = {
+        ...base[role],
+        fontFamily: urbanist,
+        fontSize: change.size,
+        fontWeight: change.weight ?? base[role].fontWeight,
+        color: base[change.colorFrom].color,
+      };
+    }
+    return Object.freeze(built);
+  }
+
+  /** A new theme on every call. */
+  static lightTheme(): AppThemeData {
+    const standard = standardLightTextTheme();
+    const textTheme = AppTheme._buildTextTheme(standard);
+    const white = hex('#FFFFFF');
+    const black = appColors.black;
+    const fonts = { ...MD3LightTheme.fonts } as MD3Theme['fonts'];
+    for (const role of textRoles) {
+      const s = textTheme[role];
+      fonts[role] = {
+        fontFamily: s.fontFamily === urbanist ? urbanistFace(s.fontWeight) : s.fontFamily,
+        fontSize: s.fontSize,
+        fontWeight: s.fontWeight,
+        letterSpacing: s.letterSpacing,
+        lineHeight: Math.round(s.fontSize * s.height),
+      };
+    }
+    return {
+      ...MD3LightTheme,
+      dark: false,
+      fonts,
+      colors: {
+        ...MD3LightTheme.colors,
+        primary: white,
+        onPrimary: white,
+        secondary: white,
+        onSecondary: black,
+        error: 'rgba(176, 0, 32, 1)',
+        onError: white,
+        background: white,
+        onBackground: black,
+        surface: white,
+        onSurface: black,
+      },
+      platformStyle: 'ios',
+      primaryColor: hex('#FFBB24'),
+      indicatorColor: hex('#FFBB24'),
+      disabledColor: hex('#858494'),
+      scaffoldBackgroundColor: white,
+      backgroundColor: white,
+      errorColor: 'rgba(244, 67, 54, 1)',
+      appBarBackgroundColor: white,
+      popupMenuBackgroundColor: white,
+      cardColor: white,
+      canvasColor: appColors.transparent,
+      iconColor: appColors.icon,
+      splash: { style: 'ripple', color: 'rgba(255, 255, 255, 0.1)' },
+      highlightColor: appColors.transparent,
+      hoverColor: appColors.transparent,
+      buttonTheme: { textColor: white, minWidth: 88, height: 36 },
+      textTheme,
+      primaryTextTheme: AppTheme._buildTextTheme(standard),
+    };
+  }
+}
+
+const sharedTextTheme = AppTheme.lightTheme().textTheme;
+
+export interface TextStyleChange {
+  fontSize?: number;
+  fontWeight?: FontWeight;
+  color?: string;
+}
+
+/**
+ * A text style of the theme, optionally resized, reweighted or recoloured, with
+ * the Urbanist face that draws its weight. Until the face is loaded the
+ * platform draws the text in its default font.
+ */
+export function textStyle(role: TextRole, change: TextStyleChange = {}): TextStyle {
+  const s = sharedTextTheme[role];
+  const fontSize = change.fontSize ?? s.fontSize;
+  const fontWeight = change.fontWeight ?? s.fontWeight;
+  return {
+    fontFamily: s.fontFamily === urbanist ? urbanistFace(fontWeight) : s.fontFamily,
+    fontSize,
+    fontWeight,
+    letterSpacing: s.letterSpacing,
+    lineHeight: Math.round(fontSize * s.height * 10) / 10,
+    color: change.color ?? s.color,
+  };
+}
+
+/** A body text of the given size and weight, for texts the tables give no role. */
+export function plainText(fontSize?: number, fontWeight?: FontWeight, color?: string): TextStyle {
+  return textStyle('bodyMedium', { fontSize, fontWeight, color });
+}

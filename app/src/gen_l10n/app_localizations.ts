@@ -1,0 +1,114 @@
+// The app's own texts, read by key. Plain TypeScript (no React), so it tests in node.
+//
+// Views get the table of the current language with `useL10n()` (l10n_context.tsx):
+//   const l10n = useL10n(); <Text>{l10n.quests}</Text>
+// Code outside the view tree uses `lookupAppLocalizations(code)` or
+// `appLocalizationsDelegate.load(resolveLanguage(code))`.
+import { AppLocalizationsDe } from './app_localizations_de';
+import { AppLocalizationsEn } from './app_localizations_en';
+import { AppLocalizationsEs } from './app_localizations_es';
+import { AppLocalizationsIt } from './app_localizations_it';
+import { AppLocalizationsRu } from './app_localizations_ru';
+
+/** The 45 texts every language carries. */
+export const appLocalizationKeys = [
+  'about', 'active', 'addToMyQuests', 'bigQuests', 'buyTickets', 'canceled', 'challengeFinished',
+  'checkIn', 'checkIns', 'checkedIn', 'close', 'contacts', 'error', 'events', 'finished',
+  'hardQuests', 'language', 'loading', 'location', 'loggingIn', 'login', 'logout', 'menu',
+  'myActiveQuests', 'myCanceledQuests', 'myFinishedQuests', 'myProfile', 'myQuests',
+  'myStatistics', 'myStats', 'name', 'noUpcommingEvents', 'password', 'phone', 'places',
+  'quests', 'resortQuests', 'rewardCenter', 'shortQuests', 'showOnMap', 'somethingGoesWrong',
+  'sportQuests', 'stepsCounter', 'update', 'youJustFinishedTheChallenge',
+] as const;
+
+/** Texts the app adds for its loading, error and empty states. */
+export const appExtraKeys = ['positionNeeded', 'loadFailed', 'nothingToShow', 'retry'] as const;
+
+export type AppLocalizationKey = (typeof appLocalizationKeys)[number] | (typeof appExtraKeys)[number];
+
+export type AppLocalizations = { readonly [K in AppLocalizationKey]: string } & {
+  /** The language code this table was made for. */
+  readonly localeName: string;
+};
+
+/** Supported languages, in the order the root view offers them; the first is the fallback. */
+export const supportedLocales = ['de', 'en', 'es', 'it', 'ru'] as const;
+export type SupportedLocale = (typeof supportedLocales)[number];
+
+// Deprecated language subtags and their preferred values (IANA language subtag registry).
+const deprecatedLanguageSubtags: Readonly<Record<string, string>> = Object.freeze({
+  in: 'id', iw: 'he', ji: 'yi', jw: 'jv', mo: 'ro',
+  aam: 'aas', adp: 'dz', aue: 'ktz', ayx: 'nun', bgm: 'bcg', bjd: 'drl', ccq: 'rki', cjr: 'mom',
+  cka: 'cmr', cmk: 'xch', coy: 'pij', cqu: 'quh', drh: 'khk', drw: 'prs', gav: 'dev', gfx: 'vaj',
+  ggn: 'gvr', gti: 'nyc', guv: 'duz', hrr: 'jal', ibi: 'opa', ilw: 'gal', jeg: 'oyb', kgc: 'tdf',
+  kgh: 'kml', koj: 'kwv', krm: 'bmf', ktr: 'dtp', kvs: 'gdj', kwq: 'yam', kxe: 'tvd', kzj: 'dtp',
+  kzt: 'dtp', lii: 'raq', lmm: 'rmx', meg: 'cir', mst: 'mry', mwj: 'vaj', myt: 'mry', nad: 'xny',
+  ncp: 'kdz', nnx: 'ngv', nts: 'pij', oun: 'vaj', pcr: 'adx', pmc: 'huw', pmu: 'phr', ppa: 'bfy',
+  ppr: 'lcq', pry: 'prt', puz: 'pub', sca: 'hle', skk: 'oyb', tdu: 'dtp', thc: 'tpo', thx: 'oyb',
+  tie: 'ras', tkk: 'twm', tlw: 'weo', tmp: 'tyj', tne: 'kak', tnf: 'prs', tsf: 'taj', uok: 'ema',
+  xba: 'cax', xia: 'acn', xkh: 'waw', xsj: 'suj', ybd: 'rki', yma: 'lrr', ymt: 'mtm', yos: 'zom',
+  yuu: 'yug',
+});
+
+/** The number of deprecated subtags known; exported for the table's own test. */
+export const deprecatedLanguageSubtagCount = Object.keys(deprecatedLanguageSubtags).length;
+
+/**
+ * The language part of a code ("en-US", "en_US" → "en"), lower-cased and with
+ * a deprecated subtag replaced by its preferred value ("iw" → "he").
+ */
+export function normalizeLanguageCode(code: string): string {
+  const language = code.split(/[-_]/)[0].toLowerCase();
+  return Object.prototype.hasOwnProperty.call(deprecatedLanguageSubtags, language)
+    ? deprecatedLanguageSubtags[language]
+    : language;
+}
+
+function isSupported(code: string): code is SupportedLocale {
+  return (supportedLocales as readonly string[]).includes(code);
+}
+
+/** A new table for the language; an unsupported language is a fault of the caller. */
+export function lookupAppLocalizations(locale: string): AppLocalizations {
+  const code = normalizeLanguageCode(locale);
+  switch (code) {
+    case 'de':
+      return new AppLocalizationsDe();
+    case 'en':
+      return new AppLocalizationsEn();
+    case 'es':
+      return new AppLocalizationsEs();
+    case 'it':
+      return new AppLocalizationsIt();
+    case 'ru':
+      return new AppLocalizationsRu();
+  }
+  throw new Error(
+    `AppLocalizations.delegate failed to load unsupported locale "${locale}". ` +
+      'The app asked for a language it does not carry; please report this fault to the Wandora developers.',
+  );
+}
+
+/**
+ * Matches a wanted language against the supported ones by language code; one
+ * that matches none falls back to the first supported language, de.
+ */
+export function resolveLanguage(wanted: string | null | undefined): SupportedLocale {
+  const code = normalizeLanguageCode(wanted ?? '');
+  return isSupported(code) ? code : supportedLocales[0];
+}
+
+/** The loader the root view installs first among its text tables. */
+export const appLocalizationsDelegate = Object.freeze({
+  isSupported(locale: string): boolean {
+    return isSupported(normalizeLanguageCode(locale));
+  },
+  /** Ready at once: the tables are compiled in. */
+  load(locale: string): AppLocalizations {
+    return lookupAppLocalizations(locale);
+  },
+  /** A rebuilt root view keeps the table it has. */
+  shouldReload(): boolean {
+    return false;
+  },
+});

@@ -1,0 +1,66 @@
+// Texts of the toolkit's own controls (labels screen readers announce, tooltips),
+// in every supported language. The app's own texts are in app_localizations.ts.
+import type { SupportedLocale } from './app_localizations';
+
+export interface ToolkitTexts {
+  readonly openDrawer: string;
+  readonly closeDrawer: string;
+  readonly back: string;
+  readonly dismiss: string;
+  readonly loadingIndicator: string;
+  readonly navigationBar: string;
+  /** Reading direction of the language. */
+  readonly direction: 'ltr' | 'rtl';
+}
+
+const toolkitTexts: Readonly<Record<SupportedLocale, ToolkitTexts>> = Object.freeze({
+  de: {
+    openDrawer: 'Navigationsmenü öffnen',
+    closeDrawer: 'Navigationsmenü schließen',
+    back: 'Zurück',
+    dismiss: 'Schließen',
+    loadingIndicator: 'Wird geladen',
+    navigationBar: 'Navigationsleiste',
+    direction: 'ltr',
+  },
+  en: {
+    openDrawer: 'Open navigation menu',
+    closeDrawer: 'Close navigation menu',
+    back: 'Back',
+    dismiss: 'Dismiss',
+    loadingIndicator: 'Loading',
+    navigationBar: 'Navigation bar',
+    direction: 'ltr',
+  },
+  es: {
+    openDrawer: 'Abrir el menú de navegación',
+    closeDrawer: 'Cerrar el menú de navegación',
+    back: 'Atrás',
+    dismiss: 'Cerrar',
+    loadingIndicator: 'Cargando',
+    navigationBar: 'Barra de navegación',
+    direction: 'ltr',
+  },
+  it: {
+    openDrawer: 'Apri il menu di navigazione',
+    closeDrawer: 'Chiudi il menu di navigazione',
+    back: 'Indietro',
+    dismiss: 'Ignora',
+    loadingIndicator: 'Caricamento',
+    navigationBar: 'Barra di navigazione',
+    direction: 'ltr',
+  },
+  ru: {
+    openDrawer: 'Открыть меню навигации',
+    closeDrawer: 'Закрыть меню навигации',
+    back: 'Назад',
+    dismiss: 'Закрыть',
+    loadingIndicator: 'Загрузка',
+    navigationBar: 'Панель навигации',
+    direction: 'ltr',
+  },
+});
+
+export function lookupToolkitTexts(locale: SupportedLocale): ToolkitTexts {
+  return toolkitTexts[locale];
+}

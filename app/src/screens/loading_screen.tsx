@@ -1,0 +1,44 @@
+import React, { useEffect, useRef } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { useContainer } from '../providers/scope';
+import { userNotifierProvider } from '../providers/user_provider';
+import { platformProvider } from '../providers/platform_provider';
+import { appColors, plainText } from '../Constance/theme';
+import type { AppNavigation } from '../routes';
+
+/**
+ * Shown for one turn of the event loop: starts the session restore without
+ * waiting for it and hands over to the front screen whatever the restore does.
+ */
+export function LoadingScreen(): React.JSX.Element {
+  const container = useContainer();
+  const navigation = useNavigation<AppNavigation>();
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (!started.current) {
+      started.current = true;
+      container
+        .read(userNotifierProvider)
+        .tryToLogIn()
+        .catch((error: unknown) => {
+          // The app simply stays signed out; the console keeps the reason.
+          container.read(platformProvider).state.debugLog('session restore failed:', error instanceof Error ? error.message : String(error));
+        });
+    }
+    const timer = setTimeout(() => navigation.replace('Front'), 0);
+    return () => clearTimeout(timer);
+  }, [container, navigation]);
+
+  return (
+    <View style={styles.screen}>
+      <Text style={styles.text}>Loading</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: appColors.white },
+  text: plainText(),
+});

@@ -1,0 +1,116 @@
+// The app's three buttons.
+//   <MyButton label={l10n.checkIn} icon="map-marker-outline" action={checkIn} />   full width, 55 high
+//   <SmallButton label={l10n.showOnMap} icon="map-marker-outline" action={go} />   35 high
+//   <SmallInactiveButton label={l10n.checkedIn} />                                 grey, does nothing
+import React from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { appColors, textStyle } from '../Constance/theme';
+import { FittedText } from './fitted_text';
+
+export type AppIconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+const ripple = { color: 'rgba(255, 255, 255, 0.1)' };
+const buttonLabel = textStyle('bodyLarge', { fontSize: 12, fontWeight: '700', color: appColors.white });
+
+export function MyButton({
+  label,
+  action,
+  icon,
+  testID,
+}: {
+  label: string;
+  action: () => void;
+  icon: AppIconName;
+  testID?: string;
+}): React.JSX.Element {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={action}
+      android_ripple={ripple}
+      testID={testID}
+      style={({ pressed }) => [styles.myButton, pressed && Platform.OS !== 'android' ? styles.pressed : null]}
+    >
+      <FittedText style={buttonLabel} testID={testID ? `${testID}-label` : undefined}>
+        {label}
+      </FittedText>
+      <MaterialCommunityIcons name={icon} size={24} color={appColors.white} style={styles.trailingIcon} />
+    </Pressable>
+  );
+}
+
+export function SmallButton({
+  label,
+  action,
+  icon,
+  testID,
+}: {
+  label: string;
+  action: () => void;
+  icon?: AppIconName;
+  testID?: string;
+}): React.JSX.Element {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={action}
+      android_ripple={ripple}
+      testID={testID}
+      style={({ pressed }) => [styles.small, styles.active, pressed && Platform.OS !== 'android' ? styles.pressed : null]}
+    >
+      <Text style={[buttonLabel, styles.smallLabel]} numberOfLines={1}>
+        {label}
+      </Text>
+      {icon ? <MaterialCommunityIcons name={icon} size={18} color={appColors.white} style={styles.trailingIcon} /> : null}
+    </Pressable>
+  );
+}
+
+/** A state that cannot be acted on: announced as a disabled button. */
+export function SmallInactiveButton({ label, testID }: { label: string; testID?: string }): React.JSX.Element {
+  return (
+    <View
+      accessible
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: true }}
+      testID={testID}
+      style={[styles.small, styles.inactive]}
+    >
+      <Text style={[buttonLabel, styles.smallLabel]} numberOfLines={1}>
+        {label}
+      </Text>
+      <MaterialCommunityIcons name="checkbox-marked" size={18} color={appColors.white} style={styles.trailingIcon} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  myButton: {
+    height: 55,
+    alignSelf: 'stretch',
+    borderRadius: 27.5,
+    backgroundColor: appColors.accentRed,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 24,
+    paddingRight: 18,
+    overflow: 'hidden',
+  },
+  small: {
+    height: 35,
+    borderRadius: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    overflow: 'hidden',
+  },
+  active: { backgroundColor: appColors.accentRed },
+  inactive: { backgroundColor: appColors.black12 },
+  smallLabel: { flexShrink: 1 },
+  trailingIcon: { marginLeft: 'auto', paddingLeft: 8 },
+  pressed: { opacity: 0.85 },
+});

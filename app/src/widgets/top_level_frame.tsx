@@ -1,0 +1,169 @@
+// The frame of every top-level screen: an app bar with a centred title and the
+// menu button, the side drawer (MainDrawer) opened by that button or by a swipe
+// from the left edge, an optional bottom bar, and back blocked: top-level
+// screens replace one another, so there is nothing to go back to.
+//   <TopLevelFrame title="Wandora" selectedIndex={0}>{body}</TopLevelFrame>
+//     selectedIndex adds MainBottomNavigation with that item selected;
+//   <TopLevelFrame title={l10n.myActiveQuests} bottomBar={<QuestBottomNavigation index={0} />}>
+//     any other bar goes in bottomBar.
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  BackHandler,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { useFocusEffect } from '@react-navigation/native';
+import { useToolkitTexts } from '../gen_l10n/l10n_context';
+import { appColors, textStyle } from '../Constance/theme';
+import { MainDrawer } from './drawer';
+import { EdgeSwipe } from './edge_swipe';
+import { MainBottomNavigation } from './main_bottom_navigation';
+
+const useNativeDriver = Platform.OS !== 'web';
+const drawerMaxWidth = 304;
+
+export function TopLevelFrame({
+  title,
+  children,
+  selectedIndex,
+  bottomBar,
+  drawer = <MainDrawer />,
+  testID,
+}: {
+  title: string;
+  children?: React.ReactNode;
+  selectedIndex?: 0 | 1;
+  bottomBar?: React.ReactNode;
+  drawer?: React.ReactNode;
+  testID?: string;
+}): React.JSX.Element {
+  const toolkit = useToolkitTexts();
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const open = useCallback(() => setDrawerOpen(true), []);
+  const close = useCallback(() => setDrawerOpen(false), []);
+
+  useFocusEffect(
+    useCallback(() => {
+      // The hardware back closes an open drawer and otherwise does nothing here.
+      if (Platform.OS === 'web') return undefined;
+      const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+        setDrawerOpen(false);
+        return true;
+      });
+      return () => sub.remove();
+    }, []),
+  );
+
+  return (
+    <View style={styles.screen} testID={testID}>
+      <Appbar.Header mode="center-aligned" style={styles.appBar}>
+        <Appbar.Action
+          icon="menu"
+          color={appColors.icon}
+          onPress={open}
+          accessibilityLabel={toolkit.openDrawer}
+          accessibilityRole="button"
+          testID="open-drawer"
+        />
+        <Appbar.Content title={title} titleStyle={styles.title} />
+      </Appbar.Header>
+      <View style={styles.body}>
+        {children}
+        <EdgeSwipe onSwipe={open} testID="drawer-edge" />
+      </View>
+      {selectedIndex !== undefined ? <MainBottomNavigation index={selectedIndex} /> : bottomBar}
+      <SideDrawer open={drawerOpen} onClose={close} closeLabel={toolkit.closeDrawer}>
+        {drawer}
+      </SideDrawer>
+    </View>
+  );
+}
+
+function SideDrawer({
+  open,
+  onClose,
+  closeLabel,
+  children,
+}: {
+  open: boolean;
+  onClose: () => void;
+  closeLabel: string;
+  children: React.ReactNode;
+}): React.JSX.Element | null {
+  const { width } = useWindowDimensions();
+  const panelWidth = Math.min(drawerMaxWidth, Math.max(0, width - 56));
+  const progress = useRef(new Animated.Value(0)).current;
+  const [mounted, setMounted] = useState(open);
+  const onCloseRef = useRef(onClose);
+  onCloseRef.current = onClose;
+
+  useEffect(() => {
+    if (open) setMounted(true);
+    const animation = Animated.timing(progress, { toValue: open ? 1 : 0, duration: 250, useNativeDriver });
+    animation.start(({ finished }) => {
+      if (finished && !open) setMounted(false);
+    });
+    return () => animation.stop();
+  }, [open, progress]);
+
+  const [responder] = useState(() =>
+    PanResponder.create({
+      // A swipe to the left closes the drawer wherever it starts on the panel;
+      // taps still reach the entries.
+      onStartShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponderCapture: (_e, g) => g.dx < -8 && Math.abs(g.dy) < -g.dx,
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderMove: (_e, g) => {
+        if (g.dx < -40) onCloseRef.current();
+      },
+    }),
+  );
+
+  if (!mounted) return null;
+  const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-panelWidth, 0] });
+  return (
+    <View style={StyleSheet.absoluteFill} accessibilityViewIsModal testID="side-drawer">
+      <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: progress }]}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel={closeLabel}
+          testID="close-drawer"
+        />
+      </Animated.View>
+      <Animated.View
+        style={[styles.panel, { width: panelWidth, transform: [{ translateX }] }]}
+        {...responder.panHandlers}
+      >
+        {children}
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: appColors.white },
+  appBar: { backgroundColor: appColors.white },
+  title: textStyle('titleLarge'),
+  body: { flex: 1 },
+  scrim: { backgroundColor: appColors.black54 },
+  panel: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    bottom: 0,
+    backgroundColor: appColors.white,
+    borderTopRightRadius: 16,
+    borderBottomRightRadius: 16,
+    overflow: 'hidden',
+    // A drag that selected text would cancel the swipe on the web.
+    userSelect: 'none',
+  },
+});

@@ -1,0 +1,129 @@
+import React from 'react';
+import { Text } from 'react-native';
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
+import { Container, overrideProvider } from '../../src/providers/container';
+import { UserNotifier, userNotifierProvider } from '../../src/providers/user_provider';
+import { PlatformNotifier, platformProvider } from '../../src/providers/platform_provider';
+import { User } from '../../src/models/user';
+import type { Platform } from '../../src/platform/platform';
+import { MainBottomNavigation } from '../../src/widgets/main_bottom_navigation';
+import { appLocaleNotifierProvider } from '../../src/providers/app_locale_provider';
+import { useL10n } from '../../src/gen_l10n/l10n_context';
+import { renderRoute, renderWidget } from './render';
+
+const standIns = {
+  Front: () => <Text>front stand-in</Text>,
+  Events: () => <Text>events stand-in</Text>,
+};
+
+const tick = () => act(async () => {
+  await new Promise((r) => setTimeout(r, 0));
+});
+
+describe('MainBottomNavigation', () => {
+  it.each([
+    [0, 'Events', 'Events'],
+    [1, 'Quests', 'Front'],
+  ] as const)('at %i, tapping %s replaces the screen with %s', async (index, label, route) => {
+    const view = renderWidget(<MainBottomNavigation index={index} />, { hostRoute: index === 0 ? 'Front' : 'Events', screens: standIns });
+    await act(async () => fireEvent.press(screen.getByLabelText(label)));
+    expect(view.routeNames()).toEqual([route]);
+    expect(view.navigation.canGoBack()).toBe(false);
+  });
+
+  it.each([
+    [0, 'Quests', 'Front'],
+    [1, 'Events', 'Events'],
+  ] as const)('at %i, a tap on the selected %s does nothing', async (index, label, host) => {
+    const view = renderWidget(<MainBottomNavigation index={index} />, { hostRoute: host, screens: standIns });
+    const key = view.navigation.getCurrentRoute()?.key;
+    await act(async () => fireEvent.press(screen.getByLabelText(label)));
+    expect(view.routeNames()).toEqual([host]);
+    expect(view.navigation.getCurrentRoute()?.key).toBe(key);
+  });
+
+  it('marks the selected item for screen readers and draws the other at 54 % white', () => {
+    renderWidget(<MainBottomNavigation index={1} />, { hostRoute: 'Events', screens: standIns });
+    expect(screen.getByRole('tab', { name: 'Events', selected: true })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Quests', selected: false })).toBeTruthy();
+    expect(screen.getByText('Quests')).toHaveStyle({ color: 'rgba(255, 255, 255, 0.54)' });
+    expect(screen.getByText('Events')).toHaveStyle({ color: 'rgba(255, 255, 255, 1)' });
+  });
+});
+
+/** A session whose restore is held open until the test lets it go. */
+class HeldRestore extends UserNotifier {
+  calls = 0;
+  release: (ok: boolean) => void = () => undefined;
+  fail: (error: Error) => void = () => undefined;
+  override tryToLogIn(): Promise<boolean> {
+    this.calls += 1;
+    return new Promise((resolve, reject) => {
+      this.release = resolve;
+      this.fail = reject;
+    });
+  }
+}
+
+function loadingContainer(): { container: Container; lines: unknown[][] } {
+  const lines: unknown[][] = [];
+  const platform = { debugLog: (...parts: unknown[]) => lines.push(parts) } as unknown as Platform;
+  const container = new Container([
+    overrideProvider(userNotifierProvider, (c) => new HeldRestore(c)),
+    overrideProvider(platformProvider, () => new PlatformNotifier(platform)),
+  ]);
+  return { container, lines };
+}
+
+describe('LoadingScreen', () => {
+  it('shows Loading, starts the restore once and hands over to the front screen without waiting for it', async () => {
+    const { container } = loadingContainer();
+    const view = renderRoute('Loading', { container, screens: standIns });
+    expect(screen.getByText('Loading')).toBeTruthy();
+    const session = container.read(userNotifierProvider) as HeldRestore;
+    expect(session.calls).toBe(1);
+    await tick();
+    expect(view.routeNames()).toEqual(['Front']);
+    expect(screen.getByText('front stand-in')).toBeTruthy();
+    expect(session.calls).toBe(1);
+    await act(async () => session.release(false));
+    expect(view.routeNames()).toEqual(['Front']);
+  });
+
+  it('switches the texts to the user’s language when a slow restore ends, without navigating', async () => {
+    const { container } = loadingContainer();
+    const view = renderRoute('Loading', { container, screens: { Front: () => <Text>{useL10n().quests}</Text> } });
+    await tick();
+    expect(screen.getByText('Quests')).toBeTruthy();
+    const session = container.read(userNotifierProvider) as HeldRestore;
+    await act(async () => {
+      session.state = new User('Anna', 'anna@example.org', 'ru');
+      container.read(appLocaleNotifierProvider).state = 'ru';
+      session.release(true);
+    });
+    expect(screen.getByText('Квесты')).toBeTruthy();
+    expect(view.routeNames()).toEqual(['Front']);
+  });
+
+  it('stays signed out in English when the restore fails, and says why on the console only', async () => {
+    const { container, lines } = loadingContainer();
+    const view = renderRoute('Loading', { container, screens: standIns });
+    const session = container.read(userNotifierProvider) as HeldRestore;
+    await act(async () => session.fail(new Error('network down')));
+    await tick();
+    expect(view.routeNames()).toEqual(['Front']);
+    expect(session.state).toBeNull();
+    expect(lines.some((l) => l.join(' ').includes('network down'))).toBe(true);
+  });
+});
+
+describe('detail screens', () => {
+  it('push on top with a centred title from the route and a back control in the current language', async () => {
+    const view = renderRoute('Front', { screens: { Front: standIns.Front }, language: 'it' });
+    await act(async () => view.navigation.navigate('Quest', { id: 3, title: 'Old Town Walk' }));
+    expect(view.routeNames()).toEqual(['Front', 'Quest']);
+    expect(screen.getByText('Old Town Walk')).toBeTruthy();
+    await userEvent.setup().press(screen.getByLabelText('Indietro'));
+    expect(view.routeNames()).toEqual(['Front']);
+  });
+});

@@ -1,0 +1,141 @@
+import { AppTheme, HexColor, hex, textStyle, type AppTextStyle, type TextRole, type TextTheme } from '../../src/Constance/theme';
+import { ConstanceData, appImages, imageSource, isBundledImage } from '../../src/Constance/constance';
+
+describe('_getColorFromHex', () => {
+  it.each([
+    ['#ff4a4a', 0xffff4a4a],
+    ['FF4A4A', 0xffff4a4a],
+    ['#FF4A4A', 0xffff4a4a],
+    ['#80FF4A4A', 0x80ff4a4a],
+    ['#FFFFFF', 0xffffffff],
+    ['##FF#4A4A', 0xffff4a4a],
+    ['fff', 0x00000fff],
+    ['#12345', 0x00012345],
+    ['00ff4a4a', 0x00ff4a4a],
+    ['1ffff4a4a', 0xffff4a4a],
+  ])('%j gives %s', (text, value) => {
+    expect(HexColor._getColorFromHex(text)).toBe(value);
+    expect(new HexColor(text).value).toBe(value);
+  });
+
+  it.each(['', '#', 'GG0000', '#FF4A4Z', '-FF4A4A', ' FF4A4A', '0xFF4A4A'])('refuses %j', (text) => {
+    expect(() => HexColor._getColorFromHex(text)).toThrow();
+  });
+
+  it('splits the value into alpha, red, green and blue for styles', () => {
+    const half = new HexColor('#80FF4A4A');
+    expect([half.alpha, half.red, half.green, half.blue]).toEqual([0x80, 0xff, 0x4a, 0x4a]);
+    expect(half.toString()).toBe('rgba(255, 74, 74, 0.502)');
+    expect(hex('#FF4A4A')).toBe('rgba(255, 74, 74, 1)');
+    expect(hex('fff')).toBe('rgba(0, 15, 255, 0)');
+  });
+});
+
+const roles: TextRole[] = [
+  'displayLarge', 'displayMedium', 'displaySmall', 'headlineLarge', 'headlineMedium', 'headlineSmall',
+  'titleLarge', 'titleMedium', 'titleSmall', 'bodyLarge', 'bodyMedium', 'bodySmall', 'labelLarge', 'labelMedium', 'labelSmall',
+];
+
+/** A base whose every style has its own colour and weight, so borrowed colours show. */
+function markedBase(): TextTheme {
+  const base = {} as Record<TextRole, AppTextStyle>;
+  roles.forEach((role, i) => {
+    base[role] = { fontFamily: 'Base', fontSize: 30 + i, fontWeight: '300', letterSpacing: 0.1, height: 1.25, color: `color-of-${role}` };
+  });
+  return base;
+}
+
+describe('_buildTextTheme', () => {
+  it.each([
+    ['displayLarge', 15, '500', 'titleMedium'],
+    ['displayMedium', 60, '300', 'displayMedium'],
+    ['displaySmall', 40, '600', 'displaySmall'],
+    ['headlineMedium', 24, '300', 'headlineMedium'],
+    ['headlineSmall', 20.5, '700', 'headlineSmall'],
+    ['titleLarge', 20, '500', 'titleLarge'],
+    ['titleMedium', 15, '300', 'titleMedium'],
+    ['titleSmall', 15, '500', 'bodySmall'],
+    ['bodyLarge', 14, '300', 'bodyLarge'],
+    ['bodyMedium', 16, '300', 'bodyMedium'],
+    ['bodySmall', 12, '300', 'bodySmall'],
+    ['labelLarge', 14, '500', 'labelLarge'],
+    ['labelSmall', 10, '300', 'labelSmall'],
+  ] as const)('%s: Urbanist %d, weight %s, colour of %s', (role, size, weight, colorFrom) => {
+    const built = AppTheme._buildTextTheme(markedBase())[role];
+    expect(built).toMatchObject({ fontFamily: 'Urbanist', fontSize: size, fontWeight: weight, color: `color-of-${colorFrom}` });
+  });
+
+  it('leaves headline large and label medium as they were', () => {
+    const base = markedBase();
+    const built = AppTheme._buildTextTheme(base);
+    expect(built.headlineLarge).toEqual(base.headlineLarge);
+    expect(built.labelMedium).toEqual(base.labelMedium);
+  });
+});
+
+describe('AppTheme.lightTheme', () => {
+  it('is built anew on each call, with the light colour settings', () => {
+    const theme = AppTheme.lightTheme();
+    expect(AppTheme.lightTheme()).not.toBe(theme);
+    expect(theme.dark).toBe(false);
+    expect(theme.platformStyle).toBe('ios');
+    expect(theme.colors).toMatchObject({
+      primary: 'rgba(255, 255, 255, 1)',
+      secondary: 'rgba(255, 255, 255, 1)',
+      onPrimary: 'rgba(255, 255, 255, 1)',
+      onSecondary: 'rgba(0, 0, 0, 1)',
+      error: 'rgba(176, 0, 32, 1)',
+      onError: 'rgba(255, 255, 255, 1)',
+      background: 'rgba(255, 255, 255, 1)',
+      surface: 'rgba(255, 255, 255, 1)',
+      onBackground: 'rgba(0, 0, 0, 1)',
+      onSurface: 'rgba(0, 0, 0, 1)',
+    });
+    expect(theme).toMatchObject({
+      primaryColor: 'rgba(255, 187, 36, 1)',
+      indicatorColor: 'rgba(255, 187, 36, 1)',
+      disabledColor: 'rgba(133, 132, 148, 1)',
+      errorColor: 'rgba(244, 67, 54, 1)',
+      iconColor: 'rgba(43, 43, 43, 1)',
+      canvasColor: 'transparent',
+      splash: { style: 'ripple', color: 'rgba(255, 255, 255, 0.1)' },
+      buttonTheme: { minWidth: 88, height: 36 },
+    });
+  });
+
+  it('takes its text colours from the toolkit’s near-black and hands Urbanist faces to the toolkit', () => {
+    const theme = AppTheme.lightTheme();
+    const colors = new Set(Object.values(theme.textTheme).map((s) => s.color));
+    expect(colors.size).toBe(1);
+    expect(theme.fonts.headlineSmall).toMatchObject({ fontFamily: 'Urbanist_700Bold', fontSize: 20.5 });
+    expect(theme.fonts.displayLarge).toMatchObject({ fontFamily: 'Urbanist_500Medium', fontSize: 15 });
+  });
+});
+
+describe('textStyle', () => {
+  it('resizes and reweights a role with the face of the final weight, keeping its line proportions', () => {
+    const style = textStyle('displayLarge', { fontSize: 30, fontWeight: '700' });
+    expect(style).toMatchObject({ fontFamily: 'Urbanist_700Bold', fontSize: 30, fontWeight: '700' });
+    const plain = textStyle('displayLarge');
+    expect(plain).toMatchObject({ fontFamily: 'Urbanist_500Medium', fontSize: 15, fontWeight: '500' });
+    expect((style.lineHeight as number) / 30).toBeCloseTo((plain.lineHeight as number) / 15, 1);
+    expect(textStyle('bodyLarge', { color: 'red' }).color).toBe('red');
+  });
+});
+
+describe('ConstanceData', () => {
+  it('names every picture under assets/images/, each bundled with the app', () => {
+    const paths = [
+      ConstanceData.resortQuests, ConstanceData.sportQuests, ConstanceData.stepsCounter,
+      ConstanceData.hardQuests, ConstanceData.shortQuests, ConstanceData.bigQuests, ConstanceData.w4,
+    ];
+    expect(paths).toEqual([
+      'assets/images/resort_quests.jpg', 'assets/images/sport_quests.jpg', 'assets/images/steps_counter.jpg',
+      'assets/images/hard_quests.jpg', 'assets/images/short_quests.jpg', 'assets/images/big_quests.jpg', 'assets/images/w4.png',
+    ]);
+    for (const p of paths) expect(isBundledImage(p)).toBe(true);
+    expect(appImages.logo).toBe(imageSource('assets/ic_launcher.png'));
+    expect(appImages.googleMark).toBe(imageSource('assets/android_light.png'));
+    expect(() => imageSource('https://example.org/a.jpg')).toThrow();
+  });
+});
