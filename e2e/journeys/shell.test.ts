@@ -36,6 +36,7 @@ describe('app shell in Chromium', () => {
     for (const entry of ['My profile', 'Logout']) {
       assert.equal(await page.getByRole('button', { name: entry, exact: true }).count(), 0, entry);
     }
+    await page.waitForTimeout(500); // let the slide-in finish before the picture
     await screenshot(page, 'shell-drawer');
     await context.close();
   });

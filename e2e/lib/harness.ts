@@ -39,7 +39,7 @@ function onPath(name: string): string[] {
 
 /** Builds the web app once per run, pointed at the journeys' backend. */
 export function buildWebApp(): void {
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', webBuildDir], {
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', webBuildDir], {
     cwd: path.join(repoRoot, 'app'),
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_API_URL: baseUrl, CI: '1' },

@@ -1,10 +1,42 @@
 import React from 'react';
-import { Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image } from 'expo-image';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import type { RootStackParamList } from '../routes';
+import { useL10n } from '../gen_l10n/l10n_context';
+import { eventDateLine } from '../widgets/event_tile';
+import { FrontPlaceTile } from '../widgets/front/front_place_tile';
+import { plainText } from '../Constance/theme';
 
+/** One event in full, with the place where it is held. */
 export function EventScreen(): React.JSX.Element {
+  const { event } = useRoute<RouteProp<RootStackParamList, 'Event'>>().params;
+  const l10n = useL10n();
+
+
   return (
-    <View>
-      <Text>EventScreen</Text>
-    </View>
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <Image source={{ uri: event.imageUrl }} style={styles.picture} contentFit="cover" cachePolicy="disk" />
+      <Text style={styles.title}>{event.title}</Text>
+      <Text style={styles.dates}>{eventDateLine(event)}</Text>
+      <Text style={styles.description}>{event.description}</Text>
+      <Text accessibilityRole="header" style={styles.heading}>
+        {l10n.location}
+      </Text>
+      <View style={styles.place}>
+        <FrontPlaceTile place={event.place} />
+      </View>
+    </ScrollView>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  content: { paddingBottom: 24 },
+  picture: { width: '100%', height: 300 },
+  title: { ...plainText(24, '700'), textAlign: 'center', marginTop: 16, marginHorizontal: 16 },
+  dates: { ...plainText(16), textAlign: 'center', marginTop: 6 },
+  description: { ...plainText(14), marginTop: 12, marginHorizontal: 16 },
+  heading: { ...plainText(22), marginTop: 16, marginHorizontal: 16 },
+  place: { marginHorizontal: 16 },
+});

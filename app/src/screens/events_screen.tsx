@@ -1,10 +1,91 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import type { LocalEvent } from '../models/local_event';
+import { useL10n } from '../gen_l10n/l10n_context';
+import { appColors } from '../Constance/theme';
+import { useNotifier } from '../providers/scope';
+import { eventProvider } from '../providers/event_provider';
+import { platformProvider } from '../providers/platform_provider';
+import { TopLevelFrame } from '../widgets/top_level_frame';
+import { EventTile } from '../widgets/event_tile';
+import { LoadFailed } from '../widgets/front/load_failed';
 
+type Load = { kind: 'loading' } | { kind: 'loaded'; events: LocalEvent[] } | { kind: 'failed' };
+
+/** The events near the user; pulling the list down asks the backend again. */
 export function EventsScreen(): React.JSX.Element {
+  const l10n = useL10n();
+  const notifier = useNotifier(eventProvider);
+  const platform = useNotifier(platformProvider).state;
+  // A list held from an earlier visit shows at once, without a request.
+  const [held] = useState(() => notifier.state);
+  const [load, setLoad] = useState<Load>(() => (held.length > 0 ? { kind: 'loaded', events: held } : { kind: 'loading' }));
+  const shown = useRef(true);
+
+  const fetchEvents = useCallback(() => {
+    notifier.loadEvents().then(
+      (events) => {
+        if (shown.current) setLoad({ kind: 'loaded', events });
+      },
+      (error: unknown) => {
+        platform.debugLog('events failed:', error);
+        if (shown.current) setLoad({ kind: 'failed' });
+      },
+    );
+  }, [notifier, platform]);
+
+  useEffect(() => {
+    shown.current = true;
+    if (held.length === 0) fetchEvents();
+    return () => {
+      shown.current = false;
+    };
+  }, [held, fetchEvents]);
+
+  const refresh = useCallback(() => {
+    setLoad({ kind: 'loading' });
+    fetchEvents();
+  }, [fetchEvents]);
+
+  let body: React.ReactNode;
+  if (load.kind === 'loading') {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator testID="loading-spinner" size="large" color={appColors.accentRed} />
+      </View>
+    );
+  } else if (load.kind === 'failed') {
+    body = (
+      <View style={styles.centre}>
+        <LoadFailed message={l10n.loadFailed} onRetry={refresh} />
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        testID="events-list"
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        data={load.events}
+        keyExtractor={(_, i) => String(i)}
+        renderItem={({ item }) => <EventTile event={item} />}
+        refreshing={false}
+        onRefresh={refresh}
+        alwaysBounceVertical
+      />
+    );
+  }
+
   return (
-    <View>
-      <Text>EventsScreen</Text>
-    </View>
+    <TopLevelFrame title={l10n.events} selectedIndex={1}>
+      <View style={styles.screen}>{body}</View>
+    </TopLevelFrame>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { flexGrow: 0 },
+  listContent: { paddingHorizontal: 16, paddingVertical: 8 },
+});

@@ -1,10 +1,95 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import React, { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import type { LocalEvent } from '../models/local_event';
+import type { Place } from '../models/place';
+import { Category } from '../models/category';
+import { useL10n } from '../gen_l10n/l10n_context';
+import type { AppLocalizations } from '../gen_l10n/app_localizations';
+import { ConstanceData } from '../Constance/constance';
+import { appColors } from '../Constance/theme';
+import { useNotifier } from '../providers/scope';
+import { promotionProvider } from '../providers/promotion_provider';
+import { platformProvider } from '../providers/platform_provider';
+import { TopLevelFrame } from '../widgets/top_level_frame';
+import { CategoryTile } from '../widgets/category_tile';
+import { PromotionsBlock } from '../widgets/front/promotions_block';
+import { LoadFailed } from '../widgets/front/load_failed';
 
+/**
+ * The six built-in categories, made anew on every build so that their labels
+ * follow a change of language at once. The backend has no category 4.
+ */
+export function frontCategories(l10n: AppLocalizations): Category[] {
+  return [
+    new Category(1, l10n.bigQuests, ConstanceData.bigQuests),
+    new Category(2, l10n.shortQuests, ConstanceData.shortQuests),
+    new Category(3, l10n.hardQuests, ConstanceData.hardQuests),
+    new Category(5, l10n.stepsCounter, ConstanceData.stepsCounter),
+    new Category(6, l10n.sportQuests, ConstanceData.sportQuests),
+    new Category(7, l10n.resortQuests, ConstanceData.resortQuests),
+  ];
+}
+
+type Feed = { places: Place[]; events: LocalEvent[] };
+type Load = { kind: 'loading' } | { kind: 'loaded'; feed: Feed } | { kind: 'failed' };
+
+/** The home screen: the category grid and, under it, the feed near the user. */
 export function FrontScreen(): React.JSX.Element {
+  const l10n = useL10n();
+  const notifier = useNotifier(promotionProvider);
+  const platform = useNotifier(platformProvider).state;
+  const [load, setLoad] = useState<Load>({ kind: 'loading' });
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    let shown = true;
+    notifier.getPromotions().then(
+      (feed) => {
+        if (shown) setLoad({ kind: 'loaded', feed });
+      },
+      (error: unknown) => {
+        platform.debugLog('promotions failed:', error);
+        if (shown) setLoad({ kind: 'failed' });
+      },
+    );
+    return () => {
+      shown = false;
+    };
+  }, [notifier, platform, attempt]);
+
+  const retry = useCallback(() => {
+    setLoad({ kind: 'loading' });
+    setAttempt((n) => n + 1);
+  }, []);
+
+  const categories = frontCategories(l10n);
   return (
-    <View>
-      <Text>FrontScreen</Text>
-    </View>
+    <TopLevelFrame title="Wandora" selectedIndex={0}>
+      <ScrollView style={styles.screen}>
+        <ScrollView testID="category-grid" style={styles.grid} contentContainerStyle={styles.gridContent} nestedScrollEnabled>
+          {categories.map((category) => (
+            <View key={category.id} style={styles.cell}>
+              <CategoryTile category={category} />
+            </View>
+          ))}
+        </ScrollView>
+        {load.kind === 'loading' ? (
+          <ActivityIndicator testID="loading-spinner" style={styles.spinner} size="large" color={appColors.accentRed} />
+        ) : load.kind === 'failed' ? (
+          <LoadFailed message={l10n.loadFailed} onRetry={retry} />
+        ) : (
+          <PromotionsBlock places={load.feed.places} events={load.feed.events} />
+        )}
+      </ScrollView>
+    </TopLevelFrame>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  // The grid scrolls inside its box when its rows need more than 600.
+  grid: { height: 600, flexGrow: 0 },
+  gridContent: { flexDirection: 'row', flexWrap: 'wrap', padding: 10 },
+  cell: { width: '50%', aspectRatio: 1, padding: 6 },
+  spinner: { marginTop: 24 },
+});

@@ -1,0 +1,31 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image } from 'expo-image';
+import { useNavigation } from '@react-navigation/native';
+import type { Category } from '../models/category';
+import type { AppNavigation } from '../routes';
+import { imageSource } from '../Constance/constance';
+import { appColors, textStyle } from '../Constance/theme';
+
+/** A built-in category: its picture, darkened so the label stays readable. */
+export function CategoryTile({ category }: { category: Category }): React.JSX.Element {
+  const navigation = useNavigation<AppNavigation>();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={category.title}
+      style={styles.tile}
+      onPress={() => navigation.push('Category', { id: category.id, title: category.title })}
+    >
+      <Image source={imageSource(category.imageUrl)} style={StyleSheet.absoluteFill} contentFit="cover" />
+      <View style={[StyleSheet.absoluteFill, styles.darken]} />
+      <Text style={styles.label}>{category.title}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: { flex: 1, borderRadius: 16, overflow: 'hidden', padding: 12 },
+  darken: { backgroundColor: appColors.black38 },
+  label: textStyle('titleLarge', { fontWeight: '700', color: appColors.white }),
+});

@@ -1,0 +1,24 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useL10n } from '../../gen_l10n/l10n_context';
+import { appColors, plainText } from '../../Constance/theme';
+
+/** Ends a load that brought nothing: says so and offers to ask again. */
+export function LoadFailed({ message, onRetry }: { message: string; onRetry: () => void }): React.JSX.Element {
+  const l10n = useL10n();
+  return (
+    <View style={styles.box}>
+      <Text style={styles.message}>{message}</Text>
+      <Pressable accessibilityRole="button" onPress={onRetry} style={styles.retry}>
+        <Text style={styles.retryText}>{l10n.retry}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  message: { ...plainText(16), textAlign: 'center' },
+  retry: { backgroundColor: appColors.accentRed, borderRadius: 18, paddingHorizontal: 20, height: 36, justifyContent: 'center' },
+  retryText: plainText(12, '700', appColors.white),
+});

@@ -1,0 +1,32 @@
+import React from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { appColors, plainText } from '../../Constance/theme';
+
+/** The message after the check-in that completed a quest; the same words in every language. */
+export function FinishDialog({ visible, onClose }: { visible: boolean; onClose: () => void }): React.JSX.Element {
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+      <Pressable accessibilityLabel="Close dialog" style={styles.backdrop} onPress={onClose}>
+        {/* Taps on the dialog itself must not reach the backdrop. */}
+        <Pressable accessibilityRole="alert" style={styles.dialog} onPress={() => undefined}>
+          <Text style={styles.title}>Challenge finished</Text>
+          <Text style={styles.text}>You just finished the Challenge</Text>
+          <View style={styles.actions}>
+            <Pressable accessibilityRole="button" onPress={onClose} hitSlop={8}>
+              <Text style={styles.close}>close</Text>
+            </Pressable>
+          </View>
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: appColors.black54, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  dialog: { backgroundColor: '#FFFFFF', borderRadius: 24, padding: 24, alignSelf: 'stretch', maxWidth: 400 },
+  title: { ...plainText(22), marginBottom: 16 },
+  text: { ...plainText(14), marginBottom: 16 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end' },
+  close: plainText(14, '600'),
+});

@@ -1,0 +1,97 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { renderRoute } from './render';
+import { containerWith, makeTestPlatform, startTestServer, type TestServer } from '../support';
+import { categoryRes, challengeListRes, okJson } from '../support/fixtures';
+import { User } from '../../src/models/user';
+import { userNotifierProvider } from '../../src/providers/user_provider';
+
+let server: TestServer;
+beforeEach(async () => {
+  server = await startTestServer(() => ({ status: 404 }));
+});
+afterEach(async () => {
+  await server.close();
+});
+
+function open(options: { permission?: 'denied' } = {}) {
+  const platform = makeTestPlatform({ apiUrl: server.url, ...options });
+  const container = containerWith(platform);
+  const view = renderRoute('Category', { container, params: { id: 3, title: 'Hard Quests' } });
+  return { platform, container, view };
+}
+
+describe('category screen', () => {
+  it('lists the quests in order under the title it was given, with joined and finished marks', async () => {
+    server.setHandler(() =>
+      okJson({
+        data: categoryRes(3, [
+          challengeListRes(11, { attributes: { title: 'Joined and done', in_my_challenges: true, finished_at: '2024-03-01T10:00:00Z' } }),
+          challengeListRes(12, { attributes: { title: 'Not joined' } }),
+        ]),
+      }),
+    );
+    open();
+    expect(screen.getByTestId('loading-spinner')).toBeTruthy();
+    const done = await screen.findByRole('button', { name: 'Joined and done' });
+    const open_ = screen.getByRole('button', { name: 'Not joined' });
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(
+      expect.arrayContaining(['Joined and done', 'Not joined']),
+    );
+    expect(screen.getByText('Hard Quests')).toBeTruthy();
+    expect(screen.queryByText('Category 3')).toBeNull();
+    expect(screen.getAllByTestId('quest-joined')).toHaveLength(1);
+    expect(screen.getAllByTestId('quest-not-joined')).toHaveLength(1);
+    expect(screen.getAllByTestId('quest-finished')).toHaveLength(1);
+    // Marks sit in their own tile.
+    expect(within(done).getByTestId('quest-joined')).toBeTruthy();
+    expect(within(done).getByTestId('quest-finished')).toBeTruthy();
+    expect(within(open_).getByTestId('quest-not-joined')).toBeTruthy();
+    expect(within(open_).queryByTestId('quest-finished')).toBeNull();
+  });
+
+  it('asks for the category at the position, with the token only when someone is signed in', async () => {
+    server.setHandler(() => okJson({ data: categoryRes(3, []) }));
+    const first = open();
+    await screen.findByText('No Quests found');
+    first.view.unmount();
+    const platform = makeTestPlatform({ apiUrl: server.url });
+    const container = containerWith(platform);
+    container.read(userNotifierProvider).state = new User('Anna', 'anna@example.org', 'en', null, 'tok-A1');
+    renderRoute('Category', { container, params: { id: 3, title: 'Hard Quests' } });
+    await screen.findByText('No Quests found');
+    expect(server.requests.map((r) => r.url)).toEqual([
+      '/api/categories/3?lat=48.1374&lng=11.5755',
+      '/api/categories/3?lat=48.1374&lng=11.5755',
+    ]);
+    expect(server.requests[0].headers.authorization).toBeUndefined();
+    expect(server.requests[1].headers.authorization).toBe('Bearer tok-A1');
+  });
+
+  it.each([
+    ['a refusal', () => ({ status: 500 }), 'Nothing to show here right now.'],
+    ['a broken answer', () => ({ status: 200, headers: { 'Content-Type': 'application/json' }, body: '{"data":' }), 'Could not load. Check your connection and try again.'],
+  ])('leaves the spinner after %s with a message, and retry loads the category', async (_name, first, message) => {
+    server.setHandler(first);
+    open();
+    expect(await screen.findByText(message)).toBeTruthy();
+    server.setHandler(() => okJson({ data: categoryRes(3, [challengeListRes(5)]) }));
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByRole('button', { name: 'Quest 5' })).toBeTruthy();
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it('says there is nothing to show when the location is refused, without asking the backend', async () => {
+    open({ permission: 'denied' });
+    expect(await screen.findByText('Nothing to show here right now.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('opens the quest of a tile', async () => {
+    server.setHandler(() => okJson({ data: categoryRes(3, [challengeListRes(21, { attributes: { title: 'Old town' } })]) }));
+    const { view } = open();
+    fireEvent.press(await screen.findByRole('button', { name: 'Old town' }));
+    await waitFor(() => expect(view.currentRoute()).toBe('Quest'));
+    expect(view.navigation.getCurrentRoute()?.params).toEqual({ id: 21, title: 'Old town' });
+  });
+});

@@ -1,0 +1,131 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { renderRoute } from './render';
+import { containerWith, makeTestPlatform, startTestServer, type TestServer } from '../support';
+import { categoryRes, eventRes, okJson, placeRes } from '../support/fixtures';
+import { appLocaleNotifierProvider } from '../../src/providers/app_locale_provider';
+import { promotionProvider } from '../../src/providers/promotion_provider';
+
+let server: TestServer;
+beforeEach(async () => {
+  server = await startTestServer(() => ({ status: 404 }));
+});
+afterEach(async () => {
+  await server.close();
+});
+
+const feedPaths = () => server.requests.filter((r) => r.url.startsWith('/api/promotions')).length;
+
+function feedAnswer(places: number[], events: number[]) {
+  return okJson({ data: { places: places.map((id) => placeRes(id)), events: events.map((id) => eventRes(id)) } });
+}
+
+function setup() {
+  const platform = makeTestPlatform({ apiUrl: server.url });
+  return { platform, container: containerWith(platform) };
+}
+
+describe('front screen', () => {
+  it('shows the six categories in order, and each opens its backend category (no 4; the fourth opens 5)', async () => {
+    server.setHandler((req) => {
+      const m = /^\/api\/categories\/(\d+)/.exec(req.url);
+      if (m) return okJson({ data: categoryRes(Number(m[1]), []) });
+      return feedAnswer([], []);
+    });
+    const { container } = setup();
+    const view = renderRoute('Front', { container });
+    const labels = ['Big Quests', 'Short Quests', 'Hard Quests', 'Steps counter', 'Sport Quests', 'Resort Quests'];
+    const tiles = screen.getAllByRole('button').filter((b) => labels.includes(b.props.accessibilityLabel));
+    expect(tiles.map((t) => t.props.accessibilityLabel)).toEqual(labels);
+
+    const opened: number[] = [];
+    for (const label of labels) {
+      fireEvent.press(screen.getByRole('button', { name: label }));
+      await screen.findByText('No Quests found');
+      expect(view.currentRoute()).toBe('Category');
+      // The app bar shows the tile's label, not the backend's title.
+      expect(screen.getAllByText(label).length).toBeGreaterThan(0);
+      expect(screen.queryByText(/Backend title|Category \d/)).toBeNull();
+      const last = server.requests[server.requests.length - 1];
+      opened.push(Number(/^\/api\/categories\/(\d+)\?lat=48\.1374&lng=11\.5755$/.exec(last.url)?.[1]));
+      act(() => view.navigation.goBack());
+      await waitFor(() => expect(view.currentRoute()).toBe('Front'));
+    }
+    expect(opened).toEqual([1, 2, 3, 5, 6, 7]);
+  });
+
+  it('shows the spinner under the grid, then both headings also over empty lists', async () => {
+    server.setHandler(() => feedAnswer([1, 2, 3], []));
+    const { container } = setup();
+    renderRoute('Front', { container });
+    expect(screen.getByTestId('loading-spinner')).toBeTruthy();
+    expect(await screen.findByText('Place 3')).toBeTruthy();
+    expect(screen.queryByTestId('loading-spinner')).toBeNull();
+    expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual(['Wandora', 'Places', 'Events']);
+    expect(screen.queryByText(/^Event \d$/)).toBeNull();
+    expect(screen.getAllByText(/^Place \d$/).map((t) => t.props.children)).toEqual(['Place 1', 'Place 2', 'Place 3']);
+    expect(screen.getAllByText(/^Show on Map$/)).toHaveLength(3);
+  });
+
+  it('shows an event card with its place and start date in the pill, and opens the event', async () => {
+    server.setHandler(() => feedAnswer([], [4]));
+    const { container } = setup();
+    const view = renderRoute('Front', { container });
+    expect(await screen.findByText('Event 4')).toBeTruthy();
+    expect(screen.getByText('Place 104,  7.3.2024')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Event 4' }));
+    await waitFor(() => expect(view.currentRoute()).toBe('Event'));
+  });
+
+  it('keeps a filled feed: a new front screen shows it without asking again', async () => {
+    server.setHandler(() => feedAnswer([1], [2]));
+    const { container } = setup();
+    const first = renderRoute('Front', { container });
+    await screen.findByText('Place 1');
+    first.unmount();
+    renderRoute('Front', { container });
+    expect(await screen.findByText('Event 2')).toBeTruthy();
+    expect(feedPaths()).toBe(1);
+  });
+
+  it('drops a feed that arrives after the screen is gone, while the notifier still keeps it', async () => {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((r) => (release = r));
+    server.setHandler(async () => {
+      await gate;
+      return feedAnswer([1], []);
+    });
+    const { container } = setup();
+    const view = renderRoute('Front', { container });
+    await waitFor(() => expect(feedPaths()).toBe(1));
+    view.unmount();
+    release();
+    const notifier = container.read(promotionProvider);
+    await waitFor(() => expect(notifier.state.places).toHaveLength(1));
+  });
+
+  it('ends a failed load with a message and a retry that asks again', async () => {
+    server.setHandler(() => ({ status: 200, headers: { 'Content-Type': 'text/html' }, body: '<html>oops</html>' }));
+    const { container } = setup();
+    renderRoute('Front', { container });
+    expect(await screen.findByText('Could not load. Check your connection and try again.')).toBeTruthy();
+    expect(screen.queryByTestId('loading-spinner')).toBeNull();
+    server.setHandler(() => feedAnswer([7], []));
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Place 7')).toBeTruthy();
+    expect(feedPaths()).toBe(2);
+  });
+
+  it('relabels the tiles when the language changes, without asking for the feed again', async () => {
+    server.setHandler(() => feedAnswer([1], []));
+    const { container } = setup();
+    renderRoute('Front', { container });
+    await screen.findByText('Place 1');
+    act(() => {
+      container.read(appLocaleNotifierProvider).state = 'ru';
+    });
+    expect(await screen.findByText('Считаем шаги')).toBeTruthy();
+    expect(screen.getByText('Места')).toBeTruthy();
+    expect(screen.queryByText('Steps counter')).toBeNull();
+    expect(feedPaths()).toBe(1);
+  });
+});

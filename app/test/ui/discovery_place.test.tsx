@@ -1,0 +1,244 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { renderRoute } from './render';
+import { containerWith, makeTestPlatform, startTestServer, type TestServer, type TestPlatformOptions } from '../support';
+import { dbl, eventRes, okJson, placeRes } from '../support/fixtures';
+import { Place } from '../../src/models/place';
+import { Quest } from '../../src/models/quest';
+import { User } from '../../src/models/user';
+import { userNotifierProvider } from '../../src/providers/user_provider';
+import { placeProvider } from '../../src/providers/place_provider';
+
+let server: TestServer;
+beforeEach(async () => {
+  server = await startTestServer(() => ({ status: 404 }));
+});
+afterEach(async () => {
+  await server.close();
+});
+
+// As the quest request reads a place: no city, no address, no contacts.
+const questPlace = new Place({
+  id: 12,
+  imageUrl: 'https://img.example/p12.jpg',
+  title: 'Alter Peter',
+  lat: 48.13649,
+  lng: 11.57579,
+  country: 'Germany',
+  description: 'The oldest parish church.',
+  distance: 120,
+});
+const quest = new Quest({ id: 3, title: 'Old Town Loop', imageUrl: 'https://img.example/q3.jpg', inMyChallenges: true, country: 'Germany' });
+
+// As the promotions feed reads a place: everything but an e-mail.
+const feedPlace = new Place({
+  id: 40,
+  imageUrl: 'https://img.example/p40.jpg',
+  title: 'Viktualienmarkt',
+  lat: 48.13514,
+  lng: 11.5762,
+  country: 'Germany',
+  city: 'München',
+  addressRow1: 'Viktualienmarkt 3',
+  addressRow2: 'Stand 12',
+  state: 'Bavaria',
+  zipCode: '80331',
+  phone: '+49 89 000000',
+  web: 'https://www.muenchen.de',
+});
+
+function setup(options: Partial<TestPlatformOptions> = {}, signedIn = true) {
+  const platform = makeTestPlatform({ apiUrl: server.url, ...options });
+  const container = containerWith(platform);
+  if (signedIn) container.read(userNotifierProvider).state = new User('Anna', 'anna@example.org', 'en', null, 'tok-A1');
+  return { platform, container };
+}
+
+const lines = (testID: string) =>
+  within(screen.getByTestId(testID))
+    .queryAllByText(/.*/)
+    .map((t) => t.props.children);
+
+describe('place screen of a quest', () => {
+  it('shows the title, the country alone, and the contacts with two empty lines', () => {
+    const { container } = setup();
+    renderRoute('Place', { container, params: { place: questPlace, quest } });
+    expect(screen.getByText('Alter Peter')).toBeTruthy();
+    expect(screen.getAllByText('Germany')).toHaveLength(2);
+    expect(screen.getByText('About')).toBeTruthy();
+    expect(screen.getByText('The oldest parish church.')).toBeTruthy();
+    expect(screen.getByText('Contacts')).toBeTruthy();
+    expect(lines('contacts-left')).toEqual(['Germany', '', '']);
+    expect(lines('contacts-right')).toEqual([]);
+    // No events on a quest's place.
+    expect(screen.queryByText('Events')).toBeNull();
+  });
+
+  it('puts the card under the status bar, an app bar and 240, with the round button centred on its edge', () => {
+    const { container } = setup();
+    renderRoute('Place', { container, params: { place: questPlace, quest } });
+    const top = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style).top;
+    // The test phone has no status bar inset: 0 + 56 + 240, and 30 higher for the 60-high button.
+    expect(top('place-card')).toBe(296);
+    const button = StyleSheet.flatten(screen.getByTestId('navigate-button').props.style);
+    expect([button.width, button.height, button.borderRadius]).toEqual([60, 60, 30]);
+    expect(StyleSheet.flatten(screen.getByTestId('navigate-row').props.style).top).toBe(266);
+  });
+
+  it('offers login when nobody is signed in, which replaces the place screen', async () => {
+    const { container } = setup({}, false);
+    const view = renderRoute('Quest', { container, params: { id: 3, title: 'Old Town Loop' } });
+    act(() => view.navigation.navigate('Place', { place: questPlace, quest }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Login' }));
+    await waitFor(() => expect(view.currentRoute()).toBe('Login'));
+    expect(view.routeNames()).toEqual(['Quest', 'Login']);
+    expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
+  });
+
+  it('checks in at the quest place and shows the finish message when the quest is done', async () => {
+    server.setHandler(() =>
+      okJson({ data: placeRes(12, { attributes: { title: 'Alter Peter', checked_in_at: '2026-12-19T10:00:00Z', finished: true, description: 'Checked.' } }) }),
+    );
+    const { container } = setup();
+    renderRoute('Place', { container, params: { place: questPlace, quest } });
+    fireEvent.press(screen.getByRole('button', { name: 'Check-in' }));
+    expect(await screen.findByText('Checked in')).toBeTruthy();
+    expect(await screen.findByText('Challenge finished')).toBeTruthy();
+    expect(screen.getByText('You just finished the Challenge')).toBeTruthy();
+    // The screen now shows the answered place.
+    expect(screen.getByText('Checked.')).toBeTruthy();
+
+    const [req] = server.requests;
+    expect(req.method).toBe('POST');
+    expect(req.url).toBe('/api/challenges/3/places/12/check-in');
+    expect(JSON.parse(req.body)).toEqual({ lat: 48.1374, lng: 11.5755 });
+    expect(req.headers.authorization).toBe('Bearer tok-A1');
+    expect(container.read(placeProvider).state?.finished).toBe(true);
+
+    fireEvent.press(screen.getByText('close'));
+    await waitFor(() => expect(screen.queryByText('Challenge finished')).toBeNull());
+    expect(screen.getByRole('button', { name: 'Check-in' })).toBeTruthy();
+  });
+
+  it('sends a request per tap and keeps the place of the last answer', async () => {
+    let n = 0;
+    server.setHandler(() => {
+      n += 1;
+      return okJson({ data: placeRes(12, { attributes: { title: `Alter Peter ${n}`, checked_in_at: '2026-12-19T10:00:00Z' } }) });
+    });
+    const { container } = setup();
+    renderRoute('Place', { container, params: { place: questPlace, quest } });
+    fireEvent.press(screen.getByRole('button', { name: 'Check-in' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Check-in' }));
+    expect(await screen.findByText('Alter Peter 2')).toBeTruthy();
+    expect(server.requests).toHaveLength(2);
+    expect(screen.getByText('Checked in')).toBeTruthy();
+    expect(container.read(placeProvider).state?.title).toBe('Alter Peter 2');
+  });
+
+  it.each([
+    ['the refusal text as it stands', { message: 'You are 2.3 km away from this place.' }, 'You are 2.3 km away from this place.'],
+    ['a text of its own when the refusal has none', {}, 'Something goes wrong'],
+  ])('shows %s', async (_name, body, shown) => {
+    server.setHandler(() => okJson(body, 422));
+    const { container } = setup();
+    renderRoute('Place', { container, params: { place: questPlace, quest } });
+    fireEvent.press(screen.getByRole('button', { name: 'Check-in' }));
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(screen.queryByText('Checked in')).toBeNull();
+    expect(container.read(placeProvider).state).toBeNull();
+  });
+
+  it('says the position is needed, and sends nothing, when there is none', async () => {
+    const { container } = setup({ permission: 'denied' });
+    renderRoute('Place', { container, params: { place: questPlace, quest } });
+    fireEvent.press(screen.getByRole('button', { name: 'Check-in' }));
+    expect(await screen.findByText('Your position is needed to check in. Turn on location and try again.')).toBeTruthy();
+    expect(screen.queryByText('Checked in')).toBeNull();
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('shows the position text in Russian too', async () => {
+    const { container } = setup({ permission: 'denied' });
+    renderRoute('Place', { container, params: { place: questPlace, quest }, language: 'ru' });
+    fireEvent.press(screen.getByRole('button', { name: 'Зачекиниться' }));
+    expect(await screen.findByText(/^Для чекина нужно ваше местоположение/)).toBeTruthy();
+  });
+});
+
+describe('single place screen', () => {
+  it('shows country and city in the header and every contact the feed gave', () => {
+    const { container } = setup();
+    renderRoute('SinglePlace', { container, params: { place: feedPlace } });
+    expect(screen.getByText('Viktualienmarkt')).toBeTruthy();
+    expect(screen.getByText('Germany, München')).toBeTruthy();
+    expect(lines('contacts-left')).toEqual(['Germany', 'Bavaria, 80331', 'Viktualienmarkt 3, Stand 12']);
+    expect(lines('contacts-right')).toEqual(['+49 89 000000', 'https://www.muenchen.de']);
+    // An empty description still holds its line.
+    expect(screen.getByText('About')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Check-in' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Login' })).toBeNull();
+  });
+
+  it('loads the place events: one date for a one-day event, both dates otherwise, tickets only with a link', async () => {
+    server.setHandler(() =>
+      okJson({
+        data: [
+          eventRes(1, { attributes: { title: 'Farmers market', category: 'Market', date_start: '2024-03-07T08:00:00', date_end: '2024-03-09T18:00:00' } }),
+          eventRes(2, { attributes: { title: 'Tasting', category: 'Food', date_start: '2024-03-07T08:00:00', date_end: '2024-03-07T20:00:00', ticketLink: null } }),
+        ],
+      }),
+    );
+    const { container, platform } = setup();
+    renderRoute('SinglePlace', { container, params: { place: feedPlace } });
+    expect(screen.getByText('Loading....')).toBeTruthy();
+    expect(await screen.findByText('Farmers market')).toBeTruthy();
+    expect(screen.getByText('Events')).toBeTruthy();
+    expect(screen.getByText('7.3.2024 - 9.3.2024')).toBeTruthy();
+    expect(screen.getByText('7.3.2024')).toBeTruthy();
+    expect(screen.getAllByText('Buy Tickets')).toHaveLength(1);
+    expect(screen.getByText('Food')).toBeTruthy();
+    expect(server.requests.map((r) => r.url)).toEqual(['/api/places/40/events']);
+    // The list goes to the debug console, and no token with it.
+    expect(platform.logLines.some((l) => l.includes('Farmers market'))).toBe(true);
+    expect(platform.logLines.some((l) => l.includes('tok-A1'))).toBe(false);
+  });
+
+  it('says there are no upcoming events when the backend has none for the place', async () => {
+    const { container } = setup();
+    renderRoute('SinglePlace', { container, params: { place: feedPlace } });
+    expect(await screen.findByText('No upcomming events')).toBeTruthy();
+  });
+});
+
+describe('navigation to a place', () => {
+  const mapsUri = 'google.navigation:q=48.13514,11.5762&mode=d';
+  const webLink = 'https://www.google.com/maps/dir/?api=1&destination=48.13514,11.5762&travelmode=driving';
+
+  it.each([
+    ['the maps app when one is installed', [mapsUri, webLink], [mapsUri]],
+    ['the web directions when none is', [webLink], [webLink]],
+  ])('opens %s', async (_name, openable, opened) => {
+    const { container, platform } = setup({ launcher: openable });
+    renderRoute('SinglePlace', { container, params: { place: feedPlace } });
+    fireEvent.press(screen.getByTestId('navigate-button'));
+    await waitFor(() => expect(platform.fakeLauncher.opened).toEqual(opened));
+    expect(platform.logLines.filter((l) => l.startsWith('Could not launch'))).toEqual([]);
+  });
+
+  it('only logs when nothing can be opened, and the screen stays', async () => {
+    const { container, platform } = setup({ launcher: [] });
+    const view = renderRoute('SinglePlace', { container, params: { place: feedPlace } });
+    fireEvent.press(screen.getByTestId('navigate-button'));
+    await waitFor(() => expect(platform.logLines).toContain('Could not launch ' + mapsUri));
+    expect(view.currentRoute()).toBe('SinglePlace');
+  });
+
+  it('starts from the show-on-map button of a feed place too', async () => {
+    server.setHandler(() => okJson({ data: { places: [placeRes(40, { attributes: { lat: dbl(48.13514), lng: dbl(11.5762) } })], events: [] } }));
+    const { container, platform } = setup({ launcher: [mapsUri] });
+    renderRoute('Front', { container });
+    fireEvent.press(await screen.findByRole('button', { name: 'Show on Map' }));
+    await waitFor(() => expect(platform.fakeLauncher.opened).toEqual([mapsUri]));
+  });
+});

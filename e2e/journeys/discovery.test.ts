@@ -1,0 +1,134 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openApp, screenshot, startStack, type Stack } from '../lib/harness.ts';
+
+// The six built-in categories, in the order the front grid shows them.
+const categories = ['Big Quests', 'Short Quests', 'Hard Quests', 'Steps counter', 'Sport Quests', 'Resort Quests'];
+
+async function tileBoxes(page: Page): Promise<{ x: number; y: number }[]> {
+  const boxes = [];
+  for (const name of categories) {
+    const box = await page.getByRole('button', { name, exact: true }).boundingBox();
+    assert.ok(box, `tile ${name} is on the screen`);
+    boxes.push({ x: box.x, y: box.y });
+  }
+  return boxes;
+}
+
+async function contactLines(page: Page): Promise<{ left: string[]; right: string[] }> {
+  const texts = (id: string) => page.getByTestId(id).locator('div[dir="auto"]').allTextContents();
+  return { left: await texts('contacts-left'), right: await texts('contacts-right') };
+}
+
+describe('discovery in Chromium, standing at Marienplatz', () => {
+  let stack: Stack;
+  let browser: Browser;
+
+  before(async () => {
+    stack = await startStack();
+    browser = await launchBrowser();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await stack?.stop();
+  });
+
+  it('shows the six categories two by two and the seeded feed under them', async () => {
+    const { page, context, errors } = await openApp(browser);
+    await page.getByRole('heading', { name: 'Places', exact: true }).waitFor();
+    const boxes = await tileBoxes(page);
+    // Two columns, rows top to bottom: left then right in each row.
+    for (let row = 0; row < 3; row++) {
+      const [left, right] = [boxes[row * 2], boxes[row * 2 + 1]];
+      assert.equal(left.y, right.y, `row ${row + 1} is level`);
+      assert.ok(left.x < right.x, `row ${row + 1} runs left to right`);
+      if (row > 0) assert.ok(left.y > boxes[row * 2 - 2].y, `row ${row + 1} is below row ${row}`);
+    }
+    // The nearest seeded place stands a few metres from the browser's position.
+    await page.getByText('Mariensäule', { exact: true }).first().waitFor();
+    await page.getByRole('heading', { name: 'Events', exact: true }).waitFor();
+    await page.getByText('Christmas Market', { exact: true }).first().waitFor();
+    await screenshot(page, 'discovery-front');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('opens a category with its quests from its tile', async () => {
+    const { page, context, errors } = await openApp(browser);
+    await page.getByRole('button', { name: 'Short Quests', exact: true }).click();
+    for (const quest of ['Marienplatz Minute', 'Three Gates', 'Hidden Churches']) {
+      await page.getByRole('button', { name: quest, exact: true }).waitFor();
+    }
+    // The app bar carries the tile's label.
+    await page.getByRole('heading', { name: 'Short Quests' }).waitFor();
+    await screenshot(page, 'discovery-category');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('goes from the events list to an event, its place, and the place with contacts and upcoming events', async () => {
+    const { page, context, errors } = await openApp(browser);
+    await page.getByText('Wandora', { exact: true }).first().waitFor();
+    await page.getByRole('tab', { name: 'Events' }).click();
+    const tile = page.getByRole('button', { name: 'Organ Night', exact: true });
+    await tile.waitFor();
+    await screenshot(page, 'discovery-events');
+    await tile.click();
+
+    await page.getByText('An hour of organ music under the high vaults, candles only.').waitFor();
+    await page.getByText('Location', { exact: true }).waitFor();
+    await screenshot(page, 'discovery-event');
+    await page.getByRole('link', { name: 'Frauenkirche' }).click();
+
+    // The single place screen: the header, the card, and the place's own events.
+    const card = page.getByTestId('place-card');
+    await card.getByText('About', { exact: true }).waitFor();
+    await card.getByText('Contacts', { exact: true }).waitFor();
+    await card.getByText('Organ Night', { exact: true }).waitFor();
+    await card.getByText('Buy Tickets', { exact: true }).waitFor();
+    // An event's place comes without address or contacts: the country alone.
+    assert.deepEqual(await contactLines(page), { left: ['Germany', '', ''], right: [] });
+    await screenshot(page, 'discovery-event-place');
+
+    // The back image closes the place screen and shows the event again.
+    await page.getByTestId('place-back').click();
+    await page.getByText('Location', { exact: true }).waitFor();
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('shows a feed place with its full contacts', async () => {
+    const { page, context, errors } = await openApp(browser);
+    await page.getByRole('link', { name: 'Mariensäule' }).first().click();
+    const card = page.getByTestId('place-card');
+    await card.getByText('Contacts', { exact: true }).waitFor();
+    await card.getByText('Christmas Market', { exact: true }).waitFor();
+    await page.getByText('Germany, München', { exact: true }).waitFor();
+    // Full form: the address, zip code, phone and web come with the feed.
+    const { left, right } = await contactLines(page);
+    assert.equal(left[0], 'Germany');
+    assert.match(left[1], /80331/);
+    assert.equal(left[2], 'Marienplatz');
+    assert.ok(right.includes('https://www.muenchen.de'), right.join(' | '));
+
+    await screenshot(page, 'discovery-single-place');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('opens the web directions from a place, since a browser has no maps app', async () => {
+    const { page, context } = await openApp(browser);
+    await page.getByRole('link', { name: 'Mariensäule' }).first().click();
+    // The link is answered here, so nothing leaves this machine.
+    await context.route(/^https:\/\/www\.google\.com\//, (route) => route.fulfill({ status: 200, contentType: 'text/plain', body: 'directions' }));
+    const [popup] = await Promise.all([
+      context.waitForEvent('page', { timeout: 10_000 }),
+      page.getByTestId('navigate-button').click(),
+    ]);
+    await popup.waitForLoadState();
+    assert.match(popup.url(), /^https:\/\/www\.google\.com\/maps\/dir\/\?api=1&destination=48\.13736,11\.57548&travelmode=driving$/);
+    await context.close();
+  });
+});
