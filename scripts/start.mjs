@@ -9,7 +9,7 @@ const port = process.env.PORT ?? '8080';
 const apiUrl = process.env.EXPO_PUBLIC_API_URL ?? `http://localhost:${port}`;
 
 console.log(`Building the web app for ${apiUrl} ...`);
-const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
+const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', 'dist'], {
   cwd: path.join(root, 'app'),
   stdio: 'inherit',
   env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_API_URL: apiUrl, CI: '1' },
