@@ -105,7 +105,7 @@ export function PlaceLayout({
       <View testID="navigate-row" pointerEvents="box-none" style={[styles.navRow, { top: buttonTop }]}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Navigate"
+          accessibilityLabel={l10n.showOnMap}
           testID="navigate-button"
           onPress={() => void navigateToPlace(platform, place)}
           style={styles.navButton}

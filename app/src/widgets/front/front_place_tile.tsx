@@ -23,7 +23,7 @@ export function FrontPlaceTile({ place }: { place: Place }): React.JSX.Element {
         <Image source={{ uri: place.imageUrl }} style={styles.picture} contentFit="cover" cachePolicy="disk" />
       </Pressable>
       <View style={styles.side}>
-        <Pressable accessibilityRole="link" onPress={open} style={styles.titleBox}>
+        <Pressable accessibilityRole="link" accessibilityLabel={place.title} onPress={open} style={styles.titleBox}>
           <Text style={styles.title} numberOfLines={1} adjustsFontSizeToFit>
             {place.title}
           </Text>

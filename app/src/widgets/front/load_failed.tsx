@@ -9,7 +9,7 @@ export function LoadFailed({ message, onRetry }: { message: string; onRetry: () 
   return (
     <View style={styles.box}>
       <Text style={styles.message}>{message}</Text>
-      <Pressable accessibilityRole="button" onPress={onRetry} style={styles.retry}>
+      <Pressable accessibilityRole="button" accessibilityLabel={l10n.retry} onPress={onRetry} style={styles.retry}>
         <Text style={styles.retryText}>{l10n.retry}</Text>
       </Pressable>
     </View>

@@ -1,18 +1,20 @@
 import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { appColors, plainText } from '../../Constance/theme';
+import { useToolkitTexts } from '../../gen_l10n/l10n_context';
 
 /** The message after the check-in that completed a quest; the same words in every language. */
 export function FinishDialog({ visible, onClose }: { visible: boolean; onClose: () => void }): React.JSX.Element {
+  const toolkit = useToolkitTexts();
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <Pressable accessibilityLabel="Close dialog" style={styles.backdrop} onPress={onClose}>
+      <Pressable accessibilityRole="button" accessibilityLabel={toolkit.dismiss} style={styles.backdrop} onPress={onClose}>
         {/* Taps on the dialog itself must not reach the backdrop. */}
         <Pressable accessibilityRole="alert" style={styles.dialog} onPress={() => undefined}>
           <Text style={styles.title}>Challenge finished</Text>
           <Text style={styles.text}>You just finished the Challenge</Text>
           <View style={styles.actions}>
-            <Pressable accessibilityRole="button" onPress={onClose} hitSlop={8}>
+            <Pressable accessibilityRole="button" accessibilityLabel="close" onPress={onClose} hitSlop={8}>
               <Text style={styles.close}>close</Text>
             </Pressable>
           </View>
