@@ -1,7 +1,7 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, screenshot, startStack, type Stack } from '../lib/harness.ts';
+import type { Page } from 'playwright-core';
+import { journeyStack, openApp, screenshot } from '../lib/harness.ts';
 
 // The six built-in categories, in the order the front grid shows them.
 const categories = ['Big Quests', 'Short Quests', 'Hard Quests', 'Steps counter', 'Sport Quests', 'Resort Quests'];
@@ -22,21 +22,10 @@ async function contactLines(page: Page): Promise<{ left: string[]; right: string
 }
 
 describe('discovery in Chromium, standing at Marienplatz', () => {
-  let stack: Stack;
-  let browser: Browser;
-
-  before(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
+  const run = journeyStack();
 
   it('shows the six categories two by two and the seeded feed under them', async () => {
-    const { page, context, errors } = await openApp(browser);
+    const { page, context, errors } = await openApp(run.browser);
     await page.getByRole('heading', { name: 'Places', exact: true }).waitFor();
     const boxes = await tileBoxes(page);
     // Two columns, rows top to bottom: left then right in each row.
@@ -56,7 +45,7 @@ describe('discovery in Chromium, standing at Marienplatz', () => {
   });
 
   it('opens a category with its quests from its tile', async () => {
-    const { page, context, errors } = await openApp(browser);
+    const { page, context, errors } = await openApp(run.browser);
     await page.getByRole('button', { name: 'Short Quests', exact: true }).click();
     for (const quest of ['Marienplatz Minute', 'Three Gates', 'Hidden Churches']) {
       await page.getByRole('button', { name: quest, exact: true }).waitFor();
@@ -69,7 +58,7 @@ describe('discovery in Chromium, standing at Marienplatz', () => {
   });
 
   it('goes from the events list to an event, its place, and the place with contacts and upcoming events', async () => {
-    const { page, context, errors } = await openApp(browser);
+    const { page, context, errors } = await openApp(run.browser);
     await page.getByText('Wandora', { exact: true }).first().waitFor();
     await page.getByRole('tab', { name: 'Events' }).click();
     const tile = page.getByRole('button', { name: 'Organ Night', exact: true });
@@ -100,7 +89,7 @@ describe('discovery in Chromium, standing at Marienplatz', () => {
   });
 
   it('shows a feed place with its full contacts', async () => {
-    const { page, context, errors } = await openApp(browser);
+    const { page, context, errors } = await openApp(run.browser);
     await page.getByRole('link', { name: 'Mariensäule' }).first().click();
     const card = page.getByTestId('place-card');
     await card.getByText('Contacts', { exact: true }).waitFor();
@@ -119,7 +108,7 @@ describe('discovery in Chromium, standing at Marienplatz', () => {
   });
 
   it('opens the web directions from a place, since a browser has no maps app', async () => {
-    const { page, context } = await openApp(browser);
+    const { page, context } = await openApp(run.browser);
     await page.getByRole('link', { name: 'Mariensäule' }).first().click();
     // The link is answered here, so nothing leaves this machine.
     await context.route(/^https:\/\/www\.google\.com\//, (route) => route.fulfill({ status: 200, contentType: 'text/plain', body: 'directions' }));

@@ -1,24 +1,13 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, openApp, screenshot, startStack, type Stack } from '../lib/harness.ts';
+import { baseUrl, journeyStack, openApp, screenshot } from '../lib/harness.ts';
 
 describe('app shell in Chromium', () => {
-  let stack: Stack;
-  let browser: Browser;
-
-  before(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
+  const run = journeyStack();
 
   it('shows Loading, then the front screen titled Wandora', async () => {
-    const { page, context, errors } = await openAppWatchingLoading(browser);
+    const { page, context, errors } = await openAppWatchingLoading(run.browser);
     await page.getByText('Wandora', { exact: true }).first().waitFor();
     assert.equal(await page.evaluate(() => (window as unknown as { __sawLoading: boolean }).__sawLoading), true);
     await screenshot(page, 'shell-front');
@@ -27,7 +16,7 @@ describe('app shell in Chromium', () => {
   });
 
   it('opens the drawer with Menu, Quests and Login when signed out', async () => {
-    const { page, context } = await openApp(browser);
+    const { page, context } = await openApp(run.browser);
     await page.getByRole('button', { name: 'Open navigation menu' }).click();
     await page.getByText('Menu', { exact: true }).waitFor();
     for (const entry of ['Quests', 'Login']) {
@@ -42,7 +31,7 @@ describe('app shell in Chromium', () => {
   });
 
   it('moves between quests and events with the bottom bar, leaving nothing to go back to', async () => {
-    const { page, context } = await openApp(browser);
+    const { page, context } = await openApp(run.browser);
     await page.getByText('Wandora', { exact: true }).first().waitFor();
     await page.getByRole('tab', { name: 'Events' }).click();
     await page.getByRole('heading', { name: 'Events' }).waitFor();
@@ -66,6 +55,6 @@ async function openAppWatchingLoading(browser: Browser) {
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(process.env.E2E_BASE_URL ?? `http://localhost:${process.env.E2E_PORT ?? 18080}`);
+  await page.goto(baseUrl);
   return { page, context, errors };
 }
