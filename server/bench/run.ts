@@ -82,6 +82,13 @@ async function load(url: string, paths: string[]) {
   return { p50: r.latency.p50, p99: r.latency.p99, rps: r.requests.average };
 }
 
+/** Every answer of a run by path; their sizes differ with what lies near each position. */
+async function answersOf(url: string, paths: string[]) {
+  const byPath = await Promise.all(paths.map(async (p): Promise<[string, string]> => [p, await (await fetch(url + p)).text()]));
+  const sizes = byPath.map(([, text]) => Buffer.byteLength(text)).sort((a, b) => a - b);
+  return { byPath, sizes: `${sizes[0]}-${sizes[sizes.length - 1]} bytes, median ${sizes[sizes.length >> 1]}` };
+}
+
 const fmt = (r: { p50: number; p99: number; rps: number }) => `p50 ${r.p50} ms, p99 ${r.p99} ms, ${Math.round(r.rps)} req/s`;
 
 async function promotionsFigures(): Promise<void> {
@@ -97,18 +104,18 @@ async function promotionsFigures(): Promise<void> {
 
     let server = await spawnServer(['wandora', dir]);
     const small = await load(server.url, paths);
-    const sample = await (await fetch(server.url + paths[0])).text();
+    const sample = await answersOf(server.url, paths);
     await stop(server.child);
 
     await addPlaces(db, 99_000);
     raw.exec('ANALYZE');
     const plan = raw
-      .prepare(`EXPLAIN QUERY PLAN SELECT id FROM places WHERE lat_cell IN (4813, 4814) AND lng >= 11.5 AND lng <= 11.6`)
+      .prepare(`EXPLAIN QUERY PLAN SELECT id FROM places WHERE lat_cell IN (4813, 4814) AND lng >= 11.5 AND lng <= 11.6 AND lat >= 48.13 AND lat <= 48.15`)
       .all()
       .map((r) => (r as { detail: string }).detail)
       .join('; ');
     const eventsPlan = raw
-      .prepare(`EXPLAIN QUERY PLAN SELECT id FROM events WHERE lat_cell IN (4813, 4814) AND lng >= 11.5 AND lng <= 11.6 AND date_end >= '2026-01-01' ORDER BY date_start`)
+      .prepare(`EXPLAIN QUERY PLAN SELECT id FROM events WHERE lat_cell IN (4813, 4814) AND lng >= 11.5 AND lng <= 11.6 AND lat >= 48.13 AND lat <= 48.15 AND date_end >= '2026-01-01' ORDER BY date_start, id LIMIT 500`)
       .all()
       .map((r) => (r as { detail: string }).detail)
       .join('; ');
@@ -116,21 +123,21 @@ async function promotionsFigures(): Promise<void> {
     server = await spawnServer(['wandora', dir]);
     const bigPaths = positions(200);
     const big = await load(server.url, bigPaths);
-    const bigSample = await (await fetch(server.url + bigPaths[0])).text();
+    const bigSample = await answersOf(server.url, bigPaths);
     await stop(server.child);
 
     console.log('GET /api/promotions (20 nearest places within 15 km + upcoming events), 32 connections');
-    console.log(`  1 000 places:   ${fmt(small)}   (answer ${sample.length} bytes)`);
-    console.log(`  100 000 places: ${fmt(big)}   (answer ${bigSample.length} bytes)`);
+    console.log(`  1 000 places:   ${fmt(small)}   (answers ${sample.sizes})`);
+    console.log(`  100 000 places: ${fmt(big)}   (answers ${bigSample.sizes})`);
     console.log(`  ratio 100k/1k:  p50 ${(big.p50 / Math.max(small.p50, 0.5)).toFixed(2)}x, p99 ${(big.p99 / Math.max(small.p99, 0.5)).toFixed(2)}x, throughput ${(small.rps / big.rps).toFixed(2)}x  (target <= 1.5x)`);
     console.log(`  query plans: places ${plan}; events ${eventsPlan}`);
 
-    const bodyFile = path.join(dir, 'body.json');
-    fs.writeFileSync(bodyFile, bigSample);
+    const bodyFile = path.join(dir, 'bodies.json');
+    fs.writeFileSync(bodyFile, JSON.stringify(bigSample.byPath));
     const bare = await spawnServer(['bare', bodyFile]);
-    const constant = await load(bare.url, ['/constant']);
+    const constant = await load(bare.url, bigPaths);
     await stop(bare.child);
-    console.log(`Bare Fastify route, constant JSON of ${bigSample.length} bytes: ${fmt(constant)}`);
+    console.log(`Bare Fastify route answering the 100 000-places answers, each held as constant JSON: ${fmt(constant)}`);
     console.log(`  promotions throughput as a share of it: 1k ${((small.rps / constant.rps) * 100).toFixed(0)} %, 100k ${((big.rps / constant.rps) * 100).toFixed(0)} %  (target >= 60 %)`);
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });

@@ -9,13 +9,14 @@ if (mode === 'wandora') {
   const url = await server.listen(0, '127.0.0.1');
   console.log(`READY ${url.replace('localhost', '127.0.0.1')}`);
 } else if (mode === 'bare') {
-  // The same JSON as a promotions answer, held as a constant and serialised per request.
-  const body: unknown = JSON.parse(fs.readFileSync(arg, 'utf8'));
+  // The answers of a promotions run, each held as a constant by its path and serialised per request.
+  const pairs = JSON.parse(fs.readFileSync(arg, 'utf8')) as [string, string][];
+  const bodies = new Map(pairs.map(([p, text]): [string, unknown] => [p, JSON.parse(text)]));
   const app = Fastify();
-  app.get('/constant', async () => body);
+  app.get('/api/promotions', async (req) => bodies.get(req.url));
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   console.log(`READY http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`);
 } else {
-  throw new Error('usage: serve.ts wandora <dataDir> | bare <bodyFile>');
+  throw new Error('usage: serve.ts wandora <dataDir> | bare <bodiesFile>');
 }

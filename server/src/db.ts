@@ -149,7 +149,9 @@ CREATE TABLE IF NOT EXISTS places (
   phone TEXT, email TEXT, web TEXT,
   country_id INTEGER NOT NULL REFERENCES countries(id)
 );
-CREATE INDEX IF NOT EXISTS places_near ON places (lat_cell, lng);
+-- lat is in the band index so that the nearness query never reads the table itself.
+DROP INDEX IF EXISTS places_near;
+CREATE INDEX IF NOT EXISTS places_band ON places (lat_cell, lng, lat);
 CREATE TABLE IF NOT EXISTS challenges (
   id INTEGER PRIMARY KEY,
   category_id INTEGER NOT NULL REFERENCES categories(id),
@@ -269,12 +271,9 @@ export class Store {
   }
 
   private readonly shapes = new Map<string, string>();
+  private readonly plucking = new Map<string, Database.Statement>();
 
-  /**
-   * For hot queries: the query is compiled once per shape (key) and later runs bind the given
-   * parameters straight away. The first compile checks that they are exactly Kysely's.
-   */
-  allShaped<R>(key: string, build: () => Compilable<R>, params: readonly unknown[]): R[] {
+  private shapeText(key: string, build: () => Compilable<unknown>, params: readonly unknown[]): string {
     let text = this.shapes.get(key);
     if (text === undefined) {
       const c = build().compile();
@@ -284,11 +283,44 @@ export class Store {
       text = c.sql;
       this.shapes.set(key, text);
     }
-    return this.prepare(text).all(...params) as R[];
+    return text;
+  }
+
+  /**
+   * For hot queries: the query is compiled once per shape (key) and later runs bind the given
+   * parameters straight away. The first compile checks that they are exactly Kysely's.
+   */
+  allShaped<R>(key: string, build: () => Compilable<R>, params: readonly unknown[]): R[] {
+    return this.prepare(this.shapeText(key, build, params)).all(...params) as R[];
+  }
+
+  /**
+   * As allShaped for a query of one column, answering its values: reading one value per row
+   * costs far less than building an object per row.
+   */
+  pluckShaped<R>(key: string, build: () => Compilable<unknown>, params: readonly unknown[]): R[] {
+    let stmt = this.plucking.get(key);
+    if (!stmt) {
+      // Its own statement: pluck mode sticks to a statement, and the shared ones answer objects.
+      stmt = this.raw.prepare(this.shapeText(key, build, params)).pluck(true);
+      this.plucking.set(key, stmt);
+    }
+    return stmt.all(...params) as R[];
   }
 
   transaction<T>(fn: () => T): T {
     return this.raw.transaction(fn).immediate();
+  }
+
+  private reading?: (fn: () => unknown) => unknown;
+
+  /**
+   * Runs reads in one transaction: one snapshot for all of them, and the file locks are taken
+   * once rather than for every statement, which is a good part of what a small query costs.
+   */
+  read<T>(fn: () => T): T {
+    this.reading ??= this.raw.transaction((f: () => unknown) => f());
+    return this.reading(fn) as T;
   }
 }
 

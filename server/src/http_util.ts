@@ -4,7 +4,12 @@ import { HttpError } from './errors.ts';
 import type { Position } from './geo.ts';
 
 export function sendJson(reply: FastifyReply, status: number, body: unknown): FastifyReply {
-  return reply.code(status).header('content-type', 'application/json; charset=utf-8').send(toJson(body));
+  return sendJsonText(reply, status, toJson(body));
+}
+
+/** For JSON already written; a string with its content type set passes Fastify's serializer by. */
+export function sendJsonText(reply: FastifyReply, status: number, text: string): FastifyReply {
+  return reply.code(status).header('content-type', 'application/json; charset=utf-8').send(text);
 }
 
 const ID = /^[1-9][0-9]{0,14}$/;

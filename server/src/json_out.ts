@@ -30,3 +30,15 @@ export function toJson(value: unknown): string {
   const text = JSON.stringify(value);
   return text === undefined ? 'null' : text.replace(MARKED, '$1');
 }
+
+/**
+ * A value standing for a part that differs per request. template() writes a value with
+ * toJson and cuts it at each SLOT, so the pieces joined around the per-request texts give
+ * exactly what toJson would have written for the whole.
+ */
+export const SLOT = `${MARK.slice(1)}slot`;
+const SLOT_TEXT = JSON.stringify(SLOT);
+
+export function template(value: unknown): string[] {
+  return toJson(value).split(SLOT_TEXT);
+}

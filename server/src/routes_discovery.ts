@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from './app.ts';
 import { HttpError } from './errors.ts';
-import { pathId, readPosition, sendJson } from './http_util.ts';
-import { challengeDetail, challengeList, eventFeed, eventOfPlace, placeFull, placeQuest } from './forms.ts';
+import { pathId, readPosition, sendJson, sendJsonText } from './http_util.ts';
+import { PromotionsWriter } from './feed.ts';
+import { challengeDetail, challengeList, eventFeed, eventOfPlace, placeQuest } from './forms.ts';
 import {
   challengesOfCategory,
   checkInsOf,
@@ -11,6 +12,7 @@ import {
   nearestPlaces,
   placesOfChallenge,
   todayUtc,
+  upcomingEventIdsNear,
   upcomingEventsAt,
   upcomingEventsNear,
 } from './store.ts';
@@ -21,18 +23,18 @@ export const EVENTS_LIST = { events: 50, radiusM: 50_000 };
 export function registerDiscovery(app: FastifyInstance, ctx: Ctx): void {
   const { store, imageUrl } = ctx;
 
+  const promotions = new PromotionsWriter(store, imageUrl);
   app.get('/api/promotions', async (req, reply) => {
     const pos = readPosition(req.query, true)!;
-    const userId = ctx.userId(req);
-    const near = nearestPlaces(store, pos, FEED.places, FEED.placeRadiusM);
-    const events = upcomingEventsNear(store, pos, FEED.events, FEED.eventRadiusM, todayUtc());
-    const checks = checkInsOf(store, userId, near.map((n) => n.row.id));
-    return sendJson(reply, 200, {
-      data: {
-        places: near.map((n) => placeFull(n.row, pos, checks.get(n.row.id) ?? null, imageUrl)),
-        events: events.map((e) => eventFeed(e, e, pos, imageUrl)),
-      },
+    const today = todayUtc();
+    const text = store.read(() => {
+      const userId = ctx.userId(req);
+      const near = nearestPlaces(store, pos, FEED.places, FEED.placeRadiusM);
+      const events = upcomingEventIdsNear(store, pos, FEED.events, FEED.eventRadiusM, today);
+      const checks = checkInsOf(store, userId, near.map((n) => n.id));
+      return promotions.write(pos, near, events, checks);
     });
+    return sendJsonText(reply, 200, text);
   });
 
   app.get('/api/events', async (req, reply) => {

@@ -1,5 +1,5 @@
 import type { ExpressionBuilder } from 'kysely';
-import type { Schema, Store } from './db.ts';
+import { sql, type Schema, type Store } from './db.ts';
 import { boxAround, haversineM, type Box, type Position } from './geo.ts';
 import type { ChallengeRow, EventRow, PlaceRow } from './forms.ts';
 
@@ -33,125 +33,162 @@ const EVENT_COLUMNS = [
 
 export const todayUtc = (now = new Date()): string => now.toISOString().slice(0, 10);
 
+// Once ANALYZE has left statistics, SQLite plans a statement anew at every run in which a bare
+// parameter bounds an indexed column, which costs more than the query. A value behind unary plus
+// is bound all the same but not planned on; the plan (a seek per band) suits every box anyway.
+const unplanned = (value: number) => sql<number>`+${value}`;
+
 type PlacesEb = ExpressionBuilder<Schema & { places: Schema['places'] }, 'places'>;
 function inBox(eb: PlacesEb, box: Box) {
   return eb.and([
-    eb('places.lat_cell', 'in', box.cells),
-    eb('places.lng', '>=', box.lngMin),
-    eb('places.lng', '<=', box.lngMax),
-    eb('places.lat', '>=', box.latMin),
-    eb('places.lat', '<=', box.latMax),
+    eb('places.lat_cell', 'in', box.cells.map(unplanned)),
+    eb('places.lng', '>=', unplanned(box.lngMin)),
+    eb('places.lng', '<=', unplanned(box.lngMax)),
+    eb('places.lat', '>=', unplanned(box.latMin)),
+    eb('places.lat', '<=', unplanned(box.latMax)),
   ]);
 }
 const boxParams = (box: Box): unknown[] => [...box.cells, box.lngMin, box.lngMax, box.latMin, box.latMax];
 
-export interface Near<T> {
-  row: T;
+export interface Near {
+  id: number;
   distance: number;
 }
 
-/** Candidates come from the covering band index alone; full rows are read only for the winners. */
-function placesInBox(s: Store, box: Box): { id: number; lat: number; lng: number }[] {
-  return s.allShaped(
+// Places and events never change once written, so their positions are kept once read. The
+// nearness queries then answer ids alone: handing values over from SQLite is most of their cost.
+const positionCaches = new WeakMap<Store, { places: Map<number, Position>; events: Map<number, Position> }>();
+const MAX_POSITIONS = 1_000_000;
+
+function positionsOf(s: Store, table: 'places' | 'events', ids: number[]): Map<number, Position> {
+  let caches = positionCaches.get(s);
+  if (!caches) positionCaches.set(s, (caches = { places: new Map(), events: new Map() }));
+  const cache = caches[table];
+  let missing = ids.filter((id) => !cache.has(id));
+  if (missing.length === 0) return cache;
+  if (cache.size + missing.length > MAX_POSITIONS) {
+    cache.clear();
+    missing = ids;
+  }
+  const list = JSON.stringify(missing);
+  const rows = s.allShaped(
+    `positions:${table}`,
+    () => s.db.selectFrom(table).select(['id', 'lat', 'lng']).where(sql<boolean>`id IN (SELECT value FROM json_each(${list}))`),
+    [list],
+  );
+  for (const row of rows) cache.set(row.id, { lat: row.lat, lng: row.lng });
+  return cache;
+}
+
+/** Ids of the places in the box, from the covering band index alone. */
+function placeIdsInBox(s: Store, box: Box): number[] {
+  return s.pluckShaped(
     `box:${box.cells.length}`,
     () =>
       s.db
         .selectFrom('places')
-        .select(['places.id', 'places.lat', 'places.lng'])
+        .select('places.id')
         .where((eb) => inBox(eb as unknown as PlacesEb, box)),
     boxParams(box),
   );
 }
 
-// Places and events are reference data that no request changes, so their rows are kept once read.
-const rowCaches = new WeakMap<Store, { places: Map<number, PlaceRow>; events: Map<number, EventRow & PlaceRow> }>();
-function cachesOf(s: Store) {
-  let c = rowCaches.get(s);
-  if (!c) rowCaches.set(s, (c = { places: new Map(), events: new Map() }));
-  return c;
-}
-function remember<T>(cache: Map<number, T>, id: number, row: T): void {
-  if (cache.size >= 20_000) cache.clear();
-  cache.set(id, row);
+export function placesByIds(s: Store, ids: number[]): PlaceRow[] {
+  if (ids.length === 0) return [];
+  return s.allShaped(
+    `places:${ids.length}`,
+    () => s.db.selectFrom('places').innerJoin('countries', 'countries.id', 'places.country_id').select(PLACE_COLUMNS).where('places.id', 'in', ids),
+    ids,
+  );
 }
 
-export function placesByIds(s: Store, ids: number[]): Map<number, PlaceRow> {
-  const cache = cachesOf(s).places;
-  const map = new Map<number, PlaceRow>();
-  const missing: number[] = [];
-  for (const id of ids) {
-    const row = cache.get(id);
-    if (row) map.set(id, row);
-    else missing.push(id);
-  }
-  if (missing.length === 0) return map;
-  const rows = s.allShaped(
-    `places:${missing.length}`,
-    () => s.db.selectFrom('places').innerJoin('countries', 'countries.id', 'places.country_id').select(PLACE_COLUMNS).where('places.id', 'in', missing),
-    missing,
-  );
-  for (const row of rows) {
-    map.set(row.id, row);
-    remember(cache, row.id, row);
-  }
-  return map;
-}
+// Where the last searches around a spot (a tenth of a degree square) ended, the next one there
+// starts: the smallest such radius, so a search starts too wide only where places got denser.
+const startRadii = new WeakMap<Store, Map<number, number>>();
 
 /**
- * Nearest places within maxRadiusM. The search box grows from a small radius, so a dense
- * city costs about the same as a sparse one: only the band index is read, never the whole table.
+ * The nearest places within maxRadiusM, nearest first. The search box grows from a small
+ * radius, so a dense city costs about the same as a sparse one: only the band index is read,
+ * never the whole table. Any growth gives the same answer: once a circle holds enough places,
+ * none outside it can be nearer.
  */
-export function nearestPlaces(s: Store, pos: Position, limit: number, maxRadiusM: number): Near<PlaceRow>[] {
-  let radius = Math.min(500, maxRadiusM);
+export function nearestPlaces(s: Store, pos: Position, limit: number, maxRadiusM: number): Near[] {
+  let hints = startRadii.get(s);
+  if (!hints) startRadii.set(s, (hints = new Map()));
+  if (hints.size > 100_000) hints.clear();
+  const spot = Math.floor(pos.lat * 10) * 3600 + Math.floor(pos.lng * 10);
+  let radius = Math.min(hints.get(spot) ?? 500, maxRadiusM);
   for (;;) {
-    const near = placesInBox(s, boxAround(pos.lat, pos.lng, radius))
-      .map((p) => ({ id: p.id, distance: haversineM(pos.lat, pos.lng, p.lat, p.lng) }))
-      .filter((n) => n.distance <= radius);
+    const ids = placeIdsInBox(s, boxAround(pos.lat, pos.lng, radius));
+    const at = positionsOf(s, 'places', ids);
+    const near: Near[] = [];
+    for (const id of ids) {
+      const p = at.get(id)!;
+      const distance = haversineM(pos.lat, pos.lng, p.lat, p.lng);
+      if (distance <= radius) near.push({ id, distance });
+    }
     if (near.length >= limit || radius >= maxRadiusM) {
       near.sort((a, b) => a.distance - b.distance || a.id - b.id);
-      const chosen = near.slice(0, limit);
-      const rows = placesByIds(s, chosen.map((n) => n.id));
-      return chosen.map((n) => ({ row: rows.get(n.id)!, distance: n.distance }));
+      if (near.length > limit) near.length = limit;
+      if (radius < (hints.get(spot) ?? Infinity)) hints.set(spot, radius);
+      return near;
     }
-    radius = Math.min(maxRadiusM, radius * 2.5);
+    // What was found tells the density: the next box aims at a third more places than needed.
+    const grow = Math.sqrt((limit * 4) / 3 / Math.max(near.length, 1));
+    radius = Math.min(maxRadiusM, radius * Math.min(6, Math.max(1.5, grow)));
   }
 }
 
 // The box's corners lie outside the circle, so more candidates are read than are answered.
 const EVENT_CANDIDATES = 500;
 
-export function upcomingEventsNear(s: Store, pos: Position, limit: number, radiusM: number, today: string): (EventRow & PlaceRow)[] {
+/** Ids of upcoming events within radiusM, soonest first. */
+export function upcomingEventIdsNear(s: Store, pos: Position, limit: number, radiusM: number, today: string): number[] {
   const box = boxAround(pos.lat, pos.lng, radiusM);
-  const candidates = s.allShaped(
+  const candidates = s.pluckShaped<number>(
     `events-near:${box.cells.length}`,
     () =>
       s.db
         .selectFrom('events')
-        .select(['events.id', 'events.lat', 'events.lng'])
-        .where('events.lat_cell', 'in', box.cells)
-        .where('events.lng', '>=', box.lngMin)
-        .where('events.lng', '<=', box.lngMax)
-        .where('events.lat', '>=', box.latMin)
-        .where('events.lat', '<=', box.latMax)
+        .select('events.id')
+        .where('events.lat_cell', 'in', box.cells.map(unplanned))
+        .where('events.lng', '>=', unplanned(box.lngMin))
+        .where('events.lng', '<=', unplanned(box.lngMax))
+        .where('events.lat', '>=', unplanned(box.latMin))
+        .where('events.lat', '<=', unplanned(box.latMax))
         .where('events.date_end', '>=', today)
         .orderBy('events.date_start')
         .orderBy('events.id')
-        .limit(EVENT_CANDIDATES),
-    [...boxParams(box), today, EVENT_CANDIDATES],
+        // Written into the statement: a bound limit, too, has SQLite plan anew at every run.
+        .limit(sql.lit(EVENT_CANDIDATES)),
+    [...boxParams(box), today],
   );
-  const ids = candidates
-    .filter((c) => haversineM(pos.lat, pos.lng, c.lat, c.lng) <= radiusM)
-    .slice(0, limit)
-    .map((c) => c.id);
-  const cache = cachesOf(s).events;
+  const at = positionsOf(s, 'events', candidates);
+  const ids: number[] = [];
+  for (const id of candidates) {
+    if (ids.length === limit) break;
+    const p = at.get(id)!;
+    if (haversineM(pos.lat, pos.lng, p.lat, p.lng) <= radiusM) ids.push(id);
+  }
+  return ids;
+}
+
+// Events are reference data that no request changes, so their rows are kept once read.
+const eventCaches = new WeakMap<Store, Map<number, EventRow & PlaceRow>>();
+
+export function upcomingEventsNear(s: Store, pos: Position, limit: number, radiusM: number, today: string): (EventRow & PlaceRow)[] {
+  const ids = upcomingEventIdsNear(s, pos, limit, radiusM, today);
+  let cache = eventCaches.get(s);
+  if (!cache) eventCaches.set(s, (cache = new Map()));
   const missing = ids.filter((id) => !cache.has(id));
   if (missing.length > 0) {
-    for (const row of eventRows(s, missing)) remember(cache, row.event_id, row);
+    if (cache.size + missing.length > 20_000) cache.clear();
+    for (const row of eventsByIds(s, missing)) cache.set(row.event_id, row);
   }
   return ids.map((id) => cache.get(id)!);
 }
 
-function eventRows(s: Store, ids: number[]): (EventRow & PlaceRow)[] {
+export function eventsByIds(s: Store, ids: number[]): (EventRow & PlaceRow)[] {
   return s.allShaped(
     `events:${ids.length}`,
     () =>
