@@ -1,25 +1,13 @@
 import { dbl } from './json_out.ts';
 import { haversineM, type Position } from './geo.ts';
+import type { Selectable } from 'kysely';
+import type { PlaceTable } from './db.ts';
 import type { ImageKind } from './images.ts';
 
 export type ImageUrl = (kind: ImageKind, id: number) => string;
 
-export interface PlaceRow {
-  id: number;
-  title: string;
-  description: string | null;
-  lat: number;
-  lng: number;
-  address_row_1: string | null;
-  address_row_2: string | null;
-  city: string | null;
-  state: string | null;
-  zip_code: string | null;
-  phone: string | null;
-  email: string | null;
-  web: string | null;
-  country_title: string;
-}
+/** A place as the answers read it: its table's row with the country's title instead of its id. */
+export type PlaceRow = Omit<Selectable<PlaceTable>, 'lat_cell' | 'country_id'> & { country_title: string };
 
 export const distanceM = (pos: Position | undefined, lat: number, lng: number): number | null =>
   pos ? Math.round(haversineM(pos.lat, pos.lng, lat, lng)) : null;
