@@ -5,7 +5,7 @@ import { Platform, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 import { PaperProvider } from 'react-native-paper';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from './widgets/icon';
 import { DefaultTheme, NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator, TransitionPresets, type StackNavigationOptions } from '@react-navigation/stack';
 import { ProviderScope, useWatch } from './providers/scope';
@@ -236,6 +236,8 @@ export default function Main(): React.JSX.Element {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   header: { backgroundColor: appColors.white },
-  card: { backgroundColor: appColors.white },
+  // A card the size of the window, whose screen scrolls itself: on the web the stack
+  // would otherwise let the page grow to the content's height.
+  card: { flex: 1, overflow: 'hidden', backgroundColor: appColors.white },
   chevron: { marginLeft: Platform.OS === 'ios' ? 0 : 4 },
 });

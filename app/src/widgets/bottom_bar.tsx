@@ -3,12 +3,12 @@
 // selected one, so each bar decides what a repeated tap does.
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from './icon';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useIsFocused } from '@react-navigation/native';
 import { appColors, textStyle } from '../Constance/theme';
 import { useToolkitTexts } from '../gen_l10n/l10n_context';
-import type { AppIconName } from './buttons';
+import type { AppIconName } from './icon';
 import { useSnackBarBottomOffset } from './snack_bar';
 
 export interface BottomBarItem {

@@ -4,11 +4,9 @@
 //   <SmallInactiveButton label={l10n.checkedIn} />                                 grey, does nothing
 import React from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons, type AppIconName } from './icon';
 import { appColors, textStyle } from '../Constance/theme';
 import { FittedText } from './fitted_text';
-
-export type AppIconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 const ripple = { color: 'rgba(255, 255, 255, 0.1)' };
 const buttonLabel = textStyle('bodyLarge', { fontSize: 12, fontWeight: '700', color: appColors.white });

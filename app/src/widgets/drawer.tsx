@@ -3,7 +3,7 @@
 // screen and login; signed in, the user's own area and logout.
 import React, { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from './icon';
 import { useNavigation } from '@react-navigation/native';
 import { useL10n } from '../gen_l10n/l10n_context';
 import type { AppLocalizations } from '../gen_l10n/app_localizations';
@@ -12,7 +12,7 @@ import { useContainer, useNotifier, useWatch } from '../providers/scope';
 import { userNotifierProvider } from '../providers/user_provider';
 import { platformProvider } from '../providers/platform_provider';
 import type { AppNavigation, TopLevelRoute } from '../routes';
-import type { AppIconName } from './buttons';
+import type { AppIconName } from './icon';
 
 interface Entry {
   readonly key: 'quests' | 'myProfile' | 'myStats' | 'myQuests' | 'rewardCenter' | 'logout' | 'login';

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from './icon';
 import { useNavigation } from '@react-navigation/native';
 import type { LocalEvent } from '../models/local_event';
 import type { AppNavigation } from '../routes';

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../icon';
 import type { LocalEvent } from '../../models/local_event';
 import { useL10n } from '../../gen_l10n/l10n_context';
 import { appColors, textStyle } from '../../Constance/theme';
