@@ -43,12 +43,10 @@ function obj(v: Maybe, where: string, key: string): JsonObject {
   return fail(where, key, 'an object', v);
 }
 
-const INT_LIMIT = 2 ** 50;
-
 function int(v: Maybe, where: string, key: string): number {
   if (typeof v === 'number' && Number.isInteger(v)) {
-    // From 2^50 on, a written fraction may have rounded away: such a value is no sure int.
-    if (Math.abs(v) >= INT_LIMIT) fail(where, key, 'an int below 2^50', v);
+    // Beyond 2^53 - 1 the literal was rounded on reading: the value is not the one sent.
+    if (!Number.isSafeInteger(v)) fail(where, key, 'an int of at most 2^53 - 1', v);
     return v;
   }
   return fail(where, key, 'an int', v);

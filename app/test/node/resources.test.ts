@@ -106,8 +106,15 @@ describe('place forms', () => {
   });
 
   test.each([
-    ['2^50 as id', String(2 ** 50), 'id'],
-    ['2^50 - 1 as id', String(2 ** 50 - 1), 'ok'],
+    ['2^50 as id', String(2 ** 50), 'ok'],
+    ['2^53 - 1 as id', String(2 ** 53 - 1), 'ok'],
+    ['-(2^53 - 1) as id', String(-(2 ** 53 - 1)), 'ok'],
+    ['2^53 as id', '9007199254740992', 'id'],
+    ['2^53 + 1 as id (reads back as 2^53)', '9007199254740993', 'id'],
+    // Doubles this large keep no fraction: written as doubles they must still be refused as ints.
+    ['2^52 + 0.5 as id', '4503599627370496.5', 'id'],
+    ['2^50 + 0.25 as id', '1125899906842624.25', 'id'],
+    ['2^51 written as 2^51.0', '2251799813685248.0', 'id'],
   ])('%s', (_n, literal, path) => {
     const v = decodeJson(writeJson(placeRes(1)).replace('"id":1,', `"id":${literal},`));
     expect(outcome(() => readPlaceFull(v))).toBe(path);
