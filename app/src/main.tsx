@@ -15,7 +15,7 @@ import { supportedLocales } from './gen_l10n/app_localizations';
 import { AppTheme, appColors, textStyle, type AppThemeData } from './Constance/theme';
 import { useAppFonts } from './Constance/fonts';
 import { SnackBarHost } from './widgets/snack_bar';
-import { EdgeSwipe } from './widgets/edge_swipe';
+import { EdgeSwipeArea } from './widgets/edge_swipe';
 import type { RootStackParamList } from './routes';
 import { LoadingScreen } from './screens/loading_screen';
 import { FrontScreen } from './screens/front_screen';
@@ -157,10 +157,9 @@ function WebSwipeBack({
 }): React.JSX.Element {
   if (Platform.OS !== 'web' || options.gestureEnabled === false || !navigation.canGoBack()) return children;
   return (
-    <>
+    <EdgeSwipeArea style={styles.fill} onSwipe={() => navigation.goBack()} testID="swipe-back-edge">
       {children}
-      <EdgeSwipe onSwipe={() => navigation.goBack()} testID="swipe-back-edge" />
-    </>
+    </EdgeSwipeArea>
   );
 }
 

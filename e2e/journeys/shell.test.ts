@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { baseUrl, journeyStack, openApp, screenshot } from '../lib/harness.ts';
 
 describe('app shell in Chromium', () => {
@@ -30,6 +30,20 @@ describe('app shell in Chromium', () => {
     await context.close();
   });
 
+  it('takes a tap at the left edge as a tap, and a swipe from the edge as the drawer', async () => {
+    const { page, context } = await openApp(run.browser);
+    const tile = await page.getByRole('button', { name: 'Big Quests', exact: true }).boundingBox();
+    assert.ok(tile && tile.x < 20, 'the first tile reaches into the edge strip');
+    await page.mouse.click(tile.x + 2, tile.y + tile.height / 2);
+    await page.getByRole('heading', { name: 'Big Quests' }).waitFor();
+    await swipeFromLeftEdge(page, 400);
+    await page.getByRole('heading', { name: 'Wandora' }).waitFor();
+    await page.getByRole('heading', { name: 'Big Quests' }).waitFor({ state: 'detached' });
+    await swipeFromLeftEdge(page, 600);
+    await page.getByText('Menu', { exact: true }).waitFor();
+    await context.close();
+  });
+
   it('moves between quests and events with the bottom bar, leaving nothing to go back to', async () => {
     const { page, context } = await openApp(run.browser);
     await page.getByText('Wandora', { exact: true }).first().waitFor();
@@ -42,6 +56,14 @@ describe('app shell in Chromium', () => {
     await context.close();
   });
 });
+
+/** A mouse drag from the window's left edge to the right, as a finger would swipe. */
+async function swipeFromLeftEdge(page: Page, y: number): Promise<void> {
+  await page.mouse.move(4, y);
+  await page.mouse.down();
+  for (let x = 12; x <= 160; x += 12) await page.mouse.move(x, y + 2);
+  await page.mouse.up();
+}
 
 async function openAppWatchingLoading(browser: Browser) {
   const context = await browser.newContext({ viewport: { width: 412, height: 900 } });
