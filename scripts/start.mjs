@@ -6,9 +6,10 @@ import path from 'node:path';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const port = process.env.PORT ?? '8080';
-const apiUrl = process.env.EXPO_PUBLIC_API_URL ?? `http://localhost:${port}`;
+// Without an address the web app talks to the origin that serves it: this backend.
+const apiUrl = process.env.EXPO_PUBLIC_API_URL ?? '';
 
-console.log(`Building the web app for ${apiUrl} ...`);
+console.log(`Building the web app for ${apiUrl || 'the backend that serves it'} ...`);
 const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', 'dist'], {
   cwd: path.join(root, 'app'),
   stdio: 'inherit',

@@ -1,7 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, journeyStack, openApp, screenshot } from '../lib/harness.ts';
+import { baseUrl, journeyStack, marienplatz, openApp, port, screenshot } from '../lib/harness.ts';
 
 describe('app shell in Chromium', () => {
   const run = journeyStack();
@@ -27,6 +27,26 @@ describe('app shell in Chromium', () => {
     }
     await page.waitForTimeout(500); // let the slide-in finish before the picture
     await screenshot(page, 'shell-drawer');
+    await context.close();
+  });
+
+  it('talks to the backend that served it, under whatever address it was opened', async () => {
+    const context = await run.browser.newContext({
+      viewport: { width: 412, height: 900 },
+      geolocation: marienplatz,
+      permissions: ['geolocation'],
+    });
+    const page = await context.newPage();
+    const calls: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'fetch' || r.resourceType() === 'xhr') calls.push(r.url());
+    });
+    const origin = `http://127.0.0.1:${port}`;
+    await page.goto(origin);
+    await page.getByRole('heading', { name: 'Places', exact: true }).waitFor();
+    await page.getByText('Mariensäule', { exact: true }).first().waitFor();
+    assert.ok(calls.some((u) => u.startsWith(`${origin}/api/promotions?`)), calls.join('\n'));
+    assert.deepEqual(calls.filter((u) => !u.startsWith(`${origin}/`)), []);
     await context.close();
   });
 

@@ -38,12 +38,12 @@ function onPath(name: string): string[] {
   return (process.env.PATH ?? '').split(path.delimiter).map((dir) => path.join(dir, name));
 }
 
-/** Builds the web app once per run, pointed at the journeys' backend. */
+/** Builds the web app once per run as `npm start` does: talking to the backend that serves it. */
 export function buildWebApp(): void {
   const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', webBuildDir], {
     cwd: path.join(repoRoot, 'app'),
     stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_API_URL: baseUrl, CI: '1' },
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_API_URL: '', CI: '1' },
   });
   if (result.status !== 0) throw new Error('web build failed');
 }

@@ -51,14 +51,21 @@ export function positionBody(p: Position): string {
   return `{"lat":${coordinateText(p.latitude)},"lng":${coordinateText(p.longitude)}}`;
 }
 
+/** The `api_url` of a web build served by its own backend. */
+export const SAME_ORIGIN = '/';
+
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
 
 /**
  * The base of every URL from the configured `api_url`. A bare host (with an
  * optional port) means https; an explicit http:// is only for a loopback host,
- * because anything else would send the token in the clear.
+ * because anything else would send the token in the clear; "/" is the origin
+ * that served the web build.
  */
 export function baseUrl(apiUrl: string): string {
+  // "/" is the web build's own origin: paths stay relative, so the browser sends
+  // them where the app came from, over whatever carried the app itself.
+  if (apiUrl === SAME_ORIGIN) return '';
   const m = /^(?:([A-Za-z][A-Za-z0-9+.-]*):\/\/)?([^/?#]*)([^?#]*)$/.exec(apiUrl.trim());
   if (!m) throw new Error('api_url is not a host name or URL');
   const scheme = (m[1] ?? 'https').toLowerCase();

@@ -55,7 +55,7 @@ describe('category screen', () => {
     renderRoute('Category', { container: containerWith(platform), language: 'ru', params: { id: 1, title: 'Большие\nквесты' } });
     await screen.findByText('No Quests found');
     const title = screen.getByRole('heading', { name: /Большие/ });
-    expect(title).toHaveTextContent('Большие\nквесты', { normalizeWhitespace: false });
+    expect(title.props.children).toBe('Большие\nквесты');
     expect(title.props.numberOfLines).toBe(2);
   });
 
