@@ -22,7 +22,7 @@ export const appLocalizationKeys = [
 ] as const;
 
 /** Texts the app adds for its loading, error and empty states. */
-export const appExtraKeys = ['positionNeeded', 'loadFailed', 'nothingToShow', 'retry'] as const;
+export const appExtraKeys = ['positionNeeded', 'loadFailed', 'nothingToShow', 'retry', 'signInNeeded', 'levelProgress'] as const;
 
 export type AppLocalizationKey = (typeof appLocalizationKeys)[number] | (typeof appExtraKeys)[number];
 
