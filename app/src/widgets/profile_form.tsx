@@ -80,7 +80,8 @@ export function ProfileForm({ user }: { user: User }): React.JSX.Element {
 
   return (
     <View style={styles.form} testID="profile-form">
-      <Field label="E-mail" value={user.email} readOnly autoComplete="email" testID="profile-email" />
+      {/* "E-mail" is shown in every language; screen readers hear it in the user's. */}
+      <Field label="E-mail" spokenLabel={l10n.eMail} value={user.email} readOnly autoComplete="email" testID="profile-email" />
       <Field
         label={l10n.name}
         value={name}
@@ -124,6 +125,7 @@ export function ProfileForm({ user }: { user: User }): React.JSX.Element {
 
 function Field({
   label,
+  spokenLabel = label,
   value,
   onChangeText,
   readOnly = false,
@@ -132,6 +134,7 @@ function Field({
   ...input
 }: {
   label: string;
+  spokenLabel?: string;
   value: string;
   onChangeText?: (text: string) => void;
   readOnly?: boolean;
@@ -143,7 +146,7 @@ function Field({
       <TextInput
         mode="flat"
         label={label}
-        accessibilityLabel={label}
+        accessibilityLabel={spokenLabel}
         value={value}
         onChangeText={onChangeText}
         editable={!readOnly}
