@@ -56,6 +56,6 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly retry = 'Retry';
   readonly eMail = 'E-mail';
   readonly continueWithGoogle = 'Continue with Google';
-  readonly signInNeeded = 'Please sign in to see this.';
+  readonly signInNeeded = 'Please sign in first.';
   readonly levelProgress = 'Progress to the next level';
 }

@@ -56,6 +56,6 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly retry = 'Повторить';
   readonly eMail = 'Эл. почта';
   readonly continueWithGoogle = 'Войти через Google';
-  readonly signInNeeded = 'Войдите, чтобы увидеть это.';
+  readonly signInNeeded = 'Сначала войдите.';
   readonly levelProgress = 'Прогресс до следующего уровня';
 }

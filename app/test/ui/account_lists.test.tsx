@@ -151,7 +151,7 @@ describe('my quests', () => {
 
   it('signed out, says a sign-in is needed instead of spinning', async () => {
     open('CanceledQuests', false);
-    expect(await screen.findByText('Please sign in to see this.')).toBeTruthy();
+    expect(await screen.findByText('Please sign in first.')).toBeTruthy();
     expect(server.requests).toHaveLength(0);
   });
 });

@@ -36,7 +36,7 @@ async function openProfile(user: { name?: string; locale?: string; phone?: strin
   return { platform, container, view };
 }
 
-const posts = () => server.requests.filter((r) => r.method === 'POST');
+const posts = () => server.requests.filter((r) => r.method === 'POST' && r.url === '/api/profile');
 const language = (c: ReturnType<typeof containerWith>) => c.read(appLocaleNotifierProvider).state;
 
 /** Opens the drop-down; the menu measures its anchor first, so its items settle a moment later. */
@@ -168,6 +168,18 @@ describe('profile screen', () => {
     await waitFor(() => expect(language(container)).toBe('ru'));
   });
 
+  it('after a sign-out from the drawer the form stays, and an update asks for a sign-in without sending', async () => {
+    const { container } = await openProfile();
+    await act(async () => {
+      await container.read(userNotifierProvider).logOut();
+    });
+    expect(screen.getByTestId('profile-form')).toBeTruthy();
+    await pressUpdate();
+    expect(await screen.findByText('Please sign in first.')).toBeTruthy();
+    expect(posts()).toHaveLength(0);
+    expect(screen.getByRole('button', { name: 'Update' }).props.accessibilityState).toMatchObject({ disabled: false });
+  });
+
   it.each(['', '   '])('a name of %p is “Too short” and nothing is sent', async (name) => {
     await openProfile();
     fireEvent.changeText(screen.getByLabelText('Name'), name);
@@ -195,7 +207,7 @@ describe('profile screen', () => {
 
   it('says a sign-in is needed when nobody is signed in, without asking the backend', async () => {
     renderRoute('Profile', { container: containerWith(makeTestPlatform({ apiUrl: server.url })) });
-    expect(await screen.findByText('Please sign in to see this.')).toBeTruthy();
+    expect(await screen.findByText('Please sign in first.')).toBeTruthy();
     expect(server.requests).toHaveLength(0);
   });
 });
