@@ -54,4 +54,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly loadFailed = 'Could not load. Check your connection and try again.';
   readonly nothingToShow = 'Nothing to show here right now.';
   readonly retry = 'Retry';
+  readonly eMail = 'E-mail';
+  readonly continueWithGoogle = 'Continue with Google';
+  readonly signInNeeded = 'Please sign in first.';
+  readonly levelProgress = 'Progress to the next level';
 }

@@ -219,6 +219,24 @@ export async function sendRequest(fetch: Fetch, apiUrl: string, req: BackendRequ
   };
 }
 
+/**
+ * The text a refusal carries for the user: its "message", else its "error";
+ * null when the body is no JSON object or holds neither as text.
+ */
+export async function refusalMessage(answer: BackendAnswer): Promise<string | null> {
+  let body: JsonObject;
+  try {
+    body = await answer.jsonObject();
+  } catch {
+    return null;
+  }
+  for (const key of ['message', 'error']) {
+    const v = Object.prototype.hasOwnProperty.call(body, key) ? body[key] : undefined;
+    if (typeof v === 'string' && v.trim() !== '') return v;
+  }
+  return null;
+}
+
 /** Sends through the platform's fetch to the configured backend. */
 export function send(platform: Platform, req: BackendRequest): Promise<BackendAnswer> {
   return sendRequest(platform.fetch, platform.apiUrl(), req);

@@ -398,6 +398,22 @@ export function readUserResource(body: JsonValue, token: { fromAnswer: true } | 
   return new User(name, email, locale, phone, t);
 }
 
+/**
+ * A profile answer written into the signed-in record itself, member by member
+ * in the order email, name, locale, phone, each right after it is read: a bad
+ * member fails there and leaves the ones before it written. Neither the id nor
+ * the token is read.
+ */
+export function writeProfileInto(body: JsonValue, user: User): void {
+  const data = obj(answer(guard(body)).data, '', 'data');
+  const a = obj(data.attributes, 'data', A);
+  const W = 'data.attributes';
+  user.email = text(a.email, W, 'email');
+  user.name = text(a.name, W, 'name');
+  user.locale = text(a.locale, W, 'locale');
+  user.phone = textOrNull(a.phone, W, 'phone');
+}
+
 // ---- answers ------------------------------------------------------------------------------
 
 function answer(body: JsonValue): JsonObject {
