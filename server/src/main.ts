@@ -1,4 +1,4 @@
-import { createServer } from './app.ts';
+import { createServer } from './http/app.ts';
 import { readSettings } from './settings.ts';
 
 const settings = readSettings();

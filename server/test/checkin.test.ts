@@ -1,6 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { createUser, issueToken } from '../src/auth.ts';
+import { issueToken } from '../src/auth/sessions.ts';
+import { createUser } from '../src/store/users.ts';
 import { DEMO, FRESH, MARIENPLATZ, isDoubleLiteral, literalsOf, startServer, type TestServer } from './helpers.ts';
 
 let t: TestServer;

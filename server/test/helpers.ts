@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { createServer, type ServerOptions, type WandoraServer } from '../src/app.ts';
+import { createServer, type ServerOptions, type WandoraServer } from '../src/http/app.ts';
 
 export const MARIENPLATZ = { lat: 48.1374, lng: 11.5755 };
 export const DEMO = { email: 'demo@wandora.app', password: 'wandora-demo' };

@@ -2,19 +2,27 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { openDb, type Db, type Store } from './db.ts';
+import { openDb, type Db, type Store } from '../store/db.ts';
 import type Database from 'better-sqlite3';
-import { seedIfEmpty } from './seed.ts';
-import { DEFAULT_DEMO, DEFAULT_FRESH, DEFAULT_WEB_DIR, type Account, type GoogleSettings } from './settings.ts';
+import { seedIfEmpty } from '../seed/seed.ts';
+import { DEFAULT_DEMO, DEFAULT_FRESH, DEFAULT_WEB_DIR, type Account, type GoogleSettings } from '../settings.ts';
 import { HttpError } from './errors.ts';
-import { sendJson } from './http_util.ts';
-import { FailureLimiter, bearerToken, userIdForToken, type RateLimit } from './auth.ts';
-import { PictureCache, IMAGE_KINDS, type ImageKind } from './images.ts';
-import { googleVerifier, type GoogleVerifier } from './google.ts';
-import { registerDiscovery } from './routes_discovery.ts';
-import { registerAccount } from './routes_account.ts';
-import { registerCheckIn } from './routes_checkin.ts';
-import type { ImageUrl } from './forms.ts';
+import { sendJson } from './io.ts';
+import { FailureLimiter, type RateLimit } from '../auth/limits.ts';
+import { bearerToken, userIdForToken } from '../auth/sessions.ts';
+import { googleVerifier } from '../auth/google.ts';
+import type { Ctx } from '../ctx.ts';
+import { registerPromotions } from '../routes/promotions.ts';
+import { registerEvents } from '../routes/events.ts';
+import { registerPlaces } from '../routes/places.ts';
+import { registerCategories } from '../routes/categories.ts';
+import { registerChallenges } from '../routes/challenges.ts';
+import { registerCheckIn } from '../routes/checkin.ts';
+import { registerSession } from '../routes/session.ts';
+import { registerProfile } from '../routes/profile.ts';
+import { registerUser } from '../routes/user.ts';
+import { registerPictures } from '../routes/pictures.ts';
+import type { ImageUrl } from '../resources/forms.ts';
 
 export interface ServerOptions {
   /** Folder of the SQLite file; created and seeded on first start. */
@@ -28,16 +36,6 @@ export interface ServerOptions {
   google?: GoogleSettings;
   loginLimits?: { perEmail: RateLimit; perIp: RateLimit };
   logger?: boolean | { level: string };
-}
-
-export interface Ctx {
-  store: Store;
-  checkinRadiusM: number;
-  imageUrl: ImageUrl;
-  userId(req: FastifyRequest): number | undefined;
-  requireUser(req: FastifyRequest, message?: string): number;
-  limits: { email: FailureLimiter; ip: FailureLimiter };
-  google: GoogleVerifier | undefined;
 }
 
 export interface WandoraServer {
@@ -129,20 +127,16 @@ export async function createServer(options: ServerOptions): Promise<WandoraServe
     return sendJson(reply, 500, { message: 'Something went wrong on the server. Please try again.' });
   });
 
-  const pictures = new PictureCache();
-  app.get('/api/images/:kind/:file', async (req, reply) => {
-    const { kind, file } = req.params as { kind: string; file: string };
-    const match = /^([1-9][0-9]{0,9})\.png$/.exec(file);
-    if (!IMAGE_KINDS.includes(kind as ImageKind) || !match) throw new HttpError(404, 'Picture not found.');
-    return reply
-      .header('content-type', 'image/png')
-      .header('cache-control', 'public, max-age=86400')
-      .send(pictures.get(kind as ImageKind, Number(match[1])));
-  });
-
-  registerDiscovery(app, ctx);
-  registerAccount(app, ctx);
+  registerPromotions(app, ctx);
+  registerEvents(app, ctx);
+  registerPlaces(app, ctx);
+  registerCategories(app, ctx);
+  registerChallenges(app, ctx);
   registerCheckIn(app, ctx);
+  registerSession(app, ctx);
+  registerProfile(app, ctx);
+  registerUser(app, ctx);
+  registerPictures(app);
 
   const webDir = options.webDir ?? DEFAULT_WEB_DIR;
   const hasWeb = fs.existsSync(path.join(webDir, 'index.html'));

@@ -1,8 +1,8 @@
-import type { Store } from './db.ts';
-import type { Position } from './geo.ts';
+import type { Store } from '../store/db.ts';
+import type { Position } from '../geo.ts';
 import { distanceM, eventFeed, placeFull, type EventRow, type ImageUrl, type PlaceRow } from './forms.ts';
 import { SLOT, template } from './json_out.ts';
-import { eventsByIds, placesByIds, type Near } from './store.ts';
+import { eventsByIds, placesByIds, type Near } from '../store/discovery.ts';
 
 interface EventParts {
   /** Before and after the distance. */

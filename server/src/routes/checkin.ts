@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import type { Ctx } from './app.ts';
-import { HttpError } from './errors.ts';
-import { pathId, readPosition, sendJson } from './http_util.ts';
-import { placeCheckIn } from './forms.ts';
-import { haversineM } from './geo.ts';
-import { findPlace } from './store.ts';
-import { rewardCode } from './seed.ts';
+import type { Ctx } from '../ctx.ts';
+import { HttpError } from '../http/errors.ts';
+import { pathId, readPosition, sendJson } from '../http/io.ts';
+import { placeCheckIn } from '../resources/forms.ts';
+import { haversineM } from '../geo.ts';
+import { findPlace } from '../store/discovery.ts';
+import { rewardCode } from '../seed/seed.ts';
 
 const DAY_MS = 86_400_000;
 

@@ -1,7 +1,7 @@
 import type { ExpressionBuilder } from 'kysely';
 import { sql, type Schema, type Store } from './db.ts';
-import { boxAround, haversineM, type Box, type Position } from './geo.ts';
-import type { ChallengeRow, EventRow, PlaceRow } from './forms.ts';
+import { boxAround, haversineM, type Box, type Position } from '../geo.ts';
+import type { ChallengeRow, EventRow, PlaceRow } from '../resources/forms.ts';
 
 export const PLACE_COLUMNS = [
   'places.id',

@@ -1,0 +1,16 @@
+import type { FastifyRequest } from 'fastify';
+import type { Store } from './store/db.ts';
+import type { FailureLimiter } from './auth/limits.ts';
+import type { GoogleVerifier } from './auth/google.ts';
+import type { ImageUrl } from './resources/forms.ts';
+
+/** What the routes share: the store, the settings they apply and who is asking. */
+export interface Ctx {
+  store: Store;
+  checkinRadiusM: number;
+  imageUrl: ImageUrl;
+  userId(req: FastifyRequest): number | undefined;
+  requireUser(req: FastifyRequest, message?: string): number;
+  limits: { email: FailureLimiter; ip: FailureLimiter };
+  google: GoogleVerifier | undefined;
+}

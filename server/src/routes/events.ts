@@ -1,0 +1,17 @@
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../ctx.ts';
+import { readPosition, sendJson } from '../http/io.ts';
+import { eventFeed } from '../resources/forms.ts';
+import { todayUtc, upcomingEventsNear } from '../store/discovery.ts';
+
+export const EVENTS_LIST = { events: 50, radiusM: 50_000 };
+
+export function registerEvents(app: FastifyInstance, ctx: Ctx): void {
+  const { store, imageUrl } = ctx;
+
+  app.get('/api/events', async (req, reply) => {
+    const pos = readPosition(req.query, true)!;
+    const events = upcomingEventsNear(store, pos, EVENTS_LIST.events, EVENTS_LIST.radiusM, todayUtc());
+    return sendJson(reply, 200, { data: events.map((e) => eventFeed(e, e, pos, imageUrl)) });
+  });
+}
