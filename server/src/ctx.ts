@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Store } from './store/db.ts';
-import type { FailureLimiter } from './auth/limits.ts';
+import type { SignInGuard } from './auth/limits.ts';
+import type { HashQueue } from './auth/passwords.ts';
 import type { GoogleVerifier } from './auth/google.ts';
 import type { ImageUrl } from './resources/forms.ts';
 
@@ -8,9 +9,12 @@ import type { ImageUrl } from './resources/forms.ts';
 export interface Ctx {
   store: Store;
   checkinRadiusM: number;
+  /** Hours a check-in recorded offline may take to arrive. */
+  checkinMaxDelayH: number;
   imageUrl: ImageUrl;
   userId(req: FastifyRequest): number | undefined;
   requireUser(req: FastifyRequest, message?: string): number;
-  limits: { email: FailureLimiter; ip: FailureLimiter };
+  signIn: SignInGuard;
+  hashes: HashQueue;
   google: GoogleVerifier | undefined;
 }

@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { haversineM } from '../src/geo.ts';
@@ -198,13 +200,19 @@ describe('categories and quests', () => {
   });
 });
 
-test('pictures are served as small PNGs', async () => {
-  const res = await fetch(`${t.base}/api/images/place/1.png`);
+test('pictures: small PNGs of what exists, drawn once and kept under the data folder; 404 for made-up ids', async () => {
+  const res = await t.call('GET', '/api/images/place/1.png');
   assert.equal(res.status, 200);
   assert.equal(res.headers.get('content-type'), 'image/png');
-  const bytes = Buffer.from(await res.arrayBuffer());
-  assert.deepEqual([...bytes.subarray(1, 4)], [0x50, 0x4e, 0x47]);
-  assert.ok(bytes.length < 20_000);
-  assert.equal((await fetch(`${t.base}/api/images/place/x.png`)).status, 404);
-  assert.equal((await fetch(`${t.base}/api/images/secret/1.png`)).status, 404);
+  assert.deepEqual([...res.bytes.subarray(1, 4)], [0x50, 0x4e, 0x47]);
+  assert.ok(res.bytes.length < 20_000);
+  const kept = path.join(t.dataDir, 'pictures', 'place', '1.png');
+  assert.deepEqual(fs.readFileSync(kept), res.bytes);
+  for (const kind of ['challenge', 'category', 'event']) assert.equal((await t.call('GET', `/api/images/${kind}/1.png`)).status, 200, kind);
+  for (const url of ['/api/images/place/999999.png', '/api/images/category/4.png', '/api/images/event/123456789012.png', '/api/images/place/x.png', '/api/images/secret/1.png']) {
+    const missing = await t.call('GET', url);
+    assert.equal(missing.status, 404, url);
+    assert.equal(missing.json.message, 'Picture not found.');
+  }
+  assert.ok(!fs.existsSync(path.join(t.dataDir, 'pictures', 'place', '999999.png')));
 });

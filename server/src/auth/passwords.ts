@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import { promisify } from 'node:util';
+import { HttpError } from '../http/errors.ts';
 
 const scryptAsync = promisify(crypto.scrypt) as (
   password: crypto.BinaryLike,
@@ -34,4 +35,46 @@ let dummyHash: Promise<string> | undefined;
 export function timingDummyHash(): Promise<string> {
   dummyHash ??= hashPassword(crypto.randomBytes(18).toString('base64'));
   return dummyHash;
+}
+
+export interface HashLimits {
+  /** Hashes computed at once. */
+  concurrency: number;
+  /** Hashes that may wait for a free slot; beyond them the request is turned away. */
+  queue: number;
+}
+
+/**
+ * Runs password hashes a few at a time with a bounded wait: a flood of sign-ins gets 503 at
+ * once rather than making every sign-in behind it wait for all the hashes before it.
+ */
+export class HashQueue {
+  private active = 0;
+  private readonly waiting: (() => void)[] = [];
+  /** A running mean of how long one hash takes, for Retry-After. */
+  private meanMs = 50;
+
+  constructor(private readonly limits: HashLimits) {}
+
+  async run<T>(hash: () => Promise<T>): Promise<T> {
+    if (this.active >= this.limits.concurrency) {
+      if (this.waiting.length >= this.limits.queue) {
+        const seconds = Math.max(1, Math.ceil(((this.waiting.length / this.limits.concurrency) * this.meanMs) / 1000));
+        throw new HttpError(503, 'The server is busy with other sign-ins. Please try again in a moment.', { 'retry-after': String(seconds) });
+      }
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    } else {
+      this.active++;
+    }
+    const started = performance.now();
+    try {
+      return await hash();
+    } finally {
+      this.meanMs = this.meanMs * 0.9 + (performance.now() - started) * 0.1;
+      // The slot passes straight to the next in line, so active stays counted.
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.active--;
+    }
+  }
 }

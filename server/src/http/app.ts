@@ -5,11 +5,25 @@ import fastifyStatic from '@fastify/static';
 import { openDb, type Db, type Store } from '../store/db.ts';
 import type Database from 'better-sqlite3';
 import { seedIfEmpty } from '../seed/seed.ts';
-import { DEFAULT_DEMO, DEFAULT_FRESH, DEFAULT_WEB_DIR, type Account, type GoogleSettings } from '../settings.ts';
+import {
+  DEFAULT_DEMO,
+  DEFAULT_FRESH,
+  DEFAULT_TIMEOUTS,
+  DEFAULT_WEB_DIR,
+  defaultHashConcurrency,
+  type Account,
+  type GoogleSettings,
+  type Timeouts,
+  type TrustProxy,
+} from '../settings.ts';
 import { HttpError } from './errors.ts';
 import { sendJson } from './io.ts';
-import { FailureLimiter, type RateLimit } from '../auth/limits.ts';
-import { bearerToken, userIdForToken } from '../auth/sessions.ts';
+import { registerHeaders } from './headers.ts';
+import { noteFailure, noteUser, registerLogging } from './log.ts';
+import { DEFAULT_SIGN_IN_LIMITS, SignInGuard, type SignInLimits } from '../auth/limits.ts';
+import { HashQueue, type HashLimits } from '../auth/passwords.ts';
+import { DEFAULT_SESSION_POLICY, bearerToken, sweepExpiredSessions, userIdForToken, type SessionPolicy } from '../auth/sessions.ts';
+import { sweepCheckInRequests } from '../store/checkins.ts';
 import { googleVerifier } from '../auth/google.ts';
 import type { Ctx } from '../ctx.ts';
 import { registerPromotions } from '../routes/promotions.ts';
@@ -34,7 +48,14 @@ export interface ServerOptions {
   demo?: Account;
   fresh?: Account;
   google?: GoogleSettings;
-  loginLimits?: { perEmail: RateLimit; perIp: RateLimit };
+  signInLimits?: SignInLimits;
+  hashLimits?: HashLimits;
+  trustProxy?: TrustProxy;
+  timeouts?: Timeouts;
+  maxConnections?: number;
+  session?: SessionPolicy;
+  /** How late a check-in recorded offline may arrive. */
+  checkinMaxDelayH?: number;
   logger?: boolean | { level: string };
 }
 
@@ -55,23 +76,56 @@ export async function createServer(options: ServerOptions): Promise<WandoraServe
   const { db, raw, store } = openDb(path.join(options.dataDir, 'wandora.sqlite'));
   await seedIfEmpty(store, options.demo ?? DEFAULT_DEMO, options.fresh ?? DEFAULT_FRESH);
 
+  const timeouts = options.timeouts ?? DEFAULT_TIMEOUTS;
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
+    // A hop count is taken at run time though the types list only the other forms.
+    trustProxy: (options.trustProxy ?? false) as boolean | string[],
     routerOptions: { maxParamLength: 200 },
+    // A body that stalls is answered 408 when the request time is up; connections are checked
+    // every second, so the answer comes within a second of that.
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.idleMs,
+    connectionTimeout: timeouts.requestMs + timeouts.idleMs,
+    http: { headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs), connectionsCheckingInterval: 1000 },
+    clientErrorHandler: (err, socket) => {
+      if ((err as { code?: string }).code === 'ECONNRESET' || socket.destroyed) return;
+      const timeout = (err as { code?: string }).code === 'ERR_HTTP_REQUEST_TIMEOUT';
+      const body = JSON.stringify({ message: timeout ? 'The request took too long to arrive.' : 'The request could not be read.' });
+      if (socket.writable) {
+        socket.write(
+          `HTTP/1.1 ${timeout ? '408 Request Timeout' : '400 Bad Request'}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+            `Content-Length: ${Buffer.byteLength(body)}\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n${body}`,
+        );
+      }
+      socket.destroy();
+    },
     frameworkErrors: (_error, _req, reply) => {
       sendJson(reply, 400, { message: 'The request could not be read.' });
     },
   });
+  app.server.maxConnections = options.maxConnections ?? 4096;
 
   // Picture URLs come from the setting or the port actually listened on, never from the Host header.
   let base = options.publicUrl?.replace(/\/+$/, '');
   const imageUrl: ImageUrl = (kind, id) => `${base ?? 'http://localhost'}/api/images/${kind}/${id}.png`;
 
-  const userId = (req: FastifyRequest) => userIdForToken(store, bearerToken(req.headers.authorization));
+  const session = options.session ?? DEFAULT_SESSION_POLICY;
+  const known = new WeakMap<FastifyRequest, number | null>();
+  const userId = (req: FastifyRequest) => {
+    let id = known.get(req);
+    if (id === undefined) {
+      id = userIdForToken(store, bearerToken(req.headers.authorization), session) ?? null;
+      known.set(req, id);
+      if (id !== null) noteUser(req, id);
+    }
+    return id ?? undefined;
+  };
   const ctx: Ctx = {
     store,
     checkinRadiusM: options.checkinRadiusM ?? 100,
+    checkinMaxDelayH: options.checkinMaxDelayH ?? 72,
     imageUrl,
     userId,
     requireUser(req, message = 'Please sign in first.') {
@@ -79,12 +133,21 @@ export async function createServer(options: ServerOptions): Promise<WandoraServe
       if (id === undefined) throw new HttpError(401, message);
       return id;
     },
-    limits: {
-      email: new FailureLimiter(options.loginLimits?.perEmail ?? { max: 5, windowMs: 15 * 60_000 }),
-      ip: new FailureLimiter(options.loginLimits?.perIp ?? { max: 30, windowMs: 15 * 60_000 }),
-    },
+    signIn: new SignInGuard(options.signInLimits ?? DEFAULT_SIGN_IN_LIMITS),
+    hashes: new HashQueue(options.hashLimits ?? { concurrency: defaultHashConcurrency(), queue: 32 }),
     google: options.google ? googleVerifier(options.google) : undefined,
   };
+
+  const webDir = options.webDir ?? DEFAULT_WEB_DIR;
+  const indexFile = path.join(webDir, 'index.html');
+  const hasWeb = fs.existsSync(indexFile);
+  await registerHeaders(app, {
+    https: options.publicUrl?.startsWith('https://') ?? false,
+    publicOrigin: () => (base ? new URL(base).origin : undefined),
+    googleSignIn: ctx.google !== undefined,
+    indexHtml: hasWeb ? fs.readFileSync(indexFile, 'utf8') : undefined,
+  });
+  registerLogging(app);
 
   // Only local dev servers of the app (another port on this machine) may call across origins.
   app.addHook('onRequest', async (req, reply) => {
@@ -123,7 +186,7 @@ export async function createServer(options: ServerOptions): Promise<WandoraServe
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) return sendJson(reply, status, { message: 'The request could not be handled.' });
-    req.log.error({ err: error }, 'request failed');
+    noteFailure(req, error);
     return sendJson(reply, 500, { message: 'Something went wrong on the server. Please try again.' });
   });
 
@@ -136,10 +199,8 @@ export async function createServer(options: ServerOptions): Promise<WandoraServe
   registerSession(app, ctx);
   registerProfile(app, ctx);
   registerUser(app, ctx);
-  registerPictures(app);
+  registerPictures(app, ctx, options.dataDir);
 
-  const webDir = options.webDir ?? DEFAULT_WEB_DIR;
-  const hasWeb = fs.existsSync(path.join(webDir, 'index.html'));
   if (hasWeb) {
     await app.register(fastifyStatic, { root: webDir, index: ['index.html'], wildcard: true });
   }
@@ -153,6 +214,15 @@ export async function createServer(options: ServerOptions): Promise<WandoraServe
     }
     return sendJson(reply, 404, { message: 'Not found.' });
   });
+
+  // Old sessions and replay records are swept at start and then a few times a day.
+  const sweep = () => {
+    sweepExpiredSessions(store, session);
+    sweepCheckInRequests(store, new Date(Date.now() - 2 * ctx.checkinMaxDelayH * 3_600_000).toISOString());
+  };
+  sweep();
+  const sweeper = setInterval(sweep, 6 * 3_600_000);
+  sweeper.unref();
 
   let closed = false;
   return {
@@ -170,6 +240,7 @@ export async function createServer(options: ServerOptions): Promise<WandoraServe
     async close() {
       if (closed) return;
       closed = true;
+      clearInterval(sweeper);
       await app.close();
       await db.destroy();
     },

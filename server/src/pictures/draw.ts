@@ -97,19 +97,3 @@ export function drawPicture(kind: ImageKind, id: number): Buffer {
   }
   return encodePng(W, H, px);
 }
-
-/** Drawn pictures are kept, so each is made once per run. */
-export class PictureCache {
-  private readonly cache = new Map<string, Buffer>();
-
-  get(kind: ImageKind, id: number): Buffer {
-    const key = `${kind}:${id}`;
-    let png = this.cache.get(key);
-    if (!png) {
-      png = drawPicture(kind, id);
-      if (this.cache.size >= 2000) this.cache.delete(this.cache.keys().next().value as string);
-      this.cache.set(key, png);
-    }
-    return png;
-  }
-}

@@ -1,16 +1,70 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../ctx.ts';
 import { HttpError } from '../http/errors.ts';
-import { pathId, readPosition, sendJson } from '../http/io.ts';
+import { pathId, readPosition, sendJsonText } from '../http/io.ts';
 import { placeCheckIn } from '../resources/forms.ts';
+import { toJson } from '../resources/json_out.ts';
 import { haversineM } from '../geo.ts';
 import { findPlace } from '../store/discovery.ts';
+import {
+  earlierCheckIn,
+  findCheckInRequest,
+  finishQuest,
+  insertCheckIn,
+  insertReward,
+  isPlaceOfQuest,
+  membership,
+  placesLeft,
+  questForCheckIn,
+  saveCheckInRequest,
+} from '../store/checkins.ts';
 import { rewardCode } from '../seed/seed.ts';
 
 const DAY_MS = 86_400_000;
+const HOUR_MS = 3_600_000;
+/** How far ahead of the server's clock a phone's may run. */
+const CLOCK_SLACK_MS = 2 * 60_000;
+
+const CHECKIN_ID = /^[A-Za-z0-9._:-]{8,128}$/;
+// UTC only, as the phone writes it: 2026-05-01T12:00:00Z, seconds optionally with a fraction.
+const RECORDED_AT = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(\.\d{1,9})?Z$/;
 
 export function distanceText(m: number): string {
   return m < 1000 ? `${Math.round(m)} m` : `${(Math.floor(m / 100) / 10).toFixed(1)} km`;
+}
+
+function readCheckinId(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string' || !CHECKIN_ID.test(value)) {
+    throw new HttpError(400, 'checkin_id must be text of 8 to 128 letters, digits or the signs . _ : -');
+  }
+  return value;
+}
+
+/** The instant of recorded_at, or undefined when absent; malformed or impossible times are refused. */
+function readRecordedAt(value: unknown): number | undefined {
+  if (value === undefined || value === null) return undefined;
+  const m = typeof value === 'string' ? RECORDED_AT.exec(value) : null;
+  const ms = m ? Date.parse(value as string) : NaN;
+  // Date.parse rolls 31 February over into March; the parts must read back unchanged.
+  const back = Number.isFinite(ms) ? new Date(ms) : undefined;
+  if (
+    !m ||
+    !back ||
+    back.getUTCFullYear() !== Number(m[1]) ||
+    back.getUTCMonth() + 1 !== Number(m[2]) ||
+    back.getUTCDate() !== Number(m[3]) ||
+    back.getUTCHours() !== Number(m[4]) ||
+    back.getUTCMinutes() !== Number(m[5])
+  ) {
+    throw new HttpError(400, 'recorded_at must be a UTC time in ISO 8601 form, such as 2026-05-01T12:00:00Z.');
+  }
+  return ms;
+}
+
+interface Outcome {
+  status: number;
+  text: string;
 }
 
 export function registerCheckIn(app: FastifyInstance, ctx: Ctx): void {
@@ -26,87 +80,84 @@ export function registerCheckIn(app: FastifyInstance, ctx: Ctx): void {
       throw new HttpError(400, 'Your position is missing: send lat and lng as numbers.');
     }
     const pos = readPosition(body, true)!;
+    const checkinId = readCheckinId(body.checkin_id);
+    const recordedAt = readRecordedAt(body.recorded_at);
 
-    const quest = store.first(
-      store.db.selectFrom('challenges').select(['id', 'points', 'reward_title', 'reward_valid_days']).where('id', '=', questId),
-    );
+    const quest = questForCheckIn(store, questId);
     if (!quest) throw new HttpError(404, 'Quest not found.');
-    const member = store.first(
-      store.db.selectFrom('challenge_places').select('place_id').where('challenge_id', '=', questId).where('place_id', '=', placeId),
-    );
-    const place = member ? findPlace(store, placeId) : undefined;
+    const place = isPlaceOfQuest(store, questId, placeId) ? findPlace(store, placeId) : undefined;
     if (!place) throw new HttpError(404, 'This place is not part of the quest.');
 
-    // One synchronous transaction: the check-in, the finish, the score and the reward land
-    // together or not at all, and no other request runs in between.
-    const result = store.transaction(() => {
-      const joined = store.first(
-        store.db.selectFrom('user_challenges').select('status').where('user_id', '=', userId).where('challenge_id', '=', questId),
-      );
-      if (!joined || joined.status === 'canceled') {
-        throw new HttpError(403, 'Join this quest before checking in.');
+    // One synchronous transaction: the check-in, the finish, the score, the reward and the
+    // answer kept for replays land together or not at all, and no other request runs in between.
+    const outcome = store.transaction((): Outcome => {
+      if (checkinId !== undefined) {
+        const first = findCheckInRequest(store, userId, checkinId);
+        if (first && (first.challenge_id !== questId || first.place_id !== placeId)) {
+          throw new HttpError(422, 'This check-in id was already used for another place.');
+        }
+        if (first) return { status: first.status, text: first.body };
       }
-      const earlier = store.first(
-        store.db
-          .selectFrom('check_ins')
-          .select('checked_in_at')
-          .where('user_id', '=', userId)
-          .where('challenge_id', '=', questId)
-          .where('place_id', '=', placeId),
-      );
-      if (earlier) return { checkedInAt: earlier.checked_in_at, finished: false };
+      const outcome = decide(recordedAt);
+      if (checkinId !== undefined) {
+        saveCheckInRequest(store, {
+          user_id: userId,
+          checkin_id: checkinId,
+          challenge_id: questId,
+          place_id: placeId,
+          status: outcome.status,
+          body: outcome.text,
+          created_at: new Date().toISOString(),
+        });
+      }
+      return outcome;
+    });
+    return sendJsonText(reply, outcome.status, outcome.text);
 
-      const distance = haversineM(pos.lat, pos.lng, place.lat, place.lng);
+    function refusal(status: number, message: string): Outcome {
+      return { status, text: toJson({ message }) };
+    }
+
+    function decide(recordedMs: number | undefined): Outcome {
+      const joined = membership(store, userId, questId);
+      if (!joined || joined.status === 'canceled') return refusal(403, 'Join this quest before checking in.');
+      const now = Date.now();
+      if (recordedMs !== undefined) {
+        if (recordedMs > now + CLOCK_SLACK_MS) {
+          return refusal(422, "This check-in is dated in the future. Please check your phone's clock.");
+        }
+        if (recordedMs < now - ctx.checkinMaxDelayH * HOUR_MS) {
+          return refusal(422, `This check-in was made more than ${ctx.checkinMaxDelayH} hours ago and can no longer be counted.`);
+        }
+        if (recordedMs < Date.parse(joined.joined_at)) {
+          return refusal(422, 'This check-in was made before you joined the quest.');
+        }
+      }
+      const earlier = earlierCheckIn(store, userId, questId, placeId);
+      if (earlier) return answer(earlier, false);
+
+      const distance = haversineM(pos.lat, pos.lng, place!.lat, place!.lng);
       if (distance > ctx.checkinRadiusM) {
-        throw new HttpError(
-          422,
-          `You are ${distanceText(distance)} from ${place.title}. Come within ${ctx.checkinRadiusM} m to check in.`,
-        );
+        return refusal(422, `You are ${distanceText(distance)} from ${place!.title}. Come within ${ctx.checkinRadiusM} m to check in.`);
       }
-      const now = new Date();
-      const checkedInAt = now.toISOString();
-      store.run(
-        store.db
-          .insertInto('check_ins')
-          .values({ user_id: userId, challenge_id: questId, place_id: placeId, checked_in_at: checkedInAt, lat: pos.lat, lng: pos.lng }),
-      );
-      if (joined.status !== 'active') return { checkedInAt, finished: false };
+      const checkedInAt = new Date(recordedMs ?? now).toISOString();
+      insertCheckIn(store, { user_id: userId, challenge_id: questId, place_id: placeId, checked_in_at: checkedInAt, lat: pos.lat, lng: pos.lng });
+      if (joined.status !== 'active' || placesLeft(store, userId, questId) > 0) return answer(checkedInAt, false);
 
-      const left = store.first(
-        store.db
-          .selectFrom('challenge_places as cp')
-          .leftJoin('check_ins as ci', (join) =>
-            join.onRef('ci.place_id', '=', 'cp.place_id').onRef('ci.challenge_id', '=', 'cp.challenge_id').on('ci.user_id', '=', userId),
-          )
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .where('cp.challenge_id', '=', questId)
-          .where('ci.place_id', 'is', null),
-      )!;
-      if (Number(left.n) > 0) return { checkedInAt, finished: false };
-
-      store.run(
-        store.db
-          .updateTable('user_challenges')
-          .set({ status: 'finished', finished_at: checkedInAt })
-          .where('user_id', '=', userId)
-          .where('challenge_id', '=', questId),
-      );
-      store.run(store.db.updateTable('users').set((eb) => ({ score: eb('score', '+', quest.points) })).where('id', '=', userId));
-      if (quest.reward_title !== null) {
-        const validTill = new Date(now.getTime() + (quest.reward_valid_days ?? 90) * DAY_MS).toISOString().slice(0, 10);
+      finishQuest(store, userId, quest!, checkedInAt);
+      if (quest!.reward_title !== null) {
+        const validTill = new Date(now + (quest!.reward_valid_days ?? 90) * DAY_MS).toISOString().slice(0, 10);
         for (let attempt = 0; ; attempt++) {
-          const inserted = store.run(
-            store.db
-              .insertInto('user_rewards')
-              .values({ user_id: userId, challenge_id: questId, title: quest.reward_title, code: rewardCode(), valid_till: validTill, created_at: checkedInAt })
-              .onConflict((oc) => oc.column('code').doNothing()),
-          );
-          if (inserted === 1) break;
+          const reward = { user_id: userId, challenge_id: questId, title: quest!.reward_title, code: rewardCode(), valid_till: validTill, created_at: checkedInAt };
+          if (insertReward(store, reward)) break;
           if (attempt >= 5) throw new Error('could not draw a unique reward code');
         }
       }
-      return { checkedInAt, finished: true };
-    });
-    return sendJson(reply, 200, { data: placeCheckIn(place, pos, result.checkedInAt, result.finished, ctx.imageUrl) });
+      return answer(checkedInAt, true);
+    }
+
+    function answer(checkedInAt: string, finished: boolean): Outcome {
+      return { status: 200, text: toJson({ data: placeCheckIn(place!, pos, checkedInAt, finished, ctx.imageUrl) }) };
+    }
   });
 }

@@ -2,12 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../ctx.ts';
 import { HttpError } from '../http/errors.ts';
 import { isPlainObject, sendJson } from '../http/io.ts';
-import { userResource, type UserRow } from '../resources/forms.ts';
+import { noteUser } from '../http/log.ts';
+import { userResource } from '../resources/forms.ts';
 import { timingDummyHash, verifyPassword } from '../auth/passwords.ts';
-import { issueToken } from '../auth/sessions.ts';
-import { createUser, normalizeEmail } from '../store/users.ts';
-
-const USER_COLUMNS = ['id', 'email', 'name', 'locale', 'phone'] as const;
+import { bearerToken, issueToken, revokeToken } from '../auth/sessions.ts';
+import { createUser, findUser, findUserByEmail, findUserByGoogleSub, findUserForSignIn, linkGoogle, normalizeEmail } from '../store/users.ts';
+import { cleanName } from './profile_text.ts';
 
 function text(body: Record<string, unknown>, key: string, max: number, what: string): string {
   const v = body[key];
@@ -18,26 +18,36 @@ function text(body: Record<string, unknown>, key: string, max: number, what: str
 
 export function registerSession(app: FastifyInstance, ctx: Ctx): void {
   const { store } = ctx;
-  const findUser = (id: number): UserRow | undefined =>
-    store.first(store.db.selectFrom('users').select(USER_COLUMNS).where('id', '=', id));
 
   app.post('/api/login', async (req, reply) => {
     if (!isPlainObject(req.body)) throw new HttpError(400, 'Send your e-mail and password.');
     const email = normalizeEmail(text(req.body, 'email', 254, 'The e-mail address'));
     const password = text(req.body, 'password', 1024, 'The password');
-    const ipKey = `ip:${req.ip}`;
-    const emailKey = `email:${email}`;
-    ctx.limits.ip.check(ipKey);
-    ctx.limits.email.check(emailKey);
-    const user = store.first(store.db.selectFrom('users').select([...USER_COLUMNS, 'password_hash']).where('email', '=', email));
-    const ok = await verifyPassword(password, user?.password_hash ?? (await timingDummyHash()));
-    if (!user || !user.password_hash || !ok) {
-      ctx.limits.ip.fail(ipKey);
-      ctx.limits.email.fail(emailKey);
-      throw new HttpError(401, 'Wrong e-mail or password.');
+    const attempt = ctx.signIn.reserve(email, req.ip);
+    let outcome: 'unchecked' | 'failed' | 'ok' = 'unchecked';
+    try {
+      const user = findUserForSignIn(store, email);
+      if (user) noteUser(req, user.id);
+      const stored = user?.password_hash ?? (await timingDummyHash());
+      const match = await ctx.hashes.run(() => verifyPassword(password, stored));
+      if (!user || !user.password_hash || !match) {
+        outcome = 'failed';
+        throw new HttpError(401, 'Wrong e-mail or password.');
+      }
+      outcome = 'ok';
+      return sendJson(reply, 200, userResource(user, issueToken(store, user.id)));
+    } finally {
+      // A sign-in turned away before its password was checked (the server busy) costs no try.
+      if (outcome === 'unchecked') attempt.release();
+      else attempt.settle(outcome === 'ok');
     }
-    const token = issueToken(store, user.id);
-    return sendJson(reply, 200, userResource(user, token));
+  });
+
+  app.post('/api/logout', async (req, reply) => {
+    const token = bearerToken(req.headers.authorization);
+    noteUser(req, ctx.requireUser(req, 'You are not signed in.'));
+    revokeToken(store, token!);
+    return sendJson(reply, 200, { data: null });
   });
 
   app.post('/api/login/google', async (req, reply) => {
@@ -52,28 +62,42 @@ export function registerSession(app: FastifyInstance, ctx: Ctx): void {
       throw new HttpError(401, 'The Google account does not match.');
     }
     const email = normalizeEmail(identity.email);
-    const bodyName = typeof body.name === 'string' && body.name.trim() ? body.name.trim().slice(0, 80) : undefined;
-    let user = store.first(store.db.selectFrom('users').select(USER_COLUMNS).where('google_sub', '=', identity.sub));
+    let user = findUserByGoogleSub(store, identity.sub);
     if (!user) {
       // Google vouches for the address, so an account made with it earlier is the same person.
-      const byEmail = store.first(store.db.selectFrom('users').select([...USER_COLUMNS, 'google_sub']).where('email', '=', email));
+      const byEmail = findUserByEmail(store, email);
       if (byEmail && byEmail.google_sub === null) {
-        store.run(store.db.updateTable('users').set({ google_sub: identity.sub }).where('id', '=', byEmail.id));
+        linkGoogle(store, byEmail.id, identity.sub);
         user = byEmail;
       } else if (byEmail) {
         throw new HttpError(409, 'This e-mail address belongs to another Google account.');
       } else {
+        const name = firstName([body.name, identity.name]) ?? email.split('@')[0];
         try {
-          user = findUser(await createUser(store, { email, name: bodyName ?? identity.name ?? email.split('@')[0], googleSub: identity.sub }));
+          user = findUser(store, await createUser(store, { email, name, googleSub: identity.sub }));
         } catch (err) {
           // Two first sign-ins of the same account at once: the other one made the user.
           if ((err as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw err;
-          user = store.first(store.db.selectFrom('users').select(USER_COLUMNS).where('google_sub', '=', identity.sub));
+          user = findUserByGoogleSub(store, identity.sub);
           if (!user) throw new HttpError(409, 'This e-mail address belongs to another account.');
         }
       }
     }
+    noteUser(req, user!.id);
     const token = issueToken(store, user!.id);
     return sendJson(reply, 200, userResource(user!, token));
   });
+}
+
+/** The first of the offered names that is a usable display name, cut to length. */
+function firstName(offers: unknown[]): string | undefined {
+  for (const offer of offers) {
+    if (typeof offer !== 'string') continue;
+    try {
+      return cleanName(offer.slice(0, 80));
+    } catch {
+      // try the next one
+    }
+  }
+  return undefined;
 }

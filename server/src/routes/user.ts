@@ -4,6 +4,7 @@ import { sendJson } from '../http/io.ts';
 import { challengeList } from '../resources/forms.ts';
 import { levelFor } from '../resources/levels.ts';
 import { challengesOfUser } from '../store/discovery.ts';
+import { rewardsOf, statsOf } from '../store/progress.ts';
 
 export function registerUser(app: FastifyInstance, ctx: Ctx): void {
   const { store } = ctx;
@@ -18,25 +19,17 @@ export function registerUser(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/api/stats', async (req, reply) => {
     const userId = ctx.requireUser(req, signInNeeded);
-    const user = store.first(store.db.selectFrom('users').select(['id', 'score']).where('id', '=', userId))!;
-    const counts = store.all(
-      store.db
-        .selectFrom('user_challenges')
-        .select(['status', (eb) => eb.fn.countAll<number>().as('n')])
-        .where('user_id', '=', userId)
-        .groupBy('status'),
-    );
-    const count = (s: string) => Number(counts.find((c) => c.status === s)?.n ?? 0);
-    const checkIns = store.first(store.db.selectFrom('check_ins').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId))!;
-    const level = levelFor(user.score);
+    const { score, counts, checkIns } = statsOf(store, userId);
+    const count = (status: string) => counts.get(status) ?? 0;
+    const level = levelFor(score);
     return sendJson(reply, 200, {
       data: {
-        id: user.id,
+        id: userId,
         attributes: {
-          total_score: user.score,
+          total_score: score,
           total_finished_challenges: count('finished'),
           total_active_challenges: count('active'),
-          total_check_ins: Number(checkIns.n),
+          total_check_ins: checkIns,
           level: level.level,
           level_title: level.level_title,
           grade: level.grade,
@@ -49,14 +42,7 @@ export function registerUser(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/api/user/rewards', async (req, reply) => {
     const userId = ctx.requireUser(req, signInNeeded);
-    const rows = store.all(
-      store.db
-        .selectFrom('user_rewards')
-        .select(['id', 'title', 'code', 'valid_till'])
-        .where('user_id', '=', userId)
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc'),
-    );
+    const rows = rewardsOf(store, userId);
     return sendJson(reply, 200, {
       data: rows.map((r) => ({ id: r.id, attributes: { title: r.title, code: r.code, valid_till: r.valid_till } })),
     });
