@@ -104,9 +104,11 @@ async function ownerLockout(): Promise<void> {
     // One address against many accounts.
     const emails = Array.from({ length: 100 }, (_, i) => `victim${i}@wandora.app`);
     await Promise.all(emails.flatMap((email) => Array.from({ length: 5 }, (_, k) => request(s.port, 'POST', '/api/login', { from: '127.0.0.77', body: { email, password: `x${k}` } }))));
-    const victims = await Promise.all(emails.map(async (email) => (await request(s.port, 'POST', '/api/login', { from: '127.0.0.78', body: { email, password: 'x' } })).status));
+    // Each account then tried once from an address of its own, as its owner would.
+    const victims: number[] = [];
+    for (const [i, email] of emails.entries()) victims.push((await request(s.port, 'POST', '/api/login', { from: addr(5000 + i), body: { email, password: 'x' } })).status);
     console.log(`10 wrong passwords from one address, then the owner from another: ${owner.status}`);
-    console.log(`one address tried 100 accounts 5 times each, all at once; a different address then answered for them: ${tally(victims)} (429 = locked)`);
+    console.log(`one address tried 100 accounts 5 times each, all at once; each then tried from an address of its own: ${tally(victims)} (429 = locked)`);
   } finally {
     await stop(s);
   }
