@@ -1,7 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import zlib from 'node:zlib';
 import fastifyStatic from '@fastify/static';
+import fastifyCompress from '@fastify/compress';
 import { openDb, type Db, type Store } from '../store/db.ts';
 import type Database from 'better-sqlite3';
 import { seedIfEmpty } from '../seed/seed.ts';
@@ -70,6 +72,13 @@ export interface WandoraServer {
 }
 
 export const BODY_LIMIT = 64 * 1024;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** The bundler's output, and assets named with a 32-digit content hash (name.<hash>.png, name.<hash>@2x.png). */
+export function isHashed(relative: string): boolean {
+  const file = relative.split(path.sep).join('/');
+  return file.startsWith('_expo/static/') || /\.[0-9a-f]{32}(@\d+(\.\d+)?x)?\.[A-Za-z0-9]+$/.test(file);
+}
 const LOCAL_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/;
 
 export async function createServer(options: ServerOptions): Promise<WandoraServer> {
@@ -148,6 +157,13 @@ export async function createServer(options: ServerOptions): Promise<WandoraServe
     indexHtml: hasWeb ? fs.readFileSync(indexFile, 'utf8') : undefined,
   });
   registerLogging(app);
+  // The web build and the larger JSON answers go out compressed; brotli at a quality that is
+  // quick enough to run per request.
+  await app.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
+  });
 
   // Only local dev servers of the app (another port on this machine) may call across origins.
   app.addHook('onRequest', async (req, reply) => {
@@ -202,7 +218,14 @@ export async function createServer(options: ServerOptions): Promise<WandoraServe
   registerPictures(app, ctx, options.dataDir);
 
   if (hasWeb) {
-    await app.register(fastifyStatic, { root: webDir, index: ['index.html'], wildcard: true });
+    await app.register(fastifyStatic, {
+      root: webDir,
+      index: ['index.html'],
+      wildcard: true,
+      cacheControl: false,
+      // A file whose name holds its content's hash never changes; anything else is revalidated.
+      setHeaders: (res, file) => res.setHeader('cache-control', isHashed(path.relative(webDir, file)) ? IMMUTABLE : 'no-cache'),
+    });
   }
   app.setNotFoundHandler((req, reply) => {
     const apiPath = req.url === '/api' || req.url.startsWith('/api/') || req.url.startsWith('/api?');
