@@ -4,6 +4,7 @@ import type { SignInGuard } from './auth/limits.ts';
 import type { HashQueue } from './auth/passwords.ts';
 import type { GoogleVerifier } from './auth/google.ts';
 import type { ImageUrl } from './resources/forms.ts';
+import type { FeedTexts } from './resources/feed.ts';
 
 /** What the routes share: the store, the settings they apply and who is asking. */
 export interface Ctx {
@@ -12,6 +13,8 @@ export interface Ctx {
   /** Hours a check-in recorded offline may take to arrive. */
   checkinMaxDelayH: number;
   imageUrl: ImageUrl;
+  /** The feed's rendered place and event texts, shared by every answer that gives those forms. */
+  feed: FeedTexts;
   userId(req: FastifyRequest): number | undefined;
   requireUser(req: FastifyRequest, message?: string): number;
   signIn: SignInGuard;

@@ -39,6 +39,7 @@ import { registerProfile } from '../routes/profile.ts';
 import { registerUser } from '../routes/user.ts';
 import { registerPictures } from '../routes/pictures.ts';
 import type { ImageUrl } from '../resources/forms.ts';
+import { FeedTexts } from '../resources/feed.ts';
 
 export interface ServerOptions {
   /** Folder of the SQLite file; created and seeded on first start. */
@@ -136,6 +137,7 @@ export async function createServer(options: ServerOptions): Promise<WandoraServe
     checkinRadiusM: options.checkinRadiusM ?? 100,
     checkinMaxDelayH: options.checkinMaxDelayH ?? 72,
     imageUrl,
+    feed: new FeedTexts(store, imageUrl),
     userId,
     requireUser(req, message = 'Please sign in first.') {
       const id = userId(req);

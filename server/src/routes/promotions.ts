@@ -1,15 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../ctx.ts';
 import { readPosition, sendJsonText } from '../http/io.ts';
-import { PromotionsWriter } from '../resources/feed.ts';
 import { checkInsOf, nearestPlaces, todayUtc, upcomingEventIdsNear } from '../store/discovery.ts';
 
 export const FEED = { places: 20, placeRadiusM: 15_000, events: 10, eventRadiusM: 25_000 };
 
 export function registerPromotions(app: FastifyInstance, ctx: Ctx): void {
-  const { store, imageUrl } = ctx;
+  const { store } = ctx;
 
-  const promotions = new PromotionsWriter(store, imageUrl);
   app.get('/api/promotions', async (req, reply) => {
     const pos = readPosition(req.query, true)!;
     const today = todayUtc();
@@ -18,7 +16,7 @@ export function registerPromotions(app: FastifyInstance, ctx: Ctx): void {
       const near = nearestPlaces(store, pos, FEED.places, FEED.placeRadiusM);
       const events = upcomingEventIdsNear(store, pos, FEED.events, FEED.eventRadiusM, today);
       const checks = checkInsOf(store, userId, near.map((n) => n.id));
-      return promotions.write(pos, near, events, checks);
+      return ctx.feed.promotions(pos, near, events, checks);
     });
     return sendJsonText(reply, 200, text);
   });
