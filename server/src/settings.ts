@@ -69,6 +69,8 @@ export function defaultHashConcurrency(env: NodeJS.ProcessEnv = process.env): nu
   return Math.max(1, Math.min(os.availableParallelism(), pool - 1));
 }
 
+export const DEFAULT_HASH_QUEUE = 32;
+
 export const DEFAULT_TIMEOUTS: Timeouts = { requestMs: 20_000, headersMs: 10_000, idleMs: 10_000 };
 
 export function parseTrustProxy(raw: string | undefined): TrustProxy {
@@ -117,7 +119,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     google: clientIds.length > 0 && jwksUrl ? { clientIds, jwksUrl } : undefined,
     trustProxy: parseTrustProxy(env.WANDORA_TRUST_PROXY),
     hashConcurrency: intSetting(env, 'WANDORA_HASH_CONCURRENCY', defaultHashConcurrency(env), 1, 256),
-    hashQueue: intSetting(env, 'WANDORA_HASH_QUEUE', 32, 0, 100_000),
+    hashQueue: intSetting(env, 'WANDORA_HASH_QUEUE', DEFAULT_HASH_QUEUE, 0, 100_000),
     timeouts: {
       requestMs: intSetting(env, 'WANDORA_REQUEST_TIMEOUT_S', DEFAULT_TIMEOUTS.requestMs / 1000, 1, 3600) * 1000,
       headersMs: intSetting(env, 'WANDORA_HEADERS_TIMEOUT_S', DEFAULT_TIMEOUTS.headersMs / 1000, 1, 3600) * 1000,

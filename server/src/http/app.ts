@@ -10,6 +10,7 @@ import { seedIfEmpty } from '../seed/seed.ts';
 import {
   DEFAULT_DEMO,
   DEFAULT_FRESH,
+  DEFAULT_HASH_QUEUE,
   DEFAULT_TIMEOUTS,
   DEFAULT_WEB_DIR,
   defaultHashConcurrency,
@@ -145,7 +146,7 @@ export async function createServer(options: ServerOptions): Promise<WandoraServe
       return id;
     },
     signIn: new SignInGuard(options.signInLimits ?? DEFAULT_SIGN_IN_LIMITS),
-    hashes: new HashQueue(options.hashLimits ?? { concurrency: defaultHashConcurrency(), queue: 32 }),
+    hashes: new HashQueue(options.hashLimits ?? { concurrency: defaultHashConcurrency(), queue: DEFAULT_HASH_QUEUE }),
     google: options.google ? googleVerifier(options.google) : undefined,
   };
 

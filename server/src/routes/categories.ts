@@ -3,7 +3,7 @@ import type { Ctx } from '../ctx.ts';
 import { HttpError } from '../http/errors.ts';
 import { pathId, readPosition, sendJson } from '../http/io.ts';
 import { challengeList } from '../resources/forms.ts';
-import { challengesOfCategory } from '../store/discovery.ts';
+import { challengesOfCategory, findCategory } from '../store/discovery.ts';
 
 export function registerCategories(app: FastifyInstance, ctx: Ctx): void {
   const { store, imageUrl } = ctx;
@@ -11,7 +11,7 @@ export function registerCategories(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/categories/:id', async (req, reply) => {
     const id = pathId((req.params as { id: string }).id, 'Category');
     readPosition(req.query, false);
-    const category = store.first(store.db.selectFrom('categories').select(['id', 'title']).where('id', '=', id));
+    const category = findCategory(store, id);
     if (!category) throw new HttpError(404, 'Category not found.');
     const userId = ctx.userId(req);
     const challenges = challengesOfCategory(store, id, userId);

@@ -3,7 +3,7 @@ import type { Ctx } from '../ctx.ts';
 import { HttpError } from '../http/errors.ts';
 import { pathId, readPosition, sendJson } from '../http/io.ts';
 import { challengeDetail, challengeList, placeQuest } from '../resources/forms.ts';
-import { checkInsOf, findChallenge, placesOfChallenge } from '../store/discovery.ts';
+import { checkInsOf, findChallenge, joinQuest, placesOfChallenge } from '../store/discovery.ts';
 
 export function registerChallenges(app: FastifyInstance, ctx: Ctx): void {
   const { store, imageUrl } = ctx;
@@ -29,19 +29,7 @@ export function registerChallenges(app: FastifyInstance, ctx: Ctx): void {
     const id = pathId((req.params as { id: string }).id, 'Quest');
     const userId = ctx.requireUser(req, 'Please sign in to join this quest.');
     if (!findChallenge(store, id, userId)) throw new HttpError(404, 'Quest not found.');
-    const now = new Date().toISOString();
-    // Joining again after canceling picks the quest up where it was left; finished stays finished.
-    store.run(
-      store.db
-        .insertInto('user_challenges')
-        .values({ user_id: userId, challenge_id: id, status: 'active', joined_at: now, finished_at: null })
-        .onConflict((oc) =>
-          oc
-            .columns(['user_id', 'challenge_id'])
-            .doUpdateSet({ status: 'active', joined_at: now })
-            .where('user_challenges.status', '=', 'canceled'),
-        ),
-    );
+    joinQuest(store, userId, id, new Date().toISOString());
     const challenge = findChallenge(store, id, userId);
     return sendJson(reply, 200, { data: challengeList(challenge!, imageUrl) });
   });

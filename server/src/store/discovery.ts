@@ -288,3 +288,22 @@ export function placesOfChallenge(s: Store, challengeId: number): PlaceRow[] {
       .orderBy('challenge_places.position'),
   );
 }
+
+export function findCategory(s: Store, id: number): { id: number; title: string } | undefined {
+  return s.first(s.db.selectFrom('categories').select(['id', 'title']).where('id', '=', id));
+}
+
+/** Joining again after canceling picks the quest up where it was left; finished stays finished. */
+export function joinQuest(s: Store, userId: number, questId: number, now: string): void {
+  s.run(
+    s.db
+      .insertInto('user_challenges')
+      .values({ user_id: userId, challenge_id: questId, status: 'active', joined_at: now, finished_at: null })
+      .onConflict((oc) =>
+        oc
+          .columns(['user_id', 'challenge_id'])
+          .doUpdateSet({ status: 'active', joined_at: now })
+          .where('user_challenges.status', '=', 'canceled'),
+      ),
+  );
+}
