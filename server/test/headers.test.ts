@@ -70,7 +70,7 @@ describe('security headers', () => {
     assert.deepEqual(csp.get('object-src'), ["'none'"]);
     assert.deepEqual(csp.get('frame-ancestors'), ["'none'"]);
     assert.deepEqual(csp.get('worker-src'), ["'self'"]);
-    assert.ok(csp.get('img-src')!.includes(new URL(t.base.replace('127.0.0.1', 'localhost')).origin));
+    assert.deepEqual(csp.get('img-src'), ["'self'", 'data:', 'blob:']);
     assert.ok(!page.headers.get('content-security-policy')!.includes('accounts.google.com'));
     assert.ok(!csp.has('upgrade-insecure-requests'));
   });

@@ -153,9 +153,9 @@ export async function createServer(options: ServerOptions): Promise<WandoraServe
   const webDir = options.webDir ?? DEFAULT_WEB_DIR;
   const indexFile = path.join(webDir, 'index.html');
   const hasWeb = fs.existsSync(indexFile);
-  await registerHeaders(app, {
+  registerHeaders(app, {
     https: options.publicUrl?.startsWith('https://') ?? false,
-    publicOrigin: () => (base ? new URL(base).origin : undefined),
+    publicUrl: options.publicUrl,
     googleSignIn: ctx.google !== undefined,
     indexHtml: hasWeb ? fs.readFileSync(indexFile, 'utf8') : undefined,
   });

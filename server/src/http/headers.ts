@@ -1,12 +1,13 @@
 import crypto from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
-import helmet from '@fastify/helmet';
+import helmet, { type HelmetOptions } from 'helmet';
 
 export interface HeaderSettings {
   /** The public address is https: HSTS goes out and requests are upgraded. */
   https: boolean;
-  /** Pictures are addressed by the public origin, which may differ from the page's own. */
-  publicOrigin: () => string | undefined;
+  /** The configured public address: pictures are addressed by it, and it may differ from the page's own. */
+  publicUrl: string | undefined;
   /** Google's sign-in script is allowed only where the server can verify its answers. */
   googleSignIn: boolean;
   /** The web app's index.html, whose inline blocks are allowed by their hashes. */
@@ -26,12 +27,11 @@ function inlineHashes(html: string, tag: 'script' | 'style'): string[] {
   return hashes;
 }
 
-type Source = string | (() => string);
-
-export function contentSecurityPolicy(settings: HeaderSettings): Record<string, Source[]> {
+export function contentSecurityPolicy(settings: HeaderSettings): Record<string, string[]> {
   const html = settings.indexHtml ?? '';
   // Pictures and API answers may come from the public address when the page was opened by another one.
-  const publicOrigin = [() => settings.publicOrigin() ?? "'self'"];
+  // Fixed once, so the policy is the same text for every answer.
+  const publicOrigin = settings.publicUrl ? [new URL(settings.publicUrl).origin] : [];
   const google = settings.googleSignIn ? [GOOGLE] : [];
   return {
     'default-src': ["'self'"],
@@ -51,11 +51,27 @@ export function contentSecurityPolicy(settings: HeaderSettings): Record<string, 
   };
 }
 
+/**
+ * The headers helmet sets for these options. They are the same for every answer, so helmet
+ * runs once here rather than once per request, which cost as much as the whole feed query.
+ */
+export function securityHeaders(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const collect = {
+    setHeader: (name: string, value: string | number) => void (headers[name.toLowerCase()] = String(value)),
+    removeHeader: (name: string) => void delete headers[name.toLowerCase()],
+  };
+  helmet(options)({} as IncomingMessage, collect as unknown as ServerResponse, (err?: unknown) => {
+    if (err) throw err;
+  });
+  return headers;
+}
+
 /** Security headers on every answer, and no caching of API answers (they may carry a token). */
-export async function registerHeaders(app: FastifyInstance, settings: HeaderSettings): Promise<void> {
+export function registerHeaders(app: FastifyInstance, settings: HeaderSettings): void {
   const { https } = settings;
   const directives = contentSecurityPolicy(settings);
-  await app.register(helmet, {
+  const headers = securityHeaders({
     contentSecurityPolicy: { useDefaults: false, directives: https ? { ...directives, 'upgrade-insecure-requests': [] } : directives },
     hsts: https ? { maxAge: 31_536_000, includeSubDomains: false } : false,
     referrerPolicy: { policy: 'no-referrer' },
@@ -64,8 +80,12 @@ export async function registerHeaders(app: FastifyInstance, settings: HeaderSett
     crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
     crossOriginResourcePolicy: { policy: 'same-site' },
   });
-  app.addHook('onSend', async (req, reply, payload) => {
+  app.addHook('onRequest', (_req, reply, done) => {
+    reply.headers(headers);
+    done();
+  });
+  app.addHook('onSend', (req, reply, payload, done) => {
     if (req.url.startsWith('/api/') && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
-    return payload;
+    done(null, payload);
   });
 }

@@ -28,9 +28,11 @@ function eventOf(route: string, status: number): string | undefined {
  * it; it never carries a body, a header, a password or a token.
  */
 export function registerLogging(app: FastifyInstance): void {
-  app.addHook('onResponse', async (req, reply) => {
-    const route = req.routeOptions.url ?? 'unknown route';
+  app.addHook('onResponse', (req, reply, done) => {
+    done();
     const status = reply.statusCode;
+    if (status < 400) return;
+    const route = req.routeOptions.url ?? 'unknown route';
     const event = eventOf(route, status);
     if (!event) return;
     const line: Record<string, unknown> = { event, method: req.method, route, status, client: req.ip };
