@@ -70,7 +70,8 @@ describe('security headers', () => {
     assert.deepEqual(csp.get('object-src'), ["'none'"]);
     assert.deepEqual(csp.get('frame-ancestors'), ["'none'"]);
     assert.deepEqual(csp.get('worker-src'), ["'self'"]);
-    assert.deepEqual(csp.get('img-src'), ["'self'", 'data:', 'blob:']);
+    // Pictures are addressed by the server's own address, which a page opened at another may not share.
+    assert.deepEqual(csp.get('img-src'), ["'self'", 'data:', 'blob:', new URL(t.base.replace('127.0.0.1', 'localhost')).origin]);
     assert.ok(!page.headers.get('content-security-policy')!.includes('accounts.google.com'));
     assert.ok(!csp.has('upgrade-insecure-requests'));
   });

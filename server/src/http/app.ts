@@ -155,7 +155,7 @@ export async function createServer(options: ServerOptions): Promise<WandoraServe
   const hasWeb = fs.existsSync(indexFile);
   registerHeaders(app, {
     https: options.publicUrl?.startsWith('https://') ?? false,
-    publicUrl: options.publicUrl,
+    publicOrigin: () => (base ? new URL(base).origin : undefined),
     googleSignIn: ctx.google !== undefined,
     indexHtml: hasWeb ? fs.readFileSync(indexFile, 'utf8') : undefined,
   });

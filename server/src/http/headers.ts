@@ -6,8 +6,8 @@ import helmet, { type HelmetOptions } from 'helmet';
 export interface HeaderSettings {
   /** The public address is https: HSTS goes out and requests are upgraded. */
   https: boolean;
-  /** The configured public address: pictures are addressed by it, and it may differ from the page's own. */
-  publicUrl: string | undefined;
+  /** The origin pictures are addressed by, which may differ from the page's own; known once listening. */
+  publicOrigin: () => string | undefined;
   /** Google's sign-in script is allowed only where the server can verify its answers. */
   googleSignIn: boolean;
   /** The web app's index.html, whose inline blocks are allowed by their hashes. */
@@ -30,8 +30,8 @@ function inlineHashes(html: string, tag: 'script' | 'style'): string[] {
 export function contentSecurityPolicy(settings: HeaderSettings): Record<string, string[]> {
   const html = settings.indexHtml ?? '';
   // Pictures and API answers may come from the public address when the page was opened by another one.
-  // Fixed once, so the policy is the same text for every answer.
-  const publicOrigin = settings.publicUrl ? [new URL(settings.publicUrl).origin] : [];
+  const origin = settings.publicOrigin();
+  const publicOrigin = origin ? [origin] : [];
   const google = settings.googleSignIn ? [GOOGLE] : [];
   return {
     'default-src': ["'self'"],
@@ -53,7 +53,7 @@ export function contentSecurityPolicy(settings: HeaderSettings): Record<string, 
 
 /**
  * The headers helmet sets for these options. They are the same for every answer, so helmet
- * runs once here rather than once per request, which cost as much as the whole feed query.
+ * runs once rather than once per request, which cost about a fifth of a feed answer.
  */
 export function securityHeaders(options: HelmetOptions): Record<string, string> {
   const headers: Record<string, string> = {};
@@ -70,18 +70,27 @@ export function securityHeaders(options: HelmetOptions): Record<string, string> 
 /** Security headers on every answer, and no caching of API answers (they may carry a token). */
 export function registerHeaders(app: FastifyInstance, settings: HeaderSettings): void {
   const { https } = settings;
-  const directives = contentSecurityPolicy(settings);
-  const headers = securityHeaders({
-    contentSecurityPolicy: { useDefaults: false, directives: https ? { ...directives, 'upgrade-insecure-requests': [] } : directives },
-    hsts: https ? { maxAge: 31_536_000, includeSubDomains: false } : false,
-    referrerPolicy: { policy: 'no-referrer' },
-    frameguard: { action: 'deny' },
-    // Google's sign-in opens a pop-up that must be able to answer the page.
-    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
-    crossOriginResourcePolicy: { policy: 'same-site' },
-  });
+  const compute = () => {
+    const directives = contentSecurityPolicy(settings);
+    return securityHeaders({
+      contentSecurityPolicy: { useDefaults: false, directives: https ? { ...directives, 'upgrade-insecure-requests': [] } : directives },
+      hsts: https ? { maxAge: 31_536_000, includeSubDomains: false } : false,
+      referrerPolicy: { policy: 'no-referrer' },
+      frameguard: { action: 'deny' },
+      // Google's sign-in opens a pop-up that must be able to answer the page.
+      crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+      crossOriginResourcePolicy: { policy: 'same-site' },
+    });
+  };
+  // Kept once the server's own address is known, which is as soon as it listens.
+  let headers: Record<string, string> | undefined;
   app.addHook('onRequest', (_req, reply, done) => {
-    reply.headers(headers);
+    let h = headers;
+    if (!h) {
+      h = compute();
+      if (settings.publicOrigin() !== undefined) headers = h;
+    }
+    reply.headers(h);
     done();
   });
   app.addHook('onSend', (req, reply, payload, done) => {
