@@ -44,9 +44,8 @@ export function registerSession(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post('/api/logout', async (req, reply) => {
-    const token = bearerToken(req.headers.authorization);
-    noteUser(req, ctx.requireUser(req, 'You are not signed in.'));
-    revokeToken(store, token!);
+    ctx.requireUser(req, 'You are not signed in.');
+    revokeToken(store, bearerToken(req.headers.authorization)!);
     return sendJson(reply, 200, { data: null });
   });
 
