@@ -121,7 +121,12 @@ export interface AppPage {
 /** A phone-sized page with the position set (or refused when `position` is null). */
 export async function openApp(
   browser: Browser,
-  options: { position?: { latitude: number; longitude: number } | null; locale?: string } = {},
+  options: {
+    position?: { latitude: number; longitude: number } | null;
+    locale?: string;
+    /** Runs in the page before the app's own scripts. */
+    initScript?: () => void;
+  } = {},
 ): Promise<AppPage> {
   const position = options.position === undefined ? marienplatz : options.position;
   const context = await browser.newContext({
@@ -132,6 +137,7 @@ export async function openApp(
     locale: options.locale ?? 'en-US',
     ...(position ? { geolocation: position, permissions: ['geolocation'] } : {}),
   });
+  if (options.initScript) await context.addInitScript(options.initScript);
   const page = await context.newPage();
   const errors: string[] = [];
   const consoleLines: string[] = [];

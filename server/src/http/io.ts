@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { toJson } from './json_out.ts';
+import { toJson } from '../resources/json_out.ts';
 import { HttpError } from './errors.ts';
-import type { Position } from './geo.ts';
+import type { Position } from '../geo.ts';
 
 export function sendJson(reply: FastifyReply, status: number, body: unknown): FastifyReply {
   return sendJsonText(reply, status, toJson(body));
@@ -10,6 +10,10 @@ export function sendJson(reply: FastifyReply, status: number, body: unknown): Fa
 /** For JSON already written; a string with its content type set passes Fastify's serializer by. */
 export function sendJsonText(reply: FastifyReply, status: number, text: string): FastifyReply {
   return reply.code(status).header('content-type', 'application/json; charset=utf-8').send(text);
+}
+
+export function isPlainObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 const ID = /^[1-9][0-9]{0,14}$/;

@@ -1,52 +1,14 @@
-import zlib from 'node:zlib';
+import { PNG } from 'pngjs';
 
 // Pictures are drawn here: a two-colour sky, a sun and a skyline or hills, varied per item.
 const W = 320;
 const H = 180;
 
-const CRC_TABLE = (() => {
-  const t = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    t[n] = c >>> 0;
-  }
-  return t;
-})();
-
-function crc32(buf: Buffer): number {
-  let c = 0xffffffff;
-  for (const byte of buf) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([len, body, crc]);
-}
-
 /** Encodes 8-bit RGB pixels as a PNG. */
 export function encodePng(width: number, height: number, rgb: Uint8Array): Buffer {
-  const raw = Buffer.alloc((width * 3 + 1) * height);
-  for (let y = 0; y < height; y++) {
-    raw[y * (width * 3 + 1)] = 0;
-    Buffer.from(rgb.buffer, rgb.byteOffset + y * width * 3, width * 3).copy(raw, y * (width * 3 + 1) + 1);
-  }
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8;
-  ihdr[9] = 2;
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', zlib.deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  const png = new PNG({ width, height, colorType: 2, inputColorType: 2, inputHasAlpha: false });
+  png.data = Buffer.from(rgb.buffer, rgb.byteOffset, width * height * 3);
+  return PNG.sync.write(png, { colorType: 2, inputColorType: 2, inputHasAlpha: false, deflateLevel: 9 });
 }
 
 function prng(seed: number): () => number {
@@ -134,20 +96,4 @@ export function drawPicture(kind: ImageKind, id: number): Buffer {
     }
   }
   return encodePng(W, H, px);
-}
-
-/** Drawn pictures are kept, so each is made once per run. */
-export class PictureCache {
-  private readonly cache = new Map<string, Buffer>();
-
-  get(kind: ImageKind, id: number): Buffer {
-    const key = `${kind}:${id}`;
-    let png = this.cache.get(key);
-    if (!png) {
-      png = drawPicture(kind, id);
-      if (this.cache.size >= 2000) this.cache.delete(this.cache.keys().next().value as string);
-      this.cache.set(key, png);
-    }
-    return png;
-  }
 }

@@ -82,6 +82,19 @@ export interface SessionTable {
   token_hash: string;
   user_id: number;
   created_at: string;
+  /** Null only for sessions made before the column existed: read as created_at. */
+  last_used_at: string | null;
+}
+
+/** The first answer to a check-in that carried a check-in id, for its replays. */
+export interface CheckInRequestTable {
+  user_id: number;
+  checkin_id: string;
+  challenge_id: number;
+  place_id: number;
+  status: number;
+  body: string;
+  created_at: string;
 }
 
 export interface UserChallengeTable {
@@ -127,6 +140,7 @@ export interface Schema {
   sessions: SessionTable;
   user_challenges: UserChallengeTable;
   check_ins: CheckInTable;
+  check_in_requests: CheckInRequestTable;
   user_rewards: UserRewardTable;
   meta: MetaTable;
 }
@@ -201,7 +215,8 @@ CREATE TABLE IF NOT EXISTS users (
 CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  last_used_at TEXT
 );
 CREATE TABLE IF NOT EXISTS user_challenges (
   user_id INTEGER NOT NULL REFERENCES users(id),
@@ -220,6 +235,17 @@ CREATE TABLE IF NOT EXISTS check_ins (
   lng REAL NOT NULL,
   PRIMARY KEY (user_id, challenge_id, place_id)
 );
+CREATE TABLE IF NOT EXISTS check_in_requests (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  checkin_id TEXT NOT NULL,
+  challenge_id INTEGER NOT NULL,
+  place_id INTEGER NOT NULL,
+  status INTEGER NOT NULL,
+  body TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (user_id, checkin_id)
+);
+CREATE INDEX IF NOT EXISTS check_in_requests_age ON check_in_requests (created_at);
 CREATE TABLE IF NOT EXISTS user_rewards (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
@@ -344,6 +370,13 @@ function cachingDatabase(raw: Database.Database) {
   };
 }
 
+/** Brings a database made by an earlier version up to the schema above. */
+function migrate(raw: Database.Database): void {
+  const sessionColumns = (raw.prepare('PRAGMA table_info(sessions)').all() as { name: string }[]).map((c) => c.name);
+  if (!sessionColumns.includes('last_used_at')) raw.exec('ALTER TABLE sessions ADD COLUMN last_used_at TEXT');
+  raw.exec('CREATE INDEX IF NOT EXISTS sessions_last_used ON sessions (last_used_at)');
+}
+
 export function openDb(file: string): OpenedDb {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   const raw = new Database(file);
@@ -352,6 +385,7 @@ export function openDb(file: string): OpenedDb {
   raw.pragma('foreign_keys = ON');
   raw.pragma('busy_timeout = 5000');
   raw.exec(SCHEMA_SQL);
+  migrate(raw);
   const cached = cachingDatabase(raw);
   const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: cached }) });
   return { db, raw, store: new Store(db, cached.prepare, raw) };

@@ -1,8 +1,9 @@
 import crypto from 'node:crypto';
-import type { Store } from './db.ts';
-import { latCell } from './geo.ts';
-import { hashPassword, insertUser } from './auth.ts';
-import { CATEGORIES, EVENTS, PLACES, QUESTS } from './seed_data.ts';
+import type { Store } from '../store/db.ts';
+import { latCell } from '../geo.ts';
+import { hashPassword } from '../auth/passwords.ts';
+import { insertUser } from '../store/users.ts';
+import { CATEGORIES, EVENTS, PLACES, QUESTS } from './data.ts';
 
 export interface DemoAccount {
   email: string;

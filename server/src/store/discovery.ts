@@ -1,7 +1,7 @@
 import type { ExpressionBuilder } from 'kysely';
 import { sql, type Schema, type Store } from './db.ts';
-import { boxAround, haversineM, type Box, type Position } from './geo.ts';
-import type { ChallengeRow, EventRow, PlaceRow } from './forms.ts';
+import { boxAround, haversineM, type Box, type Position } from '../geo.ts';
+import type { ChallengeRow, EventRow, PlaceRow } from '../resources/forms.ts';
 
 export const PLACE_COLUMNS = [
   'places.id',
@@ -286,5 +286,24 @@ export function placesOfChallenge(s: Store, challengeId: number): PlaceRow[] {
       .select(PLACE_COLUMNS)
       .where('challenge_places.challenge_id', '=', challengeId)
       .orderBy('challenge_places.position'),
+  );
+}
+
+export function findCategory(s: Store, id: number): { id: number; title: string } | undefined {
+  return s.first(s.db.selectFrom('categories').select(['id', 'title']).where('id', '=', id));
+}
+
+/** Joining again after canceling picks the quest up where it was left; finished stays finished. */
+export function joinQuest(s: Store, userId: number, questId: number, now: string): void {
+  s.run(
+    s.db
+      .insertInto('user_challenges')
+      .values({ user_id: userId, challenge_id: questId, status: 'active', joined_at: now, finished_at: null })
+      .onConflict((oc) =>
+        oc
+          .columns(['user_id', 'challenge_id'])
+          .doUpdateSet({ status: 'active', joined_at: now })
+          .where('user_challenges.status', '=', 'canceled'),
+      ),
   );
 }

@@ -1,8 +1,8 @@
 import { dbl } from './json_out.ts';
-import { haversineM, type Position } from './geo.ts';
+import { haversineM, type Position } from '../geo.ts';
 import type { Selectable } from 'kysely';
-import type { PlaceTable } from './db.ts';
-import type { ImageKind } from './images.ts';
+import type { PlaceTable } from '../store/db.ts';
+import type { ImageKind } from '../pictures/draw.ts';
 
 export type ImageUrl = (kind: ImageKind, id: number) => string;
 

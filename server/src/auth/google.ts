@@ -1,6 +1,6 @@
 import { createRemoteJWKSet, jwtVerify, type JWTPayload } from 'jose';
-import type { GoogleSettings } from './settings.ts';
-import { HttpError } from './errors.ts';
+import type { GoogleSettings } from '../settings.ts';
+import { HttpError } from '../http/errors.ts';
 
 const ISSUERS = ['https://accounts.google.com', 'accounts.google.com'];
 
