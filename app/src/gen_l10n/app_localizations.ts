@@ -22,7 +22,11 @@ export const appLocalizationKeys = [
 ] as const;
 
 /** Texts the app adds for its loading, error and empty states. */
-export const appExtraKeys = ['positionNeeded', 'loadFailed', 'nothingToShow', 'retry'] as const;
+export const appExtraKeys = [
+  'positionNeeded', 'loadFailed', 'nothingToShow', 'retry',
+  // Screen-reader labels of the login screen's fields and Google button, whose shown texts are fixed.
+  'eMail', 'continueWithGoogle',
+] as const;
 
 export type AppLocalizationKey = (typeof appLocalizationKeys)[number] | (typeof appExtraKeys)[number];
 

@@ -54,4 +54,6 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly loadFailed = 'Could not load. Check your connection and try again.';
   readonly nothingToShow = 'Nothing to show here right now.';
   readonly retry = 'Retry';
+  readonly eMail = 'E-mail';
+  readonly continueWithGoogle = 'Continue with Google';
 }

@@ -54,4 +54,6 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly loadFailed = 'Не удалось загрузить. Проверьте соединение и попробуйте снова.';
   readonly nothingToShow = 'Здесь пока ничего нет.';
   readonly retry = 'Повторить';
+  readonly eMail = 'Эл. почта';
+  readonly continueWithGoogle = 'Войти через Google';
 }
