@@ -26,6 +26,7 @@ export const appExtraKeys = [
   'positionNeeded', 'loadFailed', 'nothingToShow', 'retry',
   // Screen-reader labels of the login screen's fields and Google button, whose shown texts are fixed.
   'eMail', 'continueWithGoogle',
+  'questNeedsPosition', 'questProgress',
 ] as const;
 
 export type AppLocalizationKey = (typeof appLocalizationKeys)[number] | (typeof appExtraKeys)[number];

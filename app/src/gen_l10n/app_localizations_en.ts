@@ -56,4 +56,6 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly retry = 'Retry';
   readonly eMail = 'E-mail';
   readonly continueWithGoogle = 'Continue with Google';
+  readonly questNeedsPosition = 'Your position is needed to show this quest and how far its places are. Turn on location and try again.';
+  readonly questProgress = 'Your progress in this quest';
 }

@@ -56,4 +56,6 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly retry = 'Повторить';
   readonly eMail = 'Эл. почта';
   readonly continueWithGoogle = 'Войти через Google';
+  readonly questNeedsPosition = 'Чтобы показать квест и расстояния до его мест, нужно ваше местоположение. Включите геолокацию и попробуйте снова.';
+  readonly questProgress = 'Ваш прогресс в квесте';
 }

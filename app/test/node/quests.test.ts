@@ -1,5 +1,6 @@
 import { User } from '../../src/models/user';
 import { DecodeError } from '../../src/providers/json';
+import { positionAllowed } from '../../src/providers/backend';
 import { questProvider } from '../../src/providers/quest_provider';
 import { userNotifierProvider } from '../../src/providers/user_provider';
 import {
@@ -152,5 +153,19 @@ describe('addToMyQests', () => {
     await quests.getQuest(8);
     await quests.addToMyQests(8);
     expect(quests.state).toBeNull();
+  });
+});
+
+describe('positionAllowed', () => {
+  test.each([
+    ['on and granted', true, { permission: 'granted' as const }],
+    ['on with a coarse grant', true, { permission: 'limited' as const }],
+    ['on but refused', false, { permission: 'denied' as const }],
+    ['on but refused for good', false, { permission: 'deniedForever' as const }],
+    ['off', false, { location: { enabled: false } }],
+  ])('%s: %p, and nothing is asked of the user', async (_name, allowed, opts) => {
+    const { platform } = setup(opts);
+    expect(await positionAllowed(platform.location)).toBe(allowed);
+    expect(platform.fakeLocation.calls.filter((c) => c.startsWith('request') || c === 'readOnce')).toEqual([]);
   });
 });
