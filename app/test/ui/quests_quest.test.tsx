@@ -79,7 +79,7 @@ const tile = (title: string) => {
   return within(node);
 };
 const requests = (path: string) => server.requests.filter((r) => r.url === path);
-const ringValue = () => screen.getByRole('progressbar', { name: 'Your progress in this quest' }).props.accessibilityValue.now;
+const ringValue = () => screen.getByRole('progressbar', { name: 'Your progress in this quest' }).props['aria-valuenow'];
 const placeTitles = () => screen.getAllByRole('link').map((l) => l.props.accessibilityLabel);
 
 describe('quest screen: loading and joining', () => {
