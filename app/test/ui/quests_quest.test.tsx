@@ -230,7 +230,7 @@ describe('place tile: checking in', () => {
   ])('a refusal shows %s and the tile keeps its button', async (_name, refusal, shown) => {
     answer({ quest: () => okJson({ data: quest({ attributes: { in_my_challenges: true } }) }), checkIn: () => refusal });
     open();
-    fireEvent.press((await tile_('Alter Peter')).getByRole('button', { name: 'Check-in' }));
+    fireEvent.press((await loadedTile('Alter Peter')).getByRole('button', { name: 'Check-in' }));
     await waitFor(() => expect(snackBar()).toBe(shown));
     expect(tile('Alter Peter').getByRole('button', { name: 'Check-in' })).toBeEnabled();
     expect(screen.queryByText('Challenge finished')).toBeNull();
@@ -239,7 +239,7 @@ describe('place tile: checking in', () => {
   it('says the position is needed, and sends nothing, when there is none', async () => {
     answer({ quest: () => okJson({ data: quest({ attributes: { in_my_challenges: true } }) }) });
     const { platform } = open();
-    const t = await tile_('Alter Peter');
+    const t = await loadedTile('Alter Peter');
     platform.fakeLocation.permission = 'denied';
     fireEvent.press(t.getByRole('button', { name: 'Check-in' }));
     expect(await screen.findByText('Your position is needed to check in. Turn on location and try again.')).toBeTruthy();
@@ -264,7 +264,7 @@ describe('place tile: checking in', () => {
       },
     });
     open();
-    const button = (await tile_('Alter Peter')).getByRole('button', { name: 'Check-in' });
+    const button = (await loadedTile('Alter Peter')).getByRole('button', { name: 'Check-in' });
     fireEvent.press(button);
     await waitFor(() => expect(n).toBe(1));
     fireEvent.press(button);
@@ -285,7 +285,7 @@ describe('place tile: checking in', () => {
       },
     });
     const { view } = open();
-    fireEvent.press((await tile_('Alter Peter')).getByRole('button', { name: 'Check-in' }));
+    fireEvent.press((await loadedTile('Alter Peter')).getByRole('button', { name: 'Check-in' }));
     await waitFor(() => expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(1));
     act(() => view.navigation.goBack());
     await waitFor(() => expect(view.currentRoute()).toBe('Front'));
@@ -307,7 +307,7 @@ describe('place tile: opening and navigation', () => {
       checkIn: (_req, id) => okJson({ data: placeRes(id, { attributes: { title: 'Alter Peter', description: 'As answered.', checked_in_at: CHECKED } }) }),
     });
     const { view } = open();
-    const t = await tile_('Alter Peter');
+    const t = await loadedTile('Alter Peter');
     fireEvent.press(t.getByRole('button', { name: 'Check-in' }));
     await tile('Alter Peter').findByRole('button', { name: 'Checked in' });
     fireEvent.press(tile('Alter Peter').getByRole('imagebutton', { name: 'Alter Peter' }));
@@ -322,13 +322,13 @@ describe('place tile: opening and navigation', () => {
     const uri = 'google.navigation:q=48.1374,11.5755&mode=d';
     answer({ quest: () => okJson({ data: quest() }) });
     const { platform } = open({ platform: { launcher: [uri] } });
-    fireEvent.press((await tile_('Alter Peter')).getByRole('button', { name: 'Show on Map' }));
+    fireEvent.press((await loadedTile('Alter Peter')).getByRole('button', { name: 'Show on Map' }));
     await waitFor(() => expect(platform.fakeLauncher.opened).toEqual([uri]));
   });
 });
 
 /** The tile once the quest has loaded. */
-async function tile_(title: string) {
+async function loadedTile(title: string) {
   await screen.findByRole('link', { name: title });
   return tile(title);
 }
