@@ -28,6 +28,8 @@ export const appExtraKeys = [
   'eMail', 'continueWithGoogle',
   // The user's area: a load that needs a sign-in, and the statistics ring's screen-reader label.
   'signInNeeded', 'levelProgress',
+  // The quest screen: a load that needs the position, and its ring's screen-reader label.
+  'questNeedsPosition', 'questProgress',
 ] as const;
 
 export type AppLocalizationKey = (typeof appLocalizationKeys)[number] | (typeof appExtraKeys)[number];

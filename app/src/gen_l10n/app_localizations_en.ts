@@ -58,4 +58,6 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly continueWithGoogle = 'Continue with Google';
   readonly signInNeeded = 'Please sign in first.';
   readonly levelProgress = 'Progress to the next level';
+  readonly questNeedsPosition = 'Your position is needed to show this quest and how far its places are. Turn on location and try again.';
+  readonly questProgress = 'Your progress in this quest';
 }

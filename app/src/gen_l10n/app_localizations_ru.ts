@@ -58,4 +58,6 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly continueWithGoogle = 'Войти через Google';
   readonly signInNeeded = 'Сначала войдите.';
   readonly levelProgress = 'Прогресс до следующего уровня';
+  readonly questNeedsPosition = 'Чтобы показать квест и расстояния до его мест, нужно ваше местоположение. Включите геолокацию и попробуйте снова.';
+  readonly questProgress = 'Ваш прогресс в квесте';
 }

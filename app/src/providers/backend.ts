@@ -259,3 +259,13 @@ export async function currentPosition(location: LocationService): Promise<Positi
   const reading = await location.readOnce();
   return { latitude: reading.latitude, longitude: reading.longitude };
 }
+
+/**
+ * Whether a position could be read now, asking nothing: the service is on and
+ * the permission granted. Lets a screen say why a position endpoint gave nothing.
+ */
+export async function positionAllowed(location: LocationService): Promise<boolean> {
+  if (!(await location.isEnabled())) return false;
+  const status = await location.permissionStatus();
+  return status === 'granted' || status === 'limited';
+}

@@ -25,16 +25,10 @@ function failureText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : 'unknown failure';
 }
 
-// Paper's colour scheme has a white primary, which would draw the caret, the
-// focused label and the button in white on white; every colour here is set.
-const fieldTheme = {
-  colors: {
-    primary: appColors.black54,
-    onSurfaceVariant: appColors.black54,
-    onSurface: appColors.black,
-    error: 'rgba(176, 0, 32, 1)',
-  },
-};
+// Paper's colour scheme has a white primary, which would draw the caret and the
+// focused label white on the light fill (and the button white on white), so the
+// fields get their own and the button its colours.
+const fieldTheme = { colors: { primary: appColors.black54, onSurfaceVariant: appColors.black54 } };
 
 /** Sign in with e-mail and password, or with a Google account. */
 export function LoginScreen(): React.JSX.Element {

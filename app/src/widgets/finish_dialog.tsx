@@ -1,21 +1,36 @@
 import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { appColors, plainText } from '../../Constance/theme';
-import { useToolkitTexts } from '../../gen_l10n/l10n_context';
+import { appColors, plainText } from '../Constance/theme';
+import { useToolkitTexts } from '../gen_l10n/l10n_context';
 
-/** The message after the check-in that completed a quest; the same words in every language. */
-export function FinishDialog({ visible, onClose }: { visible: boolean; onClose: () => void }): React.JSX.Element {
+/** What the dialog says: the quest screen speaks the user's language, the place screen fixed English. */
+export interface FinishTexts {
+  readonly title: string;
+  readonly text: string;
+  readonly close: string;
+}
+
+/** The message after the check-in that completed a quest; a tap outside closes it too. */
+export function FinishDialog({
+  visible,
+  texts,
+  onClose,
+}: {
+  visible: boolean;
+  texts: FinishTexts;
+  onClose: () => void;
+}): React.JSX.Element {
   const toolkit = useToolkitTexts();
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <Pressable accessibilityRole="button" accessibilityLabel={toolkit.dismiss} style={styles.backdrop} onPress={onClose}>
         {/* Taps on the dialog itself must not reach the backdrop. */}
-        <Pressable accessibilityRole="alert" style={styles.dialog} onPress={() => undefined}>
-          <Text style={styles.title}>Challenge finished</Text>
-          <Text style={styles.text}>You just finished the Challenge</Text>
+        <Pressable accessibilityRole="alert" style={styles.dialog} onPress={() => undefined} testID="finish-dialog">
+          <Text style={styles.title}>{texts.title}</Text>
+          <Text style={styles.text}>{texts.text}</Text>
           <View style={styles.actions}>
-            <Pressable accessibilityRole="button" accessibilityLabel="close" onPress={onClose} hitSlop={8}>
-              <Text style={styles.close}>close</Text>
+            <Pressable accessibilityRole="button" accessibilityLabel={texts.close} onPress={onClose} hitSlop={8}>
+              <Text style={styles.close}>{texts.close}</Text>
             </Pressable>
           </View>
         </Pressable>
