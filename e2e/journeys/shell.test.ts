@@ -47,6 +47,13 @@ describe('app shell in Chromium', () => {
     await page.getByText('Mariensäule', { exact: true }).first().waitFor();
     assert.ok(calls.some((u) => u.startsWith(`${origin}/api/promotions?`)), calls.join('\n'));
     assert.deepEqual(calls.filter((u) => !u.startsWith(`${origin}/`)), []);
+    // The pictures come from there too, and arrive.
+    await page.waitForLoadState('networkidle');
+    const pictures = await page.locator('img[src*="/api/images/"]').evaluateAll((imgs) =>
+      (imgs as HTMLImageElement[]).map((i) => ({ src: i.currentSrc, loaded: i.complete && i.naturalWidth > 0 })),
+    );
+    assert.ok(pictures.length > 0, 'the feed shows pictures');
+    for (const p of pictures) assert.deepEqual([p.src.startsWith(`${origin}/api/images/`), p.loaded], [true, true], p.src);
     await context.close();
   });
 

@@ -65,7 +65,6 @@ export async function startStack(extraEnv: Record<string, string> = {}): Promise
       PORT: String(port),
       WANDORA_DATA_DIR: dataDir,
       WANDORA_WEB_DIR: webBuildDir,
-      WANDORA_PUBLIC_URL: baseUrl,
       ...extraEnv,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

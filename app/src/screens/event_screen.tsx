@@ -1,11 +1,11 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Image } from 'expo-image';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import type { RootStackParamList } from '../routes';
 import { useL10n } from '../gen_l10n/l10n_context';
 import { eventDateLine } from '../widgets/event_tile';
 import { FrontPlaceTile } from '../widgets/front/front_place_tile';
+import { NetworkImage } from '../widgets/network_image';
 import { plainText } from '../Constance/theme';
 
 /** One event in full, with the place where it is held. */
@@ -16,7 +16,7 @@ export function EventScreen(): React.JSX.Element {
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-      <Image source={{ uri: event.imageUrl }} style={styles.picture} contentFit="cover" cachePolicy="disk" />
+      <NetworkImage url={event.imageUrl} alt="" style={styles.picture} />
       <Text style={styles.title}>{event.title}</Text>
       <Text style={styles.dates}>{eventDateLine(event)}</Text>
       <Text style={styles.description}>{event.description}</Text>

@@ -1,6 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { Image } from 'expo-image';
 import { useTheme } from 'react-native-paper';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { Quest } from '../models/quest';
@@ -13,6 +12,7 @@ import { userNotifierProvider } from '../providers/user_provider';
 import { platformProvider } from '../providers/platform_provider';
 import { positionAllowed } from '../providers/backend';
 import { MaterialCommunityIcons } from '../widgets/icon';
+import { NetworkImage } from '../widgets/network_image';
 import { SmallButton } from '../widgets/buttons';
 import { ProgressRing } from '../widgets/progress_ring';
 import { PlaceTile } from '../widgets/place_tile';
@@ -122,7 +122,7 @@ export function QuestScreen(): React.JSX.Element {
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="quest-screen">
       <View style={styles.header}>
-        <Image source={{ uri: quest.imageUrl }} style={styles.picture} contentFit="cover" cachePolicy="disk" />
+        <NetworkImage url={quest.imageUrl} alt="" style={styles.picture} />
         {/* The box stays, empty, when the quest has no reward. */}
         <View style={styles.priceBox} testID="quest-price-box">
           {quest.reward ? <Price title={quest.reward.title} /> : null}

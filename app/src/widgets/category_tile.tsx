@@ -17,7 +17,7 @@ export function CategoryTile({ category }: { category: Category }): React.JSX.El
       style={styles.tile}
       onPress={() => navigation.push('Category', { id: category.id, title: category.title })}
     >
-      <Image source={imageSource(category.imageUrl)} style={StyleSheet.absoluteFill} contentFit="cover" />
+      <Image source={imageSource(category.imageUrl)} style={StyleSheet.absoluteFill} contentFit="cover" accessibilityLabel="" />
       <View style={[StyleSheet.absoluteFill, styles.darken]} />
       <Text style={styles.label}>{category.title}</Text>
     </Pressable>

@@ -3,7 +3,6 @@
 // whatever the tile adds below (the check-in control).
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Image } from 'expo-image';
 import type { Place } from '../models/place';
 import { useL10n } from '../gen_l10n/l10n_context';
 import { useNotifier } from '../providers/scope';
@@ -11,6 +10,7 @@ import { platformProvider } from '../providers/platform_provider';
 import { navigateToPlace } from '../services/place_navigation';
 import { SmallButton } from './buttons';
 import { FittedText } from './fitted_text';
+import { NetworkImage } from './network_image';
 import { appColors, plainText } from '../Constance/theme';
 
 export function PlaceCard({
@@ -29,7 +29,7 @@ export function PlaceCard({
   return (
     <View style={styles.card} testID={testID}>
       <Pressable accessibilityRole="imagebutton" accessibilityLabel={place.title} onPress={onOpen}>
-        <Image source={{ uri: place.imageUrl }} style={styles.picture} contentFit="cover" cachePolicy="disk" />
+        <NetworkImage url={place.imageUrl} alt="" style={styles.picture} />
       </Pressable>
       <View style={styles.side}>
         <Pressable accessibilityRole="link" accessibilityLabel={place.title} onPress={onOpen} style={styles.titleBox}>

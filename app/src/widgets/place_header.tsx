@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import { MaterialCommunityIcons } from './icon';
+import { NetworkImage } from './network_image';
 import { useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Place } from '../models/place';
@@ -58,7 +59,7 @@ export function PlaceLayout({
   return (
     <View style={styles.screen}>
       <View style={styles.header}>
-        <Image source={{ uri: place.imageUrl }} style={StyleSheet.absoluteFill} contentFit="fill" cachePolicy="disk" />
+        <NetworkImage url={place.imageUrl} alt="" style={StyleSheet.absoluteFill} contentFit="fill" />
         <View style={[StyleSheet.absoluteFill, styles.darken]} />
       </View>
       <Pressable
@@ -69,7 +70,7 @@ export function PlaceLayout({
         style={[styles.back, { top: statusBar + 8 }]}
         hitSlop={12}
       >
-        <Image source={appImages.back} style={styles.backImage} contentFit="contain" />
+        <Image source={appImages.back} style={styles.backImage} contentFit="contain" accessibilityLabel="" />
       </Pressable>
       <View style={[styles.titleBox, { top: 0, height: buttonTop - 8 }]}>
         <Text style={styles.title} numberOfLines={2}>

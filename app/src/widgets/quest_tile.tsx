@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Image } from 'expo-image';
 import { MaterialCommunityIcons } from './icon';
+import { NetworkImage } from './network_image';
 import { useNavigation } from '@react-navigation/native';
 import type { Quest } from '../models/quest';
 import type { AppNavigation } from '../routes';
@@ -17,7 +17,7 @@ export function QuestTile({ quest }: { quest: Quest }): React.JSX.Element {
       style={styles.tile}
       onPress={() => navigation.push('Quest', { id: quest.id, title: quest.title })}
     >
-      <Image source={{ uri: quest.imageUrl }} style={StyleSheet.absoluteFill} contentFit="cover" cachePolicy="disk" />
+      <NetworkImage url={quest.imageUrl} alt="" style={StyleSheet.absoluteFill} />
       <View style={styles.bar}>
         <MaterialCommunityIcons
           testID={quest.inMyChallenges ? 'quest-joined' : 'quest-not-joined'}
