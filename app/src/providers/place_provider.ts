@@ -1,7 +1,7 @@
 import { StateNotifier, provider, type Container } from './container';
 import { currentPosition, positionBody, send } from './backend';
 import { idText } from './category_provider';
-import { readData, readDataList, readEventPlaceEvents, readPlaceCheckIn } from './resources';
+import { readData, readDataList, readEventPlaceEvents, readPlaceCheckIn, readPlaceFull } from './resources';
 import { currentToken, platformOf } from './session_access';
 import type { LocalEvent } from '../models/local_event';
 import type { Place } from '../models/place';
@@ -46,6 +46,22 @@ export class PlaceNotifier extends StateNotifier<Place | null> {
     const place = readData(body, readPlaceCheckIn);
     this.state = place;
     return place;
+  }
+
+  /**
+   * One place by its id, as the front feed gives it, for a screen opened by its
+   * address. Null when the backend has no such place (any status but 200).
+   */
+  async getPlace(placeId: number): Promise<Place | null> {
+    const platform = platformOf(this.container);
+    const answer = await send(platform, {
+      method: 'GET',
+      path: `api/places/${idText(placeId)}`,
+      tokenRule: 'optional',
+      token: currentToken(this.container),
+    });
+    if (answer.status !== 200) return null;
+    return readData(await answer.jsonObject(), readPlaceFull);
   }
 
   /** The events held at a place; empty for any status but 200. */
