@@ -30,6 +30,14 @@ export const appExtraKeys = [
   'signInNeeded', 'levelProgress',
   // The quest screen: a load that needs the position, and its ring's screen-reader label.
   'questNeedsPosition', 'questProgress',
+  // An address that leads nowhere, and the way out of it.
+  'notFound', 'toFrontScreen',
+  // The feed and the events without a position: why they are empty, asking again, and the browser's own block.
+  'feedNeedsPosition', 'usePosition', 'positionBlockedInBrowser',
+  // The events list's refresh control on the web.
+  'refreshEvents',
+  // What screen readers hear of a quest tile's state.
+  'questJoined', 'questFinishedMark',
 ] as const;
 
 export type AppLocalizationKey = (typeof appLocalizationKeys)[number] | (typeof appExtraKeys)[number];

@@ -60,4 +60,12 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly levelProgress = 'Progress to the next level';
   readonly questNeedsPosition = 'Your position is needed to show this quest and how far its places are. Turn on location and try again.';
   readonly questProgress = 'Your progress in this quest';
+  readonly notFound = 'There is nothing at this address.';
+  readonly toFrontScreen = 'To the front screen';
+  readonly feedNeedsPosition = 'Places and events near you need your position.';
+  readonly usePosition = 'Use my position';
+  readonly positionBlockedInBrowser = 'Your browser blocks the position for this site. Allow it in the site settings (the icon left of the address), then try again.';
+  readonly refreshEvents = 'Refresh events';
+  readonly questJoined = 'joined';
+  readonly questFinishedMark = 'finished';
 }

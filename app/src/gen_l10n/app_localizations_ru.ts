@@ -60,4 +60,12 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly levelProgress = 'Прогресс до следующего уровня';
   readonly questNeedsPosition = 'Чтобы показать квест и расстояния до его мест, нужно ваше местоположение. Включите геолокацию и попробуйте снова.';
   readonly questProgress = 'Ваш прогресс в квесте';
+  readonly notFound = 'По этому адресу ничего нет.';
+  readonly toFrontScreen = 'На главный экран';
+  readonly feedNeedsPosition = 'Чтобы показать места и события рядом, нужно ваше местоположение.';
+  readonly usePosition = 'Определить местоположение';
+  readonly positionBlockedInBrowser = 'Браузер не даёт этому сайту ваше местоположение. Разрешите его в настройках сайта (значок слева от адреса) и попробуйте снова.';
+  readonly refreshEvents = 'Обновить события';
+  readonly questJoined = 'вы участвуете';
+  readonly questFinishedMark = 'завершён';
 }

@@ -1,10 +1,10 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { Quest } from '../models/quest';
 import type { AppNavigation, RootStackParamList } from '../routes';
-import { useL10n } from '../gen_l10n/l10n_context';
+import { useL10n, useToolkitTexts } from '../gen_l10n/l10n_context';
 import { appColors, type AppThemeData } from '../Constance/theme';
 import { useNotifier } from '../providers/scope';
 import { questProvider } from '../providers/quest_provider';
@@ -18,12 +18,15 @@ import { ProgressRing } from '../widgets/progress_ring';
 import { PlaceTile } from '../widgets/place_tile';
 import { Price } from '../widgets/quests/price';
 import { LoadFailed } from '../widgets/front/load_failed';
+import { NotFound } from '../widgets/not_found';
 
 type Load =
   | { kind: 'loading' }
   | { kind: 'loaded'; quest: Quest }
   // Nothing to show, and why: no position, a refusal, or a failure.
-  | { kind: 'empty'; message: string };
+  | { kind: 'empty'; message: string }
+  // The backend has no quest under this id.
+  | { kind: 'notFound' };
 
 /** Joined, with at least one place, and every place checked in. */
 function finishedByUser(quest: Quest): boolean {
@@ -34,9 +37,10 @@ function finishedByUser(quest: Quest): boolean {
 /** One quest: its picture and reward, the user's progress or the join button, and its places. */
 export function QuestScreen(): React.JSX.Element {
   // The app bar shows the title given by the tile (set by the navigator), never the backend's.
-  const { id } = useRoute<RouteProp<RootStackParamList, 'Quest'>>().params;
+  const { id, title } = useRoute<RouteProp<RootStackParamList, 'Quest'>>().params;
   const navigation = useNavigation<AppNavigation>();
   const l10n = useL10n();
+  const toolkit = useToolkitTexts();
   const theme = useTheme<AppThemeData>();
   const notifier = useNotifier(questProvider);
   const userNotifier = useNotifier(userNotifierProvider);
@@ -72,8 +76,8 @@ export function QuestScreen(): React.JSX.Element {
       // Without a position the quest gives nothing (and a reading the platform refuses fails): say which.
       const allowed = await positionAllowed(platform.location).catch(() => false);
       if (!current) return;
-      const message = !allowed ? l10n.questNeedsPosition : failed ? l10n.loadFailed : l10n.nothingToShow;
-      setLoad({ kind: 'empty', message });
+      if (allowed && !failed) setLoad({ kind: 'notFound' });
+      else setLoad({ kind: 'empty', message: !allowed ? l10n.questNeedsPosition : l10n.loadFailed });
     };
     void _loadData();
     return () => {
@@ -87,6 +91,12 @@ export function QuestScreen(): React.JSX.Element {
     setLoad({ kind: 'loading' });
     setAttempt((n) => n + 1);
   }, []);
+
+  // Opened by its address there is no tile's title: the app bar takes the quest's own.
+  const answeredTitle = load.kind === 'loaded' && title === undefined ? load.quest.title : undefined;
+  useLayoutEffect(() => {
+    if (answeredTitle !== undefined) navigation.setOptions({ title: answeredTitle });
+  }, [navigation, answeredTitle]);
 
   // Not disabled while it runs: each tap asks on its own, and each answer counts as it arrives.
   const _addToMyQuests = async (quest: Quest) => {
@@ -107,10 +117,11 @@ export function QuestScreen(): React.JSX.Element {
   if (load.kind === 'loading') {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator testID="loading-spinner" size="large" color={appColors.accentRed} />
+        <ActivityIndicator testID="loading-spinner" size="large" color={appColors.accentRed} accessibilityLabel={toolkit.loadingIndicator} />
       </View>
     );
   }
+  if (load.kind === 'notFound') return <NotFound />;
   if (load.kind === 'empty') {
     return (
       <View style={styles.centre}>

@@ -25,7 +25,7 @@ export function EventTile({ event }: { event: LocalEvent }): React.JSX.Element {
       accessibilityRole="button"
       accessibilityLabel={event.title}
       style={styles.card}
-      onPress={() => navigation.push('Event', { event })}
+      onPress={() => navigation.push('Event', { id: event.id, event })}
     >
       <Image source={{ uri: event.imageUrl }} style={StyleSheet.absoluteFill} contentFit="cover" cachePolicy="disk" />
       <View style={[StyleSheet.absoluteFill, styles.darken]} />
