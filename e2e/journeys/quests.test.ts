@@ -101,7 +101,8 @@ async function signIn(page: Page, account: typeof demo, { onLoginScreen = false 
 async function openQuest(page: Page, category: string, quest: string): Promise<void> {
   await openDrawerEntry(page, 'Quests');
   await page.getByRole('button', { name: category, exact: true }).last().click();
-  const tile = page.getByRole('button', { name: quest, exact: true }).last();
+  // A tile's name also says whether the quest is joined or finished.
+  const tile = page.getByRole('button', { name: new RegExp(`^${quest}(, |$)`) }).last();
   await wheelTo(page, tile);
   await tile.click();
   await page.getByRole('heading', { name: quest }).waitFor();
@@ -259,7 +260,7 @@ describe('playing a quest in Chromium', () => {
 
     // Opened again: all done, with the finished mark after the price.
     await page.getByRole('link', { name: 'Back' }).last().click();
-    await page.getByRole('button', { name: 'Old Town Loop', exact: true }).last().click();
+    await page.getByRole('button', { name: 'Old Town Loop, joined', exact: true }).last().click();
     await ring(page).getByText('100%', { exact: true }).waitFor();
     await page.getByRole('img', { name: 'Challenge finished' }).waitFor();
     await page.waitForTimeout(1100);

@@ -56,6 +56,10 @@ export function hex(hexColor: string): string {
 /** The fixed colours of the app's views. */
 export const appColors = Object.freeze({
   accentRed: hex('#FF4A4A'),
+  /** The accent red where white text stands on it: dark enough that the text reads (4.5:1). */
+  accentRedUnderText: hex('#D32F2F'),
+  /** Grey text that reads on white and on the light grey cards (4.5:1). */
+  greyText: hex('#5F5E6E'),
   amber: hex('#FFBB24'),
   cream: hex('#FEF6E5'),
   disabled: hex('#858494'),

@@ -28,7 +28,16 @@ export function PlaceCard({
   const platform = useNotifier(platformProvider).state;
   return (
     <View style={styles.card} testID={testID}>
-      <Pressable accessibilityRole="imagebutton" accessibilityLabel={place.title} onPress={onOpen}>
+      {/* The title's link opens the place for screen readers and the keyboard; the picture is the same control for a tap. */}
+      <Pressable
+        onPress={onOpen}
+        accessible={false}
+        focusable={false}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+        testID={testID ? `picture-${testID}` : undefined}
+      >
         <NetworkImage url={place.imageUrl} alt="" style={styles.picture} />
       </Pressable>
       <View style={styles.side}>
@@ -64,5 +73,5 @@ const styles = StyleSheet.create({
   // In a column the room takes its text's height rather than growing into the free space.
   titleRoom: { flexGrow: 0, flexBasis: 'auto' },
   title: { ...plainText(16, '700'), textAlign: 'center' },
-  distance: plainText(14, '700', appColors.black54),
+  distance: plainText(14, '700', appColors.greyText),
 });

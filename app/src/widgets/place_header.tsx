@@ -149,7 +149,7 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   listContent: { paddingHorizontal: 20, paddingTop: 40, paddingBottom: 20 },
   heading: { ...textStyle('displayLarge', { fontSize: 20, fontWeight: '700' }), marginTop: 8, marginBottom: 6 },
-  description: textStyle('displayLarge', { fontSize: 14, color: appColors.disabled }),
+  description: textStyle('displayLarge', { fontSize: 14, color: appColors.greyText }),
   contactsHeading: { ...textStyle('displayLarge', { fontSize: 14, fontWeight: '700' }), marginTop: 16, marginBottom: 6 },
   contacts: { flexDirection: 'row', alignItems: 'flex-start', gap: 16 },
   contactsColumn: { flex: 1, alignItems: 'flex-start' },

@@ -32,10 +32,11 @@ describe('category screen', () => {
     );
     open();
     expect(screen.getByTestId('loading-spinner')).toBeTruthy();
-    const done = await screen.findByRole('button', { name: 'Joined and done' });
+    // Screen readers hear what the icons show.
+    const done = await screen.findByRole('button', { name: 'Joined and done, joined, finished' });
     const open_ = screen.getByRole('button', { name: 'Not joined' });
     expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(
-      expect.arrayContaining(['Joined and done', 'Not joined']),
+      expect.arrayContaining(['Joined and done, joined, finished', 'Not joined']),
     );
     expect(screen.getByText('Hard Quests')).toBeTruthy();
     expect(screen.queryByText('Category 3')).toBeNull();

@@ -318,7 +318,7 @@ describe('place tile: opening and navigation', () => {
     const t = await loadedTile('Alter Peter');
     fireEvent.press(t.getByRole('button', { name: 'Check-in' }));
     await tile('Alter Peter').findByRole('button', { name: 'Checked in' });
-    fireEvent.press(tile('Alter Peter').getByRole('imagebutton', { name: 'Alter Peter' }));
+    fireEvent.press(tile('Alter Peter').getByTestId(/^picture-/, { includeHiddenElements: true }));
     expect(await screen.findByText('As answered.')).toBeTruthy();
     expect(view.currentRoute()).toBe('Place');
     act(() => view.navigation.goBack());

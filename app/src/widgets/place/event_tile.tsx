@@ -53,6 +53,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   column: { flex: 1 },
   bold: textStyle('displayLarge', { fontSize: 14, fontWeight: '700' }),
-  category: textStyle('displayLarge', { fontSize: 14, color: appColors.disabled }),
+  category: textStyle('displayLarge', { fontSize: 14, color: appColors.greyText }),
   tickets: { color: accent },
 });
