@@ -1,7 +1,7 @@
 // The app's entry and root view. The entry point puts the one state container
 // around MyApp and does nothing else.
 import React, { useEffect, useState } from 'react';
-import { Linking, Platform, StyleSheet } from 'react-native';
+import { Linking, Platform, StyleSheet, View } from 'react-native';
 import * as ExpoLinking from 'expo-linking';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
@@ -206,6 +206,8 @@ export function AppProviders({
 }): React.JSX.Element {
   return (
     <GestureHandlerRootView style={styles.fill}>
+      {/* On the web the app is the page's main landmark. */}
+      <View role="main" style={styles.fill}>
       <SafeAreaProvider initialMetrics={safeAreaMetrics}>
         <L10nScope language={language}>
           <PaperProvider theme={theme} settings={paperSettings}>
@@ -213,6 +215,7 @@ export function AppProviders({
           </PaperProvider>
         </L10nScope>
       </SafeAreaProvider>
+      </View>
     </GestureHandlerRootView>
   );
 }

@@ -1,7 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { baseUrl, journeyStack, marienplatz, openApp, screenshot } from '../lib/harness.ts';
+import { assertAccessible, baseUrl, journeyStack, marienplatz, openApp, screenshot } from '../lib/harness.ts';
 
 // The seeded demo accounts: the first has quests under way, the second has joined nothing.
 const demo = { email: 'demo@wandora.app', password: 'wandora-demo' };
@@ -140,6 +140,7 @@ describe('playing a quest in Chromium', () => {
     await page.getByRole('button', { name: 'Login', exact: true }).last().click();
     assert.equal(await page.getByText('Error', { exact: true }).count(), 2);
     await screenshot(page, 'quests-login-empty');
+    await assertAccessible(page, 'the login screen with its errors');
 
     // A wrong password: the snack bar says Error.
     await email.click();
@@ -172,6 +173,7 @@ describe('playing a quest in Chromium', () => {
     const inactiveLogins = page.locator('[data-testid^="place-tile-"]').getByRole('button', { name: 'Login', exact: true });
     assert.equal(await inactiveLogins.count(), (await tileTitles(page)).length);
     await screenshot(page, 'quests-signed-out');
+    await assertAccessible(page, 'a quest, signed out');
     await join.click();
     await page.getByLabel('E-mail', { exact: true }).waitFor();
 
@@ -182,6 +184,7 @@ describe('playing a quest in Chromium', () => {
     assert.equal(await ring(page).getAttribute('aria-valuenow'), '0');
     await page.waitForTimeout(1100); // the ring's growth
     await screenshot(page, 'quests-joined');
+    await assertAccessible(page, 'a joined quest');
 
     // The tiles are the backend's places from here, nearest first, none checked in yet.
     const token = await apiToken(fresh);
@@ -254,6 +257,7 @@ describe('playing a quest in Chromium', () => {
     await page.getByText('Challenge finished', { exact: true }).waitFor();
     await page.getByText('You just finished the Challenge', { exact: true }).waitFor();
     await screenshot(page, 'quests-finished');
+    await assertAccessible(page, 'the finish message');
     await page.getByRole('button', { name: 'close', exact: true }).click();
     await page.getByText('Challenge finished', { exact: true }).waitFor({ state: 'detached' });
     await last.getByRole('button', { name: 'Checked in', exact: true }).waitFor();

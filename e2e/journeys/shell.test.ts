@@ -1,7 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, journeyStack, marienplatz, openApp, port, screenshot } from '../lib/harness.ts';
+import { assertAccessible, baseUrl, journeyStack, marienplatz, openApp, port, screenshot } from '../lib/harness.ts';
 
 describe('app shell in Chromium', () => {
   const run = journeyStack();
@@ -27,6 +27,7 @@ describe('app shell in Chromium', () => {
     }
     await page.waitForTimeout(500); // let the slide-in finish before the picture
     await screenshot(page, 'shell-drawer');
+    await assertAccessible(page, 'the open drawer');
     await context.close();
   });
 

@@ -124,13 +124,15 @@ export async function openApp(
   options: {
     position?: { latitude: number; longitude: number } | null;
     locale?: string;
+    /** The window; a phone held upright (412 × 900) unless given. */
+    viewport?: { width: number; height: number };
     /** Runs in the page before the app's own scripts. */
     initScript?: () => void;
   } = {},
 ): Promise<AppPage> {
   const position = options.position === undefined ? marienplatz : options.position;
   const context = await browser.newContext({
-    viewport: { width: 412, height: 900 },
+    viewport: options.viewport ?? { width: 412, height: 900 },
     deviceScaleFactor: 1,
     isMobile: false,
     hasTouch: false,

@@ -14,6 +14,7 @@ import {
   Platform,
   Pressable,
   StyleSheet,
+  Text,
   View,
   useWindowDimensions,
 } from 'react-native';
@@ -71,7 +72,14 @@ export function TopLevelFrame({
           accessibilityRole="button"
           testID="open-drawer"
         />
-        <Appbar.Content title={title} titleStyle={styles.title} />
+        {/* The screen's one level-one heading. */}
+        <Appbar.Content
+          title={
+            <Text accessibilityRole="header" aria-level={1} style={styles.title} numberOfLines={1}>
+              {title}
+            </Text>
+          }
+        />
       </Appbar.Header>
       <EdgeSwipeArea style={styles.body} onSwipe={open} testID="drawer-edge">
         {children}
