@@ -39,8 +39,8 @@ export type RootStackParamList = {
   Place: { questId: number; id: number; place?: Place; quest?: Quest };
   SinglePlace: { id: number; place?: Place };
   Event: { id: number; event?: LocalEvent };
-  /** An address that leads to no screen. */
-  NotFound: undefined;
+  /** An address that leads to no screen; `path` is that address, kept in the browser's bar. */
+  NotFound: { path?: string } | undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -120,7 +120,7 @@ export function linkedState(path: string): AppState {
   const params = idsOf(found?.params);
   let routes: { name: RouteName; params?: object; path?: string }[];
   if (name === undefined || name === 'NotFound' || Object.values(params ?? {}).some((v) => !Number.isSafeInteger(v))) {
-    routes = [{ name: 'NotFound', path }];
+    routes = [{ name: 'NotFound', params: { path } }];
   } else if (name === 'Place') {
     routes = [{ name: 'Front' }, { name: 'Quest', params: { id: (params as { questId: number }).questId } }, { name, params }];
   } else if (isDetail(name)) {
@@ -134,7 +134,7 @@ export function linkedState(path: string): AppState {
 /** The address of one route: its ids in their places; records and titles stay out. */
 export function pathOfRoute(name: RouteName, params?: object, openedAt?: string): string {
   if (name === 'Loading') return (params as RootStackParamList['Loading'])?.path ?? '/';
-  if (name === 'NotFound') return openedAt ?? '/';
+  if (name === 'NotFound') return (params as RootStackParamList['NotFound'])?.path ?? openedAt ?? '/';
   if (routePaths[name] === '') return '/';
   return defaultPathFromState({ routes: [{ name, params: idsOf(params) }] }, linkingConfig as never);
 }

@@ -75,6 +75,7 @@ export function SmallInactiveButton({ label, testID }: { label: string; testID?:
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: true }}
+      aria-disabled
       testID={testID}
       style={[styles.small, styles.inactive]}
     >

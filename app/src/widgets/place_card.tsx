@@ -33,6 +33,7 @@ export function PlaceCard({
         onPress={onOpen}
         accessible={false}
         focusable={false}
+        tabIndex={-1}
         aria-hidden
         importantForAccessibility="no-hide-descendants"
         accessibilityElementsHidden

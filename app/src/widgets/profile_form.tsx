@@ -199,7 +199,7 @@ function LanguageDropdown({
         accessibilityRole="combobox"
         accessibilityLabel={label}
         accessibilityValue={{ text: chosen }}
-        accessibilityState={{ expanded: at !== null }}
+        aria-expanded={at !== null}
         onPress={open}
         style={styles.dropdown}
         testID="profile-language"
