@@ -21,12 +21,16 @@ async function contactLines(page: Page): Promise<{ left: string[]; right: string
   return { left: await texts('contacts-left'), right: await texts('contacts-right') };
 }
 
-/** Wheels over a point until the target stands wholly in the window; the point says which scroller turns. */
-async function wheelOver(page: Page, at: { x: number; y: number }, target: Locator, step = 200): Promise<void> {
+/**
+ * Wheels over a point until the target stands wholly in the window (or, taller
+ * than the window, at least its middle does); the point says which scroller turns.
+ */
+async function wheelOver(page: Page, at: { x: number; y: number }, target: Locator, step = 200): Promise<{ x: number; y: number }> {
   const { height } = page.viewportSize()!;
   for (let i = 0; i < 40; i++) {
     const box = await target.boundingBox();
-    if (box && box.y >= 0 && box.y + box.height <= height) return;
+    const centre = box && { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    if (box && centre && (box.height <= height ? box.y >= 0 && box.y + box.height <= height : centre.y > 60 && centre.y < height - 60)) return centre;
     await page.mouse.move(at.x, at.y);
     await page.mouse.wheel(0, box && box.y < 0 ? -step : step);
     await page.waitForTimeout(100);
@@ -147,10 +151,14 @@ describe('discovery held sideways (900 × 412)', () => {
   it('the front screen scrolls past the grid to the feed, and a place scrolls to its contacts', async () => {
     const { page, context, errors } = await openApp(run.browser, { viewport: { width: 900, height: 412 } });
     await page.getByRole('heading', { name: 'Wandora', exact: true }).waitFor();
-    // Every category stays reachable: the grid scrolls in its box.
+    // Every category stays reachable: the grid scrolls in its box, and the last tile opens.
     const last = page.getByRole('button', { name: 'Resort Quests', exact: true });
-    await wheelOver(page, { x: 450, y: 200 }, last);
+    const tile = await wheelOver(page, { x: 450, y: 200 }, last);
     await screenshot(page, 'landscape-front-grid');
+    await page.mouse.click(tile.x, tile.y);
+    await page.getByRole('heading', { name: 'Resort Quests' }).waitFor();
+    await page.goBack();
+    await page.getByRole('heading', { name: 'Resort Quests' }).waitFor({ state: 'detached' });
     // Past the grid, the feed: wheeled from beside the tiles... and over them once the grid has reached its end.
     const place = page.getByRole('link', { name: 'Mariensäule' }).first();
     await wheelOver(page, { x: 450, y: 200 }, place, 300);
