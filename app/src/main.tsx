@@ -208,13 +208,13 @@ export function AppProviders({
     <GestureHandlerRootView style={styles.fill}>
       {/* On the web the app is the page's main landmark. */}
       <View role="main" style={styles.fill}>
-      <SafeAreaProvider initialMetrics={safeAreaMetrics}>
-        <L10nScope language={language}>
-          <PaperProvider theme={theme} settings={paperSettings}>
-            <SnackBarHost>{children}</SnackBarHost>
-          </PaperProvider>
-        </L10nScope>
-      </SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={safeAreaMetrics}>
+          <L10nScope language={language}>
+            <PaperProvider theme={theme} settings={paperSettings}>
+              <SnackBarHost>{children}</SnackBarHost>
+            </PaperProvider>
+          </L10nScope>
+        </SafeAreaProvider>
       </View>
     </GestureHandlerRootView>
   );
@@ -233,7 +233,7 @@ export function MyApp({
   const language = useWatch(appLocaleNotifierProvider);
   useAppFonts();
   const startPath = useStartPath();
-  const [linking] = useState(() => appLinking(Platform.OS === 'web' ? [] : [`${appScheme}://`, ExpoLinking.createURL('/')]));
+  const [linking] = useState(() => appLinking(Platform.OS === 'web' ? [] : deepLinkPrefixes()));
   return (
     <AppProviders language={language} theme={AppTheme.lightTheme()} safeAreaMetrics={safeAreaMetrics}>
       {startPath === undefined ? null : (
@@ -252,15 +252,19 @@ export function MyApp({
   );
 }
 
+/** The phone's deep links: the app's own scheme, and the development client's address. */
+function deepLinkPrefixes(): string[] {
+  return [`${appScheme}://`, ExpoLinking.createURL('/')];
+}
+
 /** Where the app was opened: the page's address on the web, the deep link that started it on a phone ('/' for none). */
 function useStartPath(): string | undefined {
   const [path, setPath] = useState(() => (Platform.OS === 'web' ? window.location.pathname + window.location.search : undefined));
   useEffect(() => {
     if (path !== undefined) return undefined;
     let live = true;
-    const prefixes = [`${appScheme}://`, ExpoLinking.createURL('/')];
     Linking.getInitialURL().then(
-      (url) => live && setPath((url && pathOfUrl(url, prefixes)) || '/'),
+      (url) => live && setPath((url && pathOfUrl(url, deepLinkPrefixes())) || '/'),
       () => live && setPath('/'),
     );
     return () => {

@@ -105,7 +105,7 @@ describe('addresses in Chromium', () => {
     await page.reload();
     const card = page.getByTestId('place-card');
     await card.getByText('Contacts', { exact: true }).waitFor();
-    await page.getByText(place.title, { exact: true }).first().waitFor();
+    await page.getByRole('heading', { name: place.title, level: 1 }).waitFor();
     if (place.city) await page.getByText(`Germany, ${place.city}`, { exact: true }).waitFor();
     await assertAccessible(page, 'a place opened by its address');
     await screenshot(page, 'addresses-place');

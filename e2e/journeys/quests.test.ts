@@ -257,6 +257,8 @@ describe('playing a quest in Chromium', () => {
     await page.getByText('Challenge finished', { exact: true }).waitFor();
     await page.getByText('You just finished the Challenge', { exact: true }).waitFor();
     await screenshot(page, 'quests-finished');
+    // Once it has faded in, the dialog stands named by its title.
+    await page.getByRole('dialog', { name: 'Challenge finished' }).waitFor();
     await assertAccessible(page, 'the finish message');
     await page.getByRole('button', { name: 'close', exact: true }).click();
     await page.getByText('Challenge finished', { exact: true }).waitFor({ state: 'detached' });

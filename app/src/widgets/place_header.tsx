@@ -73,13 +73,15 @@ export function PlaceLayout({
         <Image source={appImages.back} style={styles.backImage} contentFit="contain" accessibilityLabel="" />
       </Pressable>
       <View style={[styles.titleBox, { top: 0, height: buttonTop - 8 }]}>
-        <Text style={styles.title} numberOfLines={2}>
+        {/* No app bar here: the place's name is the screen's level-one heading. */}
+        <Text style={styles.title} numberOfLines={2} accessibilityRole="header" aria-level={1}>
           {place.title}
         </Text>
         <Text style={styles.countryLine}>{placeCountryLine(place)}</Text>
       </View>
       <View testID="place-card" style={[styles.card, { top: cardTop }]}>
-        <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+        {/* Reachable by keyboard, so that its arrows scroll a card that holds nothing focusable. */}
+        <ScrollView style={styles.list} contentContainerStyle={styles.listContent} tabIndex={0}>
           <Text accessibilityRole="header" style={styles.heading}>
             {l10n.about}
           </Text>
