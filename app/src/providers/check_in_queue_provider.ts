@@ -6,7 +6,7 @@
 // The backend's answer is the truth: accepted or refused, the entry leaves.
 import { StateNotifier, provider, type Container } from './container';
 import { endpointUrl } from './backend';
-import { askCheckIn, isVerdict, CHECK_IN_TIME_LIMIT_MS, type CheckInWire } from './check_in_request';
+import { askCheckIn, isVerdict, CHECK_IN_TIME_LIMIT_MS, type CheckInAnswer, type CheckInWire } from './check_in_request';
 import { platformOf } from './session_access';
 import { userNotifierProvider } from './user_provider';
 import { readPendingCheckIn, type PendingCheckIn } from '../models/pending_check_in';
@@ -254,7 +254,7 @@ export class CheckInQueueNotifier extends StateNotifier<CheckInQueueState> {
           break;
         }
         if (!this.state.sending) this._set({ sending: true });
-        let answer;
+        let answer: CheckInAnswer;
         try {
           answer = await askCheckIn(platform, token, wireOf(next), this.options.timeLimitMs ?? CHECK_IN_TIME_LIMIT_MS);
         } catch (error) {
@@ -273,12 +273,12 @@ export class CheckInQueueNotifier extends StateNotifier<CheckInQueueState> {
           break;
         }
         await this._remove(next);
-        if (answer.status === 200 && 'place' in answer) {
+        if (answer.accepted) {
           sent += 1;
           this._tell({ kind: 'accepted', entry: next, place: answer.place });
         } else {
           refused += 1;
-          this._tell({ kind: 'refused', entry: next, message: 'message' in answer ? (answer.message ?? '') : '' });
+          this._tell({ kind: 'refused', entry: next, message: answer.message ?? '' });
         }
       }
     } finally {

@@ -46,10 +46,10 @@ export function checkInBody(wire: CheckInWire): string {
   return `${positionBody(wire.position).slice(0, -1)}${extra}}`;
 }
 
-/** What the backend answered: the place on 200; else its status and "message" (null without one). */
+/** What the backend answered: the place on 200; else its status and "message" (null without one, or when the body is no JSON). */
 export type CheckInAnswer =
-  | { readonly status: 200; readonly place: Place }
-  | { readonly status: number; readonly message: string | null; readonly unreadable: Error | null };
+  | { readonly accepted: true; readonly status: 200; readonly place: Place }
+  | { readonly accepted: false; readonly status: number; readonly message: string | null; readonly unreadable: Error | null };
 
 /**
  * Sends one check-in and reads the answer within the time limit. No answer at
@@ -80,13 +80,13 @@ export async function askCheckIn(
   } finally {
     clearTimeout(timer);
   }
-  if (status === 200) return { status, place: readData(decodeJsonObject(text), readPlaceCheckIn) };
+  if (status === 200) return { accepted: true, status, place: readData(decodeJsonObject(text), readPlaceCheckIn) };
   try {
     const body = decodeJsonObject(text);
     const message = Object.prototype.hasOwnProperty.call(body, 'message') ? body.message : null;
-    return { status, message: typeof message === 'string' ? message : null, unreadable: null };
+    return { accepted: false, status, message: typeof message === 'string' ? message : null, unreadable: null };
   } catch (error) {
-    return { status, message: null, unreadable: error instanceof Error ? error : new Error(String(error)) };
+    return { accepted: false, status, message: null, unreadable: error instanceof Error ? error : new Error(String(error)) };
   }
 }
 

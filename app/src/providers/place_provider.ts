@@ -80,10 +80,11 @@ export class PlaceNotifier extends StateNotifier<Place | null> {
       });
       throw new CheckInKept();
     }
-    if (answer.status !== 200 || !('place' in answer)) {
-      if ('unreadable' in answer && answer.unreadable !== null) throw answer.unreadable;
+    if (!answer.accepted) {
+      // An error body that is no JSON fails with its decode error, as before there was a queue.
+      if (answer.unreadable !== null) throw answer.unreadable;
       // Without a text "message" the refusal carries an empty one; callers then show their own text.
-      throw new CheckInRefused('message' in answer ? (answer.message ?? '') : '', answer.status);
+      throw new CheckInRefused(answer.message ?? '', answer.status);
     }
     this.state = answer.place;
     return answer.place;
