@@ -16,6 +16,7 @@ import { supportedLocales } from './gen_l10n/app_localizations';
 import { AppTheme, appColors, textStyle, type AppThemeData } from './Constance/theme';
 import { useAppFonts } from './Constance/fonts';
 import { SnackBarHost } from './widgets/snack_bar';
+import { CheckInNotices } from './widgets/check_in';
 import { EdgeSwipeArea } from './widgets/edge_swipe';
 import type { RootStackParamList } from './routes';
 import { LoadingScreen } from './screens/loading_screen';
@@ -198,7 +199,10 @@ export function AppProviders({
       <SafeAreaProvider initialMetrics={safeAreaMetrics}>
         <L10nScope language={language}>
           <PaperProvider theme={theme} settings={paperSettings}>
-            <SnackBarHost>{children}</SnackBarHost>
+            <SnackBarHost>
+              {children}
+              <CheckInNotices />
+            </SnackBarHost>
           </PaperProvider>
         </L10nScope>
       </SafeAreaProvider>
