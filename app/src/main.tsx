@@ -18,6 +18,7 @@ import { supportedLocales } from './gen_l10n/app_localizations';
 import { AppTheme, appColors, textStyle, type AppThemeData } from './Constance/theme';
 import { useAppFonts } from './Constance/fonts';
 import { SnackBarHost } from './widgets/snack_bar';
+import { CheckInNotices } from './widgets/check_in';
 import { EdgeSwipeArea } from './widgets/edge_swipe';
 import { appLinking, appScheme, pathOfUrl, type RootStackParamList } from './routes';
 import { LoadingScreen } from './screens/loading_screen';
@@ -211,7 +212,10 @@ export function AppProviders({
         <SafeAreaProvider initialMetrics={safeAreaMetrics}>
           <L10nScope language={language}>
             <PaperProvider theme={theme} settings={paperSettings}>
-              <SnackBarHost>{children}</SnackBarHost>
+              <SnackBarHost>
+                {children}
+                <CheckInNotices />
+              </SnackBarHost>
             </PaperProvider>
           </L10nScope>
         </SafeAreaProvider>

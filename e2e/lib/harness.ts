@@ -39,12 +39,11 @@ function onPath(name: string): string[] {
   return (process.env.PATH ?? '').split(path.delimiter).map((dir) => path.join(dir, name));
 }
 
-/** Builds the web app once per run as `npm start` does: talking to the backend that serves it. */
+/** Builds the web app once per run as `npm start` does (service worker and all): talking to the backend that serves it. */
 export function buildWebApp(): void {
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', webBuildDir], {
-    cwd: path.join(repoRoot, 'app'),
+  const result = spawnSync(process.execPath, [path.join(repoRoot, 'app/scripts/build_web.mjs'), '--out', webBuildDir], {
     stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_API_URL: '', CI: '1' },
+    env: { ...process.env, EXPO_PUBLIC_API_URL: '' },
   });
   if (result.status !== 0) throw new Error('web build failed');
 }

@@ -30,6 +30,8 @@ export const appExtraKeys = [
   'signInNeeded', 'levelProgress',
   // The quest screen: a load that needs the position, and its ring's screen-reader label.
   'questNeedsPosition', 'questProgress',
+  // Check-ins kept while the network is gone: the waiting state, the count with its control, and what became of them.
+  'waitingToSend', 'checkInsWaiting', 'sendNow', 'checkInKept', 'stillNotSent', 'questFinishedNamed',
   // An address that leads nowhere, and the way out of it.
   'notFound', 'toFrontScreen',
   // The feed and the events without a position: why they are empty, asking again, and the browser's own block.
@@ -39,6 +41,11 @@ export const appExtraKeys = [
   // What screen readers hear of a quest tile's state.
   'questJoined', 'questFinishedMark',
 ] as const;
+
+/** A text with its {name} blanks filled in. */
+export function fillIn(text: string, values: Readonly<Record<string, string | number>>): string {
+  return text.replace(/\{(\w+)\}/g, (blank, name: string) => (Object.prototype.hasOwnProperty.call(values, name) ? String(values[name]) : blank));
+}
 
 export type AppLocalizationKey = (typeof appLocalizationKeys)[number] | (typeof appExtraKeys)[number];
 

@@ -12,15 +12,16 @@ import {
 import { useContainer } from '../providers/scope';
 import { userNotifierProvider } from '../providers/user_provider';
 import { platformProvider } from '../providers/platform_provider';
+import { checkInQueueProvider } from '../providers/check_in_queue_provider';
 import { appColors, plainText } from '../Constance/theme';
 import { linkedState, type AppNavigation, type RootStackParamList } from '../routes';
 
 /**
- * Shown for one turn of the event loop: starts the session restore without
- * waiting for it and hands over to the front screen whatever the restore does.
- * Opened at another screen's address, it hands over to that screen instead,
- * once the restore has ended, since that screen's answer may depend on who is
- * signed in.
+ * Shown for one turn of the event loop: starts the session restore and the
+ * queue of waiting check-ins without waiting for them, and hands over to the
+ * front screen whatever the restore does. Opened at another screen's address,
+ * it hands over to that screen instead, once the restore has ended, since that
+ * screen's answer may depend on who is signed in.
  */
 export function LoadingScreen(): React.JSX.Element {
   const container = useContainer();
@@ -38,6 +39,11 @@ export function LoadingScreen(): React.JSX.Element {
           // The app simply stays signed out; the console keeps the reason.
           container.read(platformProvider).state.debugLog('session restore failed:', error instanceof Error ? error.message : String(error));
         });
+      // Check-ins kept by an earlier run go out as soon as their user is signed in.
+      container
+        .read(checkInQueueProvider)
+        .start()
+        .catch(() => container.read(platformProvider).state.debugLog('the waiting check-ins could not be started'));
     }
     const frame = linkedState(path ?? '/').routes;
     if (frame.length === 1 && frame[0].name === 'Front') {
