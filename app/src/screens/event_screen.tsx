@@ -39,7 +39,7 @@ function EventBody({ event }: { event: LocalEvent }): React.JSX.Element {
       <Text style={styles.title}>{event.title}</Text>
       <Text style={styles.dates}>{eventDateLine(event)}</Text>
       <Text style={styles.description}>{event.description}</Text>
-      <Text accessibilityRole="header" style={styles.heading}>
+      <Text accessibilityRole="header" aria-level={2} style={styles.heading}>
         {l10n.location}
       </Text>
       <View style={styles.place}>

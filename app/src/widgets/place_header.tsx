@@ -82,12 +82,12 @@ export function PlaceLayout({
       <View testID="place-card" style={[styles.card, { top: cardTop }]}>
         {/* Reachable by keyboard, so that its arrows scroll a card that holds nothing focusable. */}
         <ScrollView style={styles.list} contentContainerStyle={styles.listContent} tabIndex={0}>
-          <Text accessibilityRole="header" style={styles.heading}>
+          <Text accessibilityRole="header" aria-level={2} style={styles.heading}>
             {l10n.about}
           </Text>
           <Text style={styles.description}>{place.description ?? ''}</Text>
           {middle}
-          <Text accessibilityRole="header" style={styles.contactsHeading}>
+          <Text accessibilityRole="header" aria-level={2} style={styles.contactsHeading}>
             {l10n.contacts}
           </Text>
           <View style={styles.contacts}>
@@ -123,7 +123,7 @@ export function PlaceLayout({
 /** A heading of the card's list at the size and weight it is given. */
 export function CardHeading({ children }: { children: string }): React.JSX.Element {
   return (
-    <Text accessibilityRole="header" style={styles.heading}>
+    <Text accessibilityRole="header" aria-level={2} style={styles.heading}>
       {children}
     </Text>
   );
