@@ -80,7 +80,7 @@ describe('discovery in Chromium, standing at Marienplatz', () => {
     const { page, context, errors } = await openApp(run.browser);
     await page.getByText('Wandora', { exact: true }).first().waitFor();
     await page.getByRole('tab', { name: 'Events' }).click();
-    const tile = page.getByRole('button', { name: 'Organ Night', exact: true });
+    const tile = page.getByRole('button', { name: /^Organ Night / });
     await tile.waitFor();
     await screenshot(page, 'discovery-events');
     await assertAccessible(page, 'the events screen');

@@ -272,7 +272,7 @@ describe('playing a quest in Chromium', () => {
     // Reloaded without a network: the service worker opens the app at the quest's address, which
     // cannot load offline; back on the front screen beneath it, the check-in still waits.
     await page.reload();
-    await page.getByText('Could not load. Check your connection and try again.', { exact: true }).waitFor();
+    await page.getByText('Could not load. Check your connection and try again.', { exact: true }).last().waitFor();
     await page.getByRole('link', { name: 'Back' }).click();
     await page.getByText('Check-ins waiting to send: 1', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Send now', exact: true }).waitFor();

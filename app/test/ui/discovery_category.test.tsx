@@ -40,14 +40,16 @@ describe('category screen', () => {
     );
     expect(screen.getByText('Hard Quests')).toBeTruthy();
     expect(screen.queryByText('Category 3')).toBeNull();
-    expect(screen.getAllByTestId('quest-joined')).toHaveLength(1);
-    expect(screen.getAllByTestId('quest-not-joined')).toHaveLength(1);
-    expect(screen.getAllByTestId('quest-finished')).toHaveLength(1);
+    // The marks are drawn for the eye; the tile's name says the same to a screen reader.
+    const shown = { includeHiddenElements: true };
+    expect(screen.getAllByTestId('quest-joined', shown)).toHaveLength(1);
+    expect(screen.getAllByTestId('quest-not-joined', shown)).toHaveLength(1);
+    expect(screen.getAllByTestId('quest-finished', shown)).toHaveLength(1);
     // Marks sit in their own tile.
-    expect(within(done).getByTestId('quest-joined')).toBeTruthy();
-    expect(within(done).getByTestId('quest-finished')).toBeTruthy();
-    expect(within(open_).getByTestId('quest-not-joined')).toBeTruthy();
-    expect(within(open_).queryByTestId('quest-finished')).toBeNull();
+    expect(within(done).getByTestId('quest-joined', shown)).toBeTruthy();
+    expect(within(done).getByTestId('quest-finished', shown)).toBeTruthy();
+    expect(within(open_).getByTestId('quest-not-joined', shown)).toBeTruthy();
+    expect(within(open_).queryByTestId('quest-finished', shown)).toBeNull();
   });
 
   it('shows a title with a line break on both its lines in the app bar', async () => {

@@ -46,7 +46,7 @@ describe('MainBottomNavigation', () => {
     renderWidget(<MainBottomNavigation index={1} />, { hostRoute: 'Events', screens: standIns });
     expect(screen.getByRole('tab', { name: 'Events', selected: true })).toBeTruthy();
     const other = screen.getByRole('tab', { name: 'Quests', selected: false });
-    const [icon] = within(other).getAllByText(/./);
+    const [icon] = within(other).getAllByText(/./, { includeHiddenElements: true });
     expect(icon).toHaveStyle({ color: 'rgba(255, 255, 255, 0.54)' });
     // White text alone reads on the bar's red at 4.5:1.
     expect(screen.getByText('Quests')).toHaveStyle({ color: 'rgba(255, 255, 255, 1)' });
