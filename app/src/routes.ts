@@ -97,7 +97,7 @@ export const linkingConfig = {
 
 const detailRoutes: ReadonlySet<RouteName> = new Set(['Category', 'Quest', 'Place', 'SinglePlace', 'Event']);
 
-export function isDetail(name: RouteName): boolean {
+function isDetail(name: RouteName): boolean {
   return detailRoutes.has(name);
 }
 
@@ -118,7 +118,7 @@ export function linkedState(path: string): AppState {
   const found = defaultStateFromPath(path, linkingConfig as never)?.routes.at(-1);
   const name = found?.name as RouteName | undefined;
   const params = idsOf(found?.params);
-  let routes: { name: RouteName; params?: object; path?: string }[];
+  let routes: { name: RouteName; params?: object }[];
   if (name === undefined || name === 'NotFound' || Object.values(params ?? {}).some((v) => !Number.isSafeInteger(v))) {
     routes = [{ name: 'NotFound', params: { path } }];
   } else if (name === 'Place') {

@@ -54,5 +54,6 @@ const styles = StyleSheet.create({
   column: { flex: 1 },
   bold: textStyle('displayLarge', { fontSize: 14, fontWeight: '700' }),
   category: textStyle('displayLarge', { fontSize: 14, color: appColors.greyText }),
-  tickets: { color: accent },
+  // Text in the accent red needs its deeper shade to read on white (4.5:1).
+  tickets: { color: appColors.accentRedUnderText },
 });
