@@ -56,8 +56,8 @@ export function hex(hexColor: string): string {
 /** The fixed colours of the app's views. */
 export const appColors = Object.freeze({
   accentRed: hex('#FF4A4A'),
-  /** The accent red where white text stands on it: dark enough that the text reads (4.5:1). */
-  accentRedUnderText: hex('#D32F2F'),
+  /** The accent red for text and under white text: deep enough to read (4.5:1); the bright one stays where no text is. */
+  accentRedDeep: hex('#D32F2F'),
   /** The event pill's text: its amber, deep enough to read on the cream (4.5:1). */
   amberText: hex('#8F5B00'),
   /** Grey text that reads on white and on the light grey cards (4.5:1). */

@@ -65,7 +65,7 @@ export function BottomBar({
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', backgroundColor: appColors.accentRedUnderText },
+  bar: { flexDirection: 'row', backgroundColor: appColors.accentRedDeep },
   item: { flex: 1, height: bottomBarHeight, alignItems: 'center', justifyContent: 'center' },
   selectedLabel: textStyle('bodySmall', { fontSize: 14 }),
   label: textStyle('bodySmall', { fontSize: 12 }),

@@ -256,7 +256,7 @@ const styles = StyleSheet.create({
     borderRadius: 24,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: appColors.accentRedUnderText,
+    backgroundColor: appColors.accentRedDeep,
   },
   // Disabled, the button greys like the toolkit's, so that the red spinner shows on it.
   buttonDisabled: { backgroundColor: appColors.black12 },

@@ -52,7 +52,7 @@ const styles = StyleSheet.create({
     gap: 8,
     paddingHorizontal: 12,
     paddingVertical: 10,
-    backgroundColor: appColors.accentRedUnderText,
+    backgroundColor: appColors.accentRedDeep,
   },
   title: { ...plainText(18, '700', appColors.white), flexShrink: 1 },
 });

@@ -75,7 +75,7 @@ describe('my quests', () => {
     expect(screen.getByText(title)).toBeTruthy();
     expect(selectedTab()).toEqual([tab]);
     expect(rowTitles()).toEqual(rows);
-    expect(StyleSheet.flatten(screen.getByTestId('quest-bottom-navigation').props.style).backgroundColor).toBe(appColors.accentRedUnderText);
+    expect(StyleSheet.flatten(screen.getByTestId('quest-bottom-navigation').props.style).backgroundColor).toBe(appColors.accentRedDeep);
     // An empty list is an empty body: no text in it.
     if (rows.length === 0) expect(within(screen.getByTestId('user-quest-list')).queryAllByText(/./)).toEqual([]);
   });

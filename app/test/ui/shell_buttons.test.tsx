@@ -50,7 +50,7 @@ describe('SmallButton and SmallInactiveButton', () => {
     const inactive = screen.getByRole('button', { name: 'Checked in' });
     expect(inactive).toBeDisabled();
     expect(inactive).toHaveStyle({ backgroundColor: 'rgba(0, 0, 0, 0.12)', height: 35 });
-    expect(screen.getByRole('button', { name: 'Show on Map' })).toHaveStyle({ backgroundColor: appColors.accentRedUnderText, height: 35 });
+    expect(screen.getByRole('button', { name: 'Show on Map' })).toHaveStyle({ backgroundColor: appColors.accentRedDeep, height: 35 });
   });
 });
 

@@ -55,5 +55,5 @@ const styles = StyleSheet.create({
   bold: textStyle('displayLarge', { fontSize: 14, fontWeight: '700' }),
   category: textStyle('displayLarge', { fontSize: 14, color: appColors.greyText }),
   // Text in the accent red needs its deeper shade to read on white (4.5:1).
-  tickets: { color: appColors.accentRedUnderText },
+  tickets: { color: appColors.accentRedDeep },
 });
