@@ -40,12 +40,17 @@ function onPath(name: string): string[] {
 
 /** Builds the web app once per run, pointed at the journeys' backend. */
 export function buildWebApp(): void {
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', webBuildDir], {
-    cwd: path.join(repoRoot, 'app'),
+  exportWeb(path.join(repoRoot, 'app'), webBuildDir, { EXPO_PUBLIC_API_URL: baseUrl });
+}
+
+/** The web export of an Expo project, with a clean bundler cache. */
+export function exportWeb(projectDir: string, outDir: string, env: Record<string, string> = {}): void {
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', outDir], {
+    cwd: projectDir,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_API_URL: baseUrl, CI: '1' },
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
   });
-  if (result.status !== 0) throw new Error('web build failed');
+  if (result.status !== 0) throw new Error(`web build of ${projectDir} failed`);
 }
 
 export interface Stack {
@@ -57,16 +62,26 @@ export interface Stack {
 /** The backend on the journeys' port with a fresh, seeded database. */
 export async function startStack(extraEnv: Record<string, string> = {}): Promise<Stack> {
   if (!existsSync(path.join(webBuildDir, 'index.html'))) buildWebApp();
+  return startBackend({ port, webDir: webBuildDir, publicUrl: baseUrl, extraEnv });
+}
+
+/** The real backend on a port, with a fresh, seeded database and the given web build. */
+export async function startBackend(options: {
+  port: number;
+  webDir: string;
+  publicUrl: string;
+  extraEnv?: Record<string, string>;
+}): Promise<Stack> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'wandora-e2e-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'server/src/main.ts')], {
     cwd: path.join(repoRoot, 'server'),
     env: {
       ...process.env,
-      PORT: String(port),
+      PORT: String(options.port),
       WANDORA_DATA_DIR: dataDir,
-      WANDORA_WEB_DIR: webBuildDir,
-      WANDORA_PUBLIC_URL: baseUrl,
-      ...extraEnv,
+      WANDORA_WEB_DIR: options.webDir,
+      WANDORA_PUBLIC_URL: options.publicUrl,
+      ...options.extraEnv,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -88,7 +103,7 @@ export async function startStack(extraEnv: Record<string, string> = {}): Promise
     });
   });
   return {
-    url: baseUrl,
+    url: `http://localhost:${options.port}`,
     dataDir,
     stop: () =>
       new Promise<void>((resolve) => {
