@@ -28,7 +28,7 @@ export async function runLighthouse(
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   try {
-    const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
+    const browser = await connect(`http://127.0.0.1:${chrome.port}`);
     await browser.defaultBrowserContext().overridePermissions(new URL(url).origin, ['geolocation']);
     const page = await browser.newPage();
     await page.setGeolocation(position);
@@ -53,5 +53,17 @@ export async function runLighthouse(
     };
   } finally {
     chrome.kill();
+  }
+}
+
+/** Chromium may drop the first connection while it is still starting. */
+async function connect(browserURL: string, attempts = 10): Promise<Awaited<ReturnType<typeof puppeteer.connect>>> {
+  for (let i = 1; ; i++) {
+    try {
+      return await puppeteer.connect({ browserURL });
+    } catch (error) {
+      if (i >= attempts) throw error;
+      await new Promise((r) => setTimeout(r, 300));
+    }
   }
 }

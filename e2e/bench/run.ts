@@ -118,13 +118,19 @@ async function eventsToEnd(browser: Browser, answer: { data: Json[] }, count: nu
     addEventListener('pointerdown', () => ((window as unknown as { __start: number }).__start = performance.now()), { capture: true, once: true });
   });
   await page.evaluate(watchInView(lastTitle));
-  await page.mouse.click(bar.x + bar.width / 2, bar.y + bar.height / 2);
+  let byScript = false;
+  if (bar.y + bar.height > 900) {
+    // The bar lies outside the window (the fault being measured): only a script can reach it.
+    byScript = true;
+    await tab.click();
+  } else {
+    await page.mouse.click(bar.x + bar.width / 2, bar.y + bar.height / 2);
+  }
   const list = page.getByTestId('events-list');
   await list.waitFor();
   const box = await list.boundingBox();
   if (!box) throw new Error('the events list has no box');
   await page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height, 700) / 2);
-  let byScript = false;
   const done = () => page.evaluate(() => (window as unknown as { __inView?: number }).__inView !== undefined);
   const firstTop = () => page.evaluate(() => document.querySelector('[data-testid="events-list"] [role="button"]')?.getBoundingClientRect().top ?? null);
   for (let i = 0; !(await done()); i++) {
@@ -226,7 +232,7 @@ async function main(): Promise<void> {
     console.log(`Events list to its end, 10 events       ${fmt(fewStat)}`);
     console.log(`Events list to its end, 1 000 events    ${fmt(manyStat)}`);
     console.log(`  ratio ${eventsRatio.toFixed(2)}× (goal ≤ ${goals.events}×: ${verdict(eventsRatio <= goals.events)})`);
-    if (many.some((r) => r.byScript)) console.log('  (the wheel did not scroll the list; it was scrolled to its end by script)');
+    if (many.some((r) => r.byScript)) console.log('  (the bottom bar or the wheel could not be used: a script reached the list or scrolled it to its end)');
     console.log(`Rows in the page at the end, 1 000      ${fmt(rows, 'rows')} (goal ≤ ${goals.rows}: ${verdict(rows.max <= goals.rows)})`);
     console.log(`Rows in the page at the end, 10         ${fmt(stat(few.map((r) => r.rows)), 'rows')}`);
     console.log(`JavaScript loaded by the page           ${kb(sizes.raw)}, gzip ${kb(sizes.gzip)} (bare page: ${kb(bareSizes.raw)}, gzip ${kb(bareSizes.gzip)})`);
