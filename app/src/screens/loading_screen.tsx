@@ -4,12 +4,14 @@ import { useNavigation } from '@react-navigation/native';
 import { useContainer } from '../providers/scope';
 import { userNotifierProvider } from '../providers/user_provider';
 import { platformProvider } from '../providers/platform_provider';
+import { promotionProvider } from '../providers/promotion_provider';
 import { appColors, plainText } from '../Constance/theme';
 import type { AppNavigation } from '../routes';
 
 /**
- * Shown for one turn of the event loop: starts the session restore without
- * waiting for it and hands over to the front screen whatever the restore does.
+ * Shown for one turn of the event loop: starts the session restore and the
+ * front screen's feed (with its position reading) without waiting for either,
+ * and hands over to the front screen whatever the restore does.
  */
 export function LoadingScreen(): React.JSX.Element {
   const container = useContainer();
@@ -26,6 +28,8 @@ export function LoadingScreen(): React.JSX.Element {
           // The app simply stays signed out; the console keeps the reason.
           container.read(platformProvider).state.debugLog('session restore failed:', error instanceof Error ? error.message : String(error));
         });
+      // The front screen joins this request instead of sending its own.
+      container.read(promotionProvider).prefetch();
     }
     const timer = setTimeout(() => navigation.replace('Front'), 0);
     return () => clearTimeout(timer);
