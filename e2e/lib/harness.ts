@@ -133,14 +133,21 @@ export interface AppPage {
   console: string[];
 }
 
-/** A phone-sized page with the position set (or refused when `position` is null). */
+/** The window of a phone held upright. */
+export const phoneViewport = { width: 412, height: 900 };
+
+/** A phone-sized page (unless told another size) with the position set (or refused when `position` is null). */
 export async function openApp(
   browser: Browser,
-  options: { position?: { latitude: number; longitude: number } | null; locale?: string } = {},
+  options: {
+    position?: { latitude: number; longitude: number } | null;
+    locale?: string;
+    viewport?: { width: number; height: number };
+  } = {},
 ): Promise<AppPage> {
   const position = options.position === undefined ? marienplatz : options.position;
   const context = await browser.newContext({
-    viewport: { width: 412, height: 900 },
+    viewport: options.viewport ?? phoneViewport,
     deviceScaleFactor: 1,
     isMobile: false,
     hasTouch: false,
