@@ -135,7 +135,8 @@ async function eventsToEnd(browser: Browser, answer: { data: Json[] }, count: nu
   const firstTop = () => page.evaluate(() => document.querySelector('[data-testid="events-list"] [role="button"]')?.getBoundingClientRect().top ?? null);
   for (let i = 0; !(await done()); i++) {
     const before = await firstTop();
-    await page.mouse.wheel(0, 50_000);
+    // One fling to the end, however long the list: the time is the list's, not the distance's.
+    await page.mouse.wheel(0, 10_000_000);
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     if (i > 400) throw new Error('the wheel never reached the end of the list');
     if (!(await done()) && before !== null && before === (await firstTop())) {
