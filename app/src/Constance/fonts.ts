@@ -64,7 +64,7 @@ export function useAppFonts(extraFirst: FontMap = {}): void {
   const [, setStage] = useState(0);
   useEffect(() => {
     let live = true;
-    started ??= loadAppFonts(loadAsync, extraFirst);
+    started ??= loadAppFonts(loadAsync, extraFirst, (...parts) => console.log(...parts));
     void started.first.then(() => live && setStage(1));
     void started.all.then(() => live && setStage(2));
     // On the web each face is its own family at normal weight; a bold style
