@@ -127,7 +127,8 @@ async function eventsToEnd(browser: Browser, answer: { data: Json[] }, count: nu
     await page.mouse.click(bar.x + bar.width / 2, bar.y + bar.height / 2);
   }
   const list = page.getByTestId('events-list');
-  await list.waitFor();
+  // A list that renders every row can take many seconds to show: that is the figure, not a failure.
+  await list.waitFor({ timeout: 300_000 });
   const box = await list.boundingBox();
   if (!box) throw new Error('the events list has no box');
   await page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height, 700) / 2);
@@ -154,6 +155,18 @@ async function eventsToEnd(browser: Browser, answer: { data: Json[] }, count: nu
   const rows = await page.evaluate(() => document.querySelectorAll('[data-testid="events-list"] [role="button"]').length);
   await context.close();
   return { ms: end - start, rows, byScript };
+}
+
+/** A Chromium that fails to start or to answer is started afresh, twice at most. */
+async function retried<T>(run: () => Promise<T>, attempts = 3): Promise<T> {
+  for (let i = 1; ; i++) {
+    try {
+      return await run();
+    } catch (error) {
+      if (i >= attempts) throw error;
+      console.log(`  (attempt ${i} failed: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}; trying again)`);
+    }
+  }
 }
 
 interface Stat {
@@ -214,7 +227,7 @@ async function main(): Promise<void> {
 
     const lighthouse: LighthouseResult[] = [];
     if (lighthouseRuns > 0) console.log(`Lighthouse, mobile, simulated throttling, ${lighthouseRuns} runs…`);
-    for (let i = 0; i < lighthouseRuns; i++) lighthouse.push(await runLighthouse(appOrigin, marienplatz, ports.lighthouse));
+    for (let i = 0; i < lighthouseRuns; i++) lighthouse.push(await retried(() => runLighthouse(appOrigin, marienplatz, ports.lighthouse)));
 
     const sizes = bundleSizes(appOut);
     const bareSizes = bundleSizes(bareOut);
