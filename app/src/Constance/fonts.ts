@@ -4,6 +4,7 @@
 // Until a face is ready text shows in a fallback face: on the web the faces
 // swap in (never invisible text), and the theme names a system face behind each.
 import { useEffect, useState } from 'react';
+import { Platform } from 'react-native';
 import { FontDisplay, loadAsync, type FontSource } from 'expo-font';
 import { Urbanist_100Thin } from '@expo-google-fonts/urbanist/100Thin';
 import { Urbanist_200ExtraLight } from '@expo-google-fonts/urbanist/200ExtraLight';
@@ -57,16 +58,19 @@ export function loadAppFonts(load: (fonts: FontMap) => Promise<void>, extraFirst
 let started: FontLoading | null = null;
 
 /**
- * Starts the loading once per run and rebuilds the caller as each group lands
- * (a phone lays text out again only when it is rendered again).
+ * Starts the loading once per run and, on a phone, rebuilds the caller as each
+ * group lands (a phone lays text out again only when it is rendered again).
  */
 export function useAppFonts(extraFirst: FontMap = {}): void {
   const [, setStage] = useState(0);
   useEffect(() => {
     let live = true;
     started ??= loadAppFonts(loadAsync, extraFirst, (...parts) => console.log(...parts));
-    void started.first.then(() => live && setStage(1));
-    void started.all.then(() => live && setStage(2));
+    // The web swaps a face in by itself; rebuilding the whole app for it would only cost time.
+    if (Platform.OS !== 'web') {
+      void started.first.then(() => live && setStage(1));
+      void started.all.then(() => live && setStage(2));
+    }
     // On the web each face is its own family at normal weight; a bold style
     // must not make the browser embolden an already bold face.
     if (typeof document !== 'undefined' && !document.getElementById('wandora-fonts')) {
