@@ -6,13 +6,13 @@ import path from 'node:path';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const port = process.env.PORT ?? '8080';
-const apiUrl = process.env.EXPO_PUBLIC_API_URL ?? `http://localhost:${port}`;
+// Without an address the web app talks to the origin that serves it: this backend.
+const apiUrl = process.env.EXPO_PUBLIC_API_URL ?? '';
 
-console.log(`Building the web app for ${apiUrl} ...`);
-const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', 'dist'], {
-  cwd: path.join(root, 'app'),
+console.log(`Building the web app for ${apiUrl || 'the backend that serves it'} ...`);
+const build = spawnSync(process.execPath, [path.join(root, 'app/scripts/build_web.mjs'), '--out', path.join(root, 'app/dist')], {
   stdio: 'inherit',
-  env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_API_URL: apiUrl, CI: '1' },
+  env: { ...process.env, EXPO_PUBLIC_API_URL: apiUrl },
 });
 if (build.status !== 0) {
   console.error('The web build failed; see above.');

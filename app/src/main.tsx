@@ -8,6 +8,7 @@ import { PaperProvider } from 'react-native-paper';
 import { MaterialCommunityIcons } from './widgets/icon';
 import { DefaultTheme, NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator, TransitionPresets, type StackNavigationOptions } from '@react-navigation/stack';
+import { HeaderTitle } from '@react-navigation/elements';
 import { ProviderScope, useWatch } from './providers/scope';
 import { appLocaleNotifierProvider } from './providers/app_locale_provider';
 import { L10nScope, useToolkitTexts } from './gen_l10n/l10n_context';
@@ -15,7 +16,8 @@ import { supportedLocales } from './gen_l10n/app_localizations';
 import { AppTheme, appColors, textStyle, type AppThemeData } from './Constance/theme';
 import { useAppFonts } from './Constance/fonts';
 import { SnackBarHost } from './widgets/snack_bar';
-import { EdgeSwipe } from './widgets/edge_swipe';
+import { CheckInNotices } from './widgets/check_in';
+import { EdgeSwipeArea } from './widgets/edge_swipe';
 import type { RootStackParamList } from './routes';
 import { LoadingScreen } from './screens/loading_screen';
 import { FrontScreen } from './screens/front_screen';
@@ -61,6 +63,11 @@ export const screenComponents: Readonly<Record<RouteName, React.ComponentType>> 
 });
 
 const Stack = createStackNavigator<RootStackParamList>();
+
+// A title may carry its own line break (the Russian category names do): both lines show.
+function TwoLineTitle(props: React.ComponentProps<typeof HeaderTitle>): React.JSX.Element {
+  return <HeaderTitle {...props} numberOfLines={2} style={[props.style, styles.title]} />;
+}
 
 function ChevronBack({ tintColor }: { tintColor?: string }): React.JSX.Element {
   return <MaterialCommunityIcons name="chevron-left" size={34} color={tintColor ?? appColors.icon} style={styles.chevron} />;
@@ -121,6 +128,7 @@ export function AppNavigator({
     headerStyle: styles.header,
     headerShadowVisible: false,
     headerTitleStyle: textStyle('titleLarge'),
+    headerTitle: TwoLineTitle,
     cardStyle: styles.card,
   };
   return (
@@ -157,10 +165,9 @@ function WebSwipeBack({
 }): React.JSX.Element {
   if (Platform.OS !== 'web' || options.gestureEnabled === false || !navigation.canGoBack()) return children;
   return (
-    <>
+    <EdgeSwipeArea style={styles.fill} onSwipe={() => navigation.goBack()} testID="swipe-back-edge">
       {children}
-      <EdgeSwipe onSwipe={() => navigation.goBack()} testID="swipe-back-edge" />
-    </>
+    </EdgeSwipeArea>
   );
 }
 
@@ -192,7 +199,10 @@ export function AppProviders({
       <SafeAreaProvider initialMetrics={safeAreaMetrics}>
         <L10nScope language={language}>
           <PaperProvider theme={theme} settings={paperSettings}>
-            <SnackBarHost>{children}</SnackBarHost>
+            <SnackBarHost>
+              {children}
+              <CheckInNotices />
+            </SnackBarHost>
           </PaperProvider>
         </L10nScope>
       </SafeAreaProvider>
@@ -240,5 +250,6 @@ const styles = StyleSheet.create({
   // A card the size of the window, whose screen scrolls itself: on the web the stack
   // would otherwise let the page grow to the content's height.
   card: { flex: 1, overflow: 'hidden', backgroundColor: appColors.white },
+  title: { textAlign: 'center' },
   chevron: { marginLeft: Platform.OS === 'ios' ? 0 : 4 },
 });

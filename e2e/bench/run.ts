@@ -11,7 +11,7 @@ import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import type { Browser, Page } from 'playwright-core';
-import { exportWeb, findChromium, launchBrowser, marienplatz, repoRoot, startBackend } from '../lib/harness.ts';
+import { buildAppWeb, exportWeb, findChromium, launchBrowser, marienplatz, repoRoot, startBackend } from '../lib/harness.ts';
 import { bundleSizes, serveStatic } from './serve.ts';
 import { runLighthouse, type LighthouseResult } from './lighthouse.ts';
 
@@ -191,7 +191,7 @@ async function main(): Promise<void> {
   const appOut = path.join(buildRoot, 'app');
   const bareOut = path.join(buildRoot, 'bare');
   console.log(`Building the app (${project.label}) and the bare Expo page…`);
-  exportWeb(project.dir, appOut, { EXPO_PUBLIC_API_URL: appOrigin });
+  buildAppWeb(project.dir, appOut, { EXPO_PUBLIC_API_URL: appOrigin });
   exportWeb(path.join(repoRoot, 'e2e/bench/bare'), bareOut);
 
   const backend = await startBackend({ port: ports.backend, webDir: appOut, publicUrl: appOrigin });

@@ -1,7 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser } from 'playwright-core';
-import { baseUrl, journeyStack, openApp, screenshot } from '../lib/harness.ts';
+import type { Browser, Page } from 'playwright-core';
+import { baseUrl, journeyStack, marienplatz, openApp, port, screenshot } from '../lib/harness.ts';
 
 describe('app shell in Chromium', () => {
   const run = journeyStack();
@@ -30,6 +30,40 @@ describe('app shell in Chromium', () => {
     await context.close();
   });
 
+  it('talks to the backend that served it, under whatever address it was opened', async () => {
+    const context = await run.browser.newContext({
+      viewport: { width: 412, height: 900 },
+      geolocation: marienplatz,
+      permissions: ['geolocation'],
+    });
+    const page = await context.newPage();
+    const calls: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'fetch' || r.resourceType() === 'xhr') calls.push(r.url());
+    });
+    const origin = `http://127.0.0.1:${port}`;
+    await page.goto(origin);
+    await page.getByRole('heading', { name: 'Places', exact: true }).waitFor();
+    await page.getByText('Mariensäule', { exact: true }).first().waitFor();
+    assert.ok(calls.some((u) => u.startsWith(`${origin}/api/promotions?`)), calls.join('\n'));
+    assert.deepEqual(calls.filter((u) => !u.startsWith(`${origin}/`)), []);
+    await context.close();
+  });
+
+  it('takes a tap at the left edge as a tap, and a swipe from the edge as the drawer', async () => {
+    const { page, context } = await openApp(run.browser);
+    const tile = await page.getByRole('button', { name: 'Big Quests', exact: true }).boundingBox();
+    assert.ok(tile && tile.x < 20, 'the first tile reaches into the edge strip');
+    await page.mouse.click(tile.x + 2, tile.y + tile.height / 2);
+    await page.getByRole('heading', { name: 'Big Quests' }).waitFor();
+    await swipeFromLeftEdge(page, 400);
+    await page.getByRole('heading', { name: 'Wandora' }).waitFor();
+    await page.getByRole('heading', { name: 'Big Quests' }).waitFor({ state: 'detached' });
+    await swipeFromLeftEdge(page, 600);
+    await page.getByText('Menu', { exact: true }).waitFor();
+    await context.close();
+  });
+
   it('moves between quests and events with the bottom bar, leaving nothing to go back to', async () => {
     const { page, context } = await openApp(run.browser);
     await page.getByText('Wandora', { exact: true }).first().waitFor();
@@ -42,6 +76,14 @@ describe('app shell in Chromium', () => {
     await context.close();
   });
 });
+
+/** A mouse drag from the window's left edge to the right, as a finger would swipe. */
+async function swipeFromLeftEdge(page: Page, y: number): Promise<void> {
+  await page.mouse.move(4, y);
+  await page.mouse.down();
+  for (let x = 12; x <= 160; x += 12) await page.mouse.move(x, y + 2);
+  await page.mouse.up();
+}
 
 async function openAppWatchingLoading(browser: Browser) {
   const context = await browser.newContext({ viewport: { width: 412, height: 900 } });

@@ -38,12 +38,26 @@ function onPath(name: string): string[] {
   return (process.env.PATH ?? '').split(path.delimiter).map((dir) => path.join(dir, name));
 }
 
-/** Builds the web app once per run, pointed at the journeys' backend. */
+/** Builds the web app once per run as `npm start` does (service worker and all): talking to the backend that serves it. */
 export function buildWebApp(): void {
-  exportWeb(path.join(repoRoot, 'app'), webBuildDir, { EXPO_PUBLIC_API_URL: baseUrl });
+  buildAppWeb(path.join(repoRoot, 'app'), webBuildDir, { EXPO_PUBLIC_API_URL: '' });
 }
 
-/** The web export of an Expo project, with a clean bundler cache. */
+/**
+ * The app's web build from a project folder: its own build script where it has
+ * one (export and service worker), else Expo's plain export.
+ */
+export function buildAppWeb(projectDir: string, outDir: string, env: Record<string, string> = {}): void {
+  const script = path.join(projectDir, 'scripts/build_web.mjs');
+  if (!existsSync(script)) {
+    exportWeb(projectDir, outDir, env);
+    return;
+  }
+  const result = spawnSync(process.execPath, [script, '--out', outDir], { stdio: 'inherit', env: { ...process.env, ...env } });
+  if (result.status !== 0) throw new Error(`web build of ${projectDir} failed`);
+}
+
+/** Expo's plain web export of a project, with a clean bundler cache. */
 export function exportWeb(projectDir: string, outDir: string, env: Record<string, string> = {}): void {
   const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', outDir], {
     cwd: projectDir,
@@ -143,6 +157,8 @@ export async function openApp(
     position?: { latitude: number; longitude: number } | null;
     locale?: string;
     viewport?: { width: number; height: number };
+    /** Runs in the page before the app's own scripts. */
+    initScript?: () => void;
   } = {},
 ): Promise<AppPage> {
   const position = options.position === undefined ? marienplatz : options.position;
@@ -154,6 +170,7 @@ export async function openApp(
     locale: options.locale ?? 'en-US',
     ...(position ? { geolocation: position, permissions: ['geolocation'] } : {}),
   });
+  if (options.initScript) await context.addInitScript(options.initScript);
   const page = await context.newPage();
   const errors: string[] = [];
   const consoleLines: string[] = [];

@@ -5,10 +5,11 @@ import path from 'node:path';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import { openDb, type Db } from '../src/db.ts';
+import { openDb, type Db } from '../src/store/db.ts';
 import { latCell } from '../src/geo.ts';
-import { createUser, issueToken } from '../src/auth.ts';
-import { createServer } from '../src/app.ts';
+import { issueToken } from '../src/auth/sessions.ts';
+import { createUser } from '../src/store/users.ts';
+import { createServer } from '../src/http/app.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const DURATION = Number(process.env.BENCH_SECONDS ?? 8);

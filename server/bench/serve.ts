@@ -1,7 +1,7 @@
 // Runs one server for the load figures in its own process, so the load tool does not share its event loop.
 import fs from 'node:fs';
 import Fastify from 'fastify';
-import { createServer } from '../src/app.ts';
+import { createServer } from '../src/http/app.ts';
 
 const [mode, arg] = process.argv.slice(2);
 if (mode === 'wandora') {

@@ -1,5 +1,5 @@
-import { createServer } from './app.ts';
-import { readSettings } from './settings.ts';
+import { createServer } from './http/app.ts';
+import { DEFAULT_DEMO, DEFAULT_FRESH, readSettings, type Account } from './settings.ts';
 
 const settings = readSettings();
 const server = await createServer({
@@ -10,8 +10,18 @@ const server = await createServer({
   demo: settings.demo,
   fresh: settings.fresh,
   google: settings.google,
+  trustProxy: settings.trustProxy,
+  hashLimits: { concurrency: settings.hashConcurrency, queue: settings.hashQueue },
+  timeouts: settings.timeouts,
+  maxConnections: settings.maxConnections,
+  session: { idleDays: settings.sessionIdleDays, maxDays: settings.sessionMaxDays },
+  checkinMaxDelayH: settings.checkinMaxDelayH,
   logger: { level: 'warn' },
 });
+
+// A password set through the environment is the operator's secret and is not printed.
+const signIn = (account: Account, builtIn: Account) =>
+  `${account.email} / ${account.password === builtIn.password ? account.password : '(the password set in the environment)'}`;
 
 let stopping = false;
 const stop = (signal: string) => {
@@ -34,8 +44,8 @@ const url = await server.listen(settings.port, process.env.HOST || 'localhost');
 console.log(
   [
     `Wandora listening on ${url}`,
-    `Demo sign-in: ${settings.demo.email} / ${settings.demo.password}`,
-    `Second demo sign-in (nothing joined): ${settings.fresh.email} / ${settings.fresh.password}`,
+    `Demo sign-in: ${signIn(settings.demo, DEFAULT_DEMO)}`,
+    `Second demo sign-in (nothing joined): ${signIn(settings.fresh, DEFAULT_FRESH)}`,
     `Data: ${settings.dataDir}${settings.google ? '' : ' · Google sign-in off (GOOGLE_CLIENT_IDS and GOOGLE_JWKS_URL unset)'}`,
   ].join('\n'),
 );

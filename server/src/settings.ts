@@ -1,5 +1,7 @@
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import net from 'node:net';
 
 export interface Account {
   email: string;
@@ -12,15 +14,34 @@ export interface GoogleSettings {
   jwksUrl: string;
 }
 
+/** Off, a number of proxy hops, or the addresses (and CIDR ranges) of trusted proxies. */
+export type TrustProxy = false | number | string[];
+
+export interface Timeouts {
+  /** Whole request, body included; a stalled body is answered 408. */
+  requestMs: number;
+  headersMs: number;
+  /** A kept-alive connection with no request. */
+  idleMs: number;
+}
+
 export interface Settings {
   port: number;
   dataDir: string;
   webDir: string;
   publicUrl: string | undefined;
   checkinRadiusM: number;
+  checkinMaxDelayH: number;
   demo: Account;
   fresh: Account;
   google: GoogleSettings | undefined;
+  trustProxy: TrustProxy;
+  hashConcurrency: number;
+  hashQueue: number;
+  timeouts: Timeouts;
+  maxConnections: number;
+  sessionIdleDays: number;
+  sessionMaxDays: number;
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -42,6 +63,36 @@ function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min:
   return value;
 }
 
+/** Hashes run on libuv's pool; one of its threads stays free for file reads. */
+export function defaultHashConcurrency(env: NodeJS.ProcessEnv = process.env): number {
+  const pool = Number(env.UV_THREADPOOL_SIZE) || 4;
+  return Math.max(1, Math.min(os.availableParallelism(), pool - 1));
+}
+
+export const DEFAULT_HASH_QUEUE = 32;
+
+export const DEFAULT_TIMEOUTS: Timeouts = { requestMs: 20_000, headersMs: 10_000, idleMs: 10_000 };
+
+export function parseTrustProxy(raw: string | undefined): TrustProxy {
+  const text = raw?.trim() ?? '';
+  if (text === '' || text === '0' || text.toLowerCase() === 'off' || text.toLowerCase() === 'false') return false;
+  if (/^[0-9]+$/.test(text)) {
+    const hops = Number(text);
+    if (hops > 10) throw new Error(`WANDORA_TRUST_PROXY must be a hop count up to 10 or a list of addresses, not "${raw}"`);
+    return hops;
+  }
+  const list = text.split(',').map((a) => a.trim()).filter(Boolean);
+  for (const entry of list) {
+    const [address, bits, ...rest] = entry.split('/');
+    const family = net.isIP(address);
+    const max = family === 4 ? 32 : 128;
+    if (family === 0 || rest.length > 0 || (bits !== undefined && (!/^[0-9]{1,3}$/.test(bits) || Number(bits) > max))) {
+      throw new Error(`WANDORA_TRUST_PROXY: "${entry}" is not an IP address or CIDR range`);
+    }
+  }
+  return list;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const clientIds = (env.GOOGLE_CLIENT_IDS ?? '')
     .split(',')
@@ -54,6 +105,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     webDir: path.resolve(env.WANDORA_WEB_DIR || DEFAULT_WEB_DIR),
     publicUrl: env.WANDORA_PUBLIC_URL?.trim().replace(/\/+$/, '') || undefined,
     checkinRadiusM: intSetting(env, 'WANDORA_CHECKIN_RADIUS_M', 100, 1, 100_000),
+    checkinMaxDelayH: intSetting(env, 'WANDORA_CHECKIN_MAX_DELAY_H', 72, 1, 24 * 365),
     demo: {
       email: env.WANDORA_DEMO_EMAIL || DEFAULT_DEMO.email,
       password: env.WANDORA_DEMO_PASSWORD || DEFAULT_DEMO.password,
@@ -65,5 +117,16 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       name: DEFAULT_FRESH.name,
     },
     google: clientIds.length > 0 && jwksUrl ? { clientIds, jwksUrl } : undefined,
+    trustProxy: parseTrustProxy(env.WANDORA_TRUST_PROXY),
+    hashConcurrency: intSetting(env, 'WANDORA_HASH_CONCURRENCY', defaultHashConcurrency(env), 1, 256),
+    hashQueue: intSetting(env, 'WANDORA_HASH_QUEUE', DEFAULT_HASH_QUEUE, 0, 100_000),
+    timeouts: {
+      requestMs: intSetting(env, 'WANDORA_REQUEST_TIMEOUT_S', DEFAULT_TIMEOUTS.requestMs / 1000, 1, 3600) * 1000,
+      headersMs: intSetting(env, 'WANDORA_HEADERS_TIMEOUT_S', DEFAULT_TIMEOUTS.headersMs / 1000, 1, 3600) * 1000,
+      idleMs: intSetting(env, 'WANDORA_IDLE_TIMEOUT_S', DEFAULT_TIMEOUTS.idleMs / 1000, 1, 3600) * 1000,
+    },
+    maxConnections: intSetting(env, 'WANDORA_MAX_CONNECTIONS', 4096, 1, 1_000_000),
+    sessionIdleDays: intSetting(env, 'WANDORA_SESSION_IDLE_DAYS', 30, 1, 3650),
+    sessionMaxDays: intSetting(env, 'WANDORA_SESSION_MAX_DAYS', 180, 1, 3650),
   };
 }

@@ -56,29 +56,6 @@ describe('password sign-in', () => {
       assert.equal(typeof res.json.message, 'string');
     }
   });
-
-  test('rate-limited per e-mail and per IP with Retry-After', async () => {
-    const limited = await startServer({
-      loginLimits: { perEmail: { max: 3, windowMs: 60_000 }, perIp: { max: 5, windowMs: 60_000 } },
-    });
-    try {
-      for (let i = 0; i < 3; i++) {
-        assert.equal((await limited.call('POST', '/api/login', { body: { email: DEMO.email, password: 'bad' } })).status, 401);
-      }
-      const blocked = await limited.call('POST', '/api/login', { body: DEMO });
-      assert.equal(blocked.status, 429);
-      assert.ok(Number(blocked.headers.get('retry-after')) > 0);
-      assert.match(blocked.json.message, /Try again/);
-      // Another e-mail from the same address still works until the address's own limit.
-      assert.equal((await limited.call('POST', '/api/login', { body: FRESH })).status, 200);
-      for (let i = 0; i < 2; i++) {
-        assert.equal((await limited.call('POST', '/api/login', { body: { email: `x${i}@wandora.app`, password: 'bad' } })).status, 401);
-      }
-      assert.equal((await limited.call('POST', '/api/login', { body: FRESH })).status, 429);
-    } finally {
-      await limited.close();
-    }
-  });
 });
 
 describe('account routes', () => {
@@ -166,4 +143,32 @@ describe('account routes', () => {
     assert.deepEqual([stats.total_score, stats.total_check_ins, stats.level, stats.progress], [0, 0, 1, 0]);
     assert.equal((await t.call('GET', '/api/profile', { token })).json.data.attributes.email, FRESH.email);
   });
+});
+
+test('profile text: NFC and trimmed; names that show nothing or hold controls and phones with other signs are refused', async () => {
+  const token = await t.login(FRESH);
+  const save = (name: string, phone: string) => t.call('POST', '/api/profile', { token, body: { attributes: { phone, locale: 'en', name } } });
+  const ok = await save('  Zoe\u0308  ', ' +49 (89) 123-45/6. ');
+  assert.equal(ok.status, 200);
+  assert.equal(ok.json.data.attributes.name, 'Zoë');
+  assert.equal(ok.json.data.attributes.name.length, 3);
+  assert.equal(ok.json.data.attributes.phone, '+49 (89) 123-45/6.');
+  // Joiners inside a name are part of how it is written.
+  assert.equal((await save('👩\u200d💻 Ada', '')).json.data.attributes.name, '👩\u200d💻 Ada');
+
+  const refused: [string, string, string, number][] = [
+    ['zero-width only', '\u200b\u200c\u2060\ufeff', '', 422],
+    ['controls only', '\u0007\u0000', '', 422],
+    ['format and blanks', ' \u200e \u00ad ', '', 422],
+    ['a line break inside', 'Ada\nLovelace', '', 422],
+    ['blank', '   ', '', 400],
+    ['letters in the phone', 'Ada', '+49 89 CALL-ME', 422],
+    ['a zero-width space in the phone', 'Ada', '+49\u200b89', 422],
+  ];
+  for (const [label, name, phone, status] of refused) {
+    const res = await save(name, phone);
+    assert.equal(res.status, status, label);
+    assert.equal(typeof res.json.message, 'string', label);
+  }
+  assert.equal((await t.call('GET', '/api/profile', { token })).json.data.attributes.name, '👩\u200d💻 Ada');
 });

@@ -1,6 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { createUser, issueToken } from '../src/auth.ts';
+import { hashToken, issueToken } from '../src/auth/sessions.ts';
+import { createUser } from '../src/store/users.ts';
 import { DEMO, FRESH, MARIENPLATZ, isDoubleLiteral, literalsOf, startServer, type TestServer } from './helpers.ts';
 
 let t: TestServer;
@@ -154,4 +155,99 @@ test('another player can neither use nor see the first player\'s quest progress'
   assert.equal(res.status, 403);
   assert.ok((await questPlaces(2, fresh)).every((p) => p.attributes.checked_in_at === null));
   assert.ok((await questPlaces(2)).every((p) => p.attributes.checked_in_at === null));
+});
+
+describe('check-ins sent late, with an id', () => {
+  const rows = (token: string) =>
+    (t.server.raw.prepare('SELECT COUNT(*) AS n FROM check_ins WHERE user_id = (SELECT user_id FROM sessions WHERE token_hash = ?)').get(hashToken(token)) as { n: number }).n;
+  const at = (p: QuestPlace) => ({ lat: p.attributes.lat, lng: p.attributes.lng });
+  const iso = (msFromNow: number) => new Date(Date.now() + msFromNow).toISOString();
+  const HOUR = 3_600_000;
+
+  test('a replay answers exactly what the first answered and writes nothing; the id is the user\'s own', async () => {
+    const player = await newPlayer('replayer');
+    await t.call('GET', '/api/challenges/4/join', { token: player });
+    const [near, far] = await questPlaces(4);
+    const first = await checkIn(4, near.id, { ...at(near), checkin_id: 'a1b2c3d4-0001' }, player);
+    assert.equal(first.status, 200);
+    // Replays, one of them from far away and several at once: the first answer, byte for byte.
+    const replays = await Promise.all([
+      checkIn(4, near.id, { lat: 0, lng: 0, checkin_id: 'a1b2c3d4-0001' }, player),
+      ...Array.from({ length: 10 }, () => checkIn(4, near.id, { ...at(near), checkin_id: 'a1b2c3d4-0001' }, player)),
+    ]);
+    for (const r of replays) assert.deepEqual([r.status, r.text], [200, first.text]);
+    assert.equal(rows(player), 1);
+
+    const tooFar = await checkIn(4, far.id, { lat: 0, lng: 0, checkin_id: 'a1b2c3d4-0002' }, player);
+    assert.equal(tooFar.status, 422);
+    const again = await checkIn(4, far.id, { ...at(far), checkin_id: 'a1b2c3d4-0002' }, player);
+    assert.deepEqual([again.status, again.text], [422, tooFar.text]);
+    assert.equal(rows(player), 1);
+
+    const elsewhere = await checkIn(4, far.id, { ...at(far), checkin_id: 'a1b2c3d4-0001' }, player);
+    assert.equal(elsewhere.status, 422);
+    assert.match(elsewhere.json.message, /already used for another place/);
+    // Another player's id space is their own.
+    const other = await newPlayer('replayer2');
+    await t.call('GET', '/api/challenges/4/join', { token: other });
+    assert.equal((await checkIn(4, near.id, { ...at(near), checkin_id: 'a1b2c3d4-0001' }, other)).status, 200);
+  });
+
+  test('recorded_at becomes checked_in_at; in the future, too old or before joining is refused with a reason', async () => {
+    const player = await newPlayer('late');
+    // Joined three days and a bit ago, so that every refusal below has its own reason.
+    await t.call('GET', '/api/challenges/13/join', { token: player });
+    t.server.raw
+      .prepare("UPDATE user_challenges SET joined_at = ? WHERE challenge_id = 13 AND user_id = (SELECT user_id FROM sessions WHERE token_hash = ?)")
+      .run(iso(-80 * HOUR), hashToken(player));
+    const [place] = await questPlaces(13);
+    const refusals: [string, string, RegExp][] = [
+      ['three minutes ahead', iso(3 * 60_000), /future/],
+      ['73 hours ago', iso(-73 * HOUR), /more than 72 hours ago/],
+    ];
+    for (const [label, recorded_at, message] of refusals) {
+      const res = await checkIn(13, place.id, { ...at(place), recorded_at }, player);
+      assert.equal(res.status, 422, label);
+      assert.match(res.json.message, message, label);
+    }
+    const fresh2 = await newPlayer('late2');
+    await t.call('GET', '/api/challenges/13/join', { token: fresh2 });
+    const before = await checkIn(13, place.id, { ...at(place), recorded_at: iso(-HOUR) }, fresh2);
+    assert.deepEqual([before.status, before.json.message], [422, 'This check-in was made before you joined the quest.']);
+    assert.equal(rows(player) + rows(fresh2), 0);
+
+    // A phone clock a minute ahead is within the slack; the time sent is the time counted.
+    const ahead = await checkIn(13, place.id, { ...at(place), recorded_at: iso(60_000) }, fresh2);
+    assert.equal(ahead.status, 200);
+    // Written as a phone writes it, without a fraction.
+    const recorded = new Date(Math.floor((Date.now() - 70 * HOUR) / 1000) * 1000).toISOString().replace('.000Z', 'Z');
+    const late = await checkIn(13, place.id, { ...at(place), recorded_at: recorded }, player);
+    assert.equal(late.status, 200);
+    assert.equal(Date.parse(late.json.data.attributes.checked_in_at), Date.parse(recorded));
+    assert.equal(late.json.data.attributes.finished, true);
+    const finished = (await t.call('GET', '/api/user/challenges/finished', { token: player })).json.data;
+    assert.equal(Date.parse(finished[0].attributes.finished_at), Date.parse(recorded));
+  });
+
+  test('malformed check-in ids and times are refused before anything is looked at', async () => {
+    const player = await newPlayer('malformed');
+    const [place] = await questPlaces(13);
+    const bad: [string, unknown, unknown][] = [
+      ['short id', 'abc', undefined],
+      ['id with blanks', 'abc def ghi', undefined],
+      ['id too long', 'x'.repeat(129), undefined],
+      ['id as a number', 12345678, undefined],
+      ['31 February', undefined, '2026-02-31T10:00:00Z'],
+      ['an offset instead of Z', undefined, '2026-01-01T10:00:00+01:00'],
+      ['a blank for T', undefined, '2026-01-01 10:00:00Z'],
+      ['a number', undefined, 1767225600000],
+      ['words', undefined, 'yesterday'],
+      ['hour 24', undefined, '2026-01-01T24:00:00Z'],
+    ];
+    for (const [label, checkin_id, recorded_at] of bad) {
+      const res = await checkIn(13, place.id, { ...at(place), checkin_id, recorded_at }, player);
+      assert.equal(res.status, 400, label);
+      assert.match(res.json.message, /^(checkin_id|recorded_at) must/, label);
+    }
+  });
 });

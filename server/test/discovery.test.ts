@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { haversineM } from '../src/geo.ts';
@@ -118,6 +120,51 @@ describe('events', () => {
   });
 });
 
+describe('one place, one event', () => {
+  test('a place answers exactly its entry of the promotions feed, with the distance only when a position is sent', async () => {
+    const at = { lat: 48.13864, lng: 11.57345 };
+    for (const token of [undefined, demo]) {
+      const feed = await t.call('GET', `/api/promotions?${q(at)}`, { token });
+      for (const entry of feed.json.data.places.slice(0, 3)) {
+        const one = await t.call('GET', `/api/places/${entry.id}?${q(at)}`, { token });
+        assert.equal(one.status, 200);
+        assert.deepEqual(one.json, { data: entry });
+        // Byte for byte the feed's own text of it.
+        assert.ok(feed.text.includes(one.text.slice('{"data":'.length, -1)));
+      }
+    }
+    const frauenkirche = (await t.call('GET', `/api/promotions?${q(at)}`, { token: demo })).json.data.places.find(
+      (p: { attributes: { title: string } }) => p.attributes.title === 'Frauenkirche',
+    );
+    const mine = await t.call('GET', `/api/places/${frauenkirche.id}`, { token: demo });
+    assert.equal(mine.json.data.attributes.checked_in_at, frauenkirche.attributes.checked_in_at);
+    assert.equal(mine.json.data.attributes.distance, null);
+    assert.ok(literalsOf(mine.text, 'lat').every(isDoubleLiteral));
+    assert.equal((await t.call('GET', `/api/places/${frauenkirche.id}`)).json.data.attributes.checked_in_at, null);
+  });
+
+  test('an event answers its entry of the events list', async () => {
+    const list = await t.call('GET', `/api/events?${q(MARIENPLATZ)}`);
+    for (const entry of list.json.data.slice(0, 3)) {
+      const one = await t.call('GET', `/api/events/${entry.id}?${q(MARIENPLATZ)}`);
+      assert.equal(one.status, 200);
+      assert.deepEqual(one.json.data, entry);
+    }
+    const bare = await t.call('GET', `/api/events/${list.json.data[0].id}`);
+    assert.equal(bare.json.data.relationships.place.data.attributes.distance, null);
+    assert.ok(!('ticketLink' in bare.json.data.attributes));
+  });
+
+  test('unknown and malformed ids: 404 with a message', async () => {
+    for (const url of ['/api/places/999999', '/api/places/0', '/api/places/abc', '/api/places/1e3', '/api/events/999999', '/api/events/-4', '/api/events/1%20OR%201']) {
+      const res = await t.call('GET', url);
+      assert.equal(res.status, 404, url);
+      assert.match(res.json.message, /^(Place|Event) not found\.$/, url);
+    }
+    assert.equal((await t.call('GET', '/api/places/1?lat=91&lng=0')).status, 400);
+  });
+});
+
 describe('categories and quests', () => {
   test('the six categories of the app exist, each with quests in list form; 4 does not', async () => {
     for (const id of [1, 2, 3, 5, 6, 7]) {
@@ -198,13 +245,19 @@ describe('categories and quests', () => {
   });
 });
 
-test('pictures are served as small PNGs', async () => {
-  const res = await fetch(`${t.base}/api/images/place/1.png`);
+test('pictures: small PNGs of what exists, drawn once and kept under the data folder; 404 for made-up ids', async () => {
+  const res = await t.call('GET', '/api/images/place/1.png');
   assert.equal(res.status, 200);
   assert.equal(res.headers.get('content-type'), 'image/png');
-  const bytes = Buffer.from(await res.arrayBuffer());
-  assert.deepEqual([...bytes.subarray(1, 4)], [0x50, 0x4e, 0x47]);
-  assert.ok(bytes.length < 20_000);
-  assert.equal((await fetch(`${t.base}/api/images/place/x.png`)).status, 404);
-  assert.equal((await fetch(`${t.base}/api/images/secret/1.png`)).status, 404);
+  assert.deepEqual([...res.bytes.subarray(1, 4)], [0x50, 0x4e, 0x47]);
+  assert.ok(res.bytes.length < 20_000);
+  const kept = path.join(t.dataDir, 'pictures', 'place', '1.png');
+  assert.deepEqual(fs.readFileSync(kept), res.bytes);
+  for (const kind of ['challenge', 'category', 'event']) assert.equal((await t.call('GET', `/api/images/${kind}/1.png`)).status, 200, kind);
+  for (const url of ['/api/images/place/999999.png', '/api/images/category/4.png', '/api/images/event/123456789012.png', '/api/images/place/x.png', '/api/images/secret/1.png']) {
+    const missing = await t.call('GET', url);
+    assert.equal(missing.status, 404, url);
+    assert.equal(missing.json.message, 'Picture not found.');
+  }
+  assert.ok(!fs.existsSync(path.join(t.dataDir, 'pictures', 'place', '999999.png')));
 });

@@ -3,8 +3,9 @@ import path from 'node:path';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
-import { openDb } from '../src/db.ts';
-import { createUser, hashToken, issueToken } from '../src/auth.ts';
+import { openDb } from '../src/store/db.ts';
+import { hashToken, issueToken } from '../src/auth/sessions.ts';
+import { createUser } from '../src/store/users.ts';
 import { killStrays, spawnMain, tempDir } from './helpers.ts';
 
 interface Target {

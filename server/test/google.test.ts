@@ -87,4 +87,11 @@ describe('Google sign-in', () => {
       await plain.close();
     }
   });
+
+  test("the web page may load Google's sign-in only where the server verifies it", async () => {
+    const csp = (await t.call('GET', '/api/events?lat=48.1&lng=11.5')).headers.get('content-security-policy')!;
+    assert.match(csp, /script-src 'self' https:\/\/accounts\.google\.com\/gsi\/client/);
+    assert.match(csp, /frame-src https:\/\/accounts\.google\.com\/gsi\//);
+    assert.match(csp, /connect-src [^;]*https:\/\/accounts\.google\.com\/gsi\//);
+  });
 });

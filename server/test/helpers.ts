@@ -1,7 +1,8 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { createServer, type ServerOptions, type WandoraServer } from '../src/app.ts';
+import { createServer, type ServerOptions, type WandoraServer } from '../src/http/app.ts';
 
 export const MARIENPLATZ = { lat: 48.1374, lng: 11.5755 };
 export const DEMO = { email: 'demo@wandora.app', password: 'wandora-demo' };
@@ -13,13 +14,66 @@ export interface Answer {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   json: any;
   headers: Headers;
+  bytes: Buffer;
 }
+
+export interface CallOptions {
+  token?: string;
+  body?: unknown;
+  raw?: string;
+  headers?: Record<string, string>;
+  /** The client's own address: any 127.x.y.z stands for another client. */
+  from?: string;
+}
+
+/** One request on a connection of its own, from the given loopback address. */
+export function request(base: string, method: string, url: string, opts: CallOptions = {}): Promise<Answer> {
+  const headers: Record<string, string> = { ...opts.headers };
+  if (opts.token) headers.authorization = `Bearer ${opts.token}`;
+  let body: string | undefined = opts.raw;
+  if (opts.body !== undefined) body = JSON.stringify(opts.body);
+  if (body !== undefined && !Object.keys(headers).some((h) => h.toLowerCase() === 'content-type')) {
+    headers['content-type'] = 'application/json; charset=utf-8';
+  }
+  const target = new URL(url, base);
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      { host: target.hostname, port: target.port, path: target.pathname + target.search, method, headers, localAddress: opts.from ?? '127.0.0.1', agent: false },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          let json: unknown;
+          try {
+            json = JSON.parse(text);
+          } catch {
+            json = undefined;
+          }
+          const h = new Headers();
+          for (const [k, v] of Object.entries(res.headers)) if (v !== undefined) h.set(k, Array.isArray(v) ? v.join(', ') : v);
+          resolve({ status: res.statusCode ?? 0, text, json, headers: h, bytes: Buffer.concat(chunks) });
+        });
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+/** Limits so high that only tests of the limits meet them. */
+export const NO_LIMITS = {
+  pair: { max: 100_000, windowMs: 60_000 },
+  address: { max: 100_000, windowMs: 60_000 },
+  emailBrake: { max: 100_000, windowMs: 60_000 },
+};
 
 export interface TestServer {
   server: WandoraServer;
   base: string;
   dataDir: string;
-  call(method: string, url: string, opts?: { token?: string; body?: unknown; raw?: string; headers?: Record<string, string> }): Promise<Answer>;
+  call(method: string, url: string, opts?: CallOptions): Promise<Answer>;
   login(account: { email: string; password: string }): Promise<string>;
   close(): Promise<void>;
 }
@@ -34,29 +88,12 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
   const server = await createServer({
     dataDir,
     webDir: path.join(dataDir, 'no-web'),
-    loginLimits: { perEmail: { max: 1000, windowMs: 60_000 }, perIp: { max: 1000, windowMs: 60_000 } },
+    signInLimits: NO_LIMITS,
     ...options,
   });
   const url = await server.listen(0, '127.0.0.1');
   const base = url.replace('localhost', '127.0.0.1');
-  const call: TestServer['call'] = async (method, url, opts = {}) => {
-    const headers: Record<string, string> = { ...opts.headers };
-    if (opts.token) headers.authorization = `Bearer ${opts.token}`;
-    let body: string | undefined = opts.raw;
-    if (opts.body !== undefined) body = JSON.stringify(opts.body);
-    if (body !== undefined && !Object.keys(headers).some((h) => h.toLowerCase() === 'content-type')) {
-      headers['content-type'] = 'application/json; charset=utf-8';
-    }
-    const res = await fetch(base + url, { method, headers, body });
-    const text = await res.text();
-    let json: unknown;
-    try {
-      json = JSON.parse(text);
-    } catch {
-      json = undefined;
-    }
-    return { status: res.status, text, json, headers: res.headers };
-  };
+  const call: TestServer['call'] = (method, url, opts) => request(base, method, url, opts);
   return {
     server,
     base,

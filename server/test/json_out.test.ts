@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fc from 'fast-check';
-import { dbl, formatDouble, toJson } from '../src/json_out.ts';
+import { dbl, formatDouble, toJson } from '../src/resources/json_out.ts';
 
 test('doubles always carry a fraction or exponent, ints never do', () => {
   const cases: [number, string][] = [

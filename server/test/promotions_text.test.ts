@@ -1,9 +1,9 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { FEED } from '../src/routes_discovery.ts';
-import { eventFeed, placeFull, type ImageUrl } from '../src/forms.ts';
-import { SLOT, dbl, template, toJson } from '../src/json_out.ts';
-import { checkInsOf, nearestPlaces, placesByIds, todayUtc, upcomingEventsNear } from '../src/store.ts';
+import { FEED } from '../src/routes/promotions.ts';
+import { eventFeed, placeFull, type ImageUrl } from '../src/resources/forms.ts';
+import { SLOT, dbl, template, toJson } from '../src/resources/json_out.ts';
+import { checkInsOf, nearestPlaces, placesByIds, todayUtc, upcomingEventsNear } from '../src/store/discovery.ts';
 import { haversineM, latCell, type Position } from '../src/geo.ts';
 import { DEMO, MARIENPLATZ, startServer, type TestServer } from './helpers.ts';
 

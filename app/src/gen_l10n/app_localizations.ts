@@ -22,7 +22,22 @@ export const appLocalizationKeys = [
 ] as const;
 
 /** Texts the app adds for its loading, error and empty states. */
-export const appExtraKeys = ['positionNeeded', 'loadFailed', 'nothingToShow', 'retry'] as const;
+export const appExtraKeys = [
+  'positionNeeded', 'loadFailed', 'nothingToShow', 'retry',
+  // Screen-reader labels of the login screen's fields and Google button, whose shown texts are fixed.
+  'eMail', 'continueWithGoogle',
+  // The user's area: a load that needs a sign-in, and the statistics ring's screen-reader label.
+  'signInNeeded', 'levelProgress',
+  // The quest screen: a load that needs the position, and its ring's screen-reader label.
+  'questNeedsPosition', 'questProgress',
+  // Check-ins kept while the network is gone: the waiting state, the count with its control, and what became of them.
+  'waitingToSend', 'checkInsWaiting', 'sendNow', 'checkInKept', 'stillNotSent', 'questFinishedNamed',
+] as const;
+
+/** A text with its {name} blanks filled in. */
+export function fillIn(text: string, values: Readonly<Record<string, string | number>>): string {
+  return text.replace(/\{(\w+)\}/g, (blank, name: string) => (Object.prototype.hasOwnProperty.call(values, name) ? String(values[name]) : blank));
+}
 
 export type AppLocalizationKey = (typeof appLocalizationKeys)[number] | (typeof appExtraKeys)[number];
 

@@ -54,4 +54,16 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly loadFailed = 'Could not load. Check your connection and try again.';
   readonly nothingToShow = 'Nothing to show here right now.';
   readonly retry = 'Retry';
+  readonly eMail = 'E-mail';
+  readonly continueWithGoogle = 'Continue with Google';
+  readonly signInNeeded = 'Please sign in first.';
+  readonly levelProgress = 'Progress to the next level';
+  readonly questNeedsPosition = 'Your position is needed to show this quest and how far its places are. Turn on location and try again.';
+  readonly questProgress = 'Your progress in this quest';
+  readonly waitingToSend = 'Waiting to send';
+  readonly checkInsWaiting = 'Check-ins waiting to send: {count}';
+  readonly sendNow = 'Send now';
+  readonly checkInKept = 'No connection. Your check-in is kept and sent when the network is back.';
+  readonly stillNotSent = 'Still no connection. Your check-ins wait and go out once it is back.';
+  readonly questFinishedNamed = 'You finished the quest “{quest}”';
 }

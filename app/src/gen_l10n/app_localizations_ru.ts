@@ -54,4 +54,16 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly loadFailed = 'Не удалось загрузить. Проверьте соединение и попробуйте снова.';
   readonly nothingToShow = 'Здесь пока ничего нет.';
   readonly retry = 'Повторить';
+  readonly eMail = 'Эл. почта';
+  readonly continueWithGoogle = 'Войти через Google';
+  readonly signInNeeded = 'Сначала войдите.';
+  readonly levelProgress = 'Прогресс до следующего уровня';
+  readonly questNeedsPosition = 'Чтобы показать квест и расстояния до его мест, нужно ваше местоположение. Включите геолокацию и попробуйте снова.';
+  readonly questProgress = 'Ваш прогресс в квесте';
+  readonly waitingToSend = 'Ждёт отправки';
+  readonly checkInsWaiting = 'Чекины ждут отправки: {count}';
+  readonly sendNow = 'Отправить сейчас';
+  readonly checkInKept = 'Нет соединения. Чекин сохранён и будет отправлен, когда появится сеть.';
+  readonly stillNotSent = 'Соединения всё ещё нет. Чекины ждут и уйдут, как только оно появится.';
+  readonly questFinishedNamed = 'Вы выполнили квест «{quest}»';
 }

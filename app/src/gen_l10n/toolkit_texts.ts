@@ -9,6 +9,8 @@ export interface ToolkitTexts {
   readonly dismiss: string;
   readonly loadingIndicator: string;
   readonly navigationBar: string;
+  /** The invisible layer behind an open menu, which closes it. */
+  readonly closeMenu: string;
   /** Reading direction of the language. */
   readonly direction: 'ltr' | 'rtl';
 }
@@ -21,6 +23,7 @@ const toolkitTexts: Readonly<Record<SupportedLocale, ToolkitTexts>> = Object.fre
     dismiss: 'Schließen',
     loadingIndicator: 'Wird geladen',
     navigationBar: 'Navigationsleiste',
+    closeMenu: 'Menü schließen',
     direction: 'ltr',
   },
   en: {
@@ -30,6 +33,7 @@ const toolkitTexts: Readonly<Record<SupportedLocale, ToolkitTexts>> = Object.fre
     dismiss: 'Dismiss',
     loadingIndicator: 'Loading',
     navigationBar: 'Navigation bar',
+    closeMenu: 'Close menu',
     direction: 'ltr',
   },
   es: {
@@ -39,6 +43,7 @@ const toolkitTexts: Readonly<Record<SupportedLocale, ToolkitTexts>> = Object.fre
     dismiss: 'Cerrar',
     loadingIndicator: 'Cargando',
     navigationBar: 'Barra de navegación',
+    closeMenu: 'Cerrar menú',
     direction: 'ltr',
   },
   it: {
@@ -48,6 +53,7 @@ const toolkitTexts: Readonly<Record<SupportedLocale, ToolkitTexts>> = Object.fre
     dismiss: 'Ignora',
     loadingIndicator: 'Caricamento',
     navigationBar: 'Barra di navigazione',
+    closeMenu: 'Chiudi menu',
     direction: 'ltr',
   },
   ru: {
@@ -57,6 +63,7 @@ const toolkitTexts: Readonly<Record<SupportedLocale, ToolkitTexts>> = Object.fre
     dismiss: 'Закрыть',
     loadingIndicator: 'Загрузка',
     navigationBar: 'Панель навигации',
+    closeMenu: 'Закрыть меню',
     direction: 'ltr',
   },
 });

@@ -2,9 +2,31 @@ import { StateNotifier, provider } from './container';
 import { userNotifierProvider } from './user_provider';
 
 /** The app language code; the root view watches it. */
-export class AppLocaleNotifier extends StateNotifier<string> {}
+export class AppLocaleNotifier extends StateNotifier<string> {
+  constructor(
+    initial: string,
+    private readonly stopFollowing: () => void = () => undefined,
+  ) {
+    super(initial);
+  }
 
+  dispose(): void {
+    this.stopFollowing();
+    super.dispose();
+  }
+}
+
+// The session only announces a restored user's language; this notifier follows
+// it, so the session never needs to know the language state.
 export const appLocaleNotifierProvider = provider(
-  (container) => new AppLocaleNotifier(container.read(userNotifierProvider).state?.locale ?? 'en'),
+  (container) => {
+    const session = container.read(userNotifierProvider);
+    let notifier: AppLocaleNotifier | null = null;
+    const stop = session.onRestoredLocale((locale) => {
+      if (notifier) notifier.state = locale;
+    });
+    notifier = new AppLocaleNotifier(session.state?.locale ?? 'en', stop);
+    return notifier;
+  },
   { autoDispose: true, name: 'appLocaleNotifierProvider' },
 );

@@ -1,6 +1,6 @@
 // How every backend request is built, sent and judged. Plain TypeScript: the
 // notifiers use it in the app and in node tests alike.
-import type { Fetch, LocationService, Platform, Position } from '../platform/platform';
+import type { Fetch, LocationService, Platform, Position, PositionReading } from '../platform/platform';
 import { decodeJson, DecodeError, isJsonObject, type JsonObject } from './json';
 
 /** Whether an endpoint sends the bearer token: never, always, or when someone is signed in. */
@@ -51,14 +51,21 @@ export function positionBody(p: Position): string {
   return `{"lat":${coordinateText(p.latitude)},"lng":${coordinateText(p.longitude)}}`;
 }
 
+/** The `api_url` of a web build served by its own backend. */
+export const SAME_ORIGIN = '/';
+
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
 
 /**
  * The base of every URL from the configured `api_url`. A bare host (with an
  * optional port) means https; an explicit http:// is only for a loopback host,
- * because anything else would send the token in the clear.
+ * because anything else would send the token in the clear; "/" is the origin
+ * that served the web build.
  */
 export function baseUrl(apiUrl: string): string {
+  // "/" is the web build's own origin: paths stay relative, so the browser sends
+  // them where the app came from, over whatever carried the app itself.
+  if (apiUrl === SAME_ORIGIN) return '';
   const m = /^(?:([A-Za-z][A-Za-z0-9+.-]*):\/\/)?([^/?#]*)([^?#]*)$/.exec(apiUrl.trim());
   if (!m) throw new Error('api_url is not a host name or URL');
   const scheme = (m[1] ?? 'https').toLowerCase();
@@ -212,6 +219,24 @@ export async function sendRequest(fetch: Fetch, apiUrl: string, req: BackendRequ
   };
 }
 
+/**
+ * The text a refusal carries for the user: its "message", else its "error";
+ * null when the body is no JSON object or holds neither as text.
+ */
+export async function refusalMessage(answer: BackendAnswer): Promise<string | null> {
+  let body: JsonObject;
+  try {
+    body = await answer.jsonObject();
+  } catch {
+    return null;
+  }
+  for (const key of ['message', 'error']) {
+    const v = Object.prototype.hasOwnProperty.call(body, key) ? body[key] : undefined;
+    if (typeof v === 'string' && v.trim() !== '') return v;
+  }
+  return null;
+}
+
 /** Sends through the platform's fetch to the configured backend. */
 export function send(platform: Platform, req: BackendRequest): Promise<BackendAnswer> {
   return sendRequest(platform.fetch, platform.apiUrl(), req);
@@ -224,6 +249,12 @@ export function send(platform: Platform, req: BackendRequest): Promise<BackendAn
  * of the reading rejects.
  */
 export async function currentPosition(location: LocationService): Promise<Position | null> {
+  const reading = await currentReading(location);
+  return reading === null ? null : { latitude: reading.latitude, longitude: reading.longitude };
+}
+
+/** The same sequence, keeping the reading's accuracy and time. */
+export async function currentReading(location: LocationService): Promise<PositionReading | null> {
   if (!(await location.isEnabled())) {
     if (!(await location.requestEnable())) return null;
   }
@@ -231,6 +262,15 @@ export async function currentPosition(location: LocationService): Promise<Positi
   if (status === 'denied') {
     if ((await location.requestPermission()) !== 'granted') return null;
   }
-  const reading = await location.readOnce();
-  return { latitude: reading.latitude, longitude: reading.longitude };
+  return location.readOnce();
+}
+
+/**
+ * Whether a position could be read now, asking nothing: the service is on and
+ * the permission granted. Lets a screen say why a position endpoint gave nothing.
+ */
+export async function positionAllowed(location: LocationService): Promise<boolean> {
+  if (!(await location.isEnabled())) return false;
+  const status = await location.permissionStatus();
+  return status === 'granted' || status === 'limited';
 }

@@ -6,9 +6,13 @@
 
 type Listener = () => void;
 
-/** A holder of one state value; listeners hear of a new state object only. */
+/**
+ * A holder of one state value; listeners hear of a new state object only,
+ * unless the holder itself says its object changed in place.
+ */
 export class StateNotifier<S> {
   private _state: S;
+  private _revision: object = {};
   private readonly listeners = new Set<Listener>();
 
   constructor(initial: S) {
@@ -23,6 +27,21 @@ export class StateNotifier<S> {
   set state(next: S) {
     if (Object.is(next, this._state)) return;
     this._state = next;
+    this.notify();
+  }
+
+  /** A new object whenever listeners are told of a change; views compare it to know when to rebuild. */
+  get revision(): object {
+    return this._revision;
+  }
+
+  /** For a state object changed in place: tells the listeners, as a new object would. */
+  protected notifyInPlaceChange(): void {
+    this.notify();
+  }
+
+  private notify(): void {
+    this._revision = {};
     for (const listener of [...this.listeners]) listener();
   }
 

@@ -11,10 +11,10 @@
 // Fast path: native JSON.parse, then a quick look for anything that could be a
 // whole-valued double literal. A literal with a fraction reads as a whole
 // number only when the fraction starts with 0 or 9 (48.0, 47.9999999999999999),
-// when it has an exponent, or when its magnitude is 2^50 or more (ints that
-// large are refused by the readers, so nothing is mistaken there). A digit
-// followed by ".0", ".9" or e/E is searched for, and each place found is
-// checked by reading the number written there. Found nowhere, the tree is final.
+// when it has an exponent, or when its magnitude is 2^50 or more (where the
+// fraction may round away). A digit followed by ".0", ".9" or e/E, and a point
+// after sixteen digits, are searched for, and each place found is checked by
+// reading the number written there. Found nowhere, the tree is final.
 // Otherwise a scan notes which number literals are doubles, in source order,
 // and a walk of the tree in the same order boxes the whole-valued ones. The
 // walk can only pair literals with values when object keys keep their source
@@ -95,6 +95,9 @@ export function isJsonObject(v: JsonValue | undefined): v is JsonObject {
 
 const SUSPECT = /[0-9](?:[eE]|\.[09])/g;
 
+// 2^50 has sixteen digits: from there on any fraction may round to a whole number.
+const BIG_DIGITS = 16;
+
 function isNumberChar(c: number): boolean {
   return (c >= 48 && c <= 57) || c === 46 || c === 45 || c === 43 || c === 101 || c === 69;
 }
@@ -115,7 +118,18 @@ function mayHoldWholeDouble(text: string): boolean {
   for (let m = SUSPECT.exec(text); m !== null; m = SUSPECT.exec(text)) {
     if (wholeAt(text, m.index)) return true;
   }
+  for (let at = text.indexOf('.'); at !== -1; at = text.indexOf('.', at + 1)) {
+    if (at >= BIG_DIGITS && digitsBefore(text, at) && wholeAt(text, at)) return true;
+  }
   return false;
+}
+
+function digitsBefore(text: string, at: number): boolean {
+  for (let i = at - BIG_DIGITS; i < at; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 48 || c > 57) return false;
+  }
+  return true;
 }
 
 /** Decodes JSON text; a text that is not JSON raises a DecodeError. */

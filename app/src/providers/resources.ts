@@ -43,12 +43,10 @@ function obj(v: Maybe, where: string, key: string): JsonObject {
   return fail(where, key, 'an object', v);
 }
 
-const INT_LIMIT = 2 ** 50;
-
 function int(v: Maybe, where: string, key: string): number {
   if (typeof v === 'number' && Number.isInteger(v)) {
-    // From 2^50 on, a written fraction may have rounded away: such a value is no sure int.
-    if (Math.abs(v) >= INT_LIMIT) fail(where, key, 'an int below 2^50', v);
+    // Beyond 2^53 - 1 the literal was rounded on reading: the value is not the one sent.
+    if (!Number.isSafeInteger(v)) fail(where, key, 'an int of at most 2^53 - 1', v);
     return v;
   }
   return fail(where, key, 'an int', v);
@@ -389,7 +387,7 @@ function progressOf(v: Maybe): number {
  */
 export function readUserResource(body: JsonValue, token: { fromAnswer: true } | { stored: string }): User {
   const data = obj(answer(guard(body)).data, '', 'data');
-  int(data.id, 'data', 'id');
+  const id = int(data.id, 'data', 'id');
   const a = obj(data.attributes, 'data', A);
   const W = 'data.attributes';
   const email = text(a.email, W, 'email');
@@ -397,7 +395,23 @@ export function readUserResource(body: JsonValue, token: { fromAnswer: true } | 
   const locale = text(a.locale, W, 'locale');
   const phone = textOrNull(a.phone, W, 'phone');
   const t = 'stored' in token ? token.stored : textOrNull(a.token, W, 'token');
-  return new User(name, email, locale, phone, t);
+  return new User(name, email, locale, phone, t, id);
+}
+
+/**
+ * A profile answer written into the signed-in record itself, member by member
+ * in the order email, name, locale, phone, each right after it is read: a bad
+ * member fails there and leaves the ones before it written. Neither the id nor
+ * the token is read.
+ */
+export function writeProfileInto(body: JsonValue, user: User): void {
+  const data = obj(answer(guard(body)).data, '', 'data');
+  const a = obj(data.attributes, 'data', A);
+  const W = 'data.attributes';
+  user.email = text(a.email, W, 'email');
+  user.name = text(a.name, W, 'name');
+  user.locale = text(a.locale, W, 'locale');
+  user.phone = textOrNull(a.phone, W, 'phone');
 }
 
 // ---- answers ------------------------------------------------------------------------------

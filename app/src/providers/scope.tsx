@@ -37,10 +37,15 @@ export function useNotifier<N extends StateNotifier<unknown>>(p: Provider<N>): N
   return notifier;
 }
 
-/** Watch a provider's state: the view rebuilds whenever a new state object is set. */
+/**
+ * Watch a provider's state: the view rebuilds whenever a new state object is
+ * set, or the notifier says its object changed in place.
+ */
 export function useWatch<N extends StateNotifier<unknown>>(p: Provider<N>): StateOf<N> {
   const container = useContainer();
   const subscribe = useCallback((onChange: () => void) => container.listen(p, onChange), [container, p]);
-  const getState = useCallback(() => container.read(p).state as StateOf<N>, [container, p]);
-  return useSyncExternalStore(subscribe, getState, getState);
+  // The revision, not the state: an object changed in place is still the same object.
+  const getRevision = useCallback(() => container.read(p).revision, [container, p]);
+  useSyncExternalStore(subscribe, getRevision, getRevision);
+  return container.read(p).state as StateOf<N>;
 }

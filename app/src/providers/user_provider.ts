@@ -1,20 +1,60 @@
-// The session: the signed-in user, its stored token, restore, sign-in and sign-out.
+// The session: the signed-in user, its stored token, restore, sign-in and
+// sign-out, and the signed-in user's own data (profile, quests, stats, rewards).
 // Nothing here writes a token, a password or an Authorization header to the log.
 import { StateNotifier, provider, type Container } from './container';
-import { send } from './backend';
-import { decodeJson, isJsonObject } from './json';
-import { readUserResource } from './resources';
-import { appLocaleNotifierProvider } from './app_locale_provider';
+import { refusalMessage, send, type BackendAnswer } from './backend';
+import { decodeJson, isJsonObject, type JsonObject } from './json';
+import {
+  readChallengeList,
+  readDataList,
+  readData,
+  readReward,
+  readStats,
+  readUserResource,
+  writeProfileInto,
+  type StatsResult,
+} from './resources';
 import { platformProvider } from './platform_provider';
 import type { Platform } from '../platform/platform';
+import type { Quest } from '../models/quest';
+import type { Reward } from '../models/reward';
 import type { User } from '../models/user';
 
 /** The secure-storage key of the stored session: the JSON text {"token": …}. */
 export const SESSION_KEY = 'userData';
 
+/** An account request made with nobody signed in (or a user without a token); nothing was sent. */
+export class SignInNeeded extends Error {
+  constructor() {
+    super('this request needs a signed-in user with a token');
+    this.name = 'SignInNeeded';
+  }
+}
+
+/** What became of a profile update: taken (the signed-in record now holds the answer), or refused. */
+export type ProfileUpdate =
+  | { readonly taken: true; readonly user: User }
+  | { readonly taken: false; readonly status: number; readonly message: string | null };
+
 export class UserNotifier extends StateNotifier<User | null> {
+  private readonly restoredLocaleListeners = new Set<(locale: string) => void>();
+  /** The last restore sent its request and got no answer (an app started without a network). */
+  private restoreUnanswered = false;
+  private restoring: Promise<boolean> | null = null;
+
   constructor(protected readonly container: Container) {
     super(null);
+  }
+
+  /**
+   * Hears the language of every restored session. The app language follows it
+   * through this, so that the session needs no handle on the language state.
+   */
+  onRestoredLocale(listener: (locale: string) => void): () => void {
+    this.restoredLocaleListeners.add(listener);
+    return () => {
+      this.restoredLocaleListeners.delete(listener);
+    };
   }
 
   private get platform(): Platform {
@@ -37,14 +77,42 @@ export class UserNotifier extends StateNotifier<User | null> {
     const entry = decodeJson(stored);
     const token = isJsonObject(entry) && Object.prototype.hasOwnProperty.call(entry, 'token') ? entry.token : null;
     if (typeof token !== 'string') throw new Error('the stored session holds no token text');
-    const answer = await send(platform, { method: 'GET', path: 'api/profile', tokenRule: 'required', token });
+    let answer: BackendAnswer;
+    try {
+      answer = await send(platform, { method: 'GET', path: 'api/profile', tokenRule: 'required', token });
+    } catch (error) {
+      this.restoreUnanswered = true;
+      throw error;
+    }
+    this.restoreUnanswered = false;
     // Read before the status: an error page that is not JSON fails the restore.
     const body = await answer.jsonObject();
     if (answer.status !== 200) return false;
     const user = readUserResource(body, { stored: token });
     this.state = user;
-    this.container.read(appLocaleNotifierProvider).state = user.locale;
+    for (const listener of [...this.restoredLocaleListeners]) listener(user.locale);
     return true;
+  }
+
+  /** A stored session waits to be restored once the backend answers. */
+  get awaitingRestore(): boolean {
+    return this.state === null && (this.restoreUnanswered || this.restoring !== null);
+  }
+
+  /**
+   * Tries the restore again when the last one got no answer and nobody has
+   * signed in since, so that an app started offline is signed in once the
+   * network is back. False when there was nothing to try or it did not restore.
+   */
+  async resumeRestore(): Promise<boolean> {
+    if (this.restoring) return this.restoring;
+    if (!this.restoreUnanswered || this.state !== null) return false;
+    this.restoreUnanswered = false;
+    const restoring = this.tryToLogIn().finally(() => {
+      this.restoring = null;
+    });
+    this.restoring = restoring;
+    return restoring;
   }
 
   /** The new user, or null when the backend refuses; the language is left alone. */
@@ -61,13 +129,100 @@ export class UserNotifier extends StateNotifier<User | null> {
   }
 
   async logOut(): Promise<boolean> {
+    const token = this.state?.token ?? null;
     this.state = null;
-    const storage = this.platform.secureStorage;
+    const platform = this.platform;
+    const storage = platform.secureStorage;
     storage
       .read(SESSION_KEY)
       .then((entry) => (entry === null ? undefined : storage.remove(SESSION_KEY)))
-      .catch(() => this.platform.debugLog('could not remove the stored session'));
+      .catch(() => platform.debugLog('could not remove the stored session'));
+    // The backend forgets the token too; sign-out here never waits for it or depends on it.
+    if (token !== null) {
+      send(platform, { method: 'POST', path: 'api/logout', body: '{}', tokenRule: 'required', token }).catch(() =>
+        platform.debugLog('could not end the session at the backend'),
+      );
+    }
     return true;
+  }
+
+  // ---- the signed-in user's own data ------------------------------------------------------
+
+  /** The signed-in record brought up to date by the backend, or null when it refuses. */
+  async getUserProfile(): Promise<User | null> {
+    const { user, answer } = await this._ask('GET', 'api/profile');
+    if (answer.status !== 200) return null;
+    this._takeProfile(user, await answer.jsonObject());
+    return user;
+  }
+
+  /**
+   * Sends name, phone and language. Taken: the answer is in the signed-in
+   * record. Refused: the backend's own text for the user, when it gave one.
+   */
+  async updateProfile(locale: string, name: string, phone: string): Promise<ProfileUpdate> {
+    const body = JSON.stringify({ attributes: { phone, locale, name } });
+    const { user, answer } = await this._ask('POST', 'api/profile', body);
+    if (answer.status !== 200) return { taken: false, status: answer.status, message: await refusalMessage(answer) };
+    this._takeProfile(user, await answer.jsonObject());
+    this.platform.debugLog('updated');
+    this.platform.debugLog(user.locale);
+    return { taken: true, user };
+  }
+
+  async getMyActiveQuests(): Promise<Quest[]> {
+    return this._questList('api/user/challenges/active', 'active quests:');
+  }
+
+  async getMyFinishedQuests(): Promise<Quest[]> {
+    return this._questList('api/user/challenges/finished', 'finished quests:');
+  }
+
+  async getMyCanceledQuests(): Promise<Quest[]> {
+    return this._questList('api/user/challenges/canceled', null);
+  }
+
+  /** The nine stats in their order; empty when the backend refuses. */
+  async getMyStats(): Promise<StatsResult> {
+    const { answer } = await this._ask('GET', 'api/stats');
+    if (answer.status !== 200) return {};
+    return readData(await answer.jsonObject(), readStats);
+  }
+
+  async getUserRewards(): Promise<Reward[]> {
+    const { answer } = await this._ask('GET', 'api/user/rewards');
+    if (answer.status !== 200) return [];
+    const rewards = readDataList(await answer.jsonObject(), readReward);
+    this.platform.debugLog('rewards:', rewards);
+    return rewards;
+  }
+
+  /** One request as the signed-in user; without one (or without a token) nothing is sent. */
+  private async _ask(method: 'GET' | 'POST', path: string, body?: string): Promise<{ user: User; answer: BackendAnswer }> {
+    const user = this.state;
+    if (user === null || user.token === null) throw new SignInNeeded();
+    const answer = await send(this.platform, { method, path, body, tokenRule: 'required', token: user.token });
+    return { user, answer };
+  }
+
+  /** A list of the user's quests, written to the log under `logAs` when given. */
+  private async _questList(path: string, logAs: string | null): Promise<Quest[]> {
+    const { answer } = await this._ask('GET', path);
+    if (answer.status !== 200) return [];
+    const quests = readDataList(await answer.jsonObject(), readChallengeList);
+    if (logAs !== null) this.platform.debugLog(logAs, quests);
+    return quests;
+  }
+
+  /**
+   * Writes a profile answer into the record that asked. While that record is
+   * still the signed-in one it stays the state, the same object, so its
+   * watchers are told of the change in place; a sign-out or another sign-in
+   * during the request is left as it is.
+   */
+  private _takeProfile(user: User, body: JsonObject): void {
+    writeProfileInto(body, user);
+    if (this.state === user) this.notifyInPlaceChange();
   }
 
   private async _signIn(path: string, body: string): Promise<User | null> {

@@ -1,9 +1,187 @@
-import React from 'react';
-import { View } from 'react-native';
-import { appColors } from '../Constance/theme';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { Image } from 'expo-image';
+import { useTheme } from 'react-native-paper';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { Quest } from '../models/quest';
+import type { AppNavigation, RootStackParamList } from '../routes';
+import { useL10n } from '../gen_l10n/l10n_context';
+import { appColors, type AppThemeData } from '../Constance/theme';
+import { useNotifier } from '../providers/scope';
+import { questProvider } from '../providers/quest_provider';
+import { userNotifierProvider } from '../providers/user_provider';
+import { platformProvider } from '../providers/platform_provider';
+import { positionAllowed } from '../providers/backend';
+import { MaterialCommunityIcons } from '../widgets/icon';
+import { SmallButton } from '../widgets/buttons';
+import { ProgressRing } from '../widgets/progress_ring';
+import { PlaceTile } from '../widgets/place_tile';
+import { Price } from '../widgets/quests/price';
+import { LoadFailed } from '../widgets/front/load_failed';
+import { WaitingCheckIns } from '../widgets/check_in';
 
-// A detail screen: the stack's header carries the quest's title and the back
-// chevron. The body is built with the quest screen's own work.
-export function QuestScreen(): React.JSX.Element {
-  return <View style={{ flex: 1, backgroundColor: appColors.white }} testID="quest-screen" />;
+type Load =
+  | { kind: 'loading' }
+  | { kind: 'loaded'; quest: Quest }
+  // Nothing to show, and why: no position, a refusal, or a failure.
+  | { kind: 'empty'; message: string };
+
+/** Joined, with at least one place, and every place checked in. */
+function finishedByUser(quest: Quest): boolean {
+  const places = quest.places ?? [];
+  return quest.inMyChallenges && places.length > 0 && places.every((p) => p.checkedInAt !== null);
 }
+
+/** One quest: its picture and reward, the user's progress or the join button, and its places. */
+export function QuestScreen(): React.JSX.Element {
+  // The app bar shows the title given by the tile (set by the navigator), never the backend's.
+  const { id } = useRoute<RouteProp<RootStackParamList, 'Quest'>>().params;
+  const navigation = useNavigation<AppNavigation>();
+  const l10n = useL10n();
+  const theme = useTheme<AppThemeData>();
+  const notifier = useNotifier(questProvider);
+  const userNotifier = useNotifier(userNotifierProvider);
+  const platform = useNotifier(platformProvider).state;
+  const [load, setLoad] = useState<Load>({ kind: 'loading' });
+  const [progress, setProgress] = useState(0);
+  const [attempt, setAttempt] = useState(0);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    let current = true;
+    const _loadData = async () => {
+      let failed = false;
+      try {
+        const quest = await notifier.getQuest(id);
+        if (!current) return;
+        if (quest !== null) {
+          setLoad({ kind: 'loaded', quest });
+          setProgress(quest.progres);
+          return;
+        }
+      } catch (error) {
+        platform.debugLog('quest failed:', error instanceof Error ? error.name : 'error');
+        failed = true;
+      }
+      // Without a position the quest gives nothing (and a reading the platform refuses fails): say which.
+      const allowed = await positionAllowed(platform.location).catch(() => false);
+      if (!current) return;
+      const message = !allowed ? l10n.questNeedsPosition : failed ? l10n.loadFailed : l10n.nothingToShow;
+      setLoad({ kind: 'empty', message });
+    };
+    void _loadData();
+    return () => {
+      current = false;
+    };
+    // The texts are read when the load ends; a new language alone does not ask again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [notifier, platform, id, attempt]);
+
+  const retry = useCallback(() => {
+    setLoad({ kind: 'loading' });
+    setAttempt((n) => n + 1);
+  }, []);
+
+  // Not disabled while it runs: each tap asks on its own, and each answer counts as it arrives.
+  const _addToMyQuests = async (quest: Quest) => {
+    if (userNotifier.state === null) {
+      navigation.replace('Login');
+      return;
+    }
+    try {
+      if (!(await notifier.addToMyQests(quest.id)) || !shown.current) return;
+      quest.inMyChallenges = true;
+      setProgress(quest.progres);
+      setLoad({ kind: 'loaded', quest });
+    } catch (error) {
+      platform.debugLog('join failed:', error instanceof Error ? error.name : 'error');
+    }
+  };
+
+  if (load.kind === 'loading') {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator testID="loading-spinner" size="large" color={appColors.accentRed} />
+      </View>
+    );
+  }
+  if (load.kind === 'empty') {
+    return (
+      <View style={styles.centre}>
+        <LoadFailed message={load.message} onRetry={retry} />
+      </View>
+    );
+  }
+  const { quest } = load;
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="quest-screen">
+      <View style={styles.header}>
+        <Image source={{ uri: quest.imageUrl }} style={styles.picture} contentFit="cover" cachePolicy="disk" />
+        {/* The box stays, empty, when the quest has no reward. */}
+        <View style={styles.priceBox} testID="quest-price-box">
+          {quest.reward ? <Price title={quest.reward.title} /> : null}
+          {finishedByUser(quest) ? (
+            <MaterialCommunityIcons
+              name="check-circle"
+              size={20}
+              color={appColors.white}
+              accessible
+              accessibilityRole="image"
+              accessibilityLabel={l10n.challengeFinished}
+              testID="quest-finished-mark"
+            />
+          ) : null}
+        </View>
+      </View>
+      <View style={styles.progress}>
+        {quest.inMyChallenges ? (
+          <ProgressRing
+            value={progress}
+            colors={[theme.colors.secondary, theme.colors.primary]}
+            timing={{ durationMs: 1000 }}
+            label={l10n.questProgress}
+          />
+        ) : (
+          <SmallButton label={l10n.addToMyQuests} action={() => void _addToMyQuests(quest)} testID="join-button" />
+        )}
+      </View>
+      <WaitingCheckIns questId={quest.id} />
+      <View style={styles.places}>
+        {(quest.places ?? []).map((place) => (
+          <PlaceTile key={place.id} place={place} quest={quest} />
+        ))}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: appColors.white },
+  content: { paddingBottom: 24 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: appColors.white },
+  header: { height: 250 },
+  picture: { width: '100%', height: 250 },
+  priceBox: {
+    position: 'absolute',
+    left: 0,
+    bottom: 0,
+    minHeight: 36,
+    minWidth: 36,
+    maxWidth: '100%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+  },
+  progress: { alignItems: 'center', paddingVertical: 16 },
+  places: { paddingHorizontal: 16 },
+});

@@ -1,37 +1,51 @@
-// A strip along the left edge that reports a swipe to the right: it opens the
-// drawer of top-level screens and, on the web (where the stack has no gesture
-// of its own), closes detail screens.
+// Reports a swipe to the right that starts at the left edge: it opens the drawer
+// of top-level screens and, on the web (where the stack has no gesture of its
+// own), closes detail screens. It wraps the content rather than lying over it,
+// and claims a touch only once it moves right from the edge, so taps and
+// vertical scrolls there still reach what is under the finger.
+//   <EdgeSwipeArea onSwipe={openDrawer} style={{ flex: 1 }}>{body}</EdgeSwipeArea>
 import React, { useRef, useState } from 'react';
-import { PanResponder, StyleSheet, View } from 'react-native';
+import { PanResponder, View, type GestureResponderEvent, type PanResponderGestureState, type StyleProp, type ViewStyle } from 'react-native';
 
 export const edgeSwipeWidth = 20;
 const distance = 40;
 
-export function EdgeSwipe({ onSwipe, testID }: { onSwipe: () => void; testID?: string }): React.JSX.Element {
+/** A move counts as the swipe when it starts at the window's left edge and runs mostly to the right. */
+export function isEdgeSwipe(g: Pick<PanResponderGestureState, 'x0' | 'dx' | 'dy'>): boolean {
+  return g.x0 <= edgeSwipeWidth && g.dx > 8 && Math.abs(g.dy) < g.dx;
+}
+
+export function EdgeSwipeArea({
+  onSwipe,
+  style,
+  children,
+  testID,
+}: {
+  onSwipe: () => void;
+  style?: StyleProp<ViewStyle>;
+  children: React.ReactNode;
+  testID?: string;
+}): React.JSX.Element {
   const onSwipeRef = useRef(onSwipe);
   onSwipeRef.current = onSwipe;
   const [responder] = useState(() => {
-    let done = false;
+    const claim = (_e: GestureResponderEvent, g: PanResponderGestureState) => isEdgeSwipe(g);
     return PanResponder.create({
-      // The strip is only for this swipe, so it claims every touch that starts on
-      // it and keeps it; the swipe counts as soon as it has gone far enough.
-      onStartShouldSetPanResponder: () => true,
-      onMoveShouldSetPanResponder: (_e, g) => g.dx > 8 && Math.abs(g.dy) < g.dx,
+      onStartShouldSetPanResponder: () => false,
+      // Capture, so a scroll view under the finger cannot keep the swipe for itself.
+      onMoveShouldSetPanResponderCapture: claim,
+      onMoveShouldSetPanResponder: claim,
       onPanResponderTerminationRequest: () => false,
-      onPanResponderGrant: () => {
-        done = false;
-      },
-      onPanResponderMove: (_e, g) => {
-        if (!done && g.dx > distance) {
-          done = true;
-          onSwipeRef.current();
-        }
+      // On release, not mid-move: a screen closed while it still holds the
+      // gesture leaves the web's responder system waiting for an end that never comes.
+      onPanResponderRelease: (_e, g) => {
+        if (g.dx > distance) onSwipeRef.current();
       },
     });
   });
-  return <View style={styles.edge} {...responder.panHandlers} testID={testID} />;
+  return (
+    <View style={style} testID={testID} {...responder.panHandlers}>
+      {children}
+    </View>
+  );
 }
-
-const styles = StyleSheet.create({
-  edge: { position: 'absolute', left: 0, top: 0, bottom: 0, width: edgeSwipeWidth, userSelect: 'none' },
-});

@@ -142,7 +142,10 @@ export function ProgressRing({
       accessible
       accessibilityRole="progressbar"
       accessibilityLabel={label}
-      accessibilityValue={{ min: 0, max: 100, now: Math.trunc(target) }}
+      // The aria form: the web drops accessibilityValue, the phones read either.
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.trunc(target)}
     >
       <Svg width={ringSize} height={ringSize} style={StyleSheet.absoluteFill}>
         <Circle cx={centre} cy={centre} r={radius} stroke={appColors.progressTrack} strokeWidth={ringStroke} fill="none" />

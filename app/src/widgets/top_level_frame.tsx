@@ -22,7 +22,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useToolkitTexts } from '../gen_l10n/l10n_context';
 import { appColors, textStyle } from '../Constance/theme';
 import { MainDrawer } from './drawer';
-import { EdgeSwipe } from './edge_swipe';
+import { EdgeSwipeArea } from './edge_swipe';
 import { MainBottomNavigation } from './main_bottom_navigation';
 
 const useNativeDriver = Platform.OS !== 'web';
@@ -73,10 +73,9 @@ export function TopLevelFrame({
         />
         <Appbar.Content title={title} titleStyle={styles.title} />
       </Appbar.Header>
-      <View style={styles.body}>
+      <EdgeSwipeArea style={styles.body} onSwipe={open} testID="drawer-edge">
         {children}
-        <EdgeSwipe onSwipe={open} testID="drawer-edge" />
-      </View>
+      </EdgeSwipeArea>
       {selectedIndex !== undefined ? <MainBottomNavigation index={selectedIndex} /> : bottomBar}
       <SideDrawer open={drawerOpen} onClose={close} closeLabel={toolkit.closeDrawer}>
         {drawer}

@@ -53,6 +53,11 @@ describe('api_url', () => {
     },
   );
 
+  test('"/" keeps every path relative, for a web build served by its own backend', () => {
+    expect(endpointUrl('/', 'api/login')).toBe('/api/login');
+    expect(endpointUrl('/', '/api/promotions', [['lat', '48.0'], ['lng', '11.5']])).toBe('/api/promotions?lat=48.0&lng=11.5');
+  });
+
   test('a path with or without its leading slash gives one slash', () => {
     expect(endpointUrl('h.example', 'api/login')).toBe('https://h.example/api/login');
     expect(endpointUrl('h.example', '/api/promotions')).toBe('https://h.example/api/promotions');

@@ -229,7 +229,9 @@ describe('check-in', () => {
     const n = container.read(placeProvider);
     const place = await n.checkIn(12, 3);
     const [req] = server.requests;
-    expect([req.method, req.url, req.body]).toEqual(['POST', '/api/challenges/3/places/12/check-in', '{"lat":48.0,"lng":11.5}']);
+    expect([req.method, req.url]).toEqual(['POST', '/api/challenges/3/places/12/check-in']);
+    // lat and lng first, 48 as 48.0; then the id that makes a replay of this check-in safe.
+    expect(req.body).toMatch(/^\{"lat":48\.0,"lng":11\.5,"checkin_id":"[a-z0-9]{20}"\}$/);
     expect(req.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(req.headers.authorization).toBe('Bearer tok-9');
     expect(place).toMatchObject({ id: 12, finished: true, city: null });

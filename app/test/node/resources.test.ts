@@ -106,8 +106,15 @@ describe('place forms', () => {
   });
 
   test.each([
-    ['2^50 as id', String(2 ** 50), 'id'],
-    ['2^50 - 1 as id', String(2 ** 50 - 1), 'ok'],
+    ['2^50 as id', String(2 ** 50), 'ok'],
+    ['2^53 - 1 as id', String(2 ** 53 - 1), 'ok'],
+    ['-(2^53 - 1) as id', String(-(2 ** 53 - 1)), 'ok'],
+    ['2^53 as id', '9007199254740992', 'id'],
+    ['2^53 + 1 as id (reads back as 2^53)', '9007199254740993', 'id'],
+    // Doubles this large keep no fraction: written as doubles they must still be refused as ints.
+    ['2^52 + 0.5 as id', '4503599627370496.5', 'id'],
+    ['2^50 + 0.25 as id', '1125899906842624.25', 'id'],
+    ['2^51 written as 2^51.0', '2251799813685248.0', 'id'],
   ])('%s', (_n, literal, path) => {
     const v = decodeJson(writeJson(placeRes(1)).replace('"id":1,', `"id":${literal},`));
     expect(outcome(() => readPlaceFull(v))).toBe(path);
@@ -235,7 +242,7 @@ describe('reward, stats and user', () => {
 
   test('user resource: token from a sign-in answer, the stored one on restore', () => {
     const body = decode(userRes()) as JsonObject;
-    expect(readUserResource(body, { fromAnswer: true })).toEqual({ name: 'Anna', email: 'anna@example.org', locale: 'ru', phone: null, token: 'tok-A1' });
+    expect(readUserResource(body, { fromAnswer: true })).toEqual({ name: 'Anna', email: 'anna@example.org', locale: 'ru', phone: null, token: 'tok-A1', id: 7 });
     expect(readUserResource(body, { stored: 'stored-1' }).token).toBe('stored-1');
     expect(readUserResource(decode(userRes({ data: { attributes: { token: undefined } } })) as JsonObject, { fromAnswer: true }).token).toBeNull();
     expect(outcome(() => readUserResource(decode(userRes({ data: { id: '7' } })) as JsonObject, { fromAnswer: true }))).toBe('data.id');

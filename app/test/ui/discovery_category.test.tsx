@@ -49,6 +49,16 @@ describe('category screen', () => {
     expect(within(open_).queryByTestId('quest-finished')).toBeNull();
   });
 
+  it('shows a title with a line break on both its lines in the app bar', async () => {
+    server.setHandler(() => okJson({ data: categoryRes(1, []) }));
+    const platform = makeTestPlatform({ apiUrl: server.url });
+    renderRoute('Category', { container: containerWith(platform), language: 'ru', params: { id: 1, title: 'Большие\nквесты' } });
+    await screen.findByText('No Quests found');
+    const title = screen.getByRole('heading', { name: /Большие/ });
+    expect(title.props.children).toBe('Большие\nквесты');
+    expect(title.props.numberOfLines).toBe(2);
+  });
+
   it('asks for the category at the position, with the token only when someone is signed in', async () => {
     server.setHandler(() => okJson({ data: categoryRes(3, []) }));
     const first = open();

@@ -39,7 +39,7 @@ describe('ProgressRing', () => {
     }
     act(() => jest.advanceTimersByTime(endMs + 100));
     expect(screen.getByTestId('progress-ring-value')).toHaveTextContent(text);
-    expect(screen.getByRole('progressbar', { name: 'Progress' }).props.accessibilityValue).toMatchObject({ now: Number(text.replace('%', '')) });
+    expect(screen.getByRole('progressbar', { name: 'Progress' })).toHaveAccessibilityValue({ min: 0, max: 100, now: Number(text.replace('%', '')) });
   });
 
   it('reaches its value in the fixed time whatever the value, when given a duration', () => {

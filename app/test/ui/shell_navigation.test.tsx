@@ -147,7 +147,8 @@ describe('start-up', () => {
 
 describe('detail screens', () => {
   it('push on top with a centred title from the route and a back control in the current language', async () => {
-    const view = renderRoute('Front', { screens: { Front: standIns.Front }, language: 'it' });
+    // The quest's own screen loads from the backend; the frame around it is what counts here.
+    const view = renderRoute('Front', { screens: { Front: standIns.Front, Quest: () => <Text>quest stand-in</Text> }, language: 'it' });
     await act(async () => view.navigation.navigate('Quest', { id: 3, title: 'Old Town Walk' }));
     expect(view.routeNames()).toEqual(['Front', 'Quest']);
     expect(screen.getByText('Old Town Walk')).toBeTruthy();

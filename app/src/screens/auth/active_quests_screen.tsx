@@ -1,9 +1,7 @@
 import React from 'react';
-import { useL10n } from '../../gen_l10n/l10n_context';
-import { TopLevelFrame } from '../../widgets/top_level_frame';
+import { UserQuestsScreen } from './user_quests_screen';
 
-// The navigation frame only, until this screen's own content is built.
+/** The quests the user has joined and is still doing. */
 export function ActiveQuestsScreen(): React.JSX.Element {
-  const l10n = useL10n();
-  return <TopLevelFrame title={l10n.myActiveQuests} />;
+  return <UserQuestsScreen variant="active" />;
 }

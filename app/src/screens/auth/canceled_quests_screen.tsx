@@ -1,9 +1,7 @@
 import React from 'react';
-import { useL10n } from '../../gen_l10n/l10n_context';
-import { TopLevelFrame } from '../../widgets/top_level_frame';
+import { UserQuestsScreen } from './user_quests_screen';
 
-// The navigation frame only, until this screen's own content is built.
+/** The quests the user has canceled. */
 export function CanceledQuestsScreen(): React.JSX.Element {
-  const l10n = useL10n();
-  return <TopLevelFrame title={l10n.myCanceledQuests} />;
+  return <UserQuestsScreen variant="canceled" />;
 }

@@ -1,9 +1,33 @@
-import React from 'react';
+import React, { useCallback } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
 import { useL10n } from '../../gen_l10n/l10n_context';
+import { appColors } from '../../Constance/theme';
+import type { User } from '../../models/user';
+import { useNotifier } from '../../providers/scope';
+import { userNotifierProvider } from '../../providers/user_provider';
 import { TopLevelFrame } from '../../widgets/top_level_frame';
+import { ProfileForm } from '../../widgets/profile_form';
+import { LoadGate, useScreenLoad } from '../../widgets/screen_load';
 
-// The navigation frame only, until this screen's own content is built.
+/** The signed-in user's profile, read afresh from the backend, as a form to change it. */
 export function ProfileScreen(): React.JSX.Element {
   const l10n = useL10n();
-  return <TopLevelFrame title={l10n.myProfile} />;
+  const users = useNotifier(userNotifierProvider);
+  const load = useCallback(() => users.getUserProfile(), [users]);
+  const [state, retry] = useScreenLoad<User>(load, 'profile');
+  return (
+    <TopLevelFrame title={l10n.myProfile}>
+      <LoadGate state={state} onRetry={retry}>
+        {(user) => (
+          <ScrollView style={styles.screen} keyboardShouldPersistTaps="handled">
+            <ProfileForm user={user} />
+          </ScrollView>
+        )}
+      </LoadGate>
+    </TopLevelFrame>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: appColors.white },
+});

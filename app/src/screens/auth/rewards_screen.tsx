@@ -1,9 +1,38 @@
-import React from 'react';
+import React, { useCallback } from 'react';
+import { FlatList, StyleSheet } from 'react-native';
 import { useL10n } from '../../gen_l10n/l10n_context';
+import type { Reward } from '../../models/reward';
+import { useNotifier } from '../../providers/scope';
+import { userNotifierProvider } from '../../providers/user_provider';
 import { TopLevelFrame } from '../../widgets/top_level_frame';
+import { RewardTile } from '../../widgets/user/reward_tile';
+import { LoadGate, useScreenLoad } from '../../widgets/screen_load';
 
-// The navigation frame only, until this screen's own content is built.
+/** The rewards the user has earned, each with its code; none is an empty body. */
 export function RewardsScreen(): React.JSX.Element {
   const l10n = useL10n();
-  return <TopLevelFrame title={l10n.rewardCenter} />;
+  const users = useNotifier(userNotifierProvider);
+  const load = useCallback(() => users.getUserRewards(), [users]);
+  const [state, retry] = useScreenLoad<Reward[]>(load, 'rewards');
+  return (
+    <TopLevelFrame title={l10n.rewardCenter}>
+      <LoadGate state={state} onRetry={retry}>
+        {(rewards) => (
+          <FlatList
+            testID="rewards-list"
+            style={styles.list}
+            contentContainerStyle={styles.content}
+            data={rewards}
+            keyExtractor={(_, i) => String(i)}
+            renderItem={({ item }) => <RewardTile reward={item} />}
+          />
+        )}
+      </LoadGate>
+    </TopLevelFrame>
+  );
 }
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  content: { paddingVertical: 8 },
+});

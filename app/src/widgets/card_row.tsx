@@ -1,0 +1,84 @@
+// A card holding one list row: an optional leading view, a title over a
+// subtitle, and a forward arrow at the end. With onPress the whole card is a
+// button; without it the row only shows.
+//   <CardRow leading={<Image … />} title={quest.title} subtitle={quest.country} onPress={open} />
+//   <CardRow title={reward.title} subtitle={reward.code} subtitleSelectable />
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { MaterialCommunityIcons } from './icon';
+import { appColors, textStyle } from '../Constance/theme';
+
+export function CardRow({
+  leading,
+  title,
+  subtitle,
+  subtitleSelectable = false,
+  onPress,
+  testID,
+}: {
+  leading?: React.ReactNode;
+  title: string;
+  subtitle: string;
+  /** A text worth copying, such as a code. */
+  subtitleSelectable?: boolean;
+  onPress?: () => void;
+  testID?: string;
+}): React.JSX.Element {
+  const content = (
+    <>
+      {leading}
+      <View style={styles.texts}>
+        <Text style={styles.title} numberOfLines={2}>
+          {title}
+        </Text>
+        <Text style={styles.subtitle} selectable={subtitleSelectable}>
+          {subtitle}
+        </Text>
+      </View>
+      <MaterialCommunityIcons name="arrow-right" size={24} color={appColors.icon} />
+    </>
+  );
+  if (!onPress) {
+    return (
+      <View style={styles.card} testID={testID}>
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${title}, ${subtitle}`}
+      onPress={onPress}
+      android_ripple={{ color: appColors.black12 }}
+      style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
+      testID={testID}
+    >
+      {content}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    minHeight: 72,
+    paddingVertical: 8,
+    paddingHorizontal: 16,
+    marginHorizontal: 8,
+    marginVertical: 4,
+    borderRadius: 12,
+    backgroundColor: appColors.white,
+    shadowColor: appColors.black,
+    shadowOpacity: 0.15,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 1,
+  },
+  pressed: { backgroundColor: appColors.black12 },
+  texts: { flex: 1 },
+  title: textStyle('titleMedium'),
+  subtitle: textStyle('bodyMedium', { fontSize: 14, color: appColors.black54 }),
+});

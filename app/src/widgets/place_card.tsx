@@ -1,0 +1,68 @@
+// The card of one place, shared by the front feed's tile and the quest screen's
+// tile: picture and title open the place, the distance, the way there, and
+// whatever the tile adds below (the check-in control).
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image } from 'expo-image';
+import type { Place } from '../models/place';
+import { useL10n } from '../gen_l10n/l10n_context';
+import { useNotifier } from '../providers/scope';
+import { platformProvider } from '../providers/platform_provider';
+import { navigateToPlace } from '../services/place_navigation';
+import { SmallButton } from './buttons';
+import { FittedText } from './fitted_text';
+import { appColors, plainText } from '../Constance/theme';
+
+export function PlaceCard({
+  place,
+  onOpen,
+  children,
+  testID,
+}: {
+  place: Place;
+  onOpen: () => void;
+  children?: React.ReactNode;
+  testID?: string;
+}): React.JSX.Element {
+  const l10n = useL10n();
+  const platform = useNotifier(platformProvider).state;
+  return (
+    <View style={styles.card} testID={testID}>
+      <Pressable accessibilityRole="imagebutton" accessibilityLabel={place.title} onPress={onOpen}>
+        <Image source={{ uri: place.imageUrl }} style={styles.picture} contentFit="cover" cachePolicy="disk" />
+      </Pressable>
+      <View style={styles.side}>
+        <Pressable accessibilityRole="link" accessibilityLabel={place.title} onPress={onOpen} style={styles.titleBox}>
+          {/* The app's own fitting: the web ignores adjustsFontSizeToFit. */}
+          <FittedText style={styles.title} containerStyle={styles.titleRoom}>
+            {place.title}
+          </FittedText>
+        </Pressable>
+        <Text style={styles.distance}>{place.readableDistance}</Text>
+        <SmallButton
+          label={l10n.showOnMap}
+          icon="map-marker-outline"
+          action={() => void navigateToPlace(platform, place)}
+        />
+        {children}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    backgroundColor: appColors.black12,
+    borderRadius: 16,
+    overflow: 'hidden',
+    marginVertical: 8,
+  },
+  picture: { width: 150, height: 150 },
+  side: { flex: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8, gap: 8 },
+  titleBox: { alignSelf: 'stretch' },
+  // In a column the room takes its text's height rather than growing into the free space.
+  titleRoom: { flexGrow: 0, flexBasis: 'auto' },
+  title: { ...plainText(16, '700'), textAlign: 'center' },
+  distance: plainText(14, '700', appColors.black54),
+});

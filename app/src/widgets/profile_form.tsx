@@ -1,0 +1,265 @@
+// The signed-in user's profile as a form: the e-mail (read only), name, phone
+// and language, and the button that sends them. A change the backend takes
+// also switches the app to the chosen language.
+//   <ProfileForm user={user} />
+import React, { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { HelperText, Menu, TextInput } from 'react-native-paper';
+import { useL10n, useToolkitTexts } from '../gen_l10n/l10n_context';
+import { appColors, plainText, textStyle } from '../Constance/theme';
+import type { User } from '../models/user';
+import { useContainer, useNotifier } from '../providers/scope';
+import { appLocaleNotifierProvider } from '../providers/app_locale_provider';
+import { platformProvider } from '../providers/platform_provider';
+import { SignInNeeded, userNotifierProvider, type ProfileUpdate } from '../providers/user_provider';
+import { MaterialCommunityIcons } from './icon';
+import { useSnackBar } from './snack_bar';
+
+/** The languages offered, in their own names; a user may hold another code (es, it), which is kept as it is. */
+export const profileLanguages: readonly (readonly [text: string, code: string])[] = [
+  ['English', 'en'],
+  ['Deutsch', 'de'],
+  ['Русский', 'ru'],
+];
+
+export const nameTooShort = 'Too short';
+
+/** The name needs one character that is not a blank: the backend keeps names trimmed and refuses an empty one. */
+export function checkName(name: string): string | null {
+  return name.trim().length >= 1 ? null : nameTooShort;
+}
+
+/** The backend's longest name; the field takes no more, so such a refusal cannot happen. */
+const nameMaxLength = 80;
+
+export function ProfileForm({ user }: { user: User }): React.JSX.Element {
+  const l10n = useL10n();
+  const container = useContainer();
+  const users = useNotifier(userNotifierProvider);
+  const platform = useNotifier(platformProvider).state;
+  const snackBar = useSnackBar();
+  // The fields start from the user once; a later change of the record leaves what they show.
+  const [name, setName] = useState(user.name);
+  const [phone, setPhone] = useState(user.phone ?? '');
+  const [language, setLanguage] = useState(user.locale);
+  const [nameError, setNameError] = useState<string | null>(null);
+  const [updating, setUpdating] = useState(false);
+  const running = useRef(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const update = async () => {
+    if (running.current) return;
+    const error = checkName(name);
+    setNameError(error);
+    if (error !== null) return;
+    const chosen = language;
+    running.current = true;
+    setUpdating(true);
+    let result: ProfileUpdate | 'signedOut' | 'failed';
+    try {
+      result = await users.updateProfile(chosen, name, phone);
+    } catch (e) {
+      result = e instanceof SignInNeeded ? 'signedOut' : 'failed';
+      if (result === 'failed') platform.debugLog('profile update failed:', e instanceof Error ? e.message : String(e));
+    }
+    running.current = false;
+    // A change the backend took switches the language even if the screen was left meanwhile.
+    if (typeof result === 'object' && result.taken) container.read(appLocaleNotifierProvider).state = chosen;
+    if (!shown.current) return;
+    setUpdating(false);
+    if (result === 'signedOut') snackBar.show(l10n.signInNeeded);
+    else if (result === 'failed') snackBar.show(l10n.somethingGoesWrong);
+    else if (!result.taken) snackBar.show(result.message ?? l10n.somethingGoesWrong);
+  };
+
+  return (
+    <View style={styles.form} testID="profile-form">
+      {/* "E-mail" is shown in every language; screen readers hear it in the user's. */}
+      <Field label="E-mail" spokenLabel={l10n.eMail} value={user.email} readOnly autoComplete="email" testID="profile-email" />
+      <Field
+        label={l10n.name}
+        value={name}
+        onChangeText={setName}
+        error={nameError}
+        maxLength={nameMaxLength}
+        autoComplete="name"
+        textContentType="name"
+        testID="profile-name"
+      />
+      <Field
+        label={l10n.phone}
+        value={phone}
+        onChangeText={setPhone}
+        keyboardType="phone-pad"
+        autoComplete="tel"
+        textContentType="telephoneNumber"
+        testID="profile-phone"
+      />
+      <LanguageDropdown label={l10n.language} value={language} onChange={setLanguage} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={l10n.update}
+        accessibilityState={{ disabled: updating, busy: updating }}
+        disabled={updating}
+        onPress={() => void update()}
+        style={[styles.button, updating ? styles.buttonDisabled : null]}
+        testID="profile-update"
+      >
+        {updating ? (
+          <View style={styles.spinnerBox}>
+            <ActivityIndicator size={Platform.OS === 'ios' ? 'small' : 16} color={appColors.accentRed} testID="profile-update-spinner" />
+          </View>
+        ) : (
+          <Text style={styles.buttonText}>{l10n.update}</Text>
+        )}
+      </Pressable>
+    </View>
+  );
+}
+
+function Field({
+  label,
+  spokenLabel = label,
+  value,
+  onChangeText,
+  readOnly = false,
+  error = null,
+  testID,
+  ...input
+}: {
+  label: string;
+  spokenLabel?: string;
+  value: string;
+  onChangeText?: (text: string) => void;
+  readOnly?: boolean;
+  error?: string | null;
+  testID: string;
+} & Pick<React.ComponentProps<typeof TextInput>, 'keyboardType' | 'autoComplete' | 'textContentType' | 'maxLength'>): React.JSX.Element {
+  return (
+    <View>
+      <TextInput
+        mode="flat"
+        label={label}
+        accessibilityLabel={spokenLabel}
+        value={value}
+        onChangeText={onChangeText}
+        editable={!readOnly}
+        error={error !== null}
+        // The theme's primary is white: every colour of the field is set here.
+        textColor={appColors.black}
+        underlineColor={appColors.black54}
+        activeUnderlineColor={appColors.icon}
+        selectionColor={appColors.black12}
+        cursorColor={appColors.icon}
+        style={styles.field}
+        testID={testID}
+        {...input}
+      />
+      {error !== null ? (
+        <HelperText type="error" visible testID={`${testID}-error`}>
+          {error}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+function LanguageDropdown({
+  label,
+  value,
+  onChange,
+}: {
+  label: string;
+  value: string;
+  onChange: (code: string) => void;
+}): React.JSX.Element {
+  const toolkit = useToolkitTexts();
+  const anchor = useRef<View>(null);
+  // Where the open menu stands (under the field), or null while it is closed. The menu is made
+  // only while open: one made closed runs a closing animation that would hide a menu opened
+  // right after the form appears.
+  const [at, setAt] = useState<{ x: number; y: number } | null>(null);
+  // A code not offered (es, it) shows no item: nothing is chosen until the user picks one.
+  const chosen = profileLanguages.find(([, code]) => code === value)?.[0] ?? '';
+  const open = () => {
+    setAt({ x: 16, y: 0 });
+    anchor.current?.measureInWindow((x, y, _width, height) => setAt({ x, y: y + height }));
+  };
+  const close = () => setAt(null);
+  return (
+    <View>
+      <Pressable
+        ref={anchor}
+        accessibilityRole="combobox"
+        accessibilityLabel={label}
+        accessibilityValue={{ text: chosen }}
+        accessibilityState={{ expanded: at !== null }}
+        onPress={open}
+        style={styles.dropdown}
+        testID="profile-language"
+      >
+        <Text style={styles.dropdownLabel}>{label}</Text>
+        <View style={styles.dropdownRow}>
+          <Text style={styles.dropdownValue} testID="profile-language-value">
+            {chosen}
+          </Text>
+          <MaterialCommunityIcons name="menu-down" size={24} color={appColors.icon} />
+        </View>
+      </Pressable>
+      {at !== null ? (
+        <Menu visible anchor={at} onDismiss={close} contentStyle={styles.menu} overlayAccessibilityLabel={toolkit.closeMenu}>
+          {profileLanguages.map(([text, code]) => (
+            <Menu.Item
+              key={code}
+              title={text}
+              titleStyle={styles.itemText}
+              accessibilityLabel={text}
+              accessibilityState={{ selected: code === value }}
+              trailingIcon={code === value ? 'check' : undefined}
+              onPress={() => {
+                onChange(code);
+                close();
+              }}
+              testID={`profile-language-${code}`}
+            />
+          ))}
+        </Menu>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { padding: 16, gap: 12 },
+  field: { backgroundColor: appColors.transparent },
+  dropdown: {
+    borderBottomWidth: 1,
+    borderBottomColor: appColors.black54,
+    paddingHorizontal: 16,
+    paddingTop: 8,
+    paddingBottom: 4,
+  },
+  dropdownLabel: textStyle('bodySmall', { color: appColors.black54 }),
+  dropdownRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 32 },
+  dropdownValue: plainText(16, '400', appColors.black),
+  menu: { backgroundColor: appColors.white },
+  itemText: plainText(16, '400', appColors.black),
+  button: {
+    marginTop: 12,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: appColors.accentRed,
+  },
+  // Disabled, the button greys like the toolkit's, so that the red spinner shows on it.
+  buttonDisabled: { backgroundColor: appColors.black12 },
+  spinnerBox: { width: 16, height: 16, alignItems: 'center', justifyContent: 'center' },
+  buttonText: plainText(16, '700', appColors.white),
+});

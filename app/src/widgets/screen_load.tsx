@@ -1,0 +1,90 @@
+// A screen's one load, started when the screen is made and again on retry,
+// and the body that shows it: a red spinner while it runs, the retry view when
+// it failed or brought nothing, the screen's own content once loaded.
+//   const load = useCallback(() => users.getMyStats().then((s) => (s.progress === undefined ? null : s)), [users]);
+//   const [state, retry] = useScreenLoad(load, 'stats');
+//   <LoadGate state={state} onRetry={retry}>{(stats) => <StatsBody stats={stats} />}</LoadGate>
+import React, { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useL10n, useToolkitTexts } from '../gen_l10n/l10n_context';
+import { appColors } from '../Constance/theme';
+import { useNotifier } from '../providers/scope';
+import { platformProvider } from '../providers/platform_provider';
+import { SignInNeeded } from '../providers/user_provider';
+import { LoadFailed } from './front/load_failed';
+
+export type LoadState<T> =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'loaded'; readonly value: T }
+  /** `empty`: the backend answered but had nothing to give (null). */
+  | { readonly kind: 'failed'; readonly reason: 'error' | 'empty' | 'signedOut' };
+
+/**
+ * Runs `load` (keep it stable with useCallback) when the screen is made and on
+ * every retry. An answer that arrives after the screen has gone is dropped.
+ */
+export function useScreenLoad<T>(load: () => Promise<T | null>, what: string): [LoadState<T>, () => void] {
+  const platform = useNotifier(platformProvider).state;
+  const [state, setState] = useState<LoadState<T>>({ kind: 'loading' });
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    let shown = true;
+    load().then(
+      (value) => {
+        if (shown) setState(value === null ? { kind: 'failed', reason: 'empty' } : { kind: 'loaded', value });
+      },
+      (error: unknown) => {
+        const signedOut = error instanceof SignInNeeded;
+        if (!signedOut) platform.debugLog(`${what} failed:`, error instanceof Error ? error.message : String(error));
+        if (shown) setState({ kind: 'failed', reason: signedOut ? 'signedOut' : 'error' });
+      },
+    );
+    return () => {
+      shown = false;
+    };
+  }, [load, platform, what, attempt]);
+
+  const retry = useCallback(() => {
+    setState({ kind: 'loading' });
+    setAttempt((n) => n + 1);
+  }, []);
+
+  return [state, retry];
+}
+
+export function LoadGate<T>({
+  state,
+  onRetry,
+  children,
+}: {
+  state: LoadState<T>;
+  onRetry: () => void;
+  children: (value: T) => React.ReactNode;
+}): React.JSX.Element {
+  const l10n = useL10n();
+  const toolkit = useToolkitTexts();
+  if (state.kind === 'loaded') return <>{children(state.value)}</>;
+  if (state.kind === 'loading') {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator
+          testID="loading-spinner"
+          size="large"
+          color={appColors.accentRed}
+          accessibilityLabel={toolkit.loadingIndicator}
+        />
+      </View>
+    );
+  }
+  const message = { error: l10n.loadFailed, empty: l10n.nothingToShow, signedOut: l10n.signInNeeded }[state.reason];
+  return (
+    <View style={styles.centre}>
+      <LoadFailed message={message} onRetry={onRetry} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: appColors.white },
+});

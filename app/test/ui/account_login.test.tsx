@@ -1,0 +1,199 @@
+import React from 'react';
+import { Text } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { renderRoute } from './render';
+import { containerWith, makeTestPlatform, okJson, startTestServer, userRes, type TestServer } from '../support';
+import { isValidLoginValue } from '../../src/screens/auth/login_screen';
+import { userNotifierProvider } from '../../src/providers/user_provider';
+import { appLocaleNotifierProvider } from '../../src/providers/app_locale_provider';
+
+let server: TestServer;
+beforeEach(async () => {
+  server = await startTestServer(() => ({ status: 404 }));
+});
+afterEach(async () => {
+  await server.close();
+});
+
+const ProfileStandIn = () => <Text>Profile stand-in</Text>;
+
+function open(options: { google?: { email: string; id: string; displayName: string | null } | null; language?: string } = {}) {
+  const platform = makeTestPlatform({
+    apiUrl: server.url,
+    google: options.google === undefined ? null : options.google && { ...options.google, idToken: null },
+  });
+  const container = containerWith(platform);
+  const view = renderRoute('Login', { container, language: options.language, screens: { Profile: ProfileStandIn } });
+  return { platform, container, view };
+}
+
+const email = () => screen.getByLabelText('E-mail');
+const password = () => screen.getByLabelText('Password');
+const signIn = () => screen.getByRole('button', { name: 'Login' });
+const logins = () => server.requests.filter((r) => r.url === '/api/login');
+
+describe('login screen: validation on press', () => {
+  it.each([
+    ['', false],
+    [' ', false],
+    ['a', false],
+    ['  a  ', false],
+    ['ab', true],
+    ['  ab  ', true],
+    ['x'.repeat(50), true],
+    ['x'.repeat(51), false],
+    [` ${'x'.repeat(50)} `, true],
+  ])('%j is valid: %p', (value, valid) => {
+    expect(isValidLoginValue(value)).toBe(valid);
+  });
+
+  it('shows Error under each bad field only once the button is pressed, and sends nothing', async () => {
+    open();
+    fireEvent.changeText(email(), 'a');
+    expect(screen.queryByTestId('login-email-error')).toBeNull();
+    fireEvent.press(signIn());
+    expect(await screen.findByTestId('login-email-error')).toHaveTextContent('Error');
+    expect(screen.getByTestId('login-password-error')).toHaveTextContent('Error');
+    fireEvent.changeText(password(), 'ok');
+    fireEvent.press(signIn());
+    await waitFor(() => expect(screen.queryByTestId('login-password-error')).toBeNull());
+    expect(screen.getByTestId('login-email-error')).toBeTruthy();
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('sends two letters with their blanks exactly as typed', async () => {
+    server.setHandler(() => okJson(userRes(), 401));
+    open();
+    fireEvent.changeText(email(), '  ab ');
+    fireEvent.changeText(password(), ' cd  ');
+    fireEvent.press(signIn());
+    await waitFor(() => expect(logins()).toHaveLength(1));
+    expect(JSON.parse(logins()[0].body)).toEqual({ email: '  ab ', password: ' cd  ' });
+    expect(logins()[0].headers.authorization).toBeUndefined();
+  });
+});
+
+describe('login screen: password sign-in', () => {
+  it('disables the button while signing in, then replaces the screen with the profile; the language stays', async () => {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((r) => (release = r));
+    server.setHandler(async () => {
+      await gate;
+      return okJson(userRes()); // the user's locale is ru
+    });
+    const { view, container, platform } = open();
+    fireEvent.changeText(email(), 'anna@example.org');
+    fireEvent.changeText(password(), 'secret-pass');
+    fireEvent.press(signIn());
+    await waitFor(() => expect(signIn()).toBeDisabled());
+    // A second press while it is disabled sends nothing more.
+    fireEvent.press(signIn());
+    await waitFor(() => expect(logins()).toHaveLength(1));
+    await act(async () => release());
+    expect(await screen.findByText('Profile stand-in')).toBeTruthy();
+    expect(view.routeNames()).toEqual(['Profile']);
+    expect(container.read(userNotifierProvider).state?.name).toBe('Anna');
+    expect(container.read(appLocaleNotifierProvider).state).toBe('en');
+    expect(logins()).toHaveLength(1);
+    expect(platform.logLines.some((l) => l.includes('secret-pass') || l.includes('tok-A1'))).toBe(false);
+  });
+
+  it('says Error in a snack bar when refused, and the button acts again', async () => {
+    server.setHandler(() => okJson({ message: 'Wrong e-mail or password.' }, 401));
+    const { view } = open();
+    fireEvent.changeText(email(), 'anna@example.org');
+    fireEvent.changeText(password(), 'wrong');
+    fireEvent.press(signIn());
+    expect(await screen.findByRole('alert')).toHaveTextContent('Error');
+    expect(screen.queryByTestId('login-email-error')).toBeNull();
+    expect(signIn()).toBeEnabled();
+    expect(view.currentRoute()).toBe('Login');
+  });
+
+  it('shows nothing when the backend cannot be reached, and the button acts again', async () => {
+    const { view, platform } = open();
+    platform.setApiUrl('http://127.0.0.1:1');
+    fireEvent.changeText(email(), 'anna@example.org');
+    fireEvent.changeText(password(), 'secret-pass');
+    fireEvent.press(signIn());
+    await waitFor(() => expect(platform.logLines.some((l) => l.startsWith('sign-in failed'))).toBe(true));
+    expect(signIn()).toBeEnabled();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(view.currentRoute()).toBe('Login');
+    expect(platform.logLines.some((l) => l.includes('secret-pass'))).toBe(false);
+  });
+
+  it('moves from e-mail to password to sign-in with the return key', async () => {
+    server.setHandler(() => okJson(userRes()));
+    open();
+    fireEvent.changeText(email(), 'anna@example.org');
+    fireEvent(email(), 'submitEditing');
+    fireEvent.changeText(password(), 'secret-pass');
+    fireEvent(password(), 'submitEditing');
+    expect(await screen.findByText('Profile stand-in')).toBeTruthy();
+    expect(logins()).toHaveLength(1);
+  });
+});
+
+describe('login screen: fields and labels', () => {
+  it('asks for an e-mail keyboard, a hidden password, autofill hints and no auto-correction', () => {
+    open();
+    expect(email().props).toMatchObject({
+      keyboardType: 'email-address',
+      autoComplete: 'email',
+      autoCapitalize: 'none',
+      autoCorrect: false,
+      returnKeyType: 'next',
+    });
+    expect(password().props).toMatchObject({
+      secureTextEntry: true,
+      autoComplete: 'current-password',
+      autoCapitalize: 'none',
+      autoCorrect: false,
+    });
+    expect(screen.getByText('Continue with Google')).toBeTruthy();
+  });
+
+  it('labels every control in the current language', () => {
+    open({ language: 'ru' });
+    expect(screen.getByLabelText('Эл. почта')).toBeTruthy();
+    expect(screen.getByLabelText('Пароль')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Войти' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Войти через Google' })).toBeTruthy();
+    // The fixed texts stay as they are.
+    expect(screen.getAllByText('E-mail').length).toBeGreaterThan(0);
+    expect(screen.getByText('Continue with Google')).toBeTruthy();
+  });
+});
+
+describe('login screen: Google', () => {
+  it('says something goes wrong when no account is chosen, and sends nothing', async () => {
+    open({ google: null });
+    fireEvent.press(screen.getByRole('button', { name: 'Continue with Google' }));
+    expect(await screen.findByText('Something goes wrong')).toBeTruthy();
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('says it is logging in, signs in with the account and opens the profile', async () => {
+    server.setHandler(() => okJson(userRes()));
+    const { view } = open({ google: { email: 'anna@gmail.com', id: 'g-123', displayName: null } });
+    fireEvent.press(screen.getByRole('button', { name: 'Continue with Google' }));
+    expect(await screen.findByText('Logging in...')).toBeTruthy();
+    expect(await screen.findByText('Profile stand-in')).toBeTruthy();
+    expect(view.routeNames()).toEqual(['Profile']);
+    const [req] = server.requests;
+    expect(req.url).toBe('/api/login/google');
+    expect(JSON.parse(req.body)).toMatchObject({ email: 'anna@gmail.com', id: 'g-123', name: null });
+  });
+
+  it('stays on the screen with only the logging-in snack bar when the backend refuses', async () => {
+    server.setHandler(() => ({ status: 401, body: '{}' }));
+    const { view } = open({ google: { email: 'anna@gmail.com', id: 'g-123', displayName: 'Anna' } });
+    fireEvent.press(screen.getByRole('button', { name: 'Continue with Google' }));
+    expect(await screen.findByText('Logging in...')).toBeTruthy();
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(view.currentRoute()).toBe('Login');
+    expect(screen.getByText('Logging in...')).toBeTruthy();
+  });
+});

@@ -1,0 +1,217 @@
+import { describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Locator, Page } from 'playwright-core';
+import { baseUrl, journeyStack, openApp, screenshot } from '../lib/harness.ts';
+
+// The seeded first demo account: active, finished and canceled quests, check-ins and rewards.
+const demo = { email: 'demo@wandora.app', password: 'wandora-demo' };
+
+/** A token of the demo account, got the way the app gets one, to ask the backend what it holds. */
+async function apiToken(): Promise<string> {
+  const res = await fetch(`${baseUrl}/api/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(demo),
+  });
+  assert.equal(res.status, 200);
+  const body = (await res.json()) as { data: { attributes: { token: string } } };
+  return body.data.attributes.token;
+}
+
+async function api<T>(path: string, token: string): Promise<T> {
+  const res = await fetch(`${baseUrl}/${path}`, { headers: { Authorization: `Bearer ${token}` } });
+  assert.equal(res.status, 200, path);
+  return ((await res.json()) as { data: T }).data;
+}
+
+type Challenge = { id: number; attributes: { title: string }; relationships: { country: { data: { attributes: { title: string } } } } };
+
+/** Wheels the page (over its middle) until the element stands wholly inside the window above the bottom bar. */
+async function wheelTo(page: Page, target: Locator, bottomSpace = 0): Promise<{ x: number; y: number }> {
+  const height = page.viewportSize()!.height - bottomSpace;
+  for (let i = 0; i < 30; i++) {
+    const box = await target.boundingBox();
+    if (box && box.y >= 0 && box.y + box.height <= height) return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await page.mouse.move(206, 400);
+    await page.mouse.wheel(0, box && box.y < 0 ? -250 : 250);
+    await page.waitForTimeout(120);
+  }
+  throw new Error('the element never came into view by scrolling');
+}
+
+/** Clicks where the element is seen, after wheeling to it: nothing scrolls it into view for us. */
+async function clickSeen(page: Page, target: Locator, bottomSpace = 0): Promise<void> {
+  const { x, y } = await wheelTo(page, target, bottomSpace);
+  await page.mouse.click(x, y);
+}
+
+async function openDrawer(page: Page, label = 'Open navigation menu'): Promise<void> {
+  await page.getByRole('button', { name: label }).click();
+  await page.getByTestId('main-drawer').waitFor();
+  await page.waitForTimeout(300); // the slide-in
+}
+
+/** Signs in as a person does: the drawer's Login, the two fields, the button. Ends on the profile. */
+async function signIn(page: Page): Promise<void> {
+  await page.getByRole('heading', { name: 'Wandora' }).waitFor();
+  await openDrawer(page);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.getByRole('heading', { name: 'Login' }).waitFor();
+  await page.getByLabel('E-mail').click();
+  await page.keyboard.type(demo.email);
+  await page.getByLabel('Password').click();
+  await page.keyboard.type(demo.password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.getByRole('heading', { name: 'My profile' }).waitFor();
+}
+
+/** The rows of the shown quest list, as a person reads them: title, then country. */
+async function questRows(page: Page): Promise<string[][]> {
+  const list = page.getByTestId('user-quest-list');
+  await list.waitFor();
+  const rows = list.getByRole('button');
+  const out: string[][] = [];
+  for (let i = 0; i < (await rows.count()); i++) {
+    out.push((await rows.nth(i).innerText()).split('\n').map((t) => t.trim()).filter((t) => t !== '' && /\w/.test(t)));
+  }
+  return out;
+}
+
+const expectedRows = (quests: Challenge[]) => quests.map((q) => [q.attributes.title, q.relationships.country.data.attributes.title]);
+
+describe('the user’s area in Chromium, signed in as the first demo account', () => {
+  const run = journeyStack();
+
+  it('my quests: the active, finished and canceled lists show what the backend holds, and a row opens its quest', async () => {
+    const token = await apiToken();
+    const [active, finished, canceled] = await Promise.all(
+      ['active', 'finished', 'canceled'].map((s) => api<Challenge[]>(`api/user/challenges/${s}`, token)),
+    );
+    assert.ok(active.length > 0 && finished.length > 0 && canceled.length > 0, 'the demo account has quests of every kind');
+
+    const { page, context, errors } = await openApp(run.browser);
+    await signIn(page);
+    await openDrawer(page);
+    await page.getByRole('button', { name: 'My Quests', exact: true }).click();
+    await page.getByRole('heading', { name: 'My Active Quests' }).waitFor();
+    assert.deepEqual(await questRows(page), expectedRows(active));
+    await page.waitForLoadState('networkidle');
+    await screenshot(page, 'account-active-quests');
+
+    await page.getByRole('tab', { name: 'Finished' }).click();
+    await page.getByRole('heading', { name: 'My Finished Quests' }).waitFor();
+    assert.deepEqual(await questRows(page), expectedRows(finished));
+    await screenshot(page, 'account-finished-quests');
+
+    await page.getByRole('tab', { name: 'Canceled' }).click();
+    await page.getByRole('heading', { name: 'My Canceled Quests' }).waitFor();
+    assert.deepEqual(await questRows(page), expectedRows(canceled));
+    await screenshot(page, 'account-canceled-quests');
+
+    // The last finished quest, reached with the wheel, opens under its own title; back shows the list again.
+    await page.getByRole('tab', { name: 'Finished' }).click();
+    await page.getByRole('heading', { name: 'My Finished Quests' }).waitFor();
+    const last = finished[finished.length - 1];
+    const row = page.getByTestId(`user-quest-${last.id}`);
+    await row.waitFor();
+    await clickSeen(page, row, 56);
+    await page.getByTestId('quest-screen').waitFor();
+    await page.getByRole('heading', { name: last.attributes.title }).waitFor();
+    await screenshot(page, 'account-quest-from-list');
+    // On the web the header's back control is a link to the screen below.
+    await page.getByRole('link', { name: 'Back' }).click();
+    await page.getByRole('heading', { name: 'My Finished Quests' }).waitFor();
+    assert.deepEqual(await questRows(page), expectedRows(finished));
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('statistics show the backend’s level, grade, score, progress and counts', async () => {
+    const token = await apiToken();
+    const stats = (await api<{ attributes: Record<string, number | string> }>('api/stats', token)).attributes;
+
+    const { page, context, errors } = await openApp(run.browser);
+    await signIn(page);
+    await openDrawer(page);
+    await page.getByRole('button', { name: 'My stats', exact: true }).click();
+    await page.getByRole('heading', { name: 'My Statistics' }).waitFor();
+    const level = page.getByTestId('stats-level');
+    await level.waitFor();
+    assert.equal(await level.textContent(), `${stats.level} Level (${stats.grade}) `);
+    assert.equal(await page.getByTestId('stats-score').textContent(), `${stats.total_score} / ${stats.next_level} `);
+    // The ring grows to the progress, its centre cut toward zero.
+    const ringEnd = `${Math.trunc(Number(stats.progress))}%`;
+    await page.waitForFunction(
+      (text) => document.querySelector('[data-testid="progress-ring-value"]')?.textContent === text,
+      ringEnd,
+      { timeout: 5000 },
+    );
+    await page.getByRole('heading', { name: 'My Quests' }).waitFor();
+    const count = async (id: string) => (await page.getByTestId(`stats-${id}`).innerText()).split('\n').map((t) => t.trim());
+    assert.deepEqual(await count('finished'), [String(stats.total_finished_challenges), 'Finished']);
+    assert.deepEqual(await count('active'), [String(stats.total_active_challenges), 'Active']);
+    assert.deepEqual(await count('check-ins'), [String(stats.total_check_ins), 'Check-ins']);
+    await screenshot(page, 'account-statistics');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('the reward center lists the rewards with their codes, in the backend’s order', async () => {
+    const token = await apiToken();
+    const rewards = await api<{ attributes: { title: string; code: string } }[]>('api/user/rewards', token);
+    assert.ok(rewards.length > 0, 'the demo account has rewards');
+
+    const { page, context, errors } = await openApp(run.browser);
+    await signIn(page);
+    await openDrawer(page);
+    await page.getByRole('button', { name: 'Reward Center', exact: true }).click();
+    await page.getByRole('heading', { name: 'Reward Center' }).waitFor();
+    const tiles = page.getByTestId('reward-tile');
+    await tiles.first().waitFor();
+    assert.equal(await tiles.count(), rewards.length);
+    for (let i = 0; i < rewards.length; i++) {
+      await wheelTo(page, tiles.nth(i));
+      const lines = (await tiles.nth(i).innerText()).split('\n').map((t) => t.trim()).filter((t) => /\w/.test(t));
+      assert.deepEqual(lines, [rewards[i].attributes.title, rewards[i].attributes.code]);
+    }
+    await screenshot(page, 'account-rewards');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  // Last: it changes the account's language at the backend.
+  it('the profile shows the e-mail and name; choosing Русский and updating turns the app Russian', async () => {
+    const token = await apiToken();
+    const profile = (await api<{ attributes: { email: string; name: string; phone: string | null } }>('api/profile', token)).attributes;
+
+    const { page, context, errors } = await openApp(run.browser);
+    await signIn(page);
+    const email = page.getByLabel('E-mail');
+    await email.waitFor();
+    assert.equal(await email.inputValue(), profile.email);
+    assert.equal(await page.getByLabel('Name').inputValue(), profile.name);
+    assert.equal(await page.getByLabel('Phone').inputValue(), profile.phone ?? '');
+    await screenshot(page, 'account-profile');
+
+    await page.getByRole('combobox', { name: 'Language' }).click();
+    const russian = page.getByRole('menuitem', { name: 'Русский' });
+    await russian.waitFor();
+    await page.waitForTimeout(300); // the menu's opening
+    await screenshot(page, 'account-profile-languages');
+    await russian.click();
+    await clickSeen(page, page.getByRole('button', { name: 'Update' }));
+    await page.getByRole('heading', { name: 'Профиль' }).waitFor();
+    await page.getByRole('button', { name: 'Обновить' }).waitFor();
+    await screenshot(page, 'account-profile-russian');
+
+    await openDrawer(page, 'Открыть меню навигации');
+    await page.getByRole('button', { name: 'Мои квесты', exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Выйти', exact: true }).waitFor();
+    assert.equal(await page.getByTestId('drawer-header').textContent(), profile.name);
+    await screenshot(page, 'account-drawer-russian');
+    // The backend took the change.
+    assert.equal((await api<{ attributes: { locale: string } }>('api/profile', token)).attributes.locale, 'ru');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});

@@ -1,0 +1,48 @@
+import { describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { baseUrl, journeyStack, openApp } from '../lib/harness.ts';
+
+interface Violation {
+  directive: string;
+  blocked: string;
+}
+
+describe('the web app under its Content-Security-Policy', () => {
+  const run = journeyStack();
+
+  it('opens the front screen, a category and a place without anything blocked', async () => {
+    const policy = (await fetch(baseUrl)).headers.get('content-security-policy') ?? '';
+    assert.match(policy, /script-src 'self'/, 'the page is served with a policy');
+    assert.match(policy, /frame-ancestors 'none'/);
+
+    const { page, context, errors, console: lines } = await openApp(run.browser, {
+      initScript: () => {
+        const seen: Violation[] = [];
+        (window as unknown as { __violations: Violation[] }).__violations = seen;
+        document.addEventListener('securitypolicyviolation', (e) => seen.push({ directive: e.violatedDirective, blocked: e.blockedURI }));
+      },
+    });
+    await page.getByRole('heading', { name: 'Places', exact: true }).waitFor();
+    await page.getByText('Mariensäule', { exact: true }).first().waitFor();
+
+    const violations: Violation[] = [];
+    const collect = async () => {
+      // Pictures and fonts have loaded too before the count.
+      await page.waitForLoadState('networkidle');
+      violations.push(...(await page.evaluate(() => (window as unknown as { __violations: Violation[] }).__violations)));
+    };
+    await page.getByRole('button', { name: 'Short Quests', exact: true }).click();
+    await page.getByRole('button', { name: 'Three Gates', exact: true }).waitFor();
+    await collect();
+
+    await page.goto(baseUrl);
+    await page.getByRole('link', { name: 'Mariensäule' }).first().click();
+    await page.getByTestId('place-card').getByText('Contacts', { exact: true }).waitFor();
+    await collect();
+
+    assert.deepEqual(violations, []);
+    assert.deepEqual(lines.filter((l) => /Content Security Policy|Refused to/i.test(l)), []);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});

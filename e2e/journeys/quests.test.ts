@@ -1,0 +1,325 @@
+import { describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Locator, Page } from 'playwright-core';
+import { baseUrl, journeyStack, marienplatz, openApp, screenshot } from '../lib/harness.ts';
+
+// The seeded demo accounts: the first has quests under way, the second has joined nothing.
+const demo = { email: 'demo@wandora.app', password: 'wandora-demo' };
+const fresh = { email: 'fresh@wandora.app', password: 'wandora-fresh' };
+
+interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+interface ApiPlace {
+  id: number;
+  title: string;
+  lat: number;
+  lng: number;
+  distance: number | null;
+  checkedIn: boolean;
+}
+
+// ---- the backend, asked directly --------------------------------------------------------
+
+async function apiToken(account: typeof demo): Promise<string> {
+  const res = await fetch(`${baseUrl}/api/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(account),
+  });
+  assert.equal(res.status, 200, 'the API signs the account in');
+  const body = (await res.json()) as { data: { attributes: { token: string } } };
+  return body.data.attributes.token;
+}
+
+async function apiQuestId(categoryId: number, title: string, at: Position): Promise<number> {
+  const res = await fetch(`${baseUrl}/api/categories/${categoryId}?lat=${at.latitude}&lng=${at.longitude}`);
+  const body = (await res.json()) as { data: { relationships: { challenges: { data: { id: number; attributes: { title: string } }[] } } } };
+  const quest = body.data.relationships.challenges.data.find((q) => q.attributes.title === title);
+  assert.ok(quest, `category ${categoryId} holds ${title}`);
+  return quest.id;
+}
+
+/** The quest's places as the backend sends them to this user from here, nearest first. */
+async function apiPlaces(questId: number, token: string, at: Position): Promise<ApiPlace[]> {
+  const res = await fetch(`${baseUrl}/api/challenges/${questId}?lat=${at.latitude}&lng=${at.longitude}`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  assert.equal(res.status, 200);
+  type P = { id: number; attributes: { title: string; lat: number; lng: number; distance: number | null; checked_in_at: string | null } };
+  const body = (await res.json()) as { data: { relationships: { places: { data: P[] } } } };
+  return body.data.relationships.places.data
+    .map((p) => ({ id: p.id, title: p.attributes.title, lat: p.attributes.lat, lng: p.attributes.lng, distance: p.attributes.distance, checkedIn: p.attributes.checked_in_at !== null }))
+    .sort((a, b) => (a.distance ?? 0) - (b.distance ?? 0));
+}
+
+/** What the backend says to a check-in from here; only ever asked where it refuses, so nothing is recorded. */
+async function apiRefusal(questId: number, placeId: number, token: string, at: Position): Promise<string> {
+  const res = await fetch(`${baseUrl}/api/challenges/${questId}/places/${placeId}/check-in`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify({ lat: at.latitude, lng: at.longitude }),
+  });
+  assert.notEqual(res.status, 200, 'the backend refuses a check-in from this far away');
+  return ((await res.json()) as { message: string }).message;
+}
+
+// ---- what a person does -----------------------------------------------------------------
+
+/** Scrolls the screen with the mouse wheel until the target is wholly in the window. */
+async function wheelTo(page: Page, target: Locator): Promise<void> {
+  const height = page.viewportSize()?.height ?? 900;
+  for (let i = 0; i < 30; i++) {
+    const box = await target.boundingBox();
+    if (box && box.y >= 0 && box.y + box.height <= height) return;
+    await page.mouse.move(206, height / 2);
+    await page.mouse.wheel(0, box && box.y < 0 ? -200 : 200);
+    await page.waitForTimeout(100);
+  }
+  throw new Error('the wheel did not bring the target into view');
+}
+
+// Screens opened on top leave the ones below them in the page; the last match is the one in front.
+async function openDrawerEntry(page: Page, entry: string): Promise<void> {
+  await page.getByRole('button', { name: 'Open navigation menu' }).last().click();
+  await page.getByTestId('main-drawer').getByRole('button', { name: entry, exact: true }).click();
+}
+
+/** Through the login screen, as a person types it: e-mail, return, password, return. */
+async function signIn(page: Page, account: typeof demo, { onLoginScreen = false } = {}): Promise<void> {
+  if (!onLoginScreen) await openDrawerEntry(page, 'Login');
+  await page.getByLabel('E-mail', { exact: true }).click();
+  await page.keyboard.type(account.email);
+  await page.keyboard.press('Enter');
+  await page.keyboard.type(account.password);
+  await page.keyboard.press('Enter');
+  await page.getByRole('heading', { name: 'My profile' }).waitFor();
+}
+
+async function openQuest(page: Page, category: string, quest: string): Promise<void> {
+  await openDrawerEntry(page, 'Quests');
+  await page.getByRole('button', { name: category, exact: true }).last().click();
+  const tile = page.getByRole('button', { name: quest, exact: true }).last();
+  await wheelTo(page, tile);
+  await tile.click();
+  await page.getByRole('heading', { name: quest }).waitFor();
+}
+
+async function apiCheckInCount(token: string): Promise<number> {
+  const res = await fetch(`${baseUrl}/api/stats`, { headers: { Authorization: `Bearer ${token}` } });
+  assert.equal(res.status, 200);
+  return ((await res.json()) as { data: { attributes: { total_check_ins: number } } }).data.attributes.total_check_ins;
+}
+
+const ring = (page: Page) => page.getByRole('progressbar', { name: 'Your progress in this quest' });
+const tileOf = (page: Page, place: ApiPlace) => page.getByTestId(`place-tile-${place.id}`);
+const snackBar = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
+
+async function tileTitles(page: Page): Promise<string[]> {
+  return page.locator('[data-testid^="place-tile-"]').evaluateAll((tiles) =>
+    tiles.map((t) => t.querySelector('a, [role="link"]')?.getAttribute('aria-label') ?? ''),
+  );
+}
+
+describe('playing a quest in Chromium', () => {
+  const run = journeyStack();
+
+  it('signs in with the second demo account through the login screen', async () => {
+    const { page, context, errors } = await openApp(run.browser);
+    await openDrawerEntry(page, 'Login');
+    const email = page.getByLabel('E-mail', { exact: true });
+    const password = page.getByLabel('Password', { exact: true });
+    // Hints for the keyboard and for password managers, in the page itself.
+    assert.deepEqual(
+      await email.evaluate((i: HTMLInputElement) => [i.type, i.autocomplete, i.getAttribute('autocapitalize'), i.getAttribute('autocorrect')]),
+      ['email', 'email', 'none', 'off'],
+    );
+    assert.deepEqual(
+      await password.evaluate((i: HTMLInputElement) => [i.type, i.autocomplete, i.getAttribute('autocapitalize'), i.getAttribute('autocorrect')]),
+      ['password', 'current-password', 'none', 'off'],
+    );
+
+    // Pressed empty: both fields say Error and nothing is sent.
+    await page.getByRole('button', { name: 'Login', exact: true }).last().click();
+    assert.equal(await page.getByText('Error', { exact: true }).count(), 2);
+    await screenshot(page, 'quests-login-empty');
+
+    // A wrong password: the snack bar says Error.
+    await email.click();
+    await page.keyboard.type(fresh.email);
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('not-the-password');
+    await page.keyboard.press('Enter');
+    await snackBar(page, 'Error').waitFor();
+    await page.waitForTimeout(300); // the snack bar's fade-in
+    await screenshot(page, 'quests-login-refused');
+
+    // The right one: the return key signs in and the profile replaces the login screen.
+    await password.fill('');
+    await password.click();
+    await page.keyboard.type(fresh.password);
+    await screenshot(page, 'quests-login-filled');
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: 'My profile' }).waitFor();
+    await screenshot(page, 'quests-signed-in');
+    assert.deepEqual(errors.filter((e) => !/401/.test(e)), []);
+    await context.close();
+  });
+
+  it('joins a quest from its category: signed out it asks to sign in, signed in the ring starts at 0 %', async () => {
+    const { page, context, errors } = await openApp(run.browser);
+    await openQuest(page, 'Short Quests', 'Marienplatz Minute');
+    const join = page.getByRole('button', { name: 'Add to my quests', exact: true });
+    await join.waitFor();
+    // Signed out: each place offers only an inactive Login.
+    const inactiveLogins = page.locator('[data-testid^="place-tile-"]').getByRole('button', { name: 'Login', exact: true });
+    assert.equal(await inactiveLogins.count(), (await tileTitles(page)).length);
+    await screenshot(page, 'quests-signed-out');
+    await join.click();
+    await page.getByLabel('E-mail', { exact: true }).waitFor();
+
+    await signIn(page, fresh, { onLoginScreen: true });
+    await openQuest(page, 'Short Quests', 'Marienplatz Minute');
+    await page.getByRole('button', { name: 'Add to my quests', exact: true }).click();
+    await ring(page).getByText('0%', { exact: true }).waitFor();
+    assert.equal(await ring(page).getAttribute('aria-valuenow'), '0');
+    await page.waitForTimeout(1100); // the ring's growth
+    await screenshot(page, 'quests-joined');
+
+    // The tiles are the backend's places from here, nearest first, none checked in yet.
+    const token = await apiToken(fresh);
+    const questId = await apiQuestId(2, 'Marienplatz Minute', marienplatz);
+    const places = await apiPlaces(questId, token, marienplatz);
+    assert.deepEqual(await tileTitles(page), places.map((p) => p.title));
+    for (const place of places) {
+      assert.equal(place.checkedIn, false);
+      assert.equal(await tileOf(page, place).getByRole('button', { name: 'Check-in', exact: true }).count(), 1, place.title);
+    }
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('checks in standing at a place, and hears from the backend how far away another one is', async () => {
+    const token = await apiToken(fresh);
+    const questId = await apiQuestId(2, 'Marienplatz Minute', marienplatz);
+    const [first] = await apiPlaces(questId, token, marienplatz);
+    // Standing on the spot of the nearest place.
+    const here = { latitude: first.lat, longitude: first.lng };
+    const fromHere = await apiPlaces(questId, token, here);
+    const farthest = fromHere[fromHere.length - 1];
+    const refusal = await apiRefusal(questId, farthest.id, token, here);
+
+    const { page, context, errors } = await openApp(run.browser, { position: here });
+    await signIn(page, fresh);
+    await openQuest(page, 'Short Quests', 'Marienplatz Minute');
+    await ring(page).waitFor();
+
+    const atPlace = tileOf(page, first);
+    await wheelTo(page, atPlace);
+    await atPlace.getByRole('button', { name: 'Check-in', exact: true }).click();
+    await atPlace.getByRole('button', { name: 'Checked in', exact: true }).waitFor();
+    await snackBar(page, 'Check-in').waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'quests-checked-in');
+
+    const far = tileOf(page, farthest);
+    await wheelTo(page, far);
+    await far.getByRole('button', { name: 'Check-in', exact: true }).click();
+    await snackBar(page, refusal).waitFor();
+    assert.equal(await far.getByRole('button', { name: 'Check-in', exact: true }).count(), 1, 'the far tile keeps its button');
+    await page.waitForTimeout(300);
+    await screenshot(page, 'quests-too-far');
+
+    const after = await apiPlaces(questId, token, here);
+    assert.deepEqual(after.filter((p) => p.checkedIn).map((p) => p.id), [first.id]);
+    assert.deepEqual(errors.filter((e) => !/422/.test(e)), []);
+    await context.close();
+  });
+
+  it('checks in with the network gone: it waits, survives a reload offline, and counts once when the network is back', async () => {
+    const token = await apiToken(fresh);
+    const questId = await apiQuestId(2, 'Three Gates', marienplatz);
+    const [gate] = await apiPlaces(questId, token, marienplatz);
+    const here = { latitude: gate.lat, longitude: gate.lng };
+    const before = await apiCheckInCount(token);
+
+    const { page, context, errors } = await openApp(run.browser, { position: here });
+    await signIn(page, fresh);
+    await openQuest(page, 'Short Quests', 'Three Gates');
+    await page.getByRole('button', { name: 'Add to my quests', exact: true }).click();
+    await ring(page).getByText('0%', { exact: true }).waitFor();
+    // The browser has kept the app for offline use by now (its service worker is active).
+    assert.equal(await page.evaluate(() => navigator.serviceWorker.ready.then((r) => r.active !== null)), true);
+
+    await context.setOffline(true);
+    const atGate = tileOf(page, gate);
+    await wheelTo(page, atGate);
+    await atGate.getByRole('button', { name: 'Check-in', exact: true }).click();
+    await atGate.getByRole('button', { name: 'Waiting to send', exact: true }).waitFor();
+    await snackBar(page, 'No connection. Your check-in is kept and sent when the network is back.').waitFor();
+    // The front screen below counts it too; the quest screen is the one in front.
+    await page.getByTestId('quest-screen').getByText('Check-ins waiting to send: 1', { exact: true }).waitFor();
+    assert.equal(await ring(page).getAttribute('aria-valuenow'), '0', 'the ring counts only what the backend took');
+    await page.waitForTimeout(300);
+    await screenshot(page, 'quests-offline-waiting');
+
+    // Reloaded without a network: the service worker opens the app, and the check-in still waits.
+    await page.reload();
+    await page.getByText('Check-ins waiting to send: 1', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Send now', exact: true }).waitFor();
+    await screenshot(page, 'quests-offline-reloaded');
+    assert.equal(await apiCheckInCount(token), before, 'nothing reached the backend while offline');
+
+    // The network comes back: the app signs in again and sends it by itself.
+    await context.setOffline(false);
+    await page.getByText('Check-ins waiting to send: 1', { exact: true }).waitFor({ state: 'detached', timeout: 20_000 });
+    await openQuest(page, 'Short Quests', 'Three Gates');
+    await tileOf(page, gate).getByRole('button', { name: 'Checked in', exact: true }).waitFor();
+    await screenshot(page, 'quests-offline-sent');
+    const after = await apiPlaces(questId, token, marienplatz);
+    assert.deepEqual(after.filter((p) => p.checkedIn).map((p) => p.id), [gate.id]);
+    assert.equal(await apiCheckInCount(token), before + 1, 'exactly one check-in on the backend');
+    // Offline, the browser reports each request it could not make; nothing else went wrong.
+    assert.deepEqual(errors.filter((e) => !/ERR_INTERNET_DISCONNECTED|Failed to fetch|Failed to load resource/.test(e)), []);
+    await context.close();
+  });
+
+  it('finishes the Old Town Loop with the first demo account at Marienplatz', async () => {
+    const token = await apiToken(demo);
+    const questId = await apiQuestId(1, 'Old Town Loop', marienplatz);
+    const places = await apiPlaces(questId, token, marienplatz);
+    const left = places.filter((p) => !p.checkedIn);
+    assert.equal(left.length, 1, 'one place of the loop is left');
+    const progress = Math.trunc(((places.length - 1) / places.length) * 100);
+
+    const { page, context, errors } = await openApp(run.browser, { position: marienplatz });
+    await signIn(page, demo);
+    await openQuest(page, 'Big Quests', 'Old Town Loop');
+    await ring(page).getByText(`${progress}%`, { exact: true }).waitFor();
+    assert.deepEqual(await tileTitles(page), places.map((p) => p.title));
+    await screenshot(page, 'quests-old-town');
+
+    const last = tileOf(page, left[0]);
+    await wheelTo(page, last);
+    await last.getByRole('button', { name: 'Check-in', exact: true }).click();
+    await page.getByText('Challenge finished', { exact: true }).waitFor();
+    await page.getByText('You just finished the Challenge', { exact: true }).waitFor();
+    await screenshot(page, 'quests-finished');
+    await page.getByRole('button', { name: 'close', exact: true }).click();
+    await page.getByText('Challenge finished', { exact: true }).waitFor({ state: 'detached' });
+    await last.getByRole('button', { name: 'Checked in', exact: true }).waitFor();
+
+    // Opened again: all done, with the finished mark after the price.
+    await page.getByRole('link', { name: 'Back' }).last().click();
+    await page.getByRole('button', { name: 'Old Town Loop', exact: true }).last().click();
+    await ring(page).getByText('100%', { exact: true }).waitFor();
+    await page.getByRole('img', { name: 'Challenge finished' }).waitFor();
+    await page.waitForTimeout(1100);
+    await screenshot(page, 'quests-old-town-done');
+    assert.ok((await apiPlaces(questId, token, marienplatz)).every((p) => p.checkedIn));
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});

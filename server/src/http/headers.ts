@@ -1,0 +1,100 @@
+import crypto from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { FastifyInstance } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
+
+export interface HeaderSettings {
+  /** The public address is https: HSTS goes out and requests are upgraded. */
+  https: boolean;
+  /** The origin pictures are addressed by, which may differ from the page's own; known once listening. */
+  publicOrigin: () => string | undefined;
+  /** Google's sign-in script is allowed only where the server can verify its answers. */
+  googleSignIn: boolean;
+  /** The web app's index.html, whose inline blocks are allowed by their hashes. */
+  indexHtml: string | undefined;
+}
+
+// Google's sign-in library: its script, its frames, its styles and its own requests.
+const GOOGLE = 'https://accounts.google.com/gsi/';
+
+function inlineHashes(html: string, tag: 'script' | 'style'): string[] {
+  const re = new RegExp(`<${tag}(\\s[^>]*)?>([\\s\\S]*?)</${tag}>`, 'gi');
+  const hashes: string[] = [];
+  for (const m of html.matchAll(re)) {
+    if (tag === 'script' && /\ssrc\s*=/i.test(m[1] ?? '')) continue;
+    hashes.push(`'sha256-${crypto.createHash('sha256').update(m[2]).digest('base64')}'`);
+  }
+  return hashes;
+}
+
+export function contentSecurityPolicy(settings: HeaderSettings): Record<string, string[]> {
+  const html = settings.indexHtml ?? '';
+  // Pictures and API answers may come from the public address when the page was opened by another one.
+  const origin = settings.publicOrigin();
+  const publicOrigin = origin ? [origin] : [];
+  const google = settings.googleSignIn ? [GOOGLE] : [];
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'", ...inlineHashes(html, 'script'), ...(settings.googleSignIn ? [`${GOOGLE}client`] : [])],
+    // react-native-web and the font loader write their rules into style sheets as the app runs.
+    'style-src': ["'self'", "'unsafe-inline'", ...google],
+    'img-src': ["'self'", 'data:', 'blob:', ...publicOrigin],
+    'font-src': ["'self'", 'data:'],
+    'connect-src': ["'self'", ...publicOrigin, ...google],
+    'frame-src': google.length ? google : ["'none'"],
+    'worker-src': ["'self'"],
+    'manifest-src': ["'self'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
+  };
+}
+
+/**
+ * The headers helmet sets for these options. They are the same for every answer, so helmet
+ * runs once rather than once per request, which cost about a fifth of a feed answer.
+ */
+export function securityHeaders(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const collect = {
+    setHeader: (name: string, value: string | number) => void (headers[name.toLowerCase()] = String(value)),
+    removeHeader: (name: string) => void delete headers[name.toLowerCase()],
+  };
+  helmet(options)({} as IncomingMessage, collect as unknown as ServerResponse, (err?: unknown) => {
+    if (err) throw err;
+  });
+  return headers;
+}
+
+/** Security headers on every answer, and no caching of API answers (they may carry a token). */
+export function registerHeaders(app: FastifyInstance, settings: HeaderSettings): void {
+  const { https } = settings;
+  const compute = () => {
+    const directives = contentSecurityPolicy(settings);
+    return securityHeaders({
+      contentSecurityPolicy: { useDefaults: false, directives: https ? { ...directives, 'upgrade-insecure-requests': [] } : directives },
+      hsts: https ? { maxAge: 31_536_000, includeSubDomains: false } : false,
+      referrerPolicy: { policy: 'no-referrer' },
+      frameguard: { action: 'deny' },
+      // Google's sign-in opens a pop-up that must be able to answer the page.
+      crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+      crossOriginResourcePolicy: { policy: 'same-site' },
+    });
+  };
+  // Kept once the server's own address is known, which is as soon as it listens.
+  let headers: Record<string, string> | undefined;
+  app.addHook('onRequest', (_req, reply, done) => {
+    let h = headers;
+    if (!h) {
+      h = compute();
+      if (settings.publicOrigin() !== undefined) headers = h;
+    }
+    reply.headers(h);
+    done();
+  });
+  app.addHook('onSend', (req, reply, payload, done) => {
+    if (req.url.startsWith('/api/') && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+    done(null, payload);
+  });
+}

@@ -1,0 +1,54 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { toJson } from '../resources/json_out.ts';
+import { HttpError } from './errors.ts';
+import type { Position } from '../geo.ts';
+
+export function sendJson(reply: FastifyReply, status: number, body: unknown): FastifyReply {
+  return sendJsonText(reply, status, toJson(body));
+}
+
+/** For JSON already written; a string with its content type set passes Fastify's serializer by. */
+export function sendJsonText(reply: FastifyReply, status: number, text: string): FastifyReply {
+  return reply.code(status).header('content-type', 'application/json; charset=utf-8').send(text);
+}
+
+export function isPlainObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+const ID = /^[1-9][0-9]{0,14}$/;
+
+/** Path ids are positive decimal integers; anything else names nothing. */
+export function pathId(value: unknown, what: string): number {
+  if (typeof value !== 'string' || !ID.test(value)) throw new HttpError(404, `${what} not found.`);
+  return Number(value);
+}
+
+const NUMBER = /^[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/;
+
+function coordinate(raw: unknown, name: 'lat' | 'lng'): number {
+  const limit = name === 'lat' ? 90 : 180;
+  const value = typeof raw === 'number' ? raw : typeof raw === 'string' && NUMBER.test(raw.trim()) ? Number(raw) : NaN;
+  if (!Number.isFinite(value) || Math.abs(value) > limit) {
+    throw new HttpError(400, `${name} must be a number from -${limit} to ${limit}.`);
+  }
+  return value;
+}
+
+/** Reads lat/lng from a query or body; both or neither. */
+export function readPosition(source: unknown, required: boolean): Position | undefined {
+  const obj = (source && typeof source === 'object' ? source : {}) as Record<string, unknown>;
+  const hasLat = obj.lat !== undefined && obj.lat !== '';
+  const hasLng = obj.lng !== undefined && obj.lng !== '';
+  if (!hasLat && !hasLng) {
+    if (required) throw new HttpError(400, 'lat and lng are required.');
+    return undefined;
+  }
+  if (Array.isArray(obj.lat) || Array.isArray(obj.lng)) throw new HttpError(400, 'lat and lng must be given once.');
+  if (!hasLat || !hasLng) throw new HttpError(400, 'lat and lng must be given together.');
+  return { lat: coordinate(obj.lat, 'lat'), lng: coordinate(obj.lng, 'lng') };
+}
+
+export function clientIp(req: FastifyRequest): string {
+  return req.ip;
+}

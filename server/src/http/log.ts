@@ -1,0 +1,46 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+const users = new WeakMap<FastifyRequest, number>();
+const failures = new WeakMap<FastifyRequest, Error>();
+
+/** The user a request turned out to be about, for its log line. */
+export function noteUser(req: FastifyRequest, userId: number): void {
+  users.set(req, userId);
+}
+
+export function noteFailure(req: FastifyRequest, err: Error): void {
+  failures.set(req, err);
+}
+
+const SIGN_IN = new Set(['/api/login', '/api/login/google']);
+const CHECK_IN = '/api/challenges/:quest/places/:place/check-in';
+
+function eventOf(route: string, status: number): string | undefined {
+  if (SIGN_IN.has(route) && status >= 400) return 'sign-in refused';
+  if (status === 429) return 'rate limited';
+  if (route === CHECK_IN && (status === 403 || status === 422)) return 'check-in refused';
+  if (status >= 500) return 'server error';
+  return undefined;
+}
+
+/**
+ * One line per answer worth an operator's eye. The line names what the request was and who sent
+ * it; it never carries a body, a header, a password or a token.
+ */
+export function registerLogging(app: FastifyInstance): void {
+  app.addHook('onResponse', (req, reply, done) => {
+    done();
+    const status = reply.statusCode;
+    if (status < 400) return;
+    const route = req.routeOptions.url ?? 'unknown route';
+    const event = eventOf(route, status);
+    if (!event) return;
+    const line: Record<string, unknown> = { event, method: req.method, route, status, client: req.ip };
+    const userId = users.get(req);
+    if (userId !== undefined) line.userId = userId;
+    const err = failures.get(req);
+    if (err) line.err = err;
+    if (status >= 500 && !SIGN_IN.has(route)) req.log.error(line, event);
+    else req.log.warn(line, event);
+  });
+}

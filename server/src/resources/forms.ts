@@ -1,0 +1,175 @@
+import { dbl } from './json_out.ts';
+import { haversineM, type Position } from '../geo.ts';
+import type { Selectable } from 'kysely';
+import type { PlaceTable } from '../store/db.ts';
+import type { ImageKind } from '../pictures/draw.ts';
+
+export type ImageUrl = (kind: ImageKind, id: number) => string;
+
+/** A place as the answers read it: its table's row with the country's title instead of its id. */
+export type PlaceRow = Omit<Selectable<PlaceTable>, 'lat_cell' | 'country_id'> & { country_title: string };
+
+export const distanceM = (pos: Position | undefined, lat: number, lng: number): number | null =>
+  pos ? Math.round(haversineM(pos.lat, pos.lng, lat, lng)) : null;
+
+const country = (title: string) => ({ country: { data: { id: 1, attributes: { title } } } });
+
+// Object literals rather than spreads: these run for every place of every answer.
+export function placeFull(p: PlaceRow, pos: Position | undefined, checkedInAt: string | null, img: ImageUrl) {
+  return {
+    id: p.id,
+    attributes: {
+      image_url: img('place', p.id),
+      title: p.title,
+      lat: dbl(p.lat),
+      lng: dbl(p.lng),
+      distance: distanceM(pos, p.lat, p.lng),
+      description: p.description,
+      web: p.web,
+      address_row_1: p.address_row_1,
+      address_row_2: p.address_row_2,
+      state: p.state,
+      zip_code: p.zip_code,
+      phone: p.phone,
+      email: p.email,
+      city: p.city,
+      checked_in_at: checkedInAt,
+    },
+    relationships: country(p.country_title),
+  };
+}
+
+export function placeQuest(p: PlaceRow, pos: Position | undefined, checkedInAt: string | null, img: ImageUrl) {
+  return {
+    id: p.id,
+    attributes: {
+      image_url: img('place', p.id),
+      title: p.title,
+      lat: dbl(p.lat),
+      lng: dbl(p.lng),
+      distance: distanceM(pos, p.lat, p.lng),
+      description: p.description,
+      checked_in_at: checkedInAt,
+    },
+    relationships: country(p.country_title),
+  };
+}
+
+export function placeCheckIn(p: PlaceRow, pos: Position, checkedInAt: string, finished: boolean, img: ImageUrl) {
+  const form = placeQuest(p, pos, checkedInAt, img);
+  return { id: form.id, attributes: { ...form.attributes, finished }, relationships: form.relationships };
+}
+
+export function placeEmbedded(p: PlaceRow, pos: Position | undefined, img: ImageUrl) {
+  return {
+    id: p.id,
+    attributes: {
+      image_url: img('place', p.id),
+      title: p.title,
+      lat: dbl(p.lat),
+      lng: dbl(p.lng),
+      description: p.description,
+      distance: distanceM(pos, p.lat, p.lng),
+    },
+    relationships: country(p.country_title),
+  };
+}
+
+export interface EventRow {
+  event_id: number;
+  event_title: string;
+  event_description: string;
+  category: string;
+  date_start: string;
+  date_end: string;
+  start_time: string;
+  ticket_link: string | null;
+}
+
+function eventAttributes(e: EventRow, img: ImageUrl, withTicket: boolean) {
+  return {
+    title: e.event_title,
+    description: e.event_description,
+    category: e.category,
+    date_start: e.date_start,
+    date_end: e.date_end,
+    start_time: e.start_time,
+    image_url: img('event', e.event_id),
+    ticketLink: withTicket ? e.ticket_link : undefined,
+  };
+}
+
+export function eventFeed(e: EventRow, place: PlaceRow, pos: Position | undefined, img: ImageUrl) {
+  return {
+    id: e.event_id,
+    attributes: eventAttributes(e, img, false),
+    relationships: { place: { data: placeEmbedded(place, pos, img) } },
+  };
+}
+
+export function eventOfPlace(e: EventRow, place: PlaceRow, pos: Position | undefined, img: ImageUrl) {
+  return {
+    id: e.event_id,
+    attributes: eventAttributes(e, img, true),
+    relationships: { place: { data: placeEmbedded(place, pos, img) } },
+  };
+}
+
+export interface ChallengeRow {
+  id: number;
+  title: string;
+  description: string;
+  points: number;
+  show_locations: number;
+  steps: number | null;
+  reward_title: string | null;
+  country_title: string;
+  uc_status: string | null;
+  uc_finished_at: string | null;
+}
+
+export function challengeList(c: ChallengeRow, img: ImageUrl) {
+  return {
+    id: c.id,
+    attributes: {
+      title: c.title,
+      description: c.description,
+      image_url: img('challenge', c.id),
+      in_my_challenges: c.uc_status === 'active' || c.uc_status === 'finished',
+      points: c.points,
+      finished_at: c.uc_status === 'finished' ? c.uc_finished_at : null,
+      show_locations: c.show_locations === 1,
+    },
+    relationships: country(c.country_title),
+  };
+}
+
+export function challengeDetail(c: ChallengeRow, places: ReturnType<typeof placeQuest>[], img: ImageUrl) {
+  const list = challengeList(c, img);
+  return {
+    id: c.id,
+    attributes: { ...list.attributes, steps: c.steps },
+    relationships: {
+      ...list.relationships,
+      places: { data: places },
+      reward: { data: c.reward_title === null ? null : { id: c.id, attributes: { title: c.reward_title } } },
+    },
+  };
+}
+
+export interface UserRow {
+  id: number;
+  email: string;
+  name: string;
+  locale: string;
+  phone: string | null;
+}
+
+export function userResource(u: UserRow, token?: string) {
+  return {
+    data: {
+      id: u.id,
+      attributes: { email: u.email, name: u.name, locale: u.locale, phone: u.phone, ...(token ? { token } : {}) },
+    },
+  };
+}

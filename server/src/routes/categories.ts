@@ -1,0 +1,26 @@
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../ctx.ts';
+import { HttpError } from '../http/errors.ts';
+import { pathId, readPosition, sendJson } from '../http/io.ts';
+import { challengeList } from '../resources/forms.ts';
+import { challengesOfCategory, findCategory } from '../store/discovery.ts';
+
+export function registerCategories(app: FastifyInstance, ctx: Ctx): void {
+  const { store, imageUrl } = ctx;
+
+  app.get('/api/categories/:id', async (req, reply) => {
+    const id = pathId((req.params as { id: string }).id, 'Category');
+    readPosition(req.query, false);
+    const category = findCategory(store, id);
+    if (!category) throw new HttpError(404, 'Category not found.');
+    const userId = ctx.userId(req);
+    const challenges = challengesOfCategory(store, id, userId);
+    return sendJson(reply, 200, {
+      data: {
+        id: category.id,
+        attributes: { title: category.title, image_url: imageUrl('category', category.id) },
+        relationships: { challenges: { data: challenges.map((c) => challengeList(c, imageUrl)) } },
+      },
+    });
+  });
+}

@@ -1,0 +1,36 @@
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../ctx.ts';
+import { HttpError } from '../http/errors.ts';
+import { pathId, readPosition, sendJson } from '../http/io.ts';
+import { challengeDetail, challengeList, placeQuest } from '../resources/forms.ts';
+import { checkInsOf, findChallenge, joinQuest, placesOfChallenge } from '../store/discovery.ts';
+
+export function registerChallenges(app: FastifyInstance, ctx: Ctx): void {
+  const { store, imageUrl } = ctx;
+
+  app.get('/api/challenges/:id', async (req, reply) => {
+    const id = pathId((req.params as { id: string }).id, 'Quest');
+    const pos = readPosition(req.query, false);
+    const userId = ctx.userId(req);
+    const challenge = findChallenge(store, id, userId);
+    if (!challenge) throw new HttpError(404, 'Quest not found.');
+    const places = placesOfChallenge(store, id);
+    const checks = checkInsOf(store, userId, places.map((p) => p.id), id);
+    return sendJson(reply, 200, {
+      data: challengeDetail(
+        challenge,
+        places.map((p) => placeQuest(p, pos, checks.get(p.id) ?? null, imageUrl)),
+        imageUrl,
+      ),
+    });
+  });
+
+  app.get('/api/challenges/:id/join', async (req, reply) => {
+    const id = pathId((req.params as { id: string }).id, 'Quest');
+    const userId = ctx.requireUser(req, 'Please sign in to join this quest.');
+    if (!findChallenge(store, id, userId)) throw new HttpError(404, 'Quest not found.');
+    joinQuest(store, userId, id, new Date().toISOString());
+    const challenge = findChallenge(store, id, userId);
+    return sendJson(reply, 200, { data: challengeList(challenge!, imageUrl) });
+  });
+}

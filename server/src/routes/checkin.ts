@@ -1,0 +1,163 @@
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../ctx.ts';
+import { HttpError } from '../http/errors.ts';
+import { pathId, readPosition, sendJsonText } from '../http/io.ts';
+import { placeCheckIn } from '../resources/forms.ts';
+import { toJson } from '../resources/json_out.ts';
+import { haversineM } from '../geo.ts';
+import { findPlace } from '../store/discovery.ts';
+import {
+  earlierCheckIn,
+  findCheckInRequest,
+  finishQuest,
+  insertCheckIn,
+  insertReward,
+  isPlaceOfQuest,
+  membership,
+  placesLeft,
+  questForCheckIn,
+  saveCheckInRequest,
+} from '../store/checkins.ts';
+import { rewardCode } from '../seed/seed.ts';
+
+const DAY_MS = 86_400_000;
+const HOUR_MS = 3_600_000;
+/** How far ahead of the server's clock a phone's may run. */
+const CLOCK_SLACK_MS = 2 * 60_000;
+
+const CHECKIN_ID = /^[A-Za-z0-9._:-]{8,128}$/;
+// UTC only, as the phone writes it: 2026-05-01T12:00:00Z, seconds optionally with a fraction.
+const RECORDED_AT = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(\.\d{1,9})?Z$/;
+
+export function distanceText(m: number): string {
+  return m < 1000 ? `${Math.round(m)} m` : `${(Math.floor(m / 100) / 10).toFixed(1)} km`;
+}
+
+function readCheckinId(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string' || !CHECKIN_ID.test(value)) {
+    throw new HttpError(400, 'checkin_id must be text of 8 to 128 letters, digits or the signs . _ : -');
+  }
+  return value;
+}
+
+/** The instant of recorded_at, or undefined when absent; malformed or impossible times are refused. */
+function readRecordedAt(value: unknown): number | undefined {
+  if (value === undefined || value === null) return undefined;
+  const m = typeof value === 'string' ? RECORDED_AT.exec(value) : null;
+  const ms = m ? Date.parse(value as string) : NaN;
+  // Date.parse rolls 31 February over into March; the parts must read back unchanged.
+  const back = Number.isFinite(ms) ? new Date(ms) : undefined;
+  if (
+    !m ||
+    !back ||
+    back.getUTCFullYear() !== Number(m[1]) ||
+    back.getUTCMonth() + 1 !== Number(m[2]) ||
+    back.getUTCDate() !== Number(m[3]) ||
+    back.getUTCHours() !== Number(m[4]) ||
+    back.getUTCMinutes() !== Number(m[5])
+  ) {
+    throw new HttpError(400, 'recorded_at must be a UTC time in ISO 8601 form, such as 2026-05-01T12:00:00Z.');
+  }
+  return ms;
+}
+
+interface Outcome {
+  status: number;
+  text: string;
+}
+
+export function registerCheckIn(app: FastifyInstance, ctx: Ctx): void {
+  const { store } = ctx;
+
+  app.post('/api/challenges/:quest/places/:place/check-in', async (req, reply) => {
+    const params = req.params as { quest: string; place: string };
+    const questId = pathId(params.quest, 'Quest');
+    const placeId = pathId(params.place, 'Place');
+    const userId = ctx.requireUser(req, 'Please sign in to check in.');
+    const body = req.body as Record<string, unknown> | null;
+    if (!body || typeof body !== 'object' || typeof body.lat !== 'number' || typeof body.lng !== 'number') {
+      throw new HttpError(400, 'Your position is missing: send lat and lng as numbers.');
+    }
+    const pos = readPosition(body, true)!;
+    const checkinId = readCheckinId(body.checkin_id);
+    const recordedAt = readRecordedAt(body.recorded_at);
+
+    const quest = questForCheckIn(store, questId);
+    if (!quest) throw new HttpError(404, 'Quest not found.');
+    const place = isPlaceOfQuest(store, questId, placeId) ? findPlace(store, placeId) : undefined;
+    if (!place) throw new HttpError(404, 'This place is not part of the quest.');
+
+    // One synchronous transaction: the check-in, the finish, the score, the reward and the
+    // answer kept for replays land together or not at all, and no other request runs in between.
+    const outcome = store.transaction((): Outcome => {
+      if (checkinId !== undefined) {
+        const first = findCheckInRequest(store, userId, checkinId);
+        if (first && (first.challenge_id !== questId || first.place_id !== placeId)) {
+          throw new HttpError(422, 'This check-in id was already used for another place.');
+        }
+        if (first) return { status: first.status, text: first.body };
+      }
+      const outcome = decide(recordedAt);
+      if (checkinId !== undefined) {
+        saveCheckInRequest(store, {
+          user_id: userId,
+          checkin_id: checkinId,
+          challenge_id: questId,
+          place_id: placeId,
+          status: outcome.status,
+          body: outcome.text,
+          created_at: new Date().toISOString(),
+        });
+      }
+      return outcome;
+    });
+    return sendJsonText(reply, outcome.status, outcome.text);
+
+    function refusal(status: number, message: string): Outcome {
+      return { status, text: toJson({ message }) };
+    }
+
+    function decide(recordedMs: number | undefined): Outcome {
+      const joined = membership(store, userId, questId);
+      if (!joined || joined.status === 'canceled') return refusal(403, 'Join this quest before checking in.');
+      const now = Date.now();
+      if (recordedMs !== undefined) {
+        if (recordedMs > now + CLOCK_SLACK_MS) {
+          return refusal(422, "This check-in is dated in the future. Please check your phone's clock.");
+        }
+        if (recordedMs < now - ctx.checkinMaxDelayH * HOUR_MS) {
+          return refusal(422, `This check-in was made more than ${ctx.checkinMaxDelayH} hours ago and can no longer be counted.`);
+        }
+        if (recordedMs < Date.parse(joined.joined_at)) {
+          return refusal(422, 'This check-in was made before you joined the quest.');
+        }
+      }
+      const earlier = earlierCheckIn(store, userId, questId, placeId);
+      if (earlier) return answer(earlier, false);
+
+      const distance = haversineM(pos.lat, pos.lng, place!.lat, place!.lng);
+      if (distance > ctx.checkinRadiusM) {
+        return refusal(422, `You are ${distanceText(distance)} from ${place!.title}. Come within ${ctx.checkinRadiusM} m to check in.`);
+      }
+      const checkedInAt = new Date(recordedMs ?? now).toISOString();
+      insertCheckIn(store, { user_id: userId, challenge_id: questId, place_id: placeId, checked_in_at: checkedInAt, lat: pos.lat, lng: pos.lng });
+      if (joined.status !== 'active' || placesLeft(store, userId, questId) > 0) return answer(checkedInAt, false);
+
+      finishQuest(store, userId, quest!, checkedInAt);
+      if (quest!.reward_title !== null) {
+        const validTill = new Date(now + (quest!.reward_valid_days ?? 90) * DAY_MS).toISOString().slice(0, 10);
+        for (let attempt = 0; ; attempt++) {
+          const reward = { user_id: userId, challenge_id: questId, title: quest!.reward_title, code: rewardCode(), valid_till: validTill, created_at: checkedInAt };
+          if (insertReward(store, reward)) break;
+          if (attempt >= 5) throw new Error('could not draw a unique reward code');
+        }
+      }
+      return answer(checkedInAt, true);
+    }
+
+    function answer(checkedInAt: string, finished: boolean): Outcome {
+      return { status: 200, text: toJson({ data: placeCheckIn(place!, pos, checkedInAt, finished, ctx.imageUrl) }) };
+    }
+  });
+}

@@ -1,0 +1,27 @@
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../ctx.ts';
+import { HttpError } from '../http/errors.ts';
+import { pathId, readPosition, sendJson, sendJsonText } from '../http/io.ts';
+import { eventFeed } from '../resources/forms.ts';
+import { todayUtc, upcomingEventsNear } from '../store/discovery.ts';
+
+export const EVENTS_LIST = { events: 50, radiusM: 50_000 };
+
+export function registerEvents(app: FastifyInstance, ctx: Ctx): void {
+  const { store, imageUrl } = ctx;
+
+  app.get('/api/events', async (req, reply) => {
+    const pos = readPosition(req.query, true)!;
+    const events = upcomingEventsNear(store, pos, EVENTS_LIST.events, EVENTS_LIST.radiusM, todayUtc());
+    return sendJson(reply, 200, { data: events.map((e) => eventFeed(e, e, pos, imageUrl)) });
+  });
+
+  // One event, past or upcoming, in the form of the list and the feed.
+  app.get('/api/events/:id', async (req, reply) => {
+    const id = pathId((req.params as { id: string }).id, 'Event');
+    const pos = readPosition(req.query, false);
+    ctx.feed.prepare([], [id]);
+    if (!ctx.feed.has('event', id)) throw new HttpError(404, 'Event not found.');
+    return sendJsonText(reply, 200, `{"data":${ctx.feed.event(id, pos)}}`);
+  });
+}

@@ -1,0 +1,25 @@
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../ctx.ts';
+import { HttpError } from '../http/errors.ts';
+import { IMAGE_KINDS, type ImageKind } from '../pictures/draw.ts';
+import { Pictures } from '../pictures/pictures.ts';
+import { pictureSubjectExists } from '../store/pictures.ts';
+
+export function registerPictures(app: FastifyInstance, ctx: Ctx, dataDir: string): void {
+  const pictures = new Pictures(path.join(dataDir, 'pictures'));
+  app.get('/api/images/:kind/:file', async (req, reply) => {
+    const { kind, file } = req.params as { kind: string; file: string };
+    const match = /^([1-9][0-9]{0,14})\.png$/.exec(file);
+    // Only what exists is drawn: made-up ids would cost a drawing each.
+    if (!IMAGE_KINDS.includes(kind as ImageKind) || !match || !pictureSubjectExists(ctx.store, kind as ImageKind, Number(match[1]))) {
+      throw new HttpError(404, 'Picture not found.');
+    }
+    return reply
+      .header('content-type', 'image/png')
+      .header('cache-control', 'public, max-age=86400')
+      // Public pictures, also for an app served from another site.
+      .header('cross-origin-resource-policy', 'cross-origin')
+      .send(await pictures.get(kind as ImageKind, Number(match[1])));
+  });
+}

@@ -1,0 +1,23 @@
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../ctx.ts';
+import { readPosition, sendJsonText } from '../http/io.ts';
+import { checkInsOf, nearestPlaces, todayUtc, upcomingEventIdsNear } from '../store/discovery.ts';
+
+export const FEED = { places: 20, placeRadiusM: 15_000, events: 10, eventRadiusM: 25_000 };
+
+export function registerPromotions(app: FastifyInstance, ctx: Ctx): void {
+  const { store } = ctx;
+
+  app.get('/api/promotions', async (req, reply) => {
+    const pos = readPosition(req.query, true)!;
+    const today = todayUtc();
+    const text = store.read(() => {
+      const userId = ctx.userId(req);
+      const near = nearestPlaces(store, pos, FEED.places, FEED.placeRadiusM);
+      const events = upcomingEventIdsNear(store, pos, FEED.events, FEED.eventRadiusM, today);
+      const checks = checkInsOf(store, userId, near.map((n) => n.id));
+      return ctx.feed.promotions(pos, near, events, checks);
+    });
+    return sendJsonText(reply, 200, text);
+  });
+}

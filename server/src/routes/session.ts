@@ -1,0 +1,102 @@
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../ctx.ts';
+import { HttpError } from '../http/errors.ts';
+import { isPlainObject, sendJson } from '../http/io.ts';
+import { noteUser } from '../http/log.ts';
+import { userResource } from '../resources/forms.ts';
+import { timingDummyHash, verifyPassword } from '../auth/passwords.ts';
+import { bearerToken, issueToken, revokeToken } from '../auth/sessions.ts';
+import { createUser, findUser, findUserByEmail, findUserByGoogleSub, findUserForSignIn, linkGoogle, normalizeEmail } from '../store/users.ts';
+import { cleanName } from './profile_text.ts';
+
+function text(body: Record<string, unknown>, key: string, max: number, what: string): string {
+  const v = body[key];
+  if (typeof v !== 'string' || v.length === 0) throw new HttpError(400, `${what} is required.`);
+  if (v.length > max) throw new HttpError(400, `${what} is too long.`);
+  return v;
+}
+
+export function registerSession(app: FastifyInstance, ctx: Ctx): void {
+  const { store } = ctx;
+
+  app.post('/api/login', async (req, reply) => {
+    if (!isPlainObject(req.body)) throw new HttpError(400, 'Send your e-mail and password.');
+    const email = normalizeEmail(text(req.body, 'email', 254, 'The e-mail address'));
+    const password = text(req.body, 'password', 1024, 'The password');
+    const attempt = ctx.signIn.reserve(email, req.ip);
+    let outcome: 'unchecked' | 'failed' | 'ok' = 'unchecked';
+    try {
+      const user = findUserForSignIn(store, email);
+      if (user) noteUser(req, user.id);
+      const stored = user?.password_hash ?? (await timingDummyHash());
+      const match = await ctx.hashes.run(() => verifyPassword(password, stored));
+      if (!user || !user.password_hash || !match) {
+        outcome = 'failed';
+        throw new HttpError(401, 'Wrong e-mail or password.');
+      }
+      outcome = 'ok';
+      return sendJson(reply, 200, userResource(user, issueToken(store, user.id)));
+    } finally {
+      // A sign-in turned away before its password was checked (the server busy) costs no try.
+      if (outcome === 'unchecked') attempt.release();
+      else attempt.settle(outcome === 'ok');
+    }
+  });
+
+  app.post('/api/logout', async (req, reply) => {
+    ctx.requireUser(req, 'You are not signed in.');
+    revokeToken(store, bearerToken(req.headers.authorization)!);
+    return sendJson(reply, 200, { data: null });
+  });
+
+  app.post('/api/login/google', async (req, reply) => {
+    if (!ctx.google) throw new HttpError(503, 'Sign-in with Google is not available on this server.');
+    if (!isPlainObject(req.body)) throw new HttpError(400, 'The Google sign-in is incomplete.');
+    const body = req.body;
+    if (typeof body.id_token !== 'string' || body.id_token.length === 0 || body.id_token.length > 8192) {
+      throw new HttpError(400, 'The Google sign-in is incomplete: the identity token is missing.');
+    }
+    const identity = await ctx.google(body.id_token);
+    if (body.id !== identity.sub || typeof body.email !== 'string' || normalizeEmail(body.email) !== normalizeEmail(identity.email)) {
+      throw new HttpError(401, 'The Google account does not match.');
+    }
+    const email = normalizeEmail(identity.email);
+    let user = findUserByGoogleSub(store, identity.sub);
+    if (!user) {
+      // Google vouches for the address, so an account made with it earlier is the same person.
+      const byEmail = findUserByEmail(store, email);
+      if (byEmail && byEmail.google_sub === null) {
+        linkGoogle(store, byEmail.id, identity.sub);
+        user = byEmail;
+      } else if (byEmail) {
+        throw new HttpError(409, 'This e-mail address belongs to another Google account.');
+      } else {
+        const name = firstName([body.name, identity.name]) ?? email.split('@')[0];
+        try {
+          user = findUser(store, await createUser(store, { email, name, googleSub: identity.sub }));
+        } catch (err) {
+          // Two first sign-ins of the same account at once: the other one made the user.
+          if ((err as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw err;
+          user = findUserByGoogleSub(store, identity.sub);
+          if (!user) throw new HttpError(409, 'This e-mail address belongs to another account.');
+        }
+      }
+    }
+    noteUser(req, user!.id);
+    const token = issueToken(store, user!.id);
+    return sendJson(reply, 200, userResource(user!, token));
+  });
+}
+
+/** The first of the offered names that is a usable display name, cut to length. */
+function firstName(offers: unknown[]): string | undefined {
+  for (const offer of offers) {
+    if (typeof offer !== 'string') continue;
+    try {
+      return cleanName(offer.slice(0, 80));
+    } catch {
+      // try the next one
+    }
+  }
+  return undefined;
+}

@@ -1,0 +1,50 @@
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../ctx.ts';
+import { sendJson } from '../http/io.ts';
+import { challengeList } from '../resources/forms.ts';
+import { levelFor } from '../resources/levels.ts';
+import { challengesOfUser } from '../store/discovery.ts';
+import { rewardsOf, statsOf } from '../store/progress.ts';
+
+export function registerUser(app: FastifyInstance, ctx: Ctx): void {
+  const { store } = ctx;
+  const signInNeeded = 'Please sign in to see this.';
+
+  for (const status of ['active', 'finished', 'canceled'] as const) {
+    app.get(`/api/user/challenges/${status}`, async (req, reply) => {
+      const rows = challengesOfUser(store, ctx.requireUser(req, signInNeeded), status);
+      return sendJson(reply, 200, { data: rows.map((c) => challengeList(c, ctx.imageUrl)) });
+    });
+  }
+
+  app.get('/api/stats', async (req, reply) => {
+    const userId = ctx.requireUser(req, signInNeeded);
+    const { score, counts, checkIns } = statsOf(store, userId);
+    const count = (status: string) => counts.get(status) ?? 0;
+    const level = levelFor(score);
+    return sendJson(reply, 200, {
+      data: {
+        id: userId,
+        attributes: {
+          total_score: score,
+          total_finished_challenges: count('finished'),
+          total_active_challenges: count('active'),
+          total_check_ins: checkIns,
+          level: level.level,
+          level_title: level.level_title,
+          grade: level.grade,
+          progress: level.progress,
+          next_level: level.next_level,
+        },
+      },
+    });
+  });
+
+  app.get('/api/user/rewards', async (req, reply) => {
+    const userId = ctx.requireUser(req, signInNeeded);
+    const rows = rewardsOf(store, userId);
+    return sendJson(reply, 200, {
+      data: rows.map((r) => ({ id: r.id, attributes: { title: r.title, code: r.code, valid_till: r.valid_till } })),
+    });
+  });
+}

@@ -1,0 +1,31 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { parseTrustProxy, readSettings } from '../src/settings.ts';
+
+test('WANDORA_TRUST_PROXY: off, a hop count or addresses; anything else stops the start with a reason', () => {
+  const good: [string | undefined, unknown][] = [
+    [undefined, false],
+    ['', false],
+    ['off', false],
+    ['0', false],
+    ['1', 1],
+    ['10.0.0.1', ['10.0.0.1']],
+    [' 10.0.0.0/8, ::1 ,192.168.1.7 ', ['10.0.0.0/8', '::1', '192.168.1.7']],
+  ];
+  for (const [raw, want] of good) assert.deepEqual(parseTrustProxy(raw), want, String(raw));
+  for (const raw of ['true', 'proxy.example', '10.0.0.0/33', '10.0.0.1/8/1', '11', '-1']) {
+    assert.throws(() => parseTrustProxy(raw), /WANDORA_TRUST_PROXY/, raw);
+  }
+});
+
+test('the hardening settings read from the environment, with their defaults', () => {
+  const defaults = readSettings({});
+  assert.deepEqual(
+    [defaults.sessionIdleDays, defaults.sessionMaxDays, defaults.checkinMaxDelayH, defaults.hashQueue, defaults.timeouts.requestMs, defaults.trustProxy],
+    [30, 180, 72, 32, 20_000, false],
+  );
+  assert.ok(defaults.hashConcurrency >= 1);
+  const set = readSettings({ WANDORA_SESSION_IDLE_DAYS: '7', WANDORA_CHECKIN_MAX_DELAY_H: '24', WANDORA_REQUEST_TIMEOUT_S: '5', WANDORA_TRUST_PROXY: '2' });
+  assert.deepEqual([set.sessionIdleDays, set.checkinMaxDelayH, set.timeouts.requestMs, set.trustProxy], [7, 24, 5000, 2]);
+  assert.throws(() => readSettings({ WANDORA_SESSION_MAX_DAYS: 'forever' }), /WANDORA_SESSION_MAX_DAYS must be a whole number/);
+});
