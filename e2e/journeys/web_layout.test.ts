@@ -55,6 +55,9 @@ function inWindow(box: Box, size = phoneViewport): boolean {
   return box.x >= 0 && box.y >= 0 && box.x + box.width <= size.width && box.y + box.height <= size.height;
 }
 
+// The seeded first demo account, which has quests in every list.
+const demo = { email: 'demo@wandora.app', password: 'wandora-demo' };
+
 const query = `lat=${marienplatz.latitude}&lng=${marienplatz.longitude}`;
 
 describe('screens the size of the window, in Chromium at phone size', () => {
@@ -131,6 +134,37 @@ describe('screens the size of the window, in Chromium at phone size', () => {
       await page.getByRole('tab', { name: tab, selected: true }).waitFor();
     }
     assert.ok(inWindow(await boxOf(page.getByTestId('main-bottom-navigation'))));
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('keeps the quest lists’ bottom bar in the window once signed in, its entries working by a click where drawn', async () => {
+    const { page, context, errors } = await openApp(run.browser);
+    await settledBox(page, page.getByRole('heading', { name: 'Wandora' }));
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await page.getByLabel('E-mail').click();
+    await page.keyboard.type(demo.email);
+    await page.getByLabel('Password').click();
+    await page.keyboard.type(demo.password);
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await page.getByRole('heading', { name: 'My profile' }).waitFor();
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await page.getByRole('button', { name: 'My Quests', exact: true }).click();
+    await page.getByRole('heading', { name: 'My Active Quests' }).waitFor();
+    for (const [tab, heading] of [
+      ['Finished', 'My Finished Quests'],
+      ['Canceled', 'My Canceled Quests'],
+      ['Active', 'My Active Quests'],
+    ] as const) {
+      const bar = await settledBox(page, page.getByTestId('quest-bottom-navigation'));
+      assert.ok(inWindow(bar), `quest bar at ${JSON.stringify(bar)} before ${tab}`);
+      assert.equal(bar.y + bar.height, phoneViewport.height);
+      const entry = await settledBox(page, page.getByRole('tab', { name: tab }));
+      await page.mouse.click(entry.x + entry.width / 2, entry.y + entry.height / 2);
+      await page.getByRole('heading', { name: heading }).waitFor();
+      await page.getByRole('tab', { name: tab, selected: true }).waitFor();
+    }
     assert.deepEqual(errors, []);
     await context.close();
   });
