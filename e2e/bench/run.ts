@@ -110,21 +110,22 @@ async function eventsToEnd(browser: Browser, answer: { data: Json[] }, count: nu
   await context.route(/\/api\/events\?/, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) }));
   const page = await context.newPage();
   await page.goto(appOrigin);
+  // The front screen has settled once its feed shows: the entry no longer slides.
+  await page.getByRole('heading', { name: 'Places', exact: true }).waitFor();
   const tab = page.getByRole('tab', { name: 'Events' });
-  await tab.waitFor();
-  const bar = await tab.boundingBox();
-  if (!bar) throw new Error('no events entry on the bottom bar');
+  const entry = await tab.boundingBox();
+  if (!entry) throw new Error('no events entry on the bottom bar');
   await page.evaluate(() => {
     addEventListener('pointerdown', () => ((window as unknown as { __start: number }).__start = performance.now()), { capture: true, once: true });
   });
   await page.evaluate(watchInView(lastTitle));
   let byScript = false;
-  if (bar.y + bar.height > 900) {
+  if (entry.y + entry.height > 900) {
     // The bar lies outside the window (the fault being measured): only a script can reach it.
     byScript = true;
     await tab.click();
   } else {
-    await page.mouse.click(bar.x + bar.width / 2, bar.y + bar.height / 2);
+    await page.mouse.click(entry.x + entry.width / 2, entry.y + entry.height / 2);
   }
   const list = page.getByTestId('events-list');
   // A list that renders every row can take many seconds to show: that is the figure, not a failure.
