@@ -221,7 +221,8 @@ export function MyApp({
   safeAreaMetrics?: Metrics;
 }): React.JSX.Element {
   const language = useWatch(appLocaleNotifierProvider);
-  useAppFonts();
+  // The icon font goes with the first screen's faces: that screen draws icons.
+  useAppFonts(MaterialCommunityIcons.font);
   return (
     <AppProviders language={language} theme={AppTheme.lightTheme()} safeAreaMetrics={safeAreaMetrics}>
       <NavigationContainer

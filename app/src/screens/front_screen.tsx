@@ -44,7 +44,7 @@ export function FrontScreen(): React.JSX.Element {
 
   useEffect(() => {
     let shown = true;
-    notifier.getPromotions().then(
+    notifier.promotions().then(
       (feed) => {
         if (shown) setLoad({ kind: 'loaded', feed });
       },

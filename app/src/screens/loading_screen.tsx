@@ -4,14 +4,16 @@ import { useNavigation } from '@react-navigation/native';
 import { useContainer } from '../providers/scope';
 import { userNotifierProvider } from '../providers/user_provider';
 import { platformProvider } from '../providers/platform_provider';
+import { promotionProvider } from '../providers/promotion_provider';
 import { checkInQueueProvider } from '../providers/check_in_queue_provider';
 import { appColors, plainText } from '../Constance/theme';
 import type { AppNavigation } from '../routes';
 
 /**
  * Shown for one turn of the event loop: starts the session restore and the
- * queue of waiting check-ins without waiting for them, and hands over to the
- * front screen whatever the restore does.
+ * queue of waiting check-ins and the front screen's feed (with its position
+ * reading) without waiting for them, and hands over to the front screen
+ * whatever the restore does.
  */
 export function LoadingScreen(): React.JSX.Element {
   const container = useContainer();
@@ -33,6 +35,8 @@ export function LoadingScreen(): React.JSX.Element {
         .read(checkInQueueProvider)
         .start()
         .catch(() => container.read(platformProvider).state.debugLog('the waiting check-ins could not be started'));
+      // The front screen joins this request instead of sending its own.
+      container.read(promotionProvider).prefetch();
     }
     const timer = setTimeout(() => navigation.replace('Front'), 0);
     return () => clearTimeout(timer);
