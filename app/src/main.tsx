@@ -235,7 +235,8 @@ export function MyApp({
   safeAreaMetrics?: Metrics;
 }): React.JSX.Element {
   const language = useWatch(appLocaleNotifierProvider);
-  useAppFonts();
+  // The icon font goes with the first screen's faces: that screen draws icons.
+  useAppFonts(MaterialCommunityIcons.font);
   const startPath = useStartPath();
   const [linking] = useState(() => appLinking(Platform.OS === 'web' ? [] : deepLinkPrefixes()));
   return (

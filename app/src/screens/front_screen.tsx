@@ -52,7 +52,7 @@ export function FrontScreen(): React.JSX.Element {
 
   useEffect(() => {
     let shown = true;
-    notifier.getPromotions().then(
+    notifier.promotions().then(
       async (feed) => {
         const positionMissing = feedIsEmpty(feed) && !(await positionAllowed(platform.location).catch(() => false));
         if (shown) setLoad({ kind: 'loaded', feed, positionMissing });

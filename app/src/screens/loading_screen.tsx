@@ -12,16 +12,18 @@ import {
 import { useContainer } from '../providers/scope';
 import { userNotifierProvider } from '../providers/user_provider';
 import { platformProvider } from '../providers/platform_provider';
+import { promotionProvider } from '../providers/promotion_provider';
 import { checkInQueueProvider } from '../providers/check_in_queue_provider';
 import { appColors, plainText } from '../Constance/theme';
 import { linkedState, type AppNavigation, type RootStackParamList } from '../routes';
 
 /**
  * Shown for one turn of the event loop: starts the session restore and the
- * queue of waiting check-ins without waiting for them, and hands over to the
- * front screen whatever the restore does. Opened at another screen's address,
- * it hands over to that screen instead, once the restore has ended, since that
- * screen's answer may depend on who is signed in.
+ * queue of waiting check-ins and the front screen's feed (with its position
+ * reading) without waiting for them, and hands over to the front screen
+ * whatever the restore does. Opened at another screen's address, it hands over
+ * to that screen instead, once the restore has ended, since that screen's
+ * answer may depend on who is signed in.
  */
 export function LoadingScreen(): React.JSX.Element {
   const container = useContainer();
@@ -44,6 +46,8 @@ export function LoadingScreen(): React.JSX.Element {
         .read(checkInQueueProvider)
         .start()
         .catch(() => container.read(platformProvider).state.debugLog('the waiting check-ins could not be started'));
+      // The front screen joins this request instead of sending its own.
+      container.read(promotionProvider).prefetch();
     }
     const frame = linkedState(path ?? '/').routes;
     if (frame.length === 1 && frame[0].name === 'Front') {

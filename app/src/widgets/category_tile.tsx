@@ -17,7 +17,15 @@ export function CategoryTile({ category }: { category: Category }): React.JSX.El
       style={styles.tile}
       onPress={() => navigation.push('Category', { id: category.id, title: category.title })}
     >
-      <Image source={imageSource(category.imageUrl)} style={StyleSheet.absoluteFill} contentFit="cover" accessibilityLabel="" />
+      {/* The first screen's largest pictures: fetched at once, not when the page's layout finds them. */}
+      <Image
+        source={imageSource(category.imageUrl)}
+        style={StyleSheet.absoluteFill}
+        contentFit="cover"
+        priority="high"
+        loading="eager"
+        accessibilityLabel=""
+      />
       <View style={[StyleSheet.absoluteFill, styles.darken]} />
       <Text style={styles.label}>{category.title}</Text>
     </Pressable>

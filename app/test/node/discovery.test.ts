@@ -60,6 +60,20 @@ describe('promotions feed', () => {
     expect(server.requests).toHaveLength(1);
   });
 
+  test('an early request is joined by the first asker: one request, and none while a feed is held', async () => {
+    server.setHandler(() => feed(1, 0));
+    const { container } = setup();
+    const n = container.read(promotionProvider);
+    n.prefetch();
+    n.prefetch();
+    const first = await n.promotions();
+    expect(first.places.map((p) => p.id)).toEqual([1]);
+    expect(server.requests).toHaveLength(1);
+    n.prefetch();
+    expect(await n.promotions()).toBe(first);
+    expect(server.requests).toHaveLength(1);
+  });
+
   test.each([
     ['places only', 1, 0],
     ['events only', 0, 1],
