@@ -1,7 +1,8 @@
 // The app's entry and root view. The entry point puts the one state container
 // around MyApp and does nothing else.
-import React from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { Linking, Platform, StyleSheet, View } from 'react-native';
+import * as ExpoLinking from 'expo-linking';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 import { PaperProvider } from 'react-native-paper';
@@ -11,16 +12,17 @@ import { createStackNavigator, TransitionPresets, type StackNavigationOptions } 
 import { HeaderTitle } from '@react-navigation/elements';
 import { ProviderScope, useWatch } from './providers/scope';
 import { appLocaleNotifierProvider } from './providers/app_locale_provider';
-import { L10nScope, useToolkitTexts } from './gen_l10n/l10n_context';
+import { L10nScope, useL10n, useToolkitTexts } from './gen_l10n/l10n_context';
+import type { AppLocalizations } from './gen_l10n/app_localizations';
 import { supportedLocales } from './gen_l10n/app_localizations';
 import { AppTheme, appColors, textStyle, type AppThemeData } from './Constance/theme';
 import { useAppFonts } from './Constance/fonts';
 import { SnackBarHost } from './widgets/snack_bar';
 import { CheckInNotices } from './widgets/check_in';
 import { EdgeSwipeArea } from './widgets/edge_swipe';
-import type { RootStackParamList } from './routes';
+import { appLinking, appScheme, pathOfUrl, type RootStackParamList } from './routes';
 import { LoadingScreen } from './screens/loading_screen';
-import { FrontScreen } from './screens/front_screen';
+import { FrontScreen, frontCategories } from './screens/front_screen';
 import { EventsScreen } from './screens/events_screen';
 import { EventScreen } from './screens/event_screen';
 import { CategoryScreen } from './screens/category_screen';
@@ -34,6 +36,7 @@ import { FinishedQuestsScreen } from './screens/auth/finished_quests_screen';
 import { CanceledQuestsScreen } from './screens/auth/canceled_quests_screen';
 import { MyStatsScreen } from './screens/auth/my_stats_screen';
 import { RewardsScreen } from './screens/auth/rewards_screen';
+import { NotFoundScreen } from './screens/not_found_screen';
 
 /** The root view's fixed settings. */
 export const appSettings = Object.freeze({
@@ -60,6 +63,7 @@ export const screenComponents: Readonly<Record<RouteName, React.ComponentType>> 
   Place: PlaceScreen,
   SinglePlace: SinglePlaceScreen,
   Event: EventScreen,
+  NotFound: NotFoundScreen,
 });
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -78,10 +82,15 @@ function ChevronBack({ tintColor }: { tintColor?: string }): React.JSX.Element {
 const topLevel: StackNavigationOptions = { headerShown: false, gestureEnabled: false };
 const noHeader: StackNavigationOptions = { headerShown: false };
 
-const detailTitles: Partial<Record<RouteName, (params: unknown) => string>> = {
-  Category: (p) => (p as RootStackParamList['Category']).title,
+// Opened by a tile, a detail screen carries its title; opened by its address, a category takes
+// its built-in tile's, and a quest or an event sets its own once loaded.
+const detailTitles: Partial<Record<RouteName, (params: unknown, l10n: AppLocalizations) => string | undefined>> = {
+  Category: (p, l10n) => {
+    const { id, title } = p as RootStackParamList['Category'];
+    return title ?? frontCategories(l10n).find((c) => c.id === id)?.title;
+  },
   Quest: (p) => (p as RootStackParamList['Quest']).title,
-  Event: (p) => (p as RootStackParamList['Event']).event.title,
+  Event: (p) => (p as RootStackParamList['Event']).event?.title,
 };
 
 const routeOptions: Readonly<Record<RouteName, StackNavigationOptions | null>> = {
@@ -100,6 +109,7 @@ const routeOptions: Readonly<Record<RouteName, StackNavigationOptions | null>> =
   Event: null,
   Place: noHeader,
   SinglePlace: noHeader,
+  NotFound: topLevel,
 };
 
 /**
@@ -116,6 +126,7 @@ export function AppNavigator({
   components?: Readonly<Record<RouteName, React.ComponentType>>;
 }): React.JSX.Element {
   const toolkit = useToolkitTexts();
+  const l10n = useL10n();
   const screenOptions: StackNavigationOptions = {
     ...TransitionPresets.SlideFromRightIOS,
     gestureEnabled: true,
@@ -142,7 +153,7 @@ export function AppNavigator({
             name={name}
             component={components[name]}
             initialParams={name === initialRouteName ? (initialParams as never) : undefined}
-            options={fixed ?? (({ route }) => ({ title: title ? title(route.params) : undefined }))}
+            options={fixed ?? (({ route }) => ({ title: title ? (title(route.params, l10n) ?? '') : undefined }))}
           />
         );
       })}
@@ -196,16 +207,19 @@ export function AppProviders({
 }): React.JSX.Element {
   return (
     <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider initialMetrics={safeAreaMetrics}>
-        <L10nScope language={language}>
-          <PaperProvider theme={theme} settings={paperSettings}>
-            <SnackBarHost>
-              {children}
-              <CheckInNotices />
-            </SnackBarHost>
-          </PaperProvider>
-        </L10nScope>
-      </SafeAreaProvider>
+      {/* On the web the app is the page's main landmark. */}
+      <View role="main" style={styles.fill}>
+        <SafeAreaProvider initialMetrics={safeAreaMetrics}>
+          <L10nScope language={language}>
+            <PaperProvider theme={theme} settings={paperSettings}>
+              <SnackBarHost>
+                {children}
+                <CheckInNotices />
+              </SnackBarHost>
+            </PaperProvider>
+          </L10nScope>
+        </SafeAreaProvider>
+      </View>
     </GestureHandlerRootView>
   );
 }
@@ -223,17 +237,46 @@ export function MyApp({
   const language = useWatch(appLocaleNotifierProvider);
   // The icon font goes with the first screen's faces: that screen draws icons.
   useAppFonts(MaterialCommunityIcons.font);
+  const startPath = useStartPath();
+  const [linking] = useState(() => appLinking(Platform.OS === 'web' ? [] : deepLinkPrefixes()));
   return (
     <AppProviders language={language} theme={AppTheme.lightTheme()} safeAreaMetrics={safeAreaMetrics}>
-      <NavigationContainer
-        ref={navigationRef}
-        theme={navigationTheme}
-        documentTitle={{ enabled: Platform.OS === 'web', formatter: () => appSettings.title }}
-      >
-        <AppNavigator />
-      </NavigationContainer>
+      {startPath === undefined ? null : (
+        <NavigationContainer
+          ref={navigationRef}
+          theme={navigationTheme}
+          linking={linking}
+          // The loading screen comes first wherever the app was opened; it hands over to that address.
+          initialState={{ routes: [{ name: appSettings.initialRouteName, params: { path: startPath } }] }}
+          documentTitle={{ enabled: Platform.OS === 'web', formatter: () => appSettings.title }}
+        >
+          <AppNavigator />
+        </NavigationContainer>
+      )}
     </AppProviders>
   );
+}
+
+/** The phone's deep links: the app's own scheme, and the development client's address. */
+function deepLinkPrefixes(): string[] {
+  return [`${appScheme}://`, ExpoLinking.createURL('/')];
+}
+
+/** Where the app was opened: the page's address on the web, the deep link that started it on a phone ('/' for none). */
+function useStartPath(): string | undefined {
+  const [path, setPath] = useState(() => (Platform.OS === 'web' ? window.location.pathname + window.location.search : undefined));
+  useEffect(() => {
+    if (path !== undefined) return undefined;
+    let live = true;
+    Linking.getInitialURL().then(
+      (url) => live && setPath((url && pathOfUrl(url, deepLinkPrefixes())) || '/'),
+      () => live && setPath('/'),
+    );
+    return () => {
+      live = false;
+    };
+  }, [path]);
+  return path;
 }
 
 export default function Main(): React.JSX.Element {

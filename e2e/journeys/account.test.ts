@@ -1,7 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { baseUrl, journeyStack, openApp, screenshot } from '../lib/harness.ts';
+import { assertAccessible, baseUrl, journeyStack, openApp, screenshot } from '../lib/harness.ts';
 
 // The seeded first demo account: active, finished and canceled quests, check-ins and rewards.
 const demo = { email: 'demo@wandora.app', password: 'wandora-demo' };
@@ -97,16 +97,19 @@ describe('the user’s area in Chromium, signed in as the first demo account', (
     assert.deepEqual(await questRows(page), expectedRows(active));
     await page.waitForLoadState('networkidle');
     await screenshot(page, 'account-active-quests');
+    await assertAccessible(page, 'my active quests');
 
     await page.getByRole('tab', { name: 'Finished' }).click();
     await page.getByRole('heading', { name: 'My Finished Quests' }).waitFor();
     assert.deepEqual(await questRows(page), expectedRows(finished));
     await screenshot(page, 'account-finished-quests');
+    await assertAccessible(page, 'my finished quests');
 
     await page.getByRole('tab', { name: 'Canceled' }).click();
     await page.getByRole('heading', { name: 'My Canceled Quests' }).waitFor();
     assert.deepEqual(await questRows(page), expectedRows(canceled));
     await screenshot(page, 'account-canceled-quests');
+    await assertAccessible(page, 'my canceled quests');
 
     // The last finished quest, reached with the wheel, opens under its own title; back shows the list again.
     await page.getByRole('tab', { name: 'Finished' }).click();
@@ -152,6 +155,7 @@ describe('the user’s area in Chromium, signed in as the first demo account', (
     assert.deepEqual(await count('active'), [String(stats.total_active_challenges), 'Active']);
     assert.deepEqual(await count('check-ins'), [String(stats.total_check_ins), 'Check-ins']);
     await screenshot(page, 'account-statistics');
+    await assertAccessible(page, 'my statistics');
     assert.deepEqual(errors, []);
     await context.close();
   });
@@ -175,6 +179,7 @@ describe('the user’s area in Chromium, signed in as the first demo account', (
       assert.deepEqual(lines, [rewards[i].attributes.title, rewards[i].attributes.code]);
     }
     await screenshot(page, 'account-rewards');
+    await assertAccessible(page, 'the reward center');
     assert.deepEqual(errors, []);
     await context.close();
   });
@@ -192,6 +197,7 @@ describe('the user’s area in Chromium, signed in as the first demo account', (
     assert.equal(await page.getByLabel('Name').inputValue(), profile.name);
     assert.equal(await page.getByLabel('Phone').inputValue(), profile.phone ?? '');
     await screenshot(page, 'account-profile');
+    await assertAccessible(page, 'my profile');
 
     await page.getByRole('combobox', { name: 'Language' }).click();
     const russian = page.getByRole('menuitem', { name: 'Русский' });
@@ -203,6 +209,7 @@ describe('the user’s area in Chromium, signed in as the first demo account', (
     await page.getByRole('heading', { name: 'Профиль' }).waitFor();
     await page.getByRole('button', { name: 'Обновить' }).waitFor();
     await screenshot(page, 'account-profile-russian');
+    await assertAccessible(page, 'my profile in Russian');
 
     await openDrawer(page, 'Открыть меню навигации');
     await page.getByRole('button', { name: 'Мои квесты', exact: true }).waitFor();

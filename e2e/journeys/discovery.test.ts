@@ -1,7 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
-import { journeyStack, openApp, screenshot } from '../lib/harness.ts';
+import type { Locator, Page } from 'playwright-core';
+import { assertAccessible, journeyStack, openApp, screenshot } from '../lib/harness.ts';
 
 // The six built-in categories, in the order the front grid shows them.
 const categories = ['Big Quests', 'Short Quests', 'Hard Quests', 'Steps counter', 'Sport Quests', 'Resort Quests'];
@@ -19,6 +19,23 @@ async function tileBoxes(page: Page): Promise<{ x: number; y: number }[]> {
 async function contactLines(page: Page): Promise<{ left: string[]; right: string[] }> {
   const texts = (id: string) => page.getByTestId(id).locator('div[dir="auto"]').allTextContents();
   return { left: await texts('contacts-left'), right: await texts('contacts-right') };
+}
+
+/**
+ * Wheels over a point until the target stands wholly in the window (or, taller
+ * than the window, at least its middle does); the point says which scroller turns.
+ */
+async function wheelOver(page: Page, at: { x: number; y: number }, target: Locator, step = 200): Promise<{ x: number; y: number }> {
+  const { height } = page.viewportSize()!;
+  for (let i = 0; i < 40; i++) {
+    const box = await target.boundingBox();
+    const centre = box && { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    if (box && centre && (box.height <= height ? box.y >= 0 && box.y + box.height <= height : centre.y > 60 && centre.y < height - 60)) return centre;
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.wheel(0, box && box.y < 0 ? -step : step);
+    await page.waitForTimeout(100);
+  }
+  throw new Error('the wheel did not bring the target into view');
 }
 
 describe('discovery in Chromium, standing at Marienplatz', () => {
@@ -40,6 +57,7 @@ describe('discovery in Chromium, standing at Marienplatz', () => {
     await page.getByRole('heading', { name: 'Events', exact: true }).waitFor();
     await page.getByText('Christmas Market', { exact: true }).first().waitFor();
     await screenshot(page, 'discovery-front');
+    await assertAccessible(page, 'the front screen');
     assert.deepEqual(errors, []);
     await context.close();
   });
@@ -53,6 +71,7 @@ describe('discovery in Chromium, standing at Marienplatz', () => {
     // The app bar carries the tile's label.
     await page.getByRole('heading', { name: 'Short Quests' }).waitFor();
     await screenshot(page, 'discovery-category');
+    await assertAccessible(page, 'a category');
     assert.deepEqual(errors, []);
     await context.close();
   });
@@ -61,14 +80,16 @@ describe('discovery in Chromium, standing at Marienplatz', () => {
     const { page, context, errors } = await openApp(run.browser);
     await page.getByText('Wandora', { exact: true }).first().waitFor();
     await page.getByRole('tab', { name: 'Events' }).click();
-    const tile = page.getByRole('button', { name: 'Organ Night', exact: true });
+    const tile = page.getByRole('button', { name: /^Organ Night / });
     await tile.waitFor();
     await screenshot(page, 'discovery-events');
+    await assertAccessible(page, 'the events screen');
     await tile.click();
 
     await page.getByText('An hour of organ music under the high vaults, candles only.').waitFor();
     await page.getByText('Location', { exact: true }).waitFor();
     await screenshot(page, 'discovery-event');
+    await assertAccessible(page, 'an event');
     await page.getByRole('link', { name: 'Frauenkirche' }).click();
 
     // The single place screen: the header, the card, and the place's own events.
@@ -80,6 +101,7 @@ describe('discovery in Chromium, standing at Marienplatz', () => {
     // An event's place comes without address or contacts: the country alone.
     assert.deepEqual(await contactLines(page), { left: ['Germany', '', ''], right: [] });
     await screenshot(page, 'discovery-event-place');
+    await assertAccessible(page, 'an event’s place');
 
     // The back image closes the place screen and shows the event again.
     await page.getByTestId('place-back').click();
@@ -103,6 +125,7 @@ describe('discovery in Chromium, standing at Marienplatz', () => {
     assert.ok(right.includes('https://www.muenchen.de'), right.join(' | '));
 
     await screenshot(page, 'discovery-single-place');
+    await assertAccessible(page, 'a feed place');
     assert.deepEqual(errors, []);
     await context.close();
   });
@@ -118,6 +141,42 @@ describe('discovery in Chromium, standing at Marienplatz', () => {
     ]);
     await popup.waitForLoadState();
     assert.match(popup.url(), /^https:\/\/www\.google\.com\/maps\/dir\/\?api=1&destination=48\.13736,11\.57548&travelmode=driving$/);
+    await context.close();
+  });
+});
+
+describe('discovery held sideways (900 × 412)', () => {
+  const run = journeyStack();
+
+  it('the front screen scrolls past the grid to the feed, and a place scrolls to its contacts', async () => {
+    const { page, context, errors } = await openApp(run.browser, { viewport: { width: 900, height: 412 } });
+    await page.getByRole('heading', { name: 'Wandora', exact: true }).waitFor();
+    // Every category stays reachable: the grid scrolls in its box, and the last tile opens.
+    const last = page.getByRole('button', { name: 'Resort Quests', exact: true });
+    const tile = await wheelOver(page, { x: 450, y: 200 }, last);
+    await screenshot(page, 'landscape-front-grid');
+    await page.mouse.click(tile.x, tile.y);
+    await page.getByRole('heading', { name: 'Resort Quests' }).waitFor();
+    await page.goBack();
+    await page.getByRole('heading', { name: 'Resort Quests' }).waitFor({ state: 'detached' });
+    // Past the grid, the feed: wheeled from beside the tiles... and over them once the grid has reached its end.
+    const place = page.getByRole('link', { name: 'Mariensäule' }).first();
+    await wheelOver(page, { x: 450, y: 200 }, place, 300);
+    await screenshot(page, 'landscape-front-feed');
+    await place.click();
+
+    const card = page.getByTestId('place-card');
+    await card.getByText('About', { exact: true }).waitFor();
+    const contacts = card.getByText('Contacts', { exact: true });
+    const cardBox = (await card.boundingBox())!;
+    assert.ok(cardBox.height > 60, `the card keeps room to read (${cardBox.height} px)`);
+    await wheelOver(page, { x: 450, y: cardBox.y + Math.min(cardBox.height, 412 - cardBox.y) / 2 }, contacts);
+    await screenshot(page, 'landscape-place');
+    await assertAccessible(page, 'a place held sideways');
+    // The way back is still on the screen and works.
+    await page.getByTestId('place-back').click();
+    await page.getByRole('heading', { name: 'Wandora', exact: true }).waitFor();
+    assert.deepEqual(errors, []);
     await context.close();
   });
 });

@@ -1,7 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { baseUrl, journeyStack, marienplatz, openApp, screenshot } from '../lib/harness.ts';
+import { assertAccessible, baseUrl, journeyStack, marienplatz, openApp, screenshot } from '../lib/harness.ts';
 
 // The seeded demo accounts: the first has quests under way, the second has joined nothing.
 const demo = { email: 'demo@wandora.app', password: 'wandora-demo' };
@@ -101,7 +101,8 @@ async function signIn(page: Page, account: typeof demo, { onLoginScreen = false 
 async function openQuest(page: Page, category: string, quest: string): Promise<void> {
   await openDrawerEntry(page, 'Quests');
   await page.getByRole('button', { name: category, exact: true }).last().click();
-  const tile = page.getByRole('button', { name: quest, exact: true }).last();
+  // A tile's name also says whether the quest is joined or finished.
+  const tile = page.getByRole('button', { name: new RegExp(`^${quest}(, |$)`) }).last();
   await wheelTo(page, tile);
   await tile.click();
   await page.getByRole('heading', { name: quest }).waitFor();
@@ -145,6 +146,7 @@ describe('playing a quest in Chromium', () => {
     await page.getByRole('button', { name: 'Login', exact: true }).last().click();
     assert.equal(await page.getByText('Error', { exact: true }).count(), 2);
     await screenshot(page, 'quests-login-empty');
+    await assertAccessible(page, 'the login screen with its errors');
 
     // A wrong password: the snack bar says Error.
     await email.click();
@@ -177,6 +179,7 @@ describe('playing a quest in Chromium', () => {
     const inactiveLogins = page.locator('[data-testid^="place-tile-"]').getByRole('button', { name: 'Login', exact: true });
     assert.equal(await inactiveLogins.count(), (await tileTitles(page)).length);
     await screenshot(page, 'quests-signed-out');
+    await assertAccessible(page, 'a quest, signed out');
     await join.click();
     await page.getByLabel('E-mail', { exact: true }).waitFor();
 
@@ -187,6 +190,7 @@ describe('playing a quest in Chromium', () => {
     assert.equal(await ring(page).getAttribute('aria-valuenow'), '0');
     await page.waitForTimeout(1100); // the ring's growth
     await screenshot(page, 'quests-joined');
+    await assertAccessible(page, 'a joined quest');
 
     // The tiles are the backend's places from here, nearest first, none checked in yet.
     const token = await apiToken(fresh);
@@ -265,8 +269,11 @@ describe('playing a quest in Chromium', () => {
     await page.waitForTimeout(300);
     await screenshot(page, 'quests-offline-waiting');
 
-    // Reloaded without a network: the service worker opens the app, and the check-in still waits.
+    // Reloaded without a network: the service worker opens the app at the quest's address, which
+    // cannot load offline; back on the front screen beneath it, the check-in still waits.
     await page.reload();
+    await page.getByText('Could not load. Check your connection and try again.', { exact: true }).last().waitFor();
+    await page.getByRole('link', { name: 'Back' }).click();
     await page.getByText('Check-ins waiting to send: 1', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Send now', exact: true }).waitFor();
     await screenshot(page, 'quests-offline-reloaded');
@@ -307,13 +314,16 @@ describe('playing a quest in Chromium', () => {
     await page.getByText('Challenge finished', { exact: true }).waitFor();
     await page.getByText('You just finished the Challenge', { exact: true }).waitFor();
     await screenshot(page, 'quests-finished');
+    // Once it has faded in, the dialog stands named by its title.
+    await page.getByRole('dialog', { name: 'Challenge finished' }).waitFor();
+    await assertAccessible(page, 'the finish message');
     await page.getByRole('button', { name: 'close', exact: true }).click();
     await page.getByText('Challenge finished', { exact: true }).waitFor({ state: 'detached' });
     await last.getByRole('button', { name: 'Checked in', exact: true }).waitFor();
 
     // Opened again: all done, with the finished mark after the price.
     await page.getByRole('link', { name: 'Back' }).last().click();
-    await page.getByRole('button', { name: 'Old Town Loop', exact: true }).last().click();
+    await page.getByRole('button', { name: 'Old Town Loop, joined', exact: true }).last().click();
     await ring(page).getByText('100%', { exact: true }).waitFor();
     await page.getByRole('img', { name: 'Challenge finished' }).waitFor();
     await page.waitForTimeout(1100);

@@ -1,7 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, journeyStack, marienplatz, openApp, port, screenshot } from '../lib/harness.ts';
+import { assertAccessible, baseUrl, journeyStack, marienplatz, openApp, port, screenshot } from '../lib/harness.ts';
 
 describe('app shell in Chromium', () => {
   const run = journeyStack();
@@ -27,6 +27,7 @@ describe('app shell in Chromium', () => {
     }
     await page.waitForTimeout(500); // let the slide-in finish before the picture
     await screenshot(page, 'shell-drawer');
+    await assertAccessible(page, 'the open drawer');
     await context.close();
   });
 
@@ -47,6 +48,21 @@ describe('app shell in Chromium', () => {
     await page.getByText('Mariensäule', { exact: true }).first().waitFor();
     assert.ok(calls.some((u) => u.startsWith(`${origin}/api/promotions?`)), calls.join('\n'));
     assert.deepEqual(calls.filter((u) => !u.startsWith(`${origin}/`)), []);
+    // The pictures come from there too, and arrive.
+    // Pictures load lazily: those in the window.
+    await page.mouse.move(206, 450);
+    await page.mouse.wheel(0, 700);
+    await page.waitForLoadState('networkidle');
+    const pictures = await page.locator('img[src*="/api/images/"]').evaluateAll((imgs) =>
+      (imgs as HTMLImageElement[])
+        .filter((i) => {
+          const r = i.getBoundingClientRect();
+          return r.bottom > 0 && r.top < window.innerHeight && r.width > 0;
+        })
+        .map((i) => ({ src: i.currentSrc, loaded: i.complete && i.naturalWidth > 0 })),
+    );
+    assert.ok(pictures.length > 0, 'the feed shows pictures');
+    for (const p of pictures) assert.deepEqual([p.src.startsWith(`${origin}/api/images/`), p.loaded], [true, true], p.src);
     await context.close();
   });
 

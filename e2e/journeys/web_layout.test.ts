@@ -9,6 +9,11 @@ import { journeyStack, marienplatz, openApp, phoneViewport, screenshot } from '.
 
 type Box = { x: number; y: number; width: number; height: number };
 
+/** An event's tile, named by its title and then where and when it takes place. */
+function eventTile(page: Page, title: string): Locator {
+  return page.getByRole('button', { name: new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} `) });
+}
+
 async function boxOf(locator: Locator): Promise<Box> {
   const box = await locator.boundingBox();
   assert.ok(box, 'the element is drawn');
@@ -99,7 +104,7 @@ describe('screens the size of the window, in Chromium at phone size', () => {
     assert.ok((await boxOf(place)).y < afterWheel);
 
     // All the way down by the wheel: the feed's last event shows above the bar.
-    const last = page.getByRole('button', { name: lastEvent, exact: true });
+    const last = eventTile(page, lastEvent);
     await page.mouse.move(phoneViewport.width / 2, bar.y - 100);
     await until(
       page,
@@ -175,7 +180,7 @@ describe('screens the size of the window, in Chromium at phone size', () => {
     const { page, context, errors } = await openApp(run.browser);
     const entry = await settledBox(page, page.getByRole('tab', { name: 'Events' }));
     await page.mouse.click(entry.x + entry.width / 2, entry.y + entry.height / 2);
-    const tile = page.getByRole('button', { name: first, exact: true });
+    const tile = eventTile(page, first);
     await tile.waitFor();
     const bar = await settledBox(page, page.getByTestId('main-bottom-navigation'));
     assert.ok(inWindow(bar));
@@ -231,7 +236,7 @@ describe('screens the size of the window, in Chromium at phone size', () => {
       page,
       async () => {
         await page.mouse.wheel(0, 20_000);
-        const b = await boxIfThere(page.getByRole('button', { name: lastTitle, exact: true }));
+        const b = await boxIfThere(eventTile(page, lastTitle));
         return b !== null && b.y >= 0 && b.y + b.height <= bar.y;
       },
       'the wheel brought the last of 1 000 events into view',

@@ -1,7 +1,8 @@
 // Starts the real backend with a fresh database and the web build of the app,
 // and drives Debian's Chromium through playwright-core.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync, accessSync, constants } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, accessSync, constants } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -76,14 +77,14 @@ export interface Stack {
 /** The backend on the journeys' port with a fresh, seeded database. */
 export async function startStack(extraEnv: Record<string, string> = {}): Promise<Stack> {
   if (!existsSync(path.join(webBuildDir, 'index.html'))) buildWebApp();
-  return startBackend({ port, webDir: webBuildDir, publicUrl: baseUrl, extraEnv });
+  return startBackend({ port, webDir: webBuildDir, extraEnv });
 }
 
 /** The real backend on a port, with a fresh, seeded database and the given web build. */
 export async function startBackend(options: {
   port: number;
   webDir: string;
-  publicUrl: string;
+  publicUrl?: string;
   extraEnv?: Record<string, string>;
 }): Promise<Stack> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'wandora-e2e-'));
@@ -94,7 +95,8 @@ export async function startBackend(options: {
       PORT: String(options.port),
       WANDORA_DATA_DIR: dataDir,
       WANDORA_WEB_DIR: options.webDir,
-      WANDORA_PUBLIC_URL: options.publicUrl,
+      // Without a public address, as `npm start` runs: pictures come as paths on the address the page used.
+      ...(options.publicUrl ? { WANDORA_PUBLIC_URL: options.publicUrl } : {}),
       ...options.extraEnv,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -156,6 +158,7 @@ export async function openApp(
   options: {
     position?: { latitude: number; longitude: number } | null;
     locale?: string;
+    /** The window; a phone held upright unless given. */
     viewport?: { width: number; height: number };
     /** Runs in the page before the app's own scripts. */
     initScript?: () => void;
@@ -213,4 +216,38 @@ export function journeyStack(): { readonly stack: Stack; readonly browser: Brows
       return browser;
     },
   };
+}
+
+export interface AxeViolation {
+  id: string;
+  impact: string;
+  help: string;
+  /** The offending elements, as selectors. */
+  targets: string[];
+}
+
+let axeSource: string | undefined;
+
+/**
+ * Runs axe-core on the page as it stands and returns its serious and critical
+ * violations. The script goes in through the debugging protocol, which the
+ * page's Content-Security-Policy does not govern.
+ */
+export async function seriousViolations(page: Page): Promise<AxeViolation[]> {
+  axeSource ??= readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+  await page.evaluate(axeSource);
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(ctx: Document, o: object): Promise<{ violations: { id: string; impact: string; help: string; nodes: { target: string[] }[] }[] }> } }).axe;
+    const { violations } = await axe.run(document, { resultTypes: ['violations'] });
+    return violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => ({ id: v.id, impact: v.impact, help: v.help, targets: v.nodes.map((n) => n.target.join(' ')) }));
+  });
+}
+
+/** Asserts that axe finds nothing serious or critical on the screen now shown. */
+export async function assertAccessible(page: Page, screen: string): Promise<void> {
+  const found = await seriousViolations(page);
+  const summary = found.map((v) => `${v.impact} ${v.id} (${v.help}): ${v.targets.length}× ${v.targets.slice(0, 3).join(', ')}`);
+  if (found.length > 0) throw new Error(`axe on ${screen}:\n${summary.join('\n')}`);
 }

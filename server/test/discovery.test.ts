@@ -34,7 +34,8 @@ describe('promotions feed', () => {
       assert.ok(key in p.attributes, key);
     }
     assert.equal(p.relationships.country.data.attributes.title, 'Germany');
-    assert.match(p.attributes.image_url, new RegExp(`^${t.base.replace('127.0.0.1', 'localhost')}/api/images/place/\\d+\\.png$`));
+    // Without a public address a picture is a path on the server the app asked.
+    assert.match(p.attributes.image_url, /^\/api\/images\/place\/\d+\.png$/);
     assert.ok(events.length > 0);
     const e = events[0];
     assert.match(e.attributes.date_start, /^\d{4}-\d{2}-\d{2}$/);

@@ -21,7 +21,9 @@ test('npm start: prints the URL and demo sign-ins, serves API and app, keeps dat
     const token: string = login.data.attributes.token;
     assert.ok(!first.output.join('\n').includes(token));
     const quest = await (await fetch(`${base}/api/challenges/1?lat=${MARIENPLATZ.lat}&lng=${MARIENPLATZ.lng}`, { headers: { authorization: `Bearer ${token}` } })).json();
-    assert.match(quest.data.attributes.image_url, new RegExp(`^${first.url}/api/images/`));
+    assert.match(quest.data.attributes.image_url, /^\/api\/images\//);
+    const picture = await fetch(`${base}${quest.data.attributes.image_url}`);
+    assert.equal(picture.headers.get('content-type'), 'image/png');
     const left = quest.data.relationships.places.data.find((p: { attributes: { checked_in_at: unknown } }) => p.attributes.checked_in_at === null);
     const done = await fetch(`${base}/api/challenges/1/places/${left.id}/check-in`, {
       method: 'POST',

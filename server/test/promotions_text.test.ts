@@ -16,8 +16,7 @@ before(async () => {
   t = await startServer();
   demo = await t.login(DEMO);
   demoId = (await t.server.db.selectFrom('users').select('id').where('email', '=', DEMO.email).executeTakeFirstOrThrow()).id;
-  const base = t.base.replace('127.0.0.1', 'localhost');
-  img = (kind, id) => `${base}/api/images/${kind}/${id}.png`;
+  img = (kind, id) => `/api/images/${kind}/${id}.png`;
   // Added while the server runs, with text that JSON must escape and a whole-degree position.
   const c = await t.server.db.selectFrom('countries').select('id').executeTakeFirstOrThrow();
   const odd = await t.server.db

@@ -56,6 +56,12 @@ export function hex(hexColor: string): string {
 /** The fixed colours of the app's views. */
 export const appColors = Object.freeze({
   accentRed: hex('#FF4A4A'),
+  /** The accent red for text and under white text: deep enough to read (4.5:1); the bright one stays where no text is. */
+  accentRedDeep: hex('#D32F2F'),
+  /** The event pill's text: its amber, deep enough to read on the cream (4.5:1). */
+  amberText: hex('#8F5B00'),
+  /** Grey text that reads on white and on the light grey cards (4.5:1). */
+  greyText: hex('#5F5E6E'),
   amber: hex('#FFBB24'),
   cream: hex('#FEF6E5'),
   disabled: hex('#858494'),

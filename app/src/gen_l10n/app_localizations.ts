@@ -32,6 +32,14 @@ export const appExtraKeys = [
   'questNeedsPosition', 'questProgress',
   // Check-ins kept while the network is gone: the waiting state, the count with its control, and what became of them.
   'waitingToSend', 'checkInsWaiting', 'sendNow', 'checkInKept', 'stillNotSent', 'questFinishedNamed',
+  // An address that leads nowhere, and the way out of it.
+  'notFound', 'toFrontScreen',
+  // The feed and the events without a position: why they are empty, asking again, and the browser's own block.
+  'feedNeedsPosition', 'usePosition', 'positionBlockedInBrowser',
+  // The events list's refresh control on the web.
+  'refreshEvents',
+  // What screen readers hear of a quest tile's state.
+  'questJoined', 'questFinishedMark',
 ] as const;
 
 /** A text with its {name} blanks filled in. */

@@ -66,4 +66,12 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly checkInKept = 'No connection. Your check-in is kept and sent when the network is back.';
   readonly stillNotSent = 'Still no connection. Your check-ins wait and go out once it is back.';
   readonly questFinishedNamed = 'You finished the quest “{quest}”';
+  readonly notFound = 'There is nothing at this address.';
+  readonly toFrontScreen = 'To the front screen';
+  readonly feedNeedsPosition = 'Places and events near you need your position.';
+  readonly usePosition = 'Use my position';
+  readonly positionBlockedInBrowser = 'Your browser blocks the position for this site. Allow it in the site settings (the icon left of the address), then try again.';
+  readonly refreshEvents = 'Refresh events';
+  readonly questJoined = 'joined';
+  readonly questFinishedMark = 'finished';
 }

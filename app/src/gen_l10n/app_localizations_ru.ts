@@ -66,4 +66,12 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly checkInKept = 'Нет соединения. Чекин сохранён и будет отправлен, когда появится сеть.';
   readonly stillNotSent = 'Соединения всё ещё нет. Чекины ждут и уйдут, как только оно появится.';
   readonly questFinishedNamed = 'Вы выполнили квест «{quest}»';
+  readonly notFound = 'По этому адресу ничего нет.';
+  readonly toFrontScreen = 'На главный экран';
+  readonly feedNeedsPosition = 'Чтобы показать места и события рядом, нужно ваше местоположение.';
+  readonly usePosition = 'Определить местоположение';
+  readonly positionBlockedInBrowser = 'Браузер не даёт этому сайту ваше местоположение. Разрешите его в настройках сайта (значок слева от адреса) и попробуйте снова.';
+  readonly refreshEvents = 'Обновить события';
+  readonly questJoined = 'вы участвуете';
+  readonly questFinishedMark = 'завершён';
 }

@@ -2,6 +2,8 @@ import type { DateTime } from './date_time';
 import type { Place } from './place';
 
 export interface LocalEventFields {
+  /** The backend's id: what the event's address names. */
+  id: number;
   title: string;
   description: string;
   category: string;
@@ -17,6 +19,7 @@ function formatDate(d: DateTime): string {
 }
 
 export class LocalEvent {
+  readonly id: number;
   readonly title: string;
   readonly description: string;
   readonly category: string;
@@ -27,6 +30,7 @@ export class LocalEvent {
   readonly imageUrl: string;
 
   constructor(f: LocalEventFields) {
+    this.id = f.id;
     this.title = f.title;
     this.description = f.description;
     this.category = f.category;

@@ -26,22 +26,27 @@ let googleConfigured = false;
  * project files. Only a configured web client id is handed over: without it
  * Android yields no ID token, which the backend needs to verify the account.
  */
+function configureGoogle(): void {
+  if (googleConfigured) return;
+  const webClientId = process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID;
+  GoogleSignin.configure({ scopes: [], offlineAccess: false, forceCodeForRefreshToken: false, ...(webClientId ? { webClientId } : {}) });
+  googleConfigured = true;
+}
+
+// The run keeps its chosen account in GoogleSignInApi; the SDK is asked each time, and signed
+// out with the app, so that a new start offers the picker (and another account) again.
 const googleSignIn: GoogleSignInClient = {
   async signIn() {
-    if (!googleConfigured) {
-      const webClientId = process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID;
-      GoogleSignin.configure({ scopes: [], offlineAccess: false, forceCodeForRefreshToken: false, ...(webClientId ? { webClientId } : {}) });
-      googleConfigured = true;
-    }
-    // The chosen account stays signed in for the run: later calls get it without the picker.
-    if (GoogleSignin.hasPreviousSignIn()) {
-      const silent = await GoogleSignin.signInSilently();
-      if (silent.type === 'success') return accountOf(silent.data);
-    }
+    configureGoogle();
     await GoogleSignin.hasPlayServices();
     const res = await GoogleSignin.signIn();
     if (isCancelledResponse(res)) return null;
     return accountOf(res.data);
+  },
+  async signOut() {
+    configureGoogle();
+    // Nothing to forget when this device never signed in with Google.
+    if (GoogleSignin.hasPreviousSignIn()) await GoogleSignin.signOut();
   },
 };
 

@@ -60,6 +60,8 @@ export interface GoogleAccount {
 export interface GoogleSignInClient {
   /** The chosen account, or null when the user closed the picker. */
   signIn(): Promise<GoogleAccount | null>;
+  /** Forgets the account on the device, so the next start's sign-in shows the picker again. */
+  signOut(): Promise<void>;
 }
 
 export interface UrlLauncher {

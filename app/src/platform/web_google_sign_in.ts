@@ -8,15 +8,23 @@ interface Gis {
     id: {
       initialize(o: { client_id: string; callback: (r: { credential?: string }) => void; auto_select?: boolean }): void;
       prompt(listener?: (n: { isNotDisplayed(): boolean; isSkippedMoment(): boolean; isDismissedMoment(): boolean }) => void): void;
+      disableAutoSelect(): void;
     };
   };
 }
 
 const GIS_SCRIPT = 'https://accounts.google.com/gsi/client';
 
+function loadedGis(): Gis | null {
+  if (typeof window === 'undefined') return null;
+  const w = window as unknown as { google?: Gis };
+  return w.google?.accounts?.id ? w.google : null;
+}
+
 function loadGis(): Promise<Gis> {
   const w = window as unknown as { google?: Gis };
-  if (w.google?.accounts?.id) return Promise.resolve(w.google);
+  const loaded = loadedGis();
+  if (loaded) return Promise.resolve(loaded);
   return new Promise((resolve, reject) => {
     const s = document.createElement('script');
     s.src = GIS_SCRIPT;
@@ -36,13 +44,11 @@ function claimsOf(jwt: string): { email?: string; sub?: string; name?: string } 
 }
 
 export function webGoogleSignIn(clientId: string | undefined): GoogleSignInClient {
-  let remembered: GoogleAccount | null = null;
   return {
     async signIn() {
       if (!clientId) return null;
-      if (remembered) return remembered;
       const gis = await loadGis();
-      const account = await new Promise<GoogleAccount | null>((resolve) => {
+      return new Promise<GoogleAccount | null>((resolve) => {
         gis.accounts.id.initialize({
           client_id: clientId,
           callback: (r) => {
@@ -56,8 +62,10 @@ export function webGoogleSignIn(clientId: string | undefined): GoogleSignInClien
           if (n.isNotDisplayed() || n.isSkippedMoment() || n.isDismissedMoment()) resolve(null);
         });
       });
-      remembered = account;
-      return account;
+    },
+    // The browser's Google session is the user's own; the app only stops it being picked silently.
+    async signOut() {
+      loadedGis()?.accounts.id.disableAutoSelect();
     },
   };
 }

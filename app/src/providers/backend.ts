@@ -88,6 +88,15 @@ export function endpointUrl(apiUrl: string, path: string, query: QueryPairs = []
   return `${url}?${query.map(([k, v]) => `${k}=${v}`).join('&')}`;
 }
 
+/**
+ * A picture's address. A path alone (what a backend without a public address
+ * sends) lies on the backend itself: the configured host on a phone, the page's
+ * own origin on the web; a full URL stays as it is.
+ */
+export function pictureUrl(apiUrl: string, url: string): string {
+  return url.startsWith('/') && !url.startsWith('//') ? `${baseUrl(apiUrl)}${url}` : url;
+}
+
 /** Content-Type always (with the charset when a body goes out), then Authorization when there is a token. */
 export function requestHeaders(token: string | null, hasBody: boolean): Record<string, string> {
   const headers: Record<string, string> = {

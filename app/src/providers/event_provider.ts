@@ -1,6 +1,7 @@
 import { StateNotifier, provider, type Container } from './container';
 import { currentPosition, positionQuery, send } from './backend';
-import { readDataList, readEventFeed } from './resources';
+import { idText } from './category_provider';
+import { readData, readDataList, readEventFeed } from './resources';
 import { currentToken, platformOf } from './session_access';
 import type { LocalEvent } from '../models/local_event';
 
@@ -25,6 +26,26 @@ export class EventNotifier extends StateNotifier<LocalEvent[]> {
     const events = readDataList(await answer.jsonObject(), readEventFeed);
     this.state = events;
     return events;
+  }
+
+  /**
+   * One event by its id, for a screen opened by its address; the held list is
+   * left alone. Null when the backend has no such event (any status but 200).
+   * Its place's distance needs the position, but the event shows without one.
+   */
+  async getEvent(id: number): Promise<LocalEvent | null> {
+    const path = `api/events/${idText(id)}`;
+    const platform = platformOf(this.container);
+    const position = await currentPosition(platform.location).catch(() => null);
+    const answer = await send(platform, {
+      method: 'GET',
+      path,
+      query: position === null ? [] : positionQuery(position),
+      tokenRule: 'optional',
+      token: currentToken(this.container),
+    });
+    if (answer.status !== 200) return null;
+    return readData(await answer.jsonObject(), readEventFeed);
   }
 }
 

@@ -3,7 +3,7 @@ import { currentReading, send } from './backend';
 import { idText } from './category_provider';
 import { askCheckIn, CheckInRefused, CheckInUnanswered, type CheckInAnswer } from './check_in_request';
 import { checkInQueueProvider } from './check_in_queue_provider';
-import { readDataList, readEventPlaceEvents } from './resources';
+import { readData, readDataList, readEventPlaceEvents, readPlaceFull } from './resources';
 import { currentToken, platformOf } from './session_access';
 import { userNotifierProvider } from './user_provider';
 import { newCheckInId } from '../models/pending_check_in';
@@ -88,6 +88,22 @@ export class PlaceNotifier extends StateNotifier<Place | null> {
     }
     this.state = answer.place;
     return answer.place;
+  }
+
+  /**
+   * One place by its id, as the front feed gives it, for a screen opened by its
+   * address. Null when the backend has no such place (any status but 200).
+   */
+  async getPlace(placeId: number): Promise<Place | null> {
+    const platform = platformOf(this.container);
+    const answer = await send(platform, {
+      method: 'GET',
+      path: `api/places/${idText(placeId)}`,
+      tokenRule: 'optional',
+      token: currentToken(this.container),
+    });
+    if (answer.status !== 200) return null;
+    return readData(await answer.jsonObject(), readPlaceFull);
   }
 
   /** The events held at a place; empty for any status but 200. */

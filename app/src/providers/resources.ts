@@ -293,7 +293,8 @@ export const readChallengeDetail = entry(challengeDetail);
 
 function event(v: JsonValue, withTicketLink: boolean): LocalEvent {
   const res = resource(v);
-  int(res.id, '', 'id');
+  // Kept, unlike the other dropped members: it is the event's address in the app.
+  const id = int(res.id, '', 'id');
   const a = obj(res.attributes, '', A);
   const title = text(a.title, A, 'title');
   const description = text(a.description, A, 'description');
@@ -306,7 +307,7 @@ function event(v: JsonValue, withTicketLink: boolean): LocalEvent {
   text(a.start_time, A, 'start_time');
   const imageUrl = text(a.image_url, A, 'image_url');
   const ticketLink = withTicketLink ? textOrNull(a.ticketLink, A, 'ticketLink') : null;
-  return new LocalEvent({ title, description, category, place, dateStart, dateEnd, ticketLink, imageUrl });
+  return new LocalEvent({ id, title, description, category, place, dateStart, dateEnd, ticketLink, imageUrl });
 }
 
 const eventFeed = (v: JsonValue) => event(v, false);

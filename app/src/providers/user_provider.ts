@@ -137,6 +137,8 @@ export class UserNotifier extends StateNotifier<User | null> {
       .read(SESSION_KEY)
       .then((entry) => (entry === null ? undefined : storage.remove(SESSION_KEY)))
       .catch(() => platform.debugLog('could not remove the stored session'));
+    // The device's Google client forgets the account, so the next start can pick another one.
+    platform.googleSignIn.signOut().catch(() => platform.debugLog('could not sign out of Google'));
     // The backend forgets the token too; sign-out here never waits for it or depends on it.
     if (token !== null) {
       send(platform, { method: 'POST', path: 'api/logout', body: '{}', tokenRule: 'required', token }).catch(() =>

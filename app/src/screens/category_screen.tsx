@@ -3,13 +3,15 @@ import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-nativ
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import type { Category } from '../models/category';
 import type { RootStackParamList } from '../routes';
-import { useL10n } from '../gen_l10n/l10n_context';
+import { useL10n, useToolkitTexts } from '../gen_l10n/l10n_context';
 import { appColors, plainText } from '../Constance/theme';
 import { useNotifier } from '../providers/scope';
 import { categoryProvider } from '../providers/category_provider';
 import { platformProvider } from '../providers/platform_provider';
 import { QuestTile } from '../widgets/quest_tile';
 import { LoadFailed } from '../widgets/front/load_failed';
+import { NotFound } from '../widgets/not_found';
+import { frontCategories } from './front_screen';
 
 type Load = { kind: 'loading' } | { kind: 'loaded'; category: Category | null } | { kind: 'failed' };
 
@@ -18,6 +20,14 @@ export function CategoryScreen(): React.JSX.Element {
   // The app bar shows the title given by the tile (set by the navigator), never the backend's.
   const { id } = useRoute<RouteProp<RootStackParamList, 'Category'>>().params;
   const l10n = useL10n();
+  // Only the built-in categories have a screen: an address with another id names none.
+  if (!frontCategories(l10n).some((c) => c.id === id)) return <NotFound />;
+  return <CategoryBody id={id} />;
+}
+
+function CategoryBody({ id }: { id: number }): React.JSX.Element {
+  const l10n = useL10n();
+  const toolkit = useToolkitTexts();
   const notifier = useNotifier(categoryProvider);
   const platform = useNotifier(platformProvider).state;
   const [load, setLoad] = useState<Load>({ kind: 'loading' });
@@ -48,7 +58,7 @@ export function CategoryScreen(): React.JSX.Element {
   if (load.kind === 'loading') {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator testID="loading-spinner" size="large" color={appColors.accentRed} />
+        <ActivityIndicator testID="loading-spinner" size="large" color={appColors.accentRed} accessibilityLabel={toolkit.loadingIndicator} />
       </View>
     );
   }

@@ -1,26 +1,45 @@
-import React from 'react';
+import React, { useCallback, useLayoutEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Image } from 'expo-image';
-import { useRoute, type RouteProp } from '@react-navigation/native';
-import type { RootStackParamList } from '../routes';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { LocalEvent } from '../models/local_event';
+import type { AppNavigation, RootStackParamList } from '../routes';
 import { useL10n } from '../gen_l10n/l10n_context';
+import { useNotifier } from '../providers/scope';
+import { eventProvider } from '../providers/event_provider';
 import { eventDateLine } from '../widgets/event_tile';
 import { FrontPlaceTile } from '../widgets/front/front_place_tile';
+import { NetworkImage } from '../widgets/network_image';
+import { LoadGate, useScreenLoad } from '../widgets/screen_load';
 import { plainText } from '../Constance/theme';
 
-/** One event in full, with the place where it is held. */
+/** One event in full, with the place where it is held; by its address, loaded by id. */
 export function EventScreen(): React.JSX.Element {
-  const { event } = useRoute<RouteProp<RootStackParamList, 'Event'>>().params;
+  const { id, event: given } = useRoute<RouteProp<RootStackParamList, 'Event'>>().params;
+  const navigation = useNavigation<AppNavigation>();
+  const notifier = useNotifier(eventProvider);
+  const load = useCallback(() => notifier.getEvent(id), [notifier, id]);
+  const [state, retry] = useScreenLoad<LocalEvent>(load, 'event', given);
+  const loadedTitle = state.kind === 'loaded' ? state.value.title : undefined;
+  useLayoutEffect(() => {
+    // The app bar names the event once it is known.
+    if (loadedTitle !== undefined) navigation.setOptions({ title: loadedTitle });
+  }, [navigation, loadedTitle]);
+  return (
+    <LoadGate state={state} onRetry={retry} emptyIsNotFound>
+      {(event) => <EventBody event={event} />}
+    </LoadGate>
+  );
+}
+
+function EventBody({ event }: { event: LocalEvent }): React.JSX.Element {
   const l10n = useL10n();
-
-
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-      <Image source={{ uri: event.imageUrl }} style={styles.picture} contentFit="cover" cachePolicy="disk" />
+      <NetworkImage url={event.imageUrl} alt="" style={styles.picture} />
       <Text style={styles.title}>{event.title}</Text>
       <Text style={styles.dates}>{eventDateLine(event)}</Text>
       <Text style={styles.description}>{event.description}</Text>
-      <Text accessibilityRole="header" style={styles.heading}>
+      <Text accessibilityRole="header" aria-level={2} style={styles.heading}>
         {l10n.location}
       </Text>
       <View style={styles.place}>

@@ -1,7 +1,9 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, Platform, StyleSheet, View } from 'react-native';
 import type { LocalEvent } from '../models/local_event';
-import { useL10n } from '../gen_l10n/l10n_context';
+import { useL10n, useToolkitTexts } from '../gen_l10n/l10n_context';
+import { positionAllowed } from '../providers/backend';
+import { PositionNote } from '../widgets/position_note';
 import { appColors } from '../Constance/theme';
 import { useNotifier } from '../providers/scope';
 import { eventProvider } from '../providers/event_provider';
@@ -10,7 +12,8 @@ import { TopLevelFrame } from '../widgets/top_level_frame';
 import { EventTile, eventTileSpan } from '../widgets/event_tile';
 import { LoadFailed } from '../widgets/front/load_failed';
 
-type Load = { kind: 'loading' } | { kind: 'loaded'; events: LocalEvent[] } | { kind: 'failed' };
+// `positionMissing`: the list is empty because there was no position, which the screen says.
+type Load = { kind: 'loading' } | { kind: 'loaded'; events: LocalEvent[]; positionMissing?: boolean } | { kind: 'failed' };
 
 const listPadding = 8;
 
@@ -23,6 +26,7 @@ function rowLayout(_data: ArrayLike<LocalEvent> | null | undefined, index: numbe
 /** The events near the user; pulling the list down asks the backend again. */
 export function EventsScreen(): React.JSX.Element {
   const l10n = useL10n();
+  const toolkit = useToolkitTexts();
   const notifier = useNotifier(eventProvider);
   const platform = useNotifier(platformProvider).state;
   // A list held from an earlier visit shows at once, without a request.
@@ -32,8 +36,9 @@ export function EventsScreen(): React.JSX.Element {
 
   const fetchEvents = useCallback(() => {
     notifier.loadEvents().then(
-      (events) => {
-        if (shown.current) setLoad({ kind: 'loaded', events });
+      async (events) => {
+        const positionMissing = events.length === 0 && !(await positionAllowed(platform.location).catch(() => false));
+        if (shown.current) setLoad({ kind: 'loaded', events, positionMissing });
       },
       (error: unknown) => {
         platform.debugLog('events failed:', error);
@@ -59,13 +64,19 @@ export function EventsScreen(): React.JSX.Element {
   if (load.kind === 'loading') {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator testID="loading-spinner" size="large" color={appColors.accentRed} />
+        <ActivityIndicator testID="loading-spinner" size="large" color={appColors.accentRed} accessibilityLabel={toolkit.loadingIndicator} />
       </View>
     );
   } else if (load.kind === 'failed') {
     body = (
       <View style={styles.centre}>
         <LoadFailed message={l10n.loadFailed} onRetry={refresh} />
+      </View>
+    );
+  } else if (load.positionMissing) {
+    body = (
+      <View style={styles.note}>
+        <PositionNote onAsk={refresh} />
       </View>
     );
   } else {
@@ -89,7 +100,12 @@ export function EventsScreen(): React.JSX.Element {
   }
 
   return (
-    <TopLevelFrame title={l10n.events} selectedIndex={1}>
+    <TopLevelFrame
+      title={l10n.events}
+      selectedIndex={1}
+      // A browser has no pull to refresh: the app bar offers the same refresh, also to the keyboard.
+      action={Platform.OS === 'web' ? { icon: 'refresh', label: l10n.refreshEvents, onPress: refresh } : undefined}
+    >
       <View style={styles.screen}>{body}</View>
     </TopLevelFrame>
   );
@@ -100,4 +116,5 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { flexGrow: 0 },
   listContent: { paddingHorizontal: 16, paddingVertical: listPadding },
+  note: { paddingHorizontal: 16 },
 });

@@ -3,7 +3,9 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import type { LocalEvent } from '../models/local_event';
 import type { Place } from '../models/place';
 import { Category } from '../models/category';
-import { useL10n } from '../gen_l10n/l10n_context';
+import { useL10n, useToolkitTexts } from '../gen_l10n/l10n_context';
+import { positionAllowed } from '../providers/backend';
+import { PositionNote } from '../widgets/position_note';
 import type { AppLocalizations } from '../gen_l10n/app_localizations';
 import { ConstanceData } from '../Constance/constance';
 import { appColors } from '../Constance/theme';
@@ -32,11 +34,17 @@ export function frontCategories(l10n: AppLocalizations): Category[] {
 }
 
 type Feed = { places: Place[]; events: LocalEvent[] };
-type Load = { kind: 'loading' } | { kind: 'loaded'; feed: Feed } | { kind: 'failed' };
+
+function feedIsEmpty(feed: Feed): boolean {
+  return feed.places.length === 0 && feed.events.length === 0;
+}
+// `positionMissing`: the feed is empty because there was no position, which the screen says.
+type Load = { kind: 'loading' } | { kind: 'loaded'; feed: Feed; positionMissing: boolean } | { kind: 'failed' };
 
 /** The home screen: the category grid and, under it, the feed near the user. */
 export function FrontScreen(): React.JSX.Element {
   const l10n = useL10n();
+  const toolkit = useToolkitTexts();
   const notifier = useNotifier(promotionProvider);
   const platform = useNotifier(platformProvider).state;
   const [load, setLoad] = useState<Load>({ kind: 'loading' });
@@ -45,8 +53,9 @@ export function FrontScreen(): React.JSX.Element {
   useEffect(() => {
     let shown = true;
     notifier.promotions().then(
-      (feed) => {
-        if (shown) setLoad({ kind: 'loaded', feed });
+      async (feed) => {
+        const positionMissing = feedIsEmpty(feed) && !(await positionAllowed(platform.location).catch(() => false));
+        if (shown) setLoad({ kind: 'loaded', feed, positionMissing });
       },
       (error: unknown) => {
         platform.debugLog('promotions failed:', error);
@@ -76,11 +85,21 @@ export function FrontScreen(): React.JSX.Element {
           ))}
         </ScrollView>
         {load.kind === 'loading' ? (
-          <ActivityIndicator testID="loading-spinner" style={styles.spinner} size="large" color={appColors.accentRed} />
+          <ActivityIndicator
+            testID="loading-spinner"
+            style={styles.spinner}
+            size="large"
+            color={appColors.accentRed}
+            accessibilityLabel={toolkit.loadingIndicator}
+          />
         ) : load.kind === 'failed' ? (
           <LoadFailed message={l10n.loadFailed} onRetry={retry} />
         ) : (
-          <PromotionsBlock places={load.feed.places} events={load.feed.events} />
+          <PromotionsBlock
+            places={load.feed.places}
+            events={load.feed.events}
+            note={load.positionMissing ? <PositionNote onAsk={retry} /> : undefined}
+          />
         )}
       </ScrollView>
     </TopLevelFrame>

@@ -1,29 +1,40 @@
-import React, { useEffect, useRef } from 'react';
+import React, { useContext, useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
+import {
+  NavigationContainerRefContext,
+  StackActions,
+  useNavigation,
+  useRoute,
+  type NavigationContainerRef,
+  type ParamListBase,
+  type RouteProp,
+} from '@react-navigation/native';
 import { useContainer } from '../providers/scope';
 import { userNotifierProvider } from '../providers/user_provider';
 import { platformProvider } from '../providers/platform_provider';
 import { promotionProvider } from '../providers/promotion_provider';
 import { checkInQueueProvider } from '../providers/check_in_queue_provider';
 import { appColors, plainText } from '../Constance/theme';
-import type { AppNavigation } from '../routes';
+import { linkedState, type AppNavigation, type RootStackParamList } from '../routes';
 
 /**
  * Shown for one turn of the event loop: starts the session restore and the
  * queue of waiting check-ins and the front screen's feed (with its position
  * reading) without waiting for them, and hands over to the front screen
- * whatever the restore does.
+ * whatever the restore does. Opened at another screen's address, it hands over
+ * to that screen instead, once the restore has ended, since that screen's
+ * answer may depend on who is signed in.
  */
 export function LoadingScreen(): React.JSX.Element {
   const container = useContainer();
   const navigation = useNavigation<AppNavigation>();
-  const started = useRef(false);
+  const root = useContext(NavigationContainerRefContext);
+  const { path } = useRoute<RouteProp<RootStackParamList, 'Loading'>>().params ?? {};
+  const started = useRef<Promise<unknown> | null>(null);
 
   useEffect(() => {
-    if (!started.current) {
-      started.current = true;
-      container
+    if (started.current === null) {
+      started.current = container
         .read(userNotifierProvider)
         .tryToLogIn()
         .catch((error: unknown) => {
@@ -38,15 +49,49 @@ export function LoadingScreen(): React.JSX.Element {
       // The front screen joins this request instead of sending its own.
       container.read(promotionProvider).prefetch();
     }
-    const timer = setTimeout(() => navigation.replace('Front'), 0);
-    return () => clearTimeout(timer);
-  }, [container, navigation]);
+    const frame = linkedState(path ?? '/').routes;
+    if (frame.length === 1 && frame[0].name === 'Front') {
+      const timer = setTimeout(() => navigation.replace('Front'), 0);
+      return () => clearTimeout(timer);
+    }
+    let current = true;
+    void started.current.then(() => (current && root ? openFrame(root, frame) : undefined));
+    return () => {
+      current = false;
+    };
+  }, [container, navigation, root, path]);
 
   return (
     <View style={styles.screen}>
       <Text style={styles.text}>Loading</Text>
     </View>
   );
+}
+
+type Frame = ReturnType<typeof linkedState>['routes'];
+
+/**
+ * Puts the linked screens in place of the loading screen one at a time, each
+ * after the last has settled, so that the browser's history gets an entry for
+ * each and its back button walks down the same stack as the app's.
+ */
+async function openFrame(root: NavigationContainerRef<ParamListBase>, frame: Frame): Promise<void> {
+  for (let i = 0; i < frame.length; i++) {
+    const { name, params } = frame[i];
+    const settled = i < frame.length - 1 ? stateSettled(root) : null;
+    root.dispatch(i === 0 ? StackActions.replace(name, params) : StackActions.push(name, params));
+    await settled;
+  }
+}
+
+/** The next change of the navigation state, once everything that follows it (the address) has run. */
+function stateSettled(root: NavigationContainerRef<ParamListBase>): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = root.addListener('state', () => {
+      stop();
+      setTimeout(resolve, 0);
+    });
+  });
 }
 
 const styles = StyleSheet.create({

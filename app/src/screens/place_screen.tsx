@@ -1,12 +1,22 @@
-import React, { useState } from 'react';
+import React, { useCallback, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { Place } from '../models/place';
+import type { Quest } from '../models/quest';
 import type { AppNavigation, RootStackParamList } from '../routes';
 import { useL10n } from '../gen_l10n/l10n_context';
 import { useNotifier } from '../providers/scope';
 import { userNotifierProvider } from '../providers/user_provider';
+import { questProvider } from '../providers/quest_provider';
+import { platformProvider } from '../providers/platform_provider';
+import { positionAllowed } from '../providers/backend';
 import { MyButton } from '../widgets/buttons';
 import { PlaceLayout } from '../widgets/place_header';
 import { useCheckIn, type CheckInTexts } from '../widgets/check_in';
+import { LoadFailed } from '../widgets/front/load_failed';
+import { NotFound } from '../widgets/not_found';
+import { LoadGate, useScreenLoad } from '../widgets/screen_load';
+import { appColors } from '../Constance/theme';
 
 // This screen's check-in speaks fixed English, whatever the app language.
 const checkInTexts: CheckInTexts = {
@@ -14,9 +24,42 @@ const checkInTexts: CheckInTexts = {
   finish: { title: 'Challenge finished', text: 'You just finished the Challenge', close: 'close' },
 };
 
-/** A place of a quest, where the user checks in (or signs in first). */
+type Found = { place: Place; quest: Quest } | 'notFound' | 'noPosition';
+
+/**
+ * A place of a quest, where the user checks in (or signs in first). Opened by
+ * its address, it finds the place among its quest's, in the form the quest gives it.
+ */
 export function PlaceScreen(): React.JSX.Element {
-  const { place: given, quest } = useRoute<RouteProp<RootStackParamList, 'Place'>>().params;
+  const { questId, id, place, quest } = useRoute<RouteProp<RootStackParamList, 'Place'>>().params;
+  const l10n = useL10n();
+  const notifier = useNotifier(questProvider);
+  const platform = useNotifier(platformProvider).state;
+  const load = useCallback(async (): Promise<Found> => {
+    const loaded = await notifier.getQuest(questId);
+    if (loaded === null) return (await positionAllowed(platform.location).catch(() => false)) ? 'notFound' : 'noPosition';
+    const found = (loaded.places ?? []).find((p) => p.id === id);
+    return found ? { place: found, quest: loaded } : 'notFound';
+  }, [notifier, platform, questId, id]);
+  const [state, retry] = useScreenLoad<Found>(load, 'place', place && quest ? { place, quest } : undefined);
+  return (
+    <LoadGate state={state} onRetry={retry}>
+      {(found) =>
+        found === 'notFound' ? (
+          <NotFound />
+        ) : found === 'noPosition' ? (
+          <View style={styles.centre}>
+            <LoadFailed message={l10n.questNeedsPosition} onRetry={retry} />
+          </View>
+        ) : (
+          <PlaceBody given={found.place} quest={found.quest} />
+        )
+      }
+    </LoadGate>
+  );
+}
+
+function PlaceBody({ given, quest }: { given: Place; quest: Quest }): React.JSX.Element {
   const navigation = useNavigation<AppNavigation>();
   const l10n = useL10n();
   const userNotifier = useNotifier(userNotifierProvider);
@@ -40,3 +83,7 @@ export function PlaceScreen(): React.JSX.Element {
     </>
   );
 }
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: appColors.white },
+});

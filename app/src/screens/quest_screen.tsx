@@ -1,11 +1,10 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { Image } from 'expo-image';
 import { useTheme } from 'react-native-paper';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { Quest } from '../models/quest';
 import type { AppNavigation, RootStackParamList } from '../routes';
-import { useL10n } from '../gen_l10n/l10n_context';
+import { useL10n, useToolkitTexts } from '../gen_l10n/l10n_context';
 import { appColors, type AppThemeData } from '../Constance/theme';
 import { useNotifier } from '../providers/scope';
 import { questProvider } from '../providers/quest_provider';
@@ -13,18 +12,22 @@ import { userNotifierProvider } from '../providers/user_provider';
 import { platformProvider } from '../providers/platform_provider';
 import { positionAllowed } from '../providers/backend';
 import { MaterialCommunityIcons } from '../widgets/icon';
+import { NetworkImage } from '../widgets/network_image';
 import { SmallButton } from '../widgets/buttons';
 import { ProgressRing } from '../widgets/progress_ring';
 import { PlaceTile } from '../widgets/place_tile';
 import { Price } from '../widgets/quests/price';
 import { LoadFailed } from '../widgets/front/load_failed';
+import { NotFound } from '../widgets/not_found';
 import { WaitingCheckIns } from '../widgets/check_in';
 
 type Load =
   | { kind: 'loading' }
   | { kind: 'loaded'; quest: Quest }
   // Nothing to show, and why: no position, a refusal, or a failure.
-  | { kind: 'empty'; message: string };
+  | { kind: 'empty'; message: string }
+  // The backend has no quest under this id.
+  | { kind: 'notFound' };
 
 /** Joined, with at least one place, and every place checked in. */
 function finishedByUser(quest: Quest): boolean {
@@ -35,9 +38,10 @@ function finishedByUser(quest: Quest): boolean {
 /** One quest: its picture and reward, the user's progress or the join button, and its places. */
 export function QuestScreen(): React.JSX.Element {
   // The app bar shows the title given by the tile (set by the navigator), never the backend's.
-  const { id } = useRoute<RouteProp<RootStackParamList, 'Quest'>>().params;
+  const { id, title } = useRoute<RouteProp<RootStackParamList, 'Quest'>>().params;
   const navigation = useNavigation<AppNavigation>();
   const l10n = useL10n();
+  const toolkit = useToolkitTexts();
   const theme = useTheme<AppThemeData>();
   const notifier = useNotifier(questProvider);
   const userNotifier = useNotifier(userNotifierProvider);
@@ -73,8 +77,8 @@ export function QuestScreen(): React.JSX.Element {
       // Without a position the quest gives nothing (and a reading the platform refuses fails): say which.
       const allowed = await positionAllowed(platform.location).catch(() => false);
       if (!current) return;
-      const message = !allowed ? l10n.questNeedsPosition : failed ? l10n.loadFailed : l10n.nothingToShow;
-      setLoad({ kind: 'empty', message });
+      if (allowed && !failed) setLoad({ kind: 'notFound' });
+      else setLoad({ kind: 'empty', message: !allowed ? l10n.questNeedsPosition : l10n.loadFailed });
     };
     void _loadData();
     return () => {
@@ -88,6 +92,12 @@ export function QuestScreen(): React.JSX.Element {
     setLoad({ kind: 'loading' });
     setAttempt((n) => n + 1);
   }, []);
+
+  // Opened by its address there is no tile's title: the app bar takes the quest's own.
+  const answeredTitle = load.kind === 'loaded' && title === undefined ? load.quest.title : undefined;
+  useLayoutEffect(() => {
+    if (answeredTitle !== undefined) navigation.setOptions({ title: answeredTitle });
+  }, [navigation, answeredTitle]);
 
   // Not disabled while it runs: each tap asks on its own, and each answer counts as it arrives.
   const _addToMyQuests = async (quest: Quest) => {
@@ -108,10 +118,11 @@ export function QuestScreen(): React.JSX.Element {
   if (load.kind === 'loading') {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator testID="loading-spinner" size="large" color={appColors.accentRed} />
+        <ActivityIndicator testID="loading-spinner" size="large" color={appColors.accentRed} accessibilityLabel={toolkit.loadingIndicator} />
       </View>
     );
   }
+  if (load.kind === 'notFound') return <NotFound />;
   if (load.kind === 'empty') {
     return (
       <View style={styles.centre}>
@@ -123,7 +134,7 @@ export function QuestScreen(): React.JSX.Element {
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="quest-screen">
       <View style={styles.header}>
-        <Image source={{ uri: quest.imageUrl }} style={styles.picture} contentFit="cover" cachePolicy="disk" />
+        <NetworkImage url={quest.imageUrl} alt="" style={styles.picture} />
         {/* The box stays, empty, when the quest has no reward. */}
         <View style={styles.priceBox} testID="quest-price-box">
           {quest.reward ? <Price title={quest.reward.title} /> : null}

@@ -1,6 +1,7 @@
 // The app's one Google sign-in client: basic profile and e-mail, standard
 // sign-in, no hosted-domain restriction. The account chosen first is kept for
-// the run, so later sign-ins get it without the picker.
+// the run, so later sign-ins get it without the picker; signing out of the app
+// signs the device's Google client out, so the next start offers the picker again.
 import { StateNotifier, provider, type Container } from '../providers/container';
 import { platformProvider } from '../providers/platform_provider';
 import type { GoogleAccount } from '../platform/platform';
@@ -14,6 +15,7 @@ export class GoogleSignInApi extends StateNotifier<GoogleAccount | null> {
 
   /** The chosen account (e-mail, id, display name, ID token), or null when the picker was closed. */
   async login(): Promise<GoogleAccount | null> {
+    if (this.state !== null) return this.state;
     const account = await this.container.read(platformProvider).state.googleSignIn.signIn();
     if (account !== null) this.state = account;
     return account;

@@ -41,7 +41,8 @@ export function BottomBar({
     >
       {items.map((item, i) => {
         const isSelected = i === selected;
-        const color = isSelected ? appColors.white : appColors.white54;
+        // The other items' icons are dimmed; their labels stay white, which alone reads on the red (4.5:1).
+        const iconColor = isSelected ? appColors.white : appColors.white54;
         return (
           <Pressable
             key={i}
@@ -54,8 +55,8 @@ export function BottomBar({
             android_ripple={{ color: 'rgba(255, 255, 255, 0.1)', borderless: true }}
             style={styles.item}
           >
-            <MaterialCommunityIcons name={item.icon} size={24} color={color} />
-            <Text style={[isSelected ? styles.selectedLabel : styles.label, { color }]} numberOfLines={1}>
+            <MaterialCommunityIcons name={item.icon} size={24} color={iconColor} />
+            <Text style={[isSelected ? styles.selectedLabel : styles.label, { color: appColors.white }]} numberOfLines={1}>
               {item.label}
             </Text>
           </Pressable>
@@ -66,7 +67,7 @@ export function BottomBar({
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', backgroundColor: appColors.accentRed },
+  bar: { flexDirection: 'row', backgroundColor: appColors.accentRedDeep },
   item: { flex: 1, height: bottomBarHeight, alignItems: 'center', justifyContent: 'center' },
   selectedLabel: textStyle('bodySmall', { fontSize: 14 }),
   label: textStyle('bodySmall', { fontSize: 12 }),

@@ -75,6 +75,7 @@ export function SmallInactiveButton({ label, testID }: { label: string; testID?:
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: true }}
+      aria-disabled
       testID={testID}
       style={[styles.small, styles.inactive]}
     >
@@ -91,7 +92,7 @@ const styles = StyleSheet.create({
     height: 55,
     alignSelf: 'stretch',
     borderRadius: 27.5,
-    backgroundColor: appColors.accentRed,
+    backgroundColor: appColors.accentRedDeep,
     flexDirection: 'row',
     alignItems: 'center',
     paddingLeft: 24,
@@ -106,7 +107,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     overflow: 'hidden',
   },
-  active: { backgroundColor: appColors.accentRed },
+  active: { backgroundColor: appColors.accentRedDeep },
   inactive: { backgroundColor: appColors.black12 },
   smallLabel: { flexShrink: 1 },
   trailingIcon: { marginLeft: 'auto', paddingLeft: 8 },

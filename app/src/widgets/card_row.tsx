@@ -4,7 +4,7 @@
 //   <CardRow leading={<Image … />} title={quest.title} subtitle={quest.country} onPress={open} />
 //   <CardRow title={reward.title} subtitle={reward.code} subtitleSelectable />
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from './icon';
 import { appColors, textStyle } from '../Constance/theme';
 
@@ -48,7 +48,8 @@ export function CardRow({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${title}, ${subtitle}`}
+      // On the web the name comes from the texts themselves, which a label would have to repeat exactly.
+      accessibilityLabel={Platform.OS === 'web' ? undefined : `${title}, ${subtitle}`}
       onPress={onPress}
       android_ripple={{ color: appColors.black12 }}
       style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}

@@ -18,7 +18,14 @@ export function CategoryTile({ category }: { category: Category }): React.JSX.El
       onPress={() => navigation.push('Category', { id: category.id, title: category.title })}
     >
       {/* The first screen's largest pictures: fetched at once, not when the page's layout finds them. */}
-      <Image source={imageSource(category.imageUrl)} style={StyleSheet.absoluteFill} contentFit="cover" priority="high" loading="eager" />
+      <Image
+        source={imageSource(category.imageUrl)}
+        style={StyleSheet.absoluteFill}
+        contentFit="cover"
+        priority="high"
+        loading="eager"
+        accessibilityLabel=""
+      />
       <View style={[StyleSheet.absoluteFill, styles.darken]} />
       <Text style={styles.label}>{category.title}</Text>
     </Pressable>

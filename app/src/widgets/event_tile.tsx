@@ -1,11 +1,12 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Image } from 'expo-image';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from './icon';
 import { useNavigation } from '@react-navigation/native';
 import type { LocalEvent } from '../models/local_event';
 import type { AppNavigation } from '../routes';
 import { appColors, plainText } from '../Constance/theme';
+import { FittedText } from './fitted_text';
+import { NetworkImage } from './network_image';
 
 /** One date when the event starts and ends on the same day, else "start - end". */
 export function eventDateLine(event: LocalEvent): string {
@@ -22,26 +23,34 @@ const cardMargin = 8;
 /** The room one tile takes in a list, margins included: every tile is the same height. */
 export const eventTileSpan = cardHeight + 2 * cardMargin;
 
+/** The pill's text: where and when. */
+export function eventWhereWhen(event: LocalEvent): string {
+  return event.place.title + ',  ' + event.formatedDateStart;
+}
+
 /** A picture card of one event; where and when it takes place sit in the pill. */
 export function EventTile({ event }: { event: LocalEvent }): React.JSX.Element {
   const navigation = useNavigation<AppNavigation>();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={event.title}
+      // A screen reader hears the place and the date too. On the web the name comes from the
+      // texts themselves, which a label would have to repeat exactly.
+      accessibilityLabel={Platform.OS === 'web' ? undefined : `${event.title}, ${eventWhereWhen(event)}`}
       style={styles.card}
-      onPress={() => navigation.push('Event', { event })}
+      onPress={() => navigation.push('Event', { id: event.id, event })}
     >
-      <Image source={{ uri: event.imageUrl }} style={StyleSheet.absoluteFill} contentFit="cover" cachePolicy="disk" />
+      <NetworkImage url={event.imageUrl} alt="" style={StyleSheet.absoluteFill} />
       <View style={[StyleSheet.absoluteFill, styles.darken]} />
       <View style={styles.content}>
-        <Text style={styles.title} numberOfLines={1} adjustsFontSizeToFit>
+        {/* The app's own fitting: the web ignores adjustsFontSizeToFit. */}
+        <FittedText style={styles.title} containerStyle={styles.titleRoom} testID="event-title">
           {event.title}
-        </Text>
+        </FittedText>
         <View style={styles.pill}>
           <MaterialCommunityIcons name="map-marker-outline" size={18} color={amber} />
           <Text style={styles.pillText} numberOfLines={1}>
-            {event.place.title + ',  ' + event.formatedDateStart}
+            {eventWhereWhen(event)}
           </Text>
         </View>
       </View>
@@ -53,7 +62,8 @@ const styles = StyleSheet.create({
   card: { width: '100%', height: cardHeight, borderRadius: 16, overflow: 'hidden', marginVertical: cardMargin },
   darken: { backgroundColor: appColors.black38 },
   content: { padding: 16, alignItems: 'flex-start' },
-  title: { ...plainText(26, '700', appColors.white), alignSelf: 'stretch' },
+  title: plainText(26, '700', appColors.white),
+  titleRoom: { alignSelf: 'stretch', flexGrow: 0, flexBasis: 'auto' },
   pill: {
     height: 40,
     borderRadius: 20,
@@ -65,5 +75,6 @@ const styles = StyleSheet.create({
     gap: 6,
     maxWidth: '100%',
   },
-  pillText: { ...plainText(12, '700', amber), flexShrink: 1 },
+  // The pill's amber is too light for text on its cream; a deeper amber reads (4.5:1).
+  pillText: { ...plainText(12, '700', appColors.amberText), flexShrink: 1 },
 });

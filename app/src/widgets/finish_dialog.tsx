@@ -22,10 +22,12 @@ export function FinishDialog({
 }): React.JSX.Element {
   const toolkit = useToolkitTexts();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <Pressable accessibilityRole="button" accessibilityLabel={toolkit.dismiss} style={styles.backdrop} onPress={onClose}>
-        {/* Taps on the dialog itself must not reach the backdrop. */}
-        <Pressable accessibilityRole="alert" style={styles.dialog} onPress={() => undefined} testID="finish-dialog">
+    // The dialog is named by its title.
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} {...({ 'aria-label': texts.title } as object)}>
+      <View style={styles.backdrop}>
+        {/* Behind the dialog, not around it: a tap outside closes, and no control holds another. */}
+        <Pressable accessibilityRole="button" accessibilityLabel={toolkit.dismiss} style={StyleSheet.absoluteFill} onPress={onClose} testID="finish-backdrop" />
+        <View accessibilityRole="alert" style={styles.dialog} testID="finish-dialog">
           <Text style={styles.title}>{texts.title}</Text>
           <Text style={styles.text}>{texts.text}</Text>
           <View style={styles.actions}>
@@ -33,8 +35,8 @@ export function FinishDialog({
               <Text style={styles.close}>{texts.close}</Text>
             </Pressable>
           </View>
-        </Pressable>
-      </Pressable>
+        </View>
+      </View>
     </Modal>
   );
 }

@@ -3,7 +3,6 @@
 // whatever the tile adds below (the check-in control).
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Image } from 'expo-image';
 import type { Place } from '../models/place';
 import { useL10n } from '../gen_l10n/l10n_context';
 import { useNotifier } from '../providers/scope';
@@ -11,6 +10,7 @@ import { platformProvider } from '../providers/platform_provider';
 import { navigateToPlace } from '../services/place_navigation';
 import { SmallButton } from './buttons';
 import { FittedText } from './fitted_text';
+import { NetworkImage } from './network_image';
 import { appColors, plainText } from '../Constance/theme';
 
 export function PlaceCard({
@@ -28,8 +28,18 @@ export function PlaceCard({
   const platform = useNotifier(platformProvider).state;
   return (
     <View style={styles.card} testID={testID}>
-      <Pressable accessibilityRole="imagebutton" accessibilityLabel={place.title} onPress={onOpen}>
-        <Image source={{ uri: place.imageUrl }} style={styles.picture} contentFit="cover" cachePolicy="disk" />
+      {/* The title's link opens the place for screen readers and the keyboard; the picture is the same control for a tap. */}
+      <Pressable
+        onPress={onOpen}
+        accessible={false}
+        focusable={false}
+        tabIndex={-1}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+        testID={testID ? `picture-${testID}` : undefined}
+      >
+        <NetworkImage url={place.imageUrl} alt="" style={styles.picture} />
       </Pressable>
       <View style={styles.side}>
         <Pressable accessibilityRole="link" accessibilityLabel={place.title} onPress={onOpen} style={styles.titleBox}>
@@ -64,5 +74,5 @@ const styles = StyleSheet.create({
   // In a column the room takes its text's height rather than growing into the free space.
   titleRoom: { flexGrow: 0, flexBasis: 'auto' },
   title: { ...plainText(16, '700'), textAlign: 'center' },
-  distance: plainText(14, '700', appColors.black54),
+  distance: plainText(14, '700', appColors.greyText),
 });

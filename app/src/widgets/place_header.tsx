@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import { MaterialCommunityIcons } from './icon';
+import { NetworkImage } from './network_image';
 import { useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Place } from '../models/place';
@@ -58,7 +59,7 @@ export function PlaceLayout({
   return (
     <View style={styles.screen}>
       <View style={styles.header}>
-        <Image source={{ uri: place.imageUrl }} style={StyleSheet.absoluteFill} contentFit="fill" cachePolicy="disk" />
+        <NetworkImage url={place.imageUrl} alt="" style={StyleSheet.absoluteFill} contentFit="fill" />
         <View style={[StyleSheet.absoluteFill, styles.darken]} />
       </View>
       <Pressable
@@ -69,22 +70,24 @@ export function PlaceLayout({
         style={[styles.back, { top: statusBar + 8 }]}
         hitSlop={12}
       >
-        <Image source={appImages.back} style={styles.backImage} contentFit="contain" />
+        <Image source={appImages.back} style={styles.backImage} contentFit="contain" accessibilityLabel="" />
       </Pressable>
       <View style={[styles.titleBox, { top: 0, height: buttonTop - 8 }]}>
-        <Text style={styles.title} numberOfLines={2}>
+        {/* No app bar here: the place's name is the screen's level-one heading. */}
+        <Text style={styles.title} numberOfLines={2} accessibilityRole="header" aria-level={1}>
           {place.title}
         </Text>
         <Text style={styles.countryLine}>{placeCountryLine(place)}</Text>
       </View>
       <View testID="place-card" style={[styles.card, { top: cardTop }]}>
-        <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
-          <Text accessibilityRole="header" style={styles.heading}>
+        {/* Reachable by keyboard, so that its arrows scroll a card that holds nothing focusable. */}
+        <ScrollView style={styles.list} contentContainerStyle={styles.listContent} tabIndex={0}>
+          <Text accessibilityRole="header" aria-level={2} style={styles.heading}>
             {l10n.about}
           </Text>
           <Text style={styles.description}>{place.description ?? ''}</Text>
           {middle}
-          <Text accessibilityRole="header" style={styles.contactsHeading}>
+          <Text accessibilityRole="header" aria-level={2} style={styles.contactsHeading}>
             {l10n.contacts}
           </Text>
           <View style={styles.contacts}>
@@ -120,7 +123,7 @@ export function PlaceLayout({
 /** A heading of the card's list at the size and weight it is given. */
 export function CardHeading({ children }: { children: string }): React.JSX.Element {
   return (
-    <Text accessibilityRole="header" style={styles.heading}>
+    <Text accessibilityRole="header" aria-level={2} style={styles.heading}>
       {children}
     </Text>
   );
@@ -148,7 +151,7 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   listContent: { paddingHorizontal: 20, paddingTop: 40, paddingBottom: 20 },
   heading: { ...textStyle('displayLarge', { fontSize: 20, fontWeight: '700' }), marginTop: 8, marginBottom: 6 },
-  description: textStyle('displayLarge', { fontSize: 14, color: appColors.disabled }),
+  description: textStyle('displayLarge', { fontSize: 14, color: appColors.greyText }),
   contactsHeading: { ...textStyle('displayLarge', { fontSize: 14, fontWeight: '700' }), marginTop: 16, marginBottom: 6 },
   contacts: { flexDirection: 'row', alignItems: 'flex-start', gap: 16 },
   contactsColumn: { flex: 1, alignItems: 'flex-start' },

@@ -27,7 +27,7 @@ export function PlaceTile({ place: given, quest }: { place: Place; quest: Quest 
     <>
       <PlaceCard
         place={flow.place}
-        onOpen={() => navigation.push('Place', { place: flow.place, quest })}
+        onOpen={() => navigation.push('Place', { questId: quest.id, id: flow.place.id, place: flow.place, quest })}
         testID={`place-tile-${given.id}`}
       >
         <CheckInControl

@@ -199,7 +199,7 @@ function LanguageDropdown({
         accessibilityRole="combobox"
         accessibilityLabel={label}
         accessibilityValue={{ text: chosen }}
-        accessibilityState={{ expanded: at !== null }}
+        aria-expanded={at !== null}
         onPress={open}
         style={styles.dropdown}
         testID="profile-language"
@@ -256,7 +256,7 @@ const styles = StyleSheet.create({
     borderRadius: 24,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: appColors.accentRed,
+    backgroundColor: appColors.accentRedDeep,
   },
   // Disabled, the button greys like the toolkit's, so that the red spinner shows on it.
   buttonDisabled: { backgroundColor: appColors.black12 },

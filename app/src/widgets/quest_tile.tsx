@@ -1,23 +1,26 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Image } from 'expo-image';
 import { MaterialCommunityIcons } from './icon';
+import { NetworkImage } from './network_image';
 import { useNavigation } from '@react-navigation/native';
 import type { Quest } from '../models/quest';
+import type { AppLocalizations } from '../gen_l10n/app_localizations';
+import { useL10n } from '../gen_l10n/l10n_context';
 import type { AppNavigation } from '../routes';
 import { appColors, plainText } from '../Constance/theme';
 
 /** A quest of a category: joined (filled heart) and finished (check-circle) at a glance. */
 export function QuestTile({ quest }: { quest: Quest }): React.JSX.Element {
   const navigation = useNavigation<AppNavigation>();
+  const l10n = useL10n();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={quest.title}
+      accessibilityLabel={questTileLabel(quest, l10n)}
       style={styles.tile}
       onPress={() => navigation.push('Quest', { id: quest.id, title: quest.title })}
     >
-      <Image source={{ uri: quest.imageUrl }} style={StyleSheet.absoluteFill} contentFit="cover" cachePolicy="disk" />
+      <NetworkImage url={quest.imageUrl} alt="" style={StyleSheet.absoluteFill} />
       <View style={styles.bar}>
         <MaterialCommunityIcons
           testID={quest.inMyChallenges ? 'quest-joined' : 'quest-not-joined'}
@@ -34,6 +37,13 @@ export function QuestTile({ quest }: { quest: Quest }): React.JSX.Element {
   );
 }
 
+/** What a screen reader says of the tile: the title, and what the icons show. */
+export function questTileLabel(quest: Quest, l10n: AppLocalizations): string {
+  return [quest.title, quest.inMyChallenges ? l10n.questJoined : null, quest.finishedAt ? l10n.questFinishedMark : null]
+    .filter((part) => part !== null)
+    .join(', ');
+}
+
 const styles = StyleSheet.create({
   tile: { aspectRatio: 2, borderRadius: 16, overflow: 'hidden', justifyContent: 'flex-end', marginVertical: 8 },
   bar: {
@@ -42,7 +52,7 @@ const styles = StyleSheet.create({
     gap: 8,
     paddingHorizontal: 12,
     paddingVertical: 10,
-    backgroundColor: appColors.accentRed,
+    backgroundColor: appColors.accentRedDeep,
   },
   title: { ...plainText(18, '700', appColors.white), flexShrink: 1 },
 });

@@ -4,6 +4,9 @@
 //   const load = useCallback(() => users.getMyStats().then((s) => (s.progress === undefined ? null : s)), [users]);
 //   const [state, retry] = useScreenLoad(load, 'stats');
 //   <LoadGate state={state} onRetry={retry}>{(stats) => <StatsBody stats={stats} />}</LoadGate>
+// A screen opened by its address loads its record by id; one opened by a tile
+// that holds the record shows it at once (`initial`), and an answer of none
+// means the address names nothing (`emptyIsNotFound`).
 import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useL10n, useToolkitTexts } from '../gen_l10n/l10n_context';
@@ -12,6 +15,7 @@ import { useNotifier } from '../providers/scope';
 import { platformProvider } from '../providers/platform_provider';
 import { SignInNeeded } from '../providers/user_provider';
 import { LoadFailed } from './front/load_failed';
+import { NotFound } from './not_found';
 
 export type LoadState<T> =
   | { readonly kind: 'loading' }
@@ -21,14 +25,17 @@ export type LoadState<T> =
 
 /**
  * Runs `load` (keep it stable with useCallback) when the screen is made and on
- * every retry. An answer that arrives after the screen has gone is dropped.
+ * every retry; with an `initial` value the screen starts loaded and asks only
+ * on a retry. An answer that arrives after the screen has gone is dropped.
  */
-export function useScreenLoad<T>(load: () => Promise<T | null>, what: string): [LoadState<T>, () => void] {
+export function useScreenLoad<T>(load: () => Promise<T | null>, what: string, initial?: T): [LoadState<T>, () => void] {
   const platform = useNotifier(platformProvider).state;
-  const [state, setState] = useState<LoadState<T>>({ kind: 'loading' });
+  const [state, setState] = useState<LoadState<T>>(() => (initial === undefined ? { kind: 'loading' } : { kind: 'loaded', value: initial }));
   const [attempt, setAttempt] = useState(0);
+  const [given] = useState(initial !== undefined);
 
   useEffect(() => {
+    if (given && attempt === 0) return undefined;
     let shown = true;
     load().then(
       (value) => {
@@ -43,7 +50,7 @@ export function useScreenLoad<T>(load: () => Promise<T | null>, what: string): [
     return () => {
       shown = false;
     };
-  }, [load, platform, what, attempt]);
+  }, [load, platform, what, attempt, given]);
 
   const retry = useCallback(() => {
     setState({ kind: 'loading' });
@@ -56,10 +63,13 @@ export function useScreenLoad<T>(load: () => Promise<T | null>, what: string): [
 export function LoadGate<T>({
   state,
   onRetry,
+  emptyIsNotFound = false,
   children,
 }: {
   state: LoadState<T>;
   onRetry: () => void;
+  /** An answer of none means there is no such thing: the not-found view instead of a retry. */
+  emptyIsNotFound?: boolean;
   children: (value: T) => React.ReactNode;
 }): React.JSX.Element {
   const l10n = useL10n();
@@ -77,6 +87,7 @@ export function LoadGate<T>({
       </View>
     );
   }
+  if (state.kind === 'failed' && state.reason === 'empty' && emptyIsNotFound) return <NotFound />;
   const message = { error: l10n.loadFailed, empty: l10n.nothingToShow, signedOut: l10n.signInNeeded }[state.reason];
   return (
     <View style={styles.centre}>

@@ -5,7 +5,9 @@
 //   <TopLevelFrame title="Wandora" selectedIndex={0}>{body}</TopLevelFrame>
 //     selectedIndex adds MainBottomNavigation with that item selected;
 //   <TopLevelFrame title={l10n.myActiveQuests} bottomBar={<QuestBottomNavigation index={0} />}>
-//     any other bar goes in bottomBar.
+//     any other bar goes in bottomBar;
+//   <TopLevelFrame title={l10n.events} selectedIndex={1} action={{ icon: 'refresh', label, onPress }}>
+//     a control at the app bar's end.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Animated,
@@ -14,6 +16,7 @@ import {
   Platform,
   Pressable,
   StyleSheet,
+  Text,
   View,
   useWindowDimensions,
 } from 'react-native';
@@ -24,6 +27,7 @@ import { appColors, textStyle } from '../Constance/theme';
 import { MainDrawer } from './drawer';
 import { EdgeSwipeArea } from './edge_swipe';
 import { MainBottomNavigation } from './main_bottom_navigation';
+import type { AppIconName } from './icon';
 
 const useNativeDriver = Platform.OS !== 'web';
 const drawerMaxWidth = 304;
@@ -34,6 +38,7 @@ export function TopLevelFrame({
   selectedIndex,
   bottomBar,
   drawer = <MainDrawer />,
+  action,
   testID,
 }: {
   title: string;
@@ -41,6 +46,7 @@ export function TopLevelFrame({
   selectedIndex?: 0 | 1;
   bottomBar?: React.ReactNode;
   drawer?: React.ReactNode;
+  action?: { icon: AppIconName; label: string; onPress: () => void };
   testID?: string;
 }): React.JSX.Element {
   const toolkit = useToolkitTexts();
@@ -71,7 +77,24 @@ export function TopLevelFrame({
           accessibilityRole="button"
           testID="open-drawer"
         />
-        <Appbar.Content title={title} titleStyle={styles.title} />
+        {/* The screen's one level-one heading. */}
+        <Appbar.Content
+          title={
+            <Text accessibilityRole="header" aria-level={1} style={styles.title} numberOfLines={1}>
+              {title}
+            </Text>
+          }
+        />
+        {action ? (
+          <Appbar.Action
+            icon={action.icon}
+            color={appColors.icon}
+            onPress={action.onPress}
+            accessibilityLabel={action.label}
+            accessibilityRole="button"
+            testID="app-bar-action"
+          />
+        ) : null}
       </Appbar.Header>
       <EdgeSwipeArea style={styles.body} onSwipe={open} testID="drawer-edge">
         {children}

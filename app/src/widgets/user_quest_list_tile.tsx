@@ -1,17 +1,17 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { Image } from 'expo-image';
 import { useNavigation } from '@react-navigation/native';
 import type { Quest } from '../models/quest';
 import type { AppNavigation } from '../routes';
 import { CardRow } from './card_row';
+import { NetworkImage } from './network_image';
 
 /** One of the user's quests: cover picture, title, country, forward arrow; a tap opens the quest. */
 export function UserQuestListTile({ quest }: { quest: Quest }): React.JSX.Element {
   const navigation = useNavigation<AppNavigation>();
   return (
     <CardRow
-      leading={<Image source={{ uri: quest.imageUrl }} style={styles.picture} contentFit="cover" cachePolicy="disk" />}
+      leading={<NetworkImage url={quest.imageUrl} alt="" style={styles.picture} />}
       title={quest.title}
       subtitle={quest.country}
       onPress={() => navigation.push('Quest', { id: quest.id, title: quest.title })}

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import {
   baseUrl,
+  pictureUrl,
   coordinateText,
   currentPosition,
   decodeBody,
@@ -52,6 +53,16 @@ describe('api_url', () => {
       expect(() => baseUrl(api)).toThrow();
     },
   );
+
+  test.each([
+    ['api.example.org', '/api/images/place/7.png', 'https://api.example.org/api/images/place/7.png'],
+    ['http://localhost:8080/', '/api/images/event/2.png', 'http://localhost:8080/api/images/event/2.png'],
+    ['/', '/api/images/quest/1.png', '/api/images/quest/1.png'],
+    ['api.example.org', 'https://cdn.example.org/p.png', 'https://cdn.example.org/p.png'],
+    ['api.example.org', '//cdn.example.org/p.png', '//cdn.example.org/p.png'],
+  ])('with api_url %s the picture %s is fetched from %s', (api, url, full) => {
+    expect(pictureUrl(api, url)).toBe(full);
+  });
 
   test('"/" keeps every path relative, for a web build served by its own backend', () => {
     expect(endpointUrl('/', 'api/login')).toBe('/api/login');

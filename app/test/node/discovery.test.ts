@@ -199,6 +199,43 @@ describe('events', () => {
   });
 });
 
+describe('read by id, for screens opened by their address', () => {
+  test('a place in the feed form, with its contacts; no position asked; none for a 404', async () => {
+    const { container, platform } = setup({ signedIn: true });
+    server.setHandler(() => okJson({ data: placeRes(7) }));
+    const place = await container.read(placeProvider).getPlace(7);
+    expect([place?.id, place?.city, place?.phone]).toEqual([7, 'München', '+49 89 0']);
+    expect([server.requests[0].url, server.requests[0].headers.authorization]).toEqual(['/api/places/7', 'Bearer tok-9']);
+    expect(platform.fakeLocation.calls).toEqual([]);
+    expect(container.read(placeProvider).state).toBeNull();
+    server.setHandler(() => ({ status: 404, body: '{"message":"Place not found."}' }));
+    expect(await container.read(placeProvider).getPlace(8)).toBeNull();
+  });
+
+  test('an event with its id, sent with the position when there is one and without it otherwise', async () => {
+    server.setHandler(() => okJson({ data: eventRes(3) }));
+    const { container } = setup();
+    const event = await container.read(eventProvider).getEvent(3);
+    expect([event?.id, event?.title, event?.place.title]).toEqual([3, 'Event 3', 'Place 103']);
+    expect(server.requests[0].url).toBe('/api/events/3?lat=48.0&lng=11.5');
+    expect(container.read(eventProvider).state).toEqual([]);
+
+    const refused = setup({ permission: 'denied' }).container;
+    expect((await refused.read(eventProvider).getEvent(3))?.id).toBe(3);
+    expect(server.requests[1].url).toBe('/api/events/3');
+    server.setHandler(() => ({ status: 404, body: 'nope' }));
+    expect(await refused.read(eventProvider).getEvent(4)).toBeNull();
+  });
+
+  test('a place or event that breaks its form fails', async () => {
+    const { container } = setup();
+    server.setHandler(() => okJson({ data: placeRes(7, { attributes: { lat: 48 } }) }));
+    await expect(container.read(placeProvider).getPlace(7)).rejects.toBeInstanceOf(DecodeError);
+    server.setHandler(() => okJson({ data: eventRes(3, { id: '3' }) }));
+    await expect(container.read(eventProvider).getEvent(3)).rejects.toBeInstanceOf(DecodeError);
+  });
+});
+
 describe('category and quest', () => {
   test('a category with its quests, none for other statuses', async () => {
     const { container } = setup();

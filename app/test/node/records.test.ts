@@ -51,7 +51,7 @@ describe('progres', () => {
 
 describe('formatted event dates', () => {
   const event = (start: DateTime, end: DateTime) =>
-    new LocalEvent({ title: 't', description: 'd', category: 'c', place: place(null), dateStart: start, dateEnd: end, imageUrl: 'u' });
+    new LocalEvent({ id: 1, title: 't', description: 'd', category: 'c', place: place(null), dateStart: start, dateEnd: end, imageUrl: 'u' });
 
   test('d.M.y without leading zeros', () => {
     const e = event(new DateTime(2024, 3, 5), new DateTime(2023, 12, 25, 23, 59));

@@ -136,6 +136,29 @@ describe('sign-in and sign-out', () => {
     expect(platform.fakeGoogle.pickerShown).toBe(1);
   });
 
+  test('signing out signs the device client out too: the next start shows the picker again', async () => {
+    server.setHandler(() => okJson(userRes()));
+    const { users, platform, container } = setup();
+    await container.read(googleSignInApiProvider).login();
+    await users.logOut();
+    await settle();
+    expect(platform.fakeGoogle.signedOut).toBe(1);
+
+    const nextRun = containerWith(platform);
+    platform.fakeGoogle.account = { email: 'other@example.org', id: 'g-2', displayName: 'Other', idToken: 'eyJ.other' };
+    expect((await nextRun.read(googleSignInApiProvider).login())?.email).toBe('other@example.org');
+    expect(platform.fakeGoogle.pickerShown).toBe(2);
+  });
+
+  test('a Google client that cannot sign out leaves the app signed out all the same', async () => {
+    const { users, platform } = setup({ secure: { userData: '{"token":"t"}' } });
+    platform.googleSignIn.signOut = () => Promise.reject(new Error('network'));
+    expect(await users.logOut()).toBe(true);
+    await settle();
+    expect([users.state, platform.secure.has('userData')]).toEqual([null, false]);
+    expect(platform.logLines).toContain('could not sign out of Google');
+  });
+
   test('closing the Google picker gives none; a platform failure reaches the caller', async () => {
     const { container, platform } = setup();
     platform.fakeGoogle.account = null;

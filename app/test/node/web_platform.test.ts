@@ -107,4 +107,37 @@ describe('web Google sign-in', () => {
     expect(await webGoogleSignIn(undefined).signIn()).toBeNull();
     expect(await webGoogleSignIn('').signIn()).toBeNull();
   });
+
+  test('each sign-in asks Google afresh, and signing out stops the silent pick', async () => {
+    // Google's script, as far as the adapter uses it: answers every prompt with a credential for one account.
+    const claims = Buffer.from(JSON.stringify({ email: 'g@example.org', sub: 'g-1', name: 'Gina' })).toString('base64url');
+    const calls: string[] = [];
+    let callback: (r: { credential?: string }) => void = () => undefined;
+    const id = {
+      initialize: (o: { callback: typeof callback }) => {
+        calls.push('initialize');
+        callback = o.callback;
+      },
+      prompt: () => {
+        calls.push('prompt');
+        callback({ credential: `h.${claims}.s` });
+      },
+      disableAutoSelect: () => calls.push('disableAutoSelect'),
+    };
+    const g = globalThis as unknown as { window?: unknown };
+    g.window = { google: { accounts: { id } } };
+    try {
+      const client = webGoogleSignIn('client-1');
+      expect(await client.signIn()).toEqual({ email: 'g@example.org', id: 'g-1', displayName: 'Gina', idToken: `h.${claims}.s` });
+      await client.signIn();
+      await client.signOut();
+      expect(calls).toEqual(['initialize', 'prompt', 'initialize', 'prompt', 'disableAutoSelect']);
+    } finally {
+      delete g.window;
+    }
+  });
+
+  test('signing out before Google was ever loaded does nothing', async () => {
+    await expect(webGoogleSignIn('client-1').signOut()).resolves.toBeUndefined();
+  });
 });

@@ -36,6 +36,8 @@ export interface FakeGoogle {
   account: GoogleAccount | null;
   /** How often the picker was shown. */
   pickerShown: number;
+  /** How often the client was signed out. */
+  signedOut: number;
   /** Makes the next sign-in fail like the platform would. */
   failWith: Error | null;
 }
@@ -119,7 +121,8 @@ export function makeTestPlatform(opts: TestPlatformOptions): TestPlatform {
       for (const l of [...foregroundListeners]) l();
     },
   };
-  const fakeGoogle: FakeGoogle = { account: opts.google ?? null, pickerShown: 0, failWith: null };
+  const fakeGoogle: FakeGoogle = { account: opts.google ?? null, pickerShown: 0, signedOut: 0, failWith: null };
+  // The device client's saved sign-in: it outlives a run (a new container on the same platform) until signed out.
   let remembered: GoogleAccount | null = null;
   const fakeLauncher: FakeLauncher = { openable: new Set(opts.launcher ?? []), asked: [], opened: [] };
   const logLines: string[] = [];
@@ -207,13 +210,17 @@ export function makeTestPlatform(opts: TestPlatformOptions): TestPlatform {
       },
     },
     googleSignIn: {
-      // Like the device client: the first sign-in shows the picker, later ones in the run reuse the account.
+      // Like the device client: a saved sign-in is given back silently; otherwise the picker shows.
       signIn: async () => {
         if (fakeGoogle.failWith) throw fakeGoogle.failWith;
         if (remembered) return remembered;
         fakeGoogle.pickerShown++;
         remembered = fakeGoogle.account;
         return remembered;
+      },
+      signOut: async () => {
+        fakeGoogle.signedOut++;
+        remembered = null;
       },
     },
     urlLauncher,

@@ -75,7 +75,7 @@ describe('my quests', () => {
     expect(screen.getByText(title)).toBeTruthy();
     expect(selectedTab()).toEqual([tab]);
     expect(rowTitles()).toEqual(rows);
-    expect(StyleSheet.flatten(screen.getByTestId('quest-bottom-navigation').props.style).backgroundColor).toBe(appColors.accentRed);
+    expect(StyleSheet.flatten(screen.getByTestId('quest-bottom-navigation').props.style).backgroundColor).toBe(appColors.accentRedDeep);
     // An empty list is an empty body: no text in it.
     if (rows.length === 0) expect(within(screen.getByTestId('user-quest-list')).queryAllByText(/./)).toEqual([]);
   });
@@ -85,10 +85,10 @@ describe('my quests', () => {
     open('ActiveQuests');
     const row = await screen.findByTestId('user-quest-1');
     const texts = within(row)
-      .queryAllByText(/./)
+      .queryAllByText(/./, { includeHiddenElements: true })
       .map((t) => t.props.children);
     expect(texts.slice(0, 2)).toEqual(['Old Town Loop', 'Germany']);
-    expect(texts).toHaveLength(3); // the third is the arrow's glyph
+    expect(texts).toHaveLength(3); // the third is the arrow's glyph, hidden from screen readers
     const picture = row.findAll((n) => n.props.source?.[0]?.uri === 'https://img.example/q1.jpg' || n.props.source?.uri === 'https://img.example/q1.jpg')[0];
     expect(StyleSheet.flatten(picture.props.style)).toMatchObject({ width: 120, height: 70 });
   });

@@ -32,21 +32,24 @@ describe('category screen', () => {
     );
     open();
     expect(screen.getByTestId('loading-spinner')).toBeTruthy();
-    const done = await screen.findByRole('button', { name: 'Joined and done' });
+    // Screen readers hear what the icons show.
+    const done = await screen.findByRole('button', { name: 'Joined and done, joined, finished' });
     const open_ = screen.getByRole('button', { name: 'Not joined' });
     expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(
-      expect.arrayContaining(['Joined and done', 'Not joined']),
+      expect.arrayContaining(['Joined and done, joined, finished', 'Not joined']),
     );
     expect(screen.getByText('Hard Quests')).toBeTruthy();
     expect(screen.queryByText('Category 3')).toBeNull();
-    expect(screen.getAllByTestId('quest-joined')).toHaveLength(1);
-    expect(screen.getAllByTestId('quest-not-joined')).toHaveLength(1);
-    expect(screen.getAllByTestId('quest-finished')).toHaveLength(1);
+    // The marks are drawn for the eye; the tile's name says the same to a screen reader.
+    const shown = { includeHiddenElements: true };
+    expect(screen.getAllByTestId('quest-joined', shown)).toHaveLength(1);
+    expect(screen.getAllByTestId('quest-not-joined', shown)).toHaveLength(1);
+    expect(screen.getAllByTestId('quest-finished', shown)).toHaveLength(1);
     // Marks sit in their own tile.
-    expect(within(done).getByTestId('quest-joined')).toBeTruthy();
-    expect(within(done).getByTestId('quest-finished')).toBeTruthy();
-    expect(within(open_).getByTestId('quest-not-joined')).toBeTruthy();
-    expect(within(open_).queryByTestId('quest-finished')).toBeNull();
+    expect(within(done).getByTestId('quest-joined', shown)).toBeTruthy();
+    expect(within(done).getByTestId('quest-finished', shown)).toBeTruthy();
+    expect(within(open_).getByTestId('quest-not-joined', shown)).toBeTruthy();
+    expect(within(open_).queryByTestId('quest-finished', shown)).toBeNull();
   });
 
   it('shows a title with a line break on both its lines in the app bar', async () => {

@@ -97,7 +97,7 @@ describe('event screen', () => {
     );
     const { container } = setup();
     const view = renderRoute('Events', { container });
-    fireEvent.press(await screen.findByRole('button', { name: 'Organ Night' }));
+    fireEvent.press(await screen.findByRole('button', { name: /^Organ Night, / }));
     await waitFor(() => expect(view.currentRoute()).toBe('Event'));
     expect(await screen.findByText(line)).toBeTruthy();
     expect(screen.getByText('Candles only.')).toBeTruthy();

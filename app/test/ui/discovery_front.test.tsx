@@ -130,8 +130,19 @@ describe('front screen', () => {
     const view = renderRoute('Front', { container });
     expect(await screen.findByText('Event 4')).toBeTruthy();
     expect(screen.getByText('Place 104,  7.3.2024')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Event 4' }));
+    // A screen reader hears where and when too, not the title alone.
+    fireEvent.press(screen.getByRole('button', { name: 'Event 4, Place 104,  7.3.2024' }));
     await waitFor(() => expect(view.currentRoute()).toBe('Event'));
+  });
+
+  it('shrinks an event title that is too long for the card, on every platform', async () => {
+    server.setHandler(() => feedAnswer([], [4]));
+    renderRoute('Front', { container: setup().container });
+    await screen.findByText('Event 4');
+    const layout = (width: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height: 30 } } });
+    fireEvent(screen.getByTestId('event-title-room'), 'layout', layout(200));
+    fireEvent(screen.getByTestId('event-title-measure', { includeHiddenElements: true }), 'layout', layout(400));
+    expect(screen.getByTestId('event-title')).toHaveStyle({ fontSize: 13 });
   });
 
   it('keeps a filled feed: a new front screen shows it without asking again', async () => {
@@ -185,5 +196,38 @@ describe('front screen', () => {
     expect(screen.getByText('Места')).toBeTruthy();
     expect(screen.queryByText('Steps counter')).toBeNull();
     expect(feedPaths()).toBe(1);
+  });
+});
+
+describe('front and events screens without a position', () => {
+  it('the front says the feed needs the position, and its control fills the feed once it is allowed', async () => {
+    server.setHandler(() => feedAnswer([1], [2]));
+    const platform = makeTestPlatform({ apiUrl: server.url, permission: 'denied' });
+    renderRoute('Front', { container: containerWith(platform) });
+    expect(await screen.findByText('Places and events near you need your position.')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Places' })).toBeTruthy();
+    expect(feedPaths()).toBe(0);
+    platform.fakeLocation.permission = 'granted';
+    fireEvent.press(screen.getByRole('button', { name: 'Use my position' }));
+    expect(await screen.findByText('Place 1')).toBeTruthy();
+    expect(screen.queryByText('Places and events near you need your position.')).toBeNull();
+  });
+
+  it('an empty feed with the position allowed says nothing of it', async () => {
+    server.setHandler(() => feedAnswer([], []));
+    renderRoute('Front', { container: setup().container });
+    await waitFor(() => expect(feedPaths()).toBe(1));
+    await screen.findByRole('header', { name: 'Events' });
+    expect(screen.queryByTestId('position-note')).toBeNull();
+  });
+
+  it('the events screen says so too, and its control asks again', async () => {
+    server.setHandler((req) => (req.url.startsWith('/api/events?') ? okJson({ data: [eventRes(5)] }) : { status: 404 }));
+    const platform = makeTestPlatform({ apiUrl: server.url, permission: 'denied' });
+    renderRoute('Events', { container: containerWith(platform) });
+    expect(await screen.findByText('Places and events near you need your position.')).toBeTruthy();
+    platform.fakeLocation.permission = 'granted';
+    fireEvent.press(screen.getByRole('button', { name: 'Use my position' }));
+    expect(await screen.findByText('Event 5')).toBeTruthy();
   });
 });

@@ -62,7 +62,7 @@ const lines = (testID: string) =>
 describe('place screen of a quest', () => {
   it('shows the title, the country alone, and the contacts with two empty lines', () => {
     const { container } = setup();
-    renderRoute('Place', { container, params: { place: questPlace, quest } });
+    renderRoute('Place', { container, params: { questId: quest.id, id: questPlace.id, place: questPlace, quest } });
     expect(screen.getByText('Alter Peter')).toBeTruthy();
     expect(screen.getAllByText('Germany')).toHaveLength(2);
     expect(screen.getByText('About')).toBeTruthy();
@@ -76,7 +76,7 @@ describe('place screen of a quest', () => {
 
   it('puts the card under the status bar, an app bar and 240, with the round button centred on its edge', () => {
     const { container } = setup();
-    renderRoute('Place', { container, params: { place: questPlace, quest } });
+    renderRoute('Place', { container, params: { questId: quest.id, id: questPlace.id, place: questPlace, quest } });
     const top = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style).top;
     // The test phone has no status bar inset: 0 + 56 + 240, and 30 higher for the 60-high button.
     expect(top('place-card')).toBe(296);
@@ -88,7 +88,7 @@ describe('place screen of a quest', () => {
   it('offers login when nobody is signed in, which replaces the place screen', async () => {
     const { container } = setup({}, false);
     const view = renderRoute('Quest', { container, params: { id: 3, title: 'Old Town Loop' } });
-    act(() => view.navigation.navigate('Place', { place: questPlace, quest }));
+    act(() => view.navigation.navigate('Place', { questId: quest.id, id: questPlace.id, place: questPlace, quest }));
     fireEvent.press(await screen.findByRole('button', { name: 'Login' }));
     await waitFor(() => expect(view.currentRoute()).toBe('Login'));
     expect(view.routeNames()).toEqual(['Quest', 'Login']);
@@ -100,7 +100,7 @@ describe('place screen of a quest', () => {
       okJson({ data: placeRes(12, { attributes: { title: 'Alter Peter', checked_in_at: '2026-12-19T10:00:00Z', finished: true, description: 'Checked.' } }) }),
     );
     const { container } = setup();
-    renderRoute('Place', { container, params: { place: questPlace, quest } });
+    renderRoute('Place', { container, params: { questId: quest.id, id: questPlace.id, place: questPlace, quest } });
     fireEvent.press(screen.getByRole('button', { name: 'Check-in' }));
     expect(await screen.findByText('Checked in')).toBeTruthy();
     expect(await screen.findByText('Challenge finished')).toBeTruthy();
@@ -144,7 +144,7 @@ describe('place screen of a quest', () => {
       return okJson({ data: placeRes(12, { attributes: { title: `Alter Peter ${n}`, checked_in_at: '2026-12-19T10:00:00Z' } }) });
     });
     const { container } = setup();
-    renderRoute('Place', { container, params: { place: questPlace, quest } });
+    renderRoute('Place', { container, params: { questId: quest.id, id: questPlace.id, place: questPlace, quest } });
     fireEvent.press(screen.getByRole('button', { name: 'Check-in' }));
     fireEvent.press(screen.getByRole('button', { name: 'Check-in' }));
     expect(await screen.findByText('Alter Peter 2')).toBeTruthy();
@@ -159,7 +159,7 @@ describe('place screen of a quest', () => {
   ])('shows %s', async (_name, body, shown) => {
     server.setHandler(() => okJson(body, 422));
     const { container } = setup();
-    renderRoute('Place', { container, params: { place: questPlace, quest } });
+    renderRoute('Place', { container, params: { questId: quest.id, id: questPlace.id, place: questPlace, quest } });
     fireEvent.press(screen.getByRole('button', { name: 'Check-in' }));
     expect(await screen.findByText(shown)).toBeTruthy();
     expect(screen.queryByText('Checked in')).toBeNull();
@@ -168,7 +168,7 @@ describe('place screen of a quest', () => {
 
   it('says the position is needed, and sends nothing, when there is none', async () => {
     const { container } = setup({ permission: 'denied' });
-    renderRoute('Place', { container, params: { place: questPlace, quest } });
+    renderRoute('Place', { container, params: { questId: quest.id, id: questPlace.id, place: questPlace, quest } });
     fireEvent.press(screen.getByRole('button', { name: 'Check-in' }));
     expect(await screen.findByText('Your position is needed to check in. Turn on location and try again.')).toBeTruthy();
     expect(screen.queryByText('Checked in')).toBeNull();
@@ -177,7 +177,7 @@ describe('place screen of a quest', () => {
 
   it('shows the position text in Russian too', async () => {
     const { container } = setup({ permission: 'denied' });
-    renderRoute('Place', { container, params: { place: questPlace, quest }, language: 'ru' });
+    renderRoute('Place', { container, params: { questId: quest.id, id: questPlace.id, place: questPlace, quest }, language: 'ru' });
     fireEvent.press(screen.getByRole('button', { name: 'Зачекиниться' }));
     expect(await screen.findByText(/^Для чекина нужно ваше местоположение/)).toBeTruthy();
   });
@@ -186,7 +186,7 @@ describe('place screen of a quest', () => {
 describe('single place screen', () => {
   it('shows country and city in the header and every contact the feed gave', () => {
     const { container } = setup();
-    renderRoute('SinglePlace', { container, params: { place: feedPlace } });
+    renderRoute('SinglePlace', { container, params: { id: feedPlace.id, place: feedPlace } });
     expect(screen.getByText('Viktualienmarkt')).toBeTruthy();
     expect(screen.getByText('Germany, München')).toBeTruthy();
     expect(lines('contacts-left')).toEqual(['Germany', 'Bavaria, 80331', 'Viktualienmarkt 3, Stand 12']);
@@ -207,7 +207,7 @@ describe('single place screen', () => {
       }),
     );
     const { container, platform } = setup();
-    renderRoute('SinglePlace', { container, params: { place: feedPlace } });
+    renderRoute('SinglePlace', { container, params: { id: feedPlace.id, place: feedPlace } });
     expect(screen.getByText('Loading....')).toBeTruthy();
     expect(await screen.findByText('Farmers market')).toBeTruthy();
     expect(screen.getByText('Events')).toBeTruthy();
@@ -223,7 +223,7 @@ describe('single place screen', () => {
 
   it('says there are no upcoming events when the backend has none for the place', async () => {
     const { container } = setup();
-    renderRoute('SinglePlace', { container, params: { place: feedPlace } });
+    renderRoute('SinglePlace', { container, params: { id: feedPlace.id, place: feedPlace } });
     expect(await screen.findByText('No upcomming events')).toBeTruthy();
   });
 });
@@ -237,7 +237,7 @@ describe('navigation to a place', () => {
     ['the web directions when none is', [webLink], [webLink]],
   ])('opens %s', async (_name, openable, opened) => {
     const { container, platform } = setup({ launcher: openable });
-    renderRoute('SinglePlace', { container, params: { place: feedPlace } });
+    renderRoute('SinglePlace', { container, params: { id: feedPlace.id, place: feedPlace } });
     fireEvent.press(screen.getByTestId('navigate-button'));
     await waitFor(() => expect(platform.fakeLauncher.opened).toEqual(opened));
     expect(platform.logLines.filter((l) => l.startsWith('Could not launch'))).toEqual([]);
@@ -245,7 +245,7 @@ describe('navigation to a place', () => {
 
   it('only logs when nothing can be opened, and the screen stays', async () => {
     const { container, platform } = setup({ launcher: [] });
-    const view = renderRoute('SinglePlace', { container, params: { place: feedPlace } });
+    const view = renderRoute('SinglePlace', { container, params: { id: feedPlace.id, place: feedPlace } });
     fireEvent.press(screen.getByTestId('navigate-button'));
     await waitFor(() => expect(platform.logLines).toContain('Could not launch ' + mapsUri));
     expect(view.currentRoute()).toBe('SinglePlace');

@@ -176,7 +176,6 @@ describe('quest screen: the header', () => {
 describe('quest screen: when no quest comes', () => {
   it.each([
     ['no position: says so and sends nothing', { permission: 'denied' as const }, () => okJson({ data: quest() }), 'Your position is needed to show this quest and how far its places are. Turn on location and try again.', 0],
-    ['a refusal', {}, () => ({ status: 404 }), 'Nothing to show here right now.', 1],
     ['a broken answer', {}, () => ({ status: 200, headers: { 'Content-Type': 'application/json' }, body: '{"data":' }), 'Could not load. Check your connection and try again.', 1],
   ])('leaves the spinner after %s, and retry loads the quest', async (_name, platform, first, message, sent) => {
     answer({ quest: first });
@@ -187,6 +186,15 @@ describe('quest screen: when no quest comes', () => {
     answer({ quest: () => okJson({ data: quest() }) });
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByRole('link', { name: 'Alter Peter' })).toBeTruthy();
+  });
+
+  it('a quest the backend does not know: not found, and the way to the front screen', async () => {
+    answer({ quest: () => ({ status: 404, body: '{"message":"Challenge not found."}' }) });
+    const { view } = open();
+    expect(await screen.findByText('There is nothing at this address.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'To the front screen' }));
+    await waitFor(() => expect(view.routeNames()).toEqual(['Front']));
+    expect(screen.getByText('below')).toBeTruthy();
   });
 });
 
@@ -398,7 +406,7 @@ describe('place tile: opening and navigation', () => {
     const t = await loadedTile('Alter Peter');
     fireEvent.press(t.getByRole('button', { name: 'Check-in' }));
     await tile('Alter Peter').findByRole('button', { name: 'Checked in' });
-    fireEvent.press(tile('Alter Peter').getByRole('imagebutton', { name: 'Alter Peter' }));
+    fireEvent.press(tile('Alter Peter').getByTestId(/^picture-/, { includeHiddenElements: true }));
     expect(await screen.findByText('As answered.')).toBeTruthy();
     expect(view.currentRoute()).toBe('Place');
     act(() => view.navigation.goBack());

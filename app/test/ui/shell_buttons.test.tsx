@@ -5,6 +5,7 @@ import { MyButton, SmallButton, SmallInactiveButton } from '../../src/widgets/bu
 import { useSnackBar } from '../../src/widgets/snack_bar';
 import { MainBottomNavigation } from '../../src/widgets/main_bottom_navigation';
 import { renderWidget } from './render';
+import { appColors } from '../../src/Constance/theme';
 
 const layout = (width: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height: 20 } } });
 
@@ -49,7 +50,7 @@ describe('SmallButton and SmallInactiveButton', () => {
     const inactive = screen.getByRole('button', { name: 'Checked in' });
     expect(inactive).toBeDisabled();
     expect(inactive).toHaveStyle({ backgroundColor: 'rgba(0, 0, 0, 0.12)', height: 35 });
-    expect(screen.getByRole('button', { name: 'Show on Map' })).toHaveStyle({ backgroundColor: 'rgba(255, 74, 74, 1)', height: 35 });
+    expect(screen.getByRole('button', { name: 'Show on Map' })).toHaveStyle({ backgroundColor: appColors.accentRedDeep, height: 35 });
   });
 });
 

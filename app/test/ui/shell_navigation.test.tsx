@@ -1,6 +1,6 @@
 import React from 'react';
 import { Text } from 'react-native';
-import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { Container, overrideProvider } from '../../src/providers/container';
 import { UserNotifier, userNotifierProvider } from '../../src/providers/user_provider';
 import { PlatformNotifier, platformProvider } from '../../src/providers/platform_provider';
@@ -43,11 +43,14 @@ describe('MainBottomNavigation', () => {
     expect(view.navigation.getCurrentRoute()?.key).toBe(key);
   });
 
-  it('marks the selected item for screen readers and draws the other at 54 % white', () => {
+  it('marks the selected item for screen readers and dims the other one’s icon, keeping its label readable', () => {
     renderWidget(<MainBottomNavigation index={1} />, { hostRoute: 'Events', screens: standIns });
     expect(screen.getByRole('tab', { name: 'Events', selected: true })).toBeTruthy();
-    expect(screen.getByRole('tab', { name: 'Quests', selected: false })).toBeTruthy();
-    expect(screen.getByText('Quests')).toHaveStyle({ color: 'rgba(255, 255, 255, 0.54)' });
+    const other = screen.getByRole('tab', { name: 'Quests', selected: false });
+    const [icon] = within(other).getAllByText(/./, { includeHiddenElements: true });
+    expect(icon).toHaveStyle({ color: 'rgba(255, 255, 255, 0.54)' });
+    // White text alone reads on the bar's red at 4.5:1.
+    expect(screen.getByText('Quests')).toHaveStyle({ color: 'rgba(255, 255, 255, 1)' });
     expect(screen.getByText('Events')).toHaveStyle({ color: 'rgba(255, 255, 255, 1)' });
   });
 });

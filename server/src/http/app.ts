@@ -119,9 +119,12 @@ export async function createServer(options: ServerOptions): Promise<WandoraServe
   });
   app.server.maxConnections = options.maxConnections ?? 4096;
 
-  // Picture URLs come from the setting or the port actually listened on, never from the Host header.
-  let base = options.publicUrl?.replace(/\/+$/, '');
-  const imageUrl: ImageUrl = (kind, id) => `${base ?? 'http://localhost'}/api/images/${kind}/${id}.png`;
+  // Picture URLs come from the setting, never from the Host header. Without one they are paths
+  // alone, which the app reads against the address it reached this server by: a page opened from
+  // another device then still finds its pictures.
+  const publicBase = options.publicUrl?.replace(/\/+$/, '');
+  const imageUrl: ImageUrl = (kind, id) => `${publicBase ?? ''}/api/images/${kind}/${id}.png`;
+  let base = publicBase;
 
   const session = options.session ?? DEFAULT_SESSION_POLICY;
   const known = new WeakMap<FastifyRequest, number | null>();

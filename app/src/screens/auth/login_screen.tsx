@@ -157,7 +157,7 @@ export function LoginScreen(): React.JSX.Element {
         <View style={styles.signInRow}>
           <Button
             mode="contained"
-            buttonColor={appColors.accentRed}
+            buttonColor={appColors.accentRedDeep}
             textColor={appColors.white}
             disabled={signingIn}
             onPress={() => void _loginWithPassword()}

@@ -79,5 +79,5 @@ const styles = StyleSheet.create({
   counts: { flexDirection: 'row', justifyContent: 'space-around', alignSelf: 'stretch' },
   count: { alignItems: 'center' },
   countValue: textStyle('displayLarge', { fontSize: 20, fontWeight: '700' }),
-  countLabel: textStyle('displayLarge', { fontSize: 12, color: appColors.disabled }),
+  countLabel: textStyle('displayLarge', { fontSize: 12, color: appColors.greyText }),
 });

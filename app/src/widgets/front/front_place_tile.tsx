@@ -7,5 +7,5 @@ import { PlaceCard } from '../place_card';
 /** A place card of the front feed and the event screen; no check-in state. */
 export function FrontPlaceTile({ place }: { place: Place }): React.JSX.Element {
   const navigation = useNavigation<AppNavigation>();
-  return <PlaceCard place={place} onOpen={() => navigation.push('SinglePlace', { place })} />;
+  return <PlaceCard place={place} onOpen={() => navigation.push('SinglePlace', { id: place.id, place })} />;
 }

@@ -19,6 +19,6 @@ export function LoadFailed({ message, onRetry }: { message: string; onRetry: () 
 const styles = StyleSheet.create({
   box: { alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   message: { ...plainText(16), textAlign: 'center' },
-  retry: { backgroundColor: appColors.accentRed, borderRadius: 18, paddingHorizontal: 20, height: 36, justifyContent: 'center' },
+  retry: { backgroundColor: appColors.accentRedDeep, borderRadius: 18, paddingHorizontal: 20, height: 36, justifyContent: 'center' },
   retryText: plainText(12, '700', appColors.white),
 });

@@ -7,18 +7,30 @@ import { EventTile } from '../event_tile';
 import { FrontPlaceTile } from './front_place_tile';
 import { plainText } from '../../Constance/theme';
 
-/** The feed under the category grid; both headings stand even over an empty list. */
-export function PromotionsBlock({ places, events }: { places: readonly Place[]; events: readonly LocalEvent[] }): React.JSX.Element {
+/**
+ * The feed under the category grid; both headings stand even over an empty
+ * list. `note` stands under the first heading: why the feed is empty, when it can say.
+ */
+export function PromotionsBlock({
+  places,
+  events,
+  note,
+}: {
+  places: readonly Place[];
+  events: readonly LocalEvent[];
+  note?: React.ReactNode;
+}): React.JSX.Element {
   const l10n = useL10n();
   return (
     <View style={styles.column}>
-      <Text accessibilityRole="header" style={styles.heading}>
+      <Text accessibilityRole="header" aria-level={2} style={styles.heading}>
         {l10n.places}
       </Text>
+      {note}
       {places.map((place) => (
         <FrontPlaceTile key={`place-${place.id}`} place={place} />
       ))}
-      <Text accessibilityRole="header" style={styles.heading}>
+      <Text accessibilityRole="header" aria-level={2} style={styles.heading}>
         {l10n.events}
       </Text>
       {events.map((event, i) => (

@@ -53,6 +53,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   column: { flex: 1 },
   bold: textStyle('displayLarge', { fontSize: 14, fontWeight: '700' }),
-  category: textStyle('displayLarge', { fontSize: 14, color: appColors.disabled }),
-  tickets: { color: accent },
+  category: textStyle('displayLarge', { fontSize: 14, color: appColors.greyText }),
+  // Text in the accent red needs its deeper shade to read on white (4.5:1).
+  tickets: { color: appColors.accentRedDeep },
 });
