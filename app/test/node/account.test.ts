@@ -6,23 +6,14 @@ import {
   challengeListRes,
   containerWith,
   dbl,
+  fileTestServer,
   makeTestPlatform,
   okJson,
   rewardRes,
-  startTestServer,
   userRes,
-  type TestServer,
 } from '../support';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-  server.setHandler(() => ({ status: 404, body: '{}' }));
-});
+const server = fileTestServer(() => ({ status: 404, body: '{}' }));
 
 const TOKEN = 'tok-secret-77';
 

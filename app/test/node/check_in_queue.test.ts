@@ -15,23 +15,18 @@ import {
   type CheckInQueueOptions,
 } from '../../src/providers/check_in_queue_provider';
 import {
+  fileTestServer,
   makeTestPlatform,
   okJson,
   placeRes,
   startReferenceBackend,
-  startTestServer,
   userRes,
   type RecordedRequest,
   type TestAnswer,
   type TestPlatformOptions,
-  type TestServer,
 } from '../support';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = fileTestServer();
 
 /** Nothing listens here: every request fails at once, as with the network gone. */
 const DEAD = 'http://127.0.0.1:1';

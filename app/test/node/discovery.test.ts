@@ -12,22 +12,13 @@ import {
   challengeListRes,
   containerWith,
   eventRes,
+  fileTestServer,
   makeTestPlatform,
   okJson,
   placeRes,
-  startTestServer,
-  type TestServer,
 } from '../support';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-  server.setHandler(() => ({ status: 500, body: 'boom' }));
-});
+const server = fileTestServer(() => ({ status: 500, body: 'boom' }));
 
 const AT_48 = { latitude: 48, longitude: 11.5 };
 

@@ -6,23 +6,14 @@ import { userNotifierProvider } from '../../src/providers/user_provider';
 import {
   challengeDetailRes,
   containerWith,
+  fileTestServer,
   makeTestPlatform,
   okJson,
   placeRes,
-  startTestServer,
   type TestPlatformOptions,
-  type TestServer,
 } from '../support';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-  server.setHandler(() => ({ status: 500, body: 'boom' }));
-});
+const server = fileTestServer(() => ({ status: 500, body: 'boom' }));
 
 function setup(opts: { signedIn?: boolean } & Partial<TestPlatformOptions> = {}) {
   const platform = makeTestPlatform({ apiUrl: server.url, position: { latitude: 48.1374, longitude: 11.5755 }, ...opts });

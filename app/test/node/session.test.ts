@@ -1,17 +1,9 @@
 import { appLocaleNotifierProvider } from '../../src/providers/app_locale_provider';
 import { userNotifierProvider } from '../../src/providers/user_provider';
 import { googleSignInApiProvider } from '../../src/services/google_sign_in_api';
-import { containerWith, makeTestPlatform, okJson, startTestServer, userRes, type TestServer } from '../support';
+import { containerWith, fileTestServer, makeTestPlatform, okJson, userRes } from '../support';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-  server.setHandler(() => ({ status: 404, body: '{}' }));
-});
+const server = fileTestServer(() => ({ status: 404, body: '{}' }));
 
 const setup = (opts: { secure?: Record<string, string>; plain?: Record<string, string> } = {}) => {
   const platform = makeTestPlatform({ apiUrl: server.url, ...opts, google: { email: 'g@example.org', id: 'g-1', displayName: null, idToken: 'eyJ.id.tok' } });

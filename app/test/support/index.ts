@@ -5,7 +5,7 @@
 //    a Platform with that fetch and in-memory fakes; containerWith(platform) wraps it in a Container.
 //  - fixtures: resource builders and okJson(), written so that dbl(48) goes out as 48.0.
 //  - startReferenceBackend(): the project's own backend as a child on 127.0.0.1, freshly seeded.
-export { startTestServer, type RecordedRequest, type TestAnswer, type TestHandler, type TestServer } from './test_server';
+export { fileTestServer, startTestServer, type RecordedRequest, type TestAnswer, type TestHandler, type TestServer } from './test_server';
 export { nodeHttpFetch } from './node_http_fetch';
 export { makeTestPlatform, MARIENPLATZ, type TestPlatform, type TestPlatformOptions } from './test_platform';
 export { containerWith } from './test_container';

@@ -92,3 +92,34 @@ export async function startTestServer(handler: TestHandler = () => ({ status: 40
       }),
   };
 }
+
+/**
+ * One server for a whole test file: started before its first test and closed
+ * after its last; before each test its record is cleared and, when `reset` is
+ * given, its answers set back to it.
+ */
+export function fileTestServer(reset?: TestHandler): TestServer {
+  let live: TestServer | undefined;
+  const get = (): TestServer => {
+    if (!live) throw new Error('the test server is not started yet');
+    return live;
+  };
+  beforeAll(async () => {
+    live = await startTestServer(reset);
+  });
+  afterAll(() => live?.close());
+  beforeEach(() => {
+    get().requests.length = 0;
+    if (reset) get().setHandler(reset);
+  });
+  return {
+    get url() {
+      return get().url;
+    },
+    get requests() {
+      return get().requests;
+    },
+    setHandler: (h) => get().setHandler(h),
+    close: () => get().close(),
+  };
+}
