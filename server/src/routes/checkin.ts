@@ -19,6 +19,7 @@ import {
   saveCheckInRequest,
 } from '../store/checkins.ts';
 import { rewardCode } from '../seed/seed.ts';
+import type { Transaction } from '../store/db.ts';
 
 const DAY_MS = 86_400_000;
 const HOUR_MS = 3_600_000;
@@ -74,7 +75,7 @@ export function registerCheckIn(app: FastifyInstance, ctx: Ctx): void {
     const params = req.params as { quest: string; place: string };
     const questId = pathId(params.quest, 'Quest');
     const placeId = pathId(params.place, 'Place');
-    const userId = ctx.requireUser(req, 'Please sign in to check in.');
+    const userId = await ctx.requireUser(req, 'Please sign in to check in.');
     const body = req.body as Record<string, unknown> | null;
     if (!body || typeof body !== 'object' || typeof body.lat !== 'number' || typeof body.lng !== 'number') {
       throw new HttpError(400, 'Your position is missing: send lat and lng as numbers.');
@@ -83,24 +84,27 @@ export function registerCheckIn(app: FastifyInstance, ctx: Ctx): void {
     const checkinId = readCheckinId(body.checkin_id);
     const recordedAt = readRecordedAt(body.recorded_at);
 
-    const quest = questForCheckIn(store, questId);
+    const quest = await questForCheckIn(store, questId);
     if (!quest) throw new HttpError(404, 'Quest not found.');
-    const place = isPlaceOfQuest(store, questId, placeId) ? findPlace(store, placeId) : undefined;
+    const place = (await isPlaceOfQuest(store, questId, placeId)) ? await findPlace(store, placeId) : undefined;
     if (!place) throw new HttpError(404, 'This place is not part of the quest.');
 
-    // One synchronous transaction: the check-in, the finish, the score, the reward and the
-    // answer kept for replays land together or not at all, and no other request runs in between.
-    const outcome = store.transaction((): Outcome => {
+    // One transaction: the check-in, the finish, the score, the reward and the answer kept for
+    // replays land together or not at all.
+    const outcome = await store.transaction(async (tx): Promise<Outcome> => {
+      // A user's check-ins take turns, in every process: each one decides on what the one before
+      // it left, so two at once give one check-in, one finish and one reward.
+      await tx.lock('check-in', userId);
       if (checkinId !== undefined) {
-        const first = findCheckInRequest(store, userId, checkinId);
+        const first = await findCheckInRequest(tx, userId, checkinId);
         if (first && (first.challenge_id !== questId || first.place_id !== placeId)) {
           throw new HttpError(422, 'This check-in id was already used for another place.');
         }
         if (first) return { status: first.status, text: first.body };
       }
-      const outcome = decide(recordedAt);
+      const outcome = await decide(tx, recordedAt);
       if (checkinId !== undefined) {
-        saveCheckInRequest(store, {
+        await saveCheckInRequest(tx, {
           user_id: userId,
           checkin_id: checkinId,
           challenge_id: questId,
@@ -118,8 +122,8 @@ export function registerCheckIn(app: FastifyInstance, ctx: Ctx): void {
       return { status, text: toJson({ message }) };
     }
 
-    function decide(recordedMs: number | undefined): Outcome {
-      const joined = membership(store, userId, questId);
+    async function decide(tx: Transaction, recordedMs: number | undefined): Promise<Outcome> {
+      const joined = await membership(tx, userId, questId);
       if (!joined || joined.status === 'canceled') return refusal(403, 'Join this quest before checking in.');
       const now = Date.now();
       if (recordedMs !== undefined) {
@@ -133,7 +137,7 @@ export function registerCheckIn(app: FastifyInstance, ctx: Ctx): void {
           return refusal(422, 'This check-in was made before you joined the quest.');
         }
       }
-      const earlier = earlierCheckIn(store, userId, questId, placeId);
+      const earlier = await earlierCheckIn(tx, userId, questId, placeId);
       if (earlier) return answer(earlier, false);
 
       const distance = haversineM(pos.lat, pos.lng, place!.lat, place!.lng);
@@ -141,15 +145,15 @@ export function registerCheckIn(app: FastifyInstance, ctx: Ctx): void {
         return refusal(422, `You are ${distanceText(distance)} from ${place!.title}. Come within ${ctx.checkinRadiusM} m to check in.`);
       }
       const checkedInAt = new Date(recordedMs ?? now).toISOString();
-      insertCheckIn(store, { user_id: userId, challenge_id: questId, place_id: placeId, checked_in_at: checkedInAt, lat: pos.lat, lng: pos.lng });
-      if (joined.status !== 'active' || placesLeft(store, userId, questId) > 0) return answer(checkedInAt, false);
+      await insertCheckIn(tx, { user_id: userId, challenge_id: questId, place_id: placeId, checked_in_at: checkedInAt, lat: pos.lat, lng: pos.lng });
+      if (joined.status !== 'active' || (await placesLeft(tx, userId, questId)) > 0) return answer(checkedInAt, false);
 
-      finishQuest(store, userId, quest!, checkedInAt);
+      await finishQuest(tx, userId, quest!, checkedInAt);
       if (quest!.reward_title !== null) {
         const validTill = new Date(now + (quest!.reward_valid_days ?? 90) * DAY_MS).toISOString().slice(0, 10);
         for (let attempt = 0; ; attempt++) {
           const reward = { user_id: userId, challenge_id: questId, title: quest!.reward_title, code: rewardCode(), valid_till: validTill, created_at: checkedInAt };
-          if (insertReward(store, reward)) break;
+          if (await insertReward(tx, reward)) break;
           if (attempt >= 5) throw new Error('could not draw a unique reward code');
         }
       }
