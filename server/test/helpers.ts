@@ -83,6 +83,8 @@ export interface CallOptions {
   headers?: Record<string, string>;
   /** The client's own address: any 127.x.y.z stands for another client. */
   from?: string;
+  /** Gives up after this long with an error of code ETIMEDOUT. */
+  timeoutMs?: number;
 }
 
 /** One request on a connection of its own, from the given loopback address. */
@@ -117,6 +119,9 @@ export function request(base: string, method: string, url: string, opts: CallOpt
       },
     );
     req.on('error', reject);
+    if (opts.timeoutMs) {
+      req.setTimeout(opts.timeoutMs, () => req.destroy(Object.assign(new Error(`no answer in ${opts.timeoutMs} ms`), { code: 'ETIMEDOUT' })));
+    }
     req.end(body);
   });
 }

@@ -1,7 +1,7 @@
 // Runs the server's tests with one throwaway PostgreSQL cluster for all of them: first every
 // test/*.test.ts, four files at a time, then the tests in test/alone/, which stop and start the
 // cluster, one after another. Without PostgreSQL the tests that need it fail and say why.
-import { spawnSync } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -35,8 +35,12 @@ try {
   console.error(env.WANDORA_TEST_PG_ERROR);
 }
 
+let running: ChildProcess | undefined;
 const nodeTest = (files: string[], concurrency: number) =>
-  spawnSync(process.execPath, ['--import', 'tsx', '--test', `--test-concurrency=${concurrency}`, ...files], { stdio: 'inherit', env, cwd: path.dirname(here) }).status ?? 1;
+  new Promise<number>((resolve) => {
+    const child = (running = spawn(process.execPath, ['--import', 'tsx', '--test', `--test-concurrency=${concurrency}`, ...files], { stdio: 'inherit', env, cwd: path.dirname(here) }));
+    child.once('exit', (code) => resolve(code ?? 1));
+  });
 
 let failed = false;
 const stopCluster = () => {
@@ -46,13 +50,16 @@ const stopCluster = () => {
     console.error(`the test cluster did not stop cleanly: ${(err as Error).message}`);
   }
 };
-process.on('SIGINT', () => {
-  stopCluster();
-  process.exit(130);
-});
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    running?.kill(signal);
+    stopCluster();
+    process.exit(1);
+  });
+}
 try {
-  failed = nodeTest(together, 4) !== 0;
-  for (const file of alone) failed = nodeTest([file], 1) !== 0 || failed;
+  failed = (await nodeTest(together, 4)) !== 0;
+  for (const file of alone) failed = (await nodeTest([file], 1)) !== 0 || failed;
 } finally {
   stopCluster();
 }

@@ -22,7 +22,7 @@ import {
 import { HttpError } from './errors.ts';
 import { sendJson } from './io.ts';
 import { registerHeaders } from './headers.ts';
-import { noteFailure, noteUser, registerLogging } from './log.ts';
+import { noteDatabaseAway, noteFailure, noteUser, registerLogging } from './log.ts';
 import { DEFAULT_SIGN_IN_LIMITS, SignInGuard, type SignInLimits } from '../auth/limits.ts';
 import { HashQueue, type HashLimits } from '../auth/passwords.ts';
 import { DEFAULT_SESSION_POLICY, bearerToken, sweepExpiredSessions, userIdForToken, type SessionPolicy } from '../auth/sessions.ts';
@@ -222,7 +222,7 @@ export async function createServer(options: ServerOptions): Promise<WandoraServe
     if (status >= 400 && status < 500) return sendJson(reply, status, { message: 'The request could not be handled.' });
     if (isUnavailable(error)) {
       // The driver's error may carry connection details; the log gets its code alone.
-      noteFailure(req, new Error(`database unavailable: ${error.code ?? error.message}`));
+      noteDatabaseAway(req, error.code ?? error.message.slice(0, 80));
       reply.header('retry-after', String(UNAVAILABLE_RETRY_S));
       return sendJson(reply, 503, { message: 'The server cannot reach its database just now. Please try again in a moment.' });
     }
