@@ -3,7 +3,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 
 export default tseslint.config(
   {
-    ignores: ['**/node_modules/**', 'app/dist/**', 'app/.expo/**', 'server/data/**', 'e2e/artifacts/**', '**/*.js', '**/*.cjs'],
+    ignores: ['**/node_modules/**', 'app/dist/**', 'app/.expo/**', 'server/data/**', 'e2e/artifacts/**', 'e2e/.build/**', '**/*.js', '**/*.cjs'],
   },
   ...tseslint.configs.recommended,
   {

@@ -10,10 +10,9 @@ const port = process.env.PORT ?? '8080';
 const apiUrl = process.env.EXPO_PUBLIC_API_URL ?? '';
 
 console.log(`Building the web app for ${apiUrl || 'the backend that serves it'} ...`);
-const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', 'dist'], {
-  cwd: path.join(root, 'app'),
+const build = spawnSync(process.execPath, [path.join(root, 'app/scripts/build_web.mjs'), '--out', path.join(root, 'app/dist')], {
   stdio: 'inherit',
-  env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_API_URL: apiUrl, CI: '1' },
+  env: { ...process.env, EXPO_PUBLIC_API_URL: apiUrl },
 });
 if (build.status !== 0) {
   console.error('The web build failed; see above.');

@@ -16,6 +16,7 @@ import { supportedLocales } from './gen_l10n/app_localizations';
 import { AppTheme, appColors, textStyle, type AppThemeData } from './Constance/theme';
 import { useAppFonts } from './Constance/fonts';
 import { SnackBarHost } from './widgets/snack_bar';
+import { CheckInNotices } from './widgets/check_in';
 import { EdgeSwipeArea } from './widgets/edge_swipe';
 import type { RootStackParamList } from './routes';
 import { LoadingScreen } from './screens/loading_screen';
@@ -198,7 +199,10 @@ export function AppProviders({
       <SafeAreaProvider initialMetrics={safeAreaMetrics}>
         <L10nScope language={language}>
           <PaperProvider theme={theme} settings={paperSettings}>
-            <SnackBarHost>{children}</SnackBarHost>
+            <SnackBarHost>
+              {children}
+              <CheckInNotices />
+            </SnackBarHost>
           </PaperProvider>
         </L10nScope>
       </SafeAreaProvider>
@@ -217,7 +221,8 @@ export function MyApp({
   safeAreaMetrics?: Metrics;
 }): React.JSX.Element {
   const language = useWatch(appLocaleNotifierProvider);
-  useAppFonts();
+  // The icon font goes with the first screen's faces: that screen draws icons.
+  useAppFonts(MaterialCommunityIcons.font);
   return (
     <AppProviders language={language} theme={AppTheme.lightTheme()} safeAreaMetrics={safeAreaMetrics}>
       <NavigationContainer

@@ -107,6 +107,12 @@ async function openQuest(page: Page, category: string, quest: string): Promise<v
   await page.getByRole('heading', { name: quest }).waitFor();
 }
 
+async function apiCheckInCount(token: string): Promise<number> {
+  const res = await fetch(`${baseUrl}/api/stats`, { headers: { Authorization: `Bearer ${token}` } });
+  assert.equal(res.status, 200);
+  return ((await res.json()) as { data: { attributes: { total_check_ins: number } } }).data.attributes.total_check_ins;
+}
+
 const ring = (page: Page) => page.getByRole('progressbar', { name: 'Your progress in this quest' });
 const tileOf = (page: Page, place: ApiPlace) => page.getByTestId(`place-tile-${place.id}`);
 const snackBar = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
@@ -229,6 +235,54 @@ describe('playing a quest in Chromium', () => {
     const after = await apiPlaces(questId, token, here);
     assert.deepEqual(after.filter((p) => p.checkedIn).map((p) => p.id), [first.id]);
     assert.deepEqual(errors.filter((e) => !/422/.test(e)), []);
+    await context.close();
+  });
+
+  it('checks in with the network gone: it waits, survives a reload offline, and counts once when the network is back', async () => {
+    const token = await apiToken(fresh);
+    const questId = await apiQuestId(2, 'Three Gates', marienplatz);
+    const [gate] = await apiPlaces(questId, token, marienplatz);
+    const here = { latitude: gate.lat, longitude: gate.lng };
+    const before = await apiCheckInCount(token);
+
+    const { page, context, errors } = await openApp(run.browser, { position: here });
+    await signIn(page, fresh);
+    await openQuest(page, 'Short Quests', 'Three Gates');
+    await page.getByRole('button', { name: 'Add to my quests', exact: true }).click();
+    await ring(page).getByText('0%', { exact: true }).waitFor();
+    // The browser has kept the app for offline use by now (its service worker is active).
+    assert.equal(await page.evaluate(() => navigator.serviceWorker.ready.then((r) => r.active !== null)), true);
+
+    await context.setOffline(true);
+    const atGate = tileOf(page, gate);
+    await wheelTo(page, atGate);
+    await atGate.getByRole('button', { name: 'Check-in', exact: true }).click();
+    await atGate.getByRole('button', { name: 'Waiting to send', exact: true }).waitFor();
+    await snackBar(page, 'No connection. Your check-in is kept and sent when the network is back.').waitFor();
+    // The front screen below counts it too; the quest screen is the one in front.
+    await page.getByTestId('quest-screen').getByText('Check-ins waiting to send: 1', { exact: true }).waitFor();
+    assert.equal(await ring(page).getAttribute('aria-valuenow'), '0', 'the ring counts only what the backend took');
+    await page.waitForTimeout(300);
+    await screenshot(page, 'quests-offline-waiting');
+
+    // Reloaded without a network: the service worker opens the app, and the check-in still waits.
+    await page.reload();
+    await page.getByText('Check-ins waiting to send: 1', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Send now', exact: true }).waitFor();
+    await screenshot(page, 'quests-offline-reloaded');
+    assert.equal(await apiCheckInCount(token), before, 'nothing reached the backend while offline');
+
+    // The network comes back: the app signs in again and sends it by itself.
+    await context.setOffline(false);
+    await page.getByText('Check-ins waiting to send: 1', { exact: true }).waitFor({ state: 'detached', timeout: 20_000 });
+    await openQuest(page, 'Short Quests', 'Three Gates');
+    await tileOf(page, gate).getByRole('button', { name: 'Checked in', exact: true }).waitFor();
+    await screenshot(page, 'quests-offline-sent');
+    const after = await apiPlaces(questId, token, marienplatz);
+    assert.deepEqual(after.filter((p) => p.checkedIn).map((p) => p.id), [gate.id]);
+    assert.equal(await apiCheckInCount(token), before + 1, 'exactly one check-in on the backend');
+    // Offline, the browser reports each request it could not make; nothing else went wrong.
+    assert.deepEqual(errors.filter((e) => !/ERR_INTERNET_DISCONNECTED|Failed to fetch|Failed to load resource/.test(e)), []);
     await context.close();
   });
 

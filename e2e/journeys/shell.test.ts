@@ -91,7 +91,8 @@ async function openAppWatchingLoading(browser: Browser) {
     const w = window as unknown as { __sawLoading: boolean };
     w.__sawLoading = false;
     new MutationObserver(() => {
-      if (document.body?.innerText.includes('Loading')) w.__sawLoading = true;
+      // The page's own placeholder says Loading too, until the app replaces it.
+      if (!document.querySelector('#root > .starting') && document.body?.innerText.includes('Loading')) w.__sawLoading = true;
     }).observe(document, { subtree: true, childList: true, characterData: true });
   });
   const page = await context.newPage();

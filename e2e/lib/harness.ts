@@ -38,14 +38,33 @@ function onPath(name: string): string[] {
   return (process.env.PATH ?? '').split(path.delimiter).map((dir) => path.join(dir, name));
 }
 
-/** Builds the web app once per run as `npm start` does: talking to the backend that serves it. */
+/** Builds the web app once per run as `npm start` does (service worker and all): talking to the backend that serves it. */
 export function buildWebApp(): void {
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', webBuildDir], {
-    cwd: path.join(repoRoot, 'app'),
+  buildAppWeb(path.join(repoRoot, 'app'), webBuildDir, { EXPO_PUBLIC_API_URL: '' });
+}
+
+/**
+ * The app's web build from a project folder: its own build script where it has
+ * one (export and service worker), else Expo's plain export.
+ */
+export function buildAppWeb(projectDir: string, outDir: string, env: Record<string, string> = {}): void {
+  const script = path.join(projectDir, 'scripts/build_web.mjs');
+  if (!existsSync(script)) {
+    exportWeb(projectDir, outDir, env);
+    return;
+  }
+  const result = spawnSync(process.execPath, [script, '--out', outDir], { stdio: 'inherit', env: { ...process.env, ...env } });
+  if (result.status !== 0) throw new Error(`web build of ${projectDir} failed`);
+}
+
+/** Expo's plain web export of a project, with a clean bundler cache. */
+export function exportWeb(projectDir: string, outDir: string, env: Record<string, string> = {}): void {
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', outDir], {
+    cwd: projectDir,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_API_URL: '', CI: '1' },
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
   });
-  if (result.status !== 0) throw new Error('web build failed');
+  if (result.status !== 0) throw new Error(`web build of ${projectDir} failed`);
 }
 
 export interface Stack {
@@ -57,16 +76,26 @@ export interface Stack {
 /** The backend on the journeys' port with a fresh, seeded database. */
 export async function startStack(extraEnv: Record<string, string> = {}): Promise<Stack> {
   if (!existsSync(path.join(webBuildDir, 'index.html'))) buildWebApp();
+  return startBackend({ port, webDir: webBuildDir, publicUrl: baseUrl, extraEnv });
+}
+
+/** The real backend on a port, with a fresh, seeded database and the given web build. */
+export async function startBackend(options: {
+  port: number;
+  webDir: string;
+  publicUrl: string;
+  extraEnv?: Record<string, string>;
+}): Promise<Stack> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'wandora-e2e-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'server/src/main.ts')], {
     cwd: path.join(repoRoot, 'server'),
     env: {
       ...process.env,
-      PORT: String(port),
+      PORT: String(options.port),
       WANDORA_DATA_DIR: dataDir,
-      WANDORA_WEB_DIR: webBuildDir,
-      WANDORA_PUBLIC_URL: baseUrl,
-      ...extraEnv,
+      WANDORA_WEB_DIR: options.webDir,
+      WANDORA_PUBLIC_URL: options.publicUrl,
+      ...options.extraEnv,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -88,7 +117,7 @@ export async function startStack(extraEnv: Record<string, string> = {}): Promise
     });
   });
   return {
-    url: baseUrl,
+    url: `http://localhost:${options.port}`,
     dataDir,
     stop: () =>
       new Promise<void>((resolve) => {
@@ -118,19 +147,23 @@ export interface AppPage {
   console: string[];
 }
 
-/** A phone-sized page with the position set (or refused when `position` is null). */
+/** The window of a phone held upright. */
+export const phoneViewport = { width: 412, height: 900 };
+
+/** A phone-sized page (unless told another size) with the position set (or refused when `position` is null). */
 export async function openApp(
   browser: Browser,
   options: {
     position?: { latitude: number; longitude: number } | null;
     locale?: string;
+    viewport?: { width: number; height: number };
     /** Runs in the page before the app's own scripts. */
     initScript?: () => void;
   } = {},
 ): Promise<AppPage> {
   const position = options.position === undefined ? marienplatz : options.position;
   const context = await browser.newContext({
-    viewport: { width: 412, height: 900 },
+    viewport: options.viewport ?? phoneViewport,
     deviceScaleFactor: 1,
     isMobile: false,
     hasTouch: false,

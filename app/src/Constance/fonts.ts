@@ -1,42 +1,88 @@
-// Loads the Urbanist faces that ship with the app, without holding up the
-// first frame: until a face is ready, text shows in the platform's font.
-import { useEffect } from 'react';
-import {
-  useFonts,
-  Urbanist_100Thin,
-  Urbanist_200ExtraLight,
-  Urbanist_300Light,
-  Urbanist_400Regular,
-  Urbanist_500Medium,
-  Urbanist_600SemiBold,
-  Urbanist_700Bold,
-  Urbanist_800ExtraBold,
-  Urbanist_900Black,
-} from '@expo-google-fonts/urbanist';
+// Loads the Urbanist faces that ship with the app without holding up the first
+// frame: first the faces the first screen draws (with the icon font the caller
+// adds), then the others, so the rest never compete with what is on screen.
+// Until a face is ready text shows in a fallback face: on the web the faces
+// swap in (never invisible text), and the theme names a system face behind each.
+import { useEffect, useState } from 'react';
+import { Platform } from 'react-native';
+import { FontDisplay, loadAsync, type FontSource } from 'expo-font';
+import { Urbanist_100Thin } from '@expo-google-fonts/urbanist/100Thin';
+import { Urbanist_200ExtraLight } from '@expo-google-fonts/urbanist/200ExtraLight';
+import { Urbanist_300Light } from '@expo-google-fonts/urbanist/300Light';
+import { Urbanist_400Regular } from '@expo-google-fonts/urbanist/400Regular';
+import { Urbanist_500Medium } from '@expo-google-fonts/urbanist/500Medium';
+import { Urbanist_600SemiBold } from '@expo-google-fonts/urbanist/600SemiBold';
+import { Urbanist_700Bold } from '@expo-google-fonts/urbanist/700Bold';
+import { Urbanist_800ExtraBold } from '@expo-google-fonts/urbanist/800ExtraBold';
+import { Urbanist_900Black } from '@expo-google-fonts/urbanist/900Black';
 
-const faces = {
+export type FontMap = Record<string, FontSource>;
+
+/** The weights the loading and front screens draw: body text, the app bar title, every bold label. */
+export const firstFaces: FontMap = { Urbanist_400Regular, Urbanist_500Medium, Urbanist_700Bold };
+
+export const laterFaces: FontMap = {
   Urbanist_100Thin,
   Urbanist_200ExtraLight,
   Urbanist_300Light,
-  Urbanist_400Regular,
-  Urbanist_500Medium,
   Urbanist_600SemiBold,
-  Urbanist_700Bold,
   Urbanist_800ExtraBold,
   Urbanist_900Black,
 };
 
-/** True once every face is ready; the caller renders either way. */
-export function useAppFonts(): boolean {
-  const [loaded] = useFonts(faces);
+function swapping(faces: FontMap): FontMap {
+  const out: FontMap = {};
+  for (const [name, source] of Object.entries(faces)) out[name] = { uri: source as number, display: FontDisplay.SWAP };
+  return out;
+}
+
+export interface FontLoading {
+  /** Settles once the first group has loaded or failed. */
+  readonly first: Promise<void>;
+  /** Settles once every face has loaded or failed. */
+  readonly all: Promise<void>;
+}
+
+/**
+ * Loads `first` (the first screen's faces and whatever the caller adds, such as
+ * the icon font) and, once that group has settled, the remaining faces. A face
+ * that fails leaves its text in the fallback face; nothing is retried.
+ */
+export function loadAppFonts(load: (fonts: FontMap) => Promise<void>, extraFirst: FontMap = {}, log: (...parts: unknown[]) => void = () => {}): FontLoading {
+  const settle = (p: Promise<void>) => p.catch((error: unknown) => log('fonts failed:', error));
+  const first = settle(Promise.resolve().then(() => load({ ...swapping(firstFaces), ...extraFirst })));
+  const all = first.then(() => settle(load(swapping(laterFaces))));
+  return { first, all };
+}
+
+let started: FontLoading | null = null;
+
+/**
+ * Starts the loading once per run and, on a phone, rebuilds the caller as each
+ * group lands (a phone lays text out again only when it is rendered again).
+ */
+export function useAppFonts(extraFirst: FontMap = {}): void {
+  const [, setStage] = useState(0);
   useEffect(() => {
+    let live = true;
+    started ??= loadAppFonts(loadAsync, extraFirst, (...parts) => console.log(...parts));
+    // The web swaps a face in by itself; rebuilding the whole app for it would only cost time.
+    if (Platform.OS !== 'web') {
+      void started.first.then(() => live && setStage(1));
+      void started.all.then(() => live && setStage(2));
+    }
     // On the web each face is its own family at normal weight; a bold style
     // must not make the browser embolden an already bold face.
-    if (typeof document === 'undefined' || document.getElementById('wandora-fonts')) return;
-    const style = document.createElement('style');
-    style.id = 'wandora-fonts';
-    style.textContent = '* { font-synthesis: none; }';
-    document.head.appendChild(style);
+    if (typeof document !== 'undefined' && !document.getElementById('wandora-fonts')) {
+      const style = document.createElement('style');
+      style.id = 'wandora-fonts';
+      style.textContent = '* { font-synthesis: none; }';
+      document.head.appendChild(style);
+    }
+    return () => {
+      live = false;
+    };
+    // The faces are fixed for the run; the first call's set is the one loaded.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  return loaded;
 }

@@ -7,7 +7,7 @@
 //   new HexColor('#80FF4A4A').value           the 32-bit ARGB value
 //   appColors.accentRed, appColors.black12 ... the fixed colours the views share
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
-import type { TextStyle } from 'react-native';
+import { Platform, type TextStyle } from 'react-native';
 
 /** A colour held as one 32-bit ARGB value, made from a hex text such as "#FF4A4A". */
 export class HexColor {
@@ -137,6 +137,15 @@ export function urbanistFace(weight: FontWeight | number | undefined): string {
   return urbanistFaces[w] ?? urbanistFaces['400'];
 }
 
+/**
+ * The font family a style names for a face. On the web the system's face
+ * stands behind it, so text reads in a sans-serif while the face loads (the
+ * web's own last resort would be a serif).
+ */
+export function faceFamily(face: string): string {
+  return Platform.OS === 'web' ? `${face}, System` : face;
+}
+
 type StyleChange = { size: number; weight?: FontWeight; colorFrom: TextRole };
 
 const textThemeChanges: Readonly<Partial<Record<TextRole, StyleChange>>> = {
@@ -208,7 +217,7 @@ export class AppTheme {
     for (const role of textRoles) {
       const s = textTheme[role];
       fonts[role] = {
-        fontFamily: s.fontFamily === urbanist ? urbanistFace(s.fontWeight) : s.fontFamily,
+        fontFamily: s.fontFamily === urbanist ? faceFamily(urbanistFace(s.fontWeight)) : s.fontFamily,
         fontSize: s.fontSize,
         fontWeight: s.fontWeight,
         letterSpacing: s.letterSpacing,
@@ -272,7 +281,7 @@ export function textStyle(role: TextRole, change: TextStyleChange = {}): TextSty
   const fontSize = change.fontSize ?? s.fontSize;
   const fontWeight = change.fontWeight ?? s.fontWeight;
   return {
-    fontFamily: s.fontFamily === urbanist ? urbanistFace(fontWeight) : s.fontFamily,
+    fontFamily: s.fontFamily === urbanist ? faceFamily(urbanistFace(fontWeight)) : s.fontFamily,
     fontSize,
     fontWeight,
     letterSpacing: s.letterSpacing,

@@ -30,7 +30,14 @@ export const appExtraKeys = [
   'signInNeeded', 'levelProgress',
   // The quest screen: a load that needs the position, and its ring's screen-reader label.
   'questNeedsPosition', 'questProgress',
+  // Check-ins kept while the network is gone: the waiting state, the count with its control, and what became of them.
+  'waitingToSend', 'checkInsWaiting', 'sendNow', 'checkInKept', 'stillNotSent', 'questFinishedNamed',
 ] as const;
+
+/** A text with its {name} blanks filled in. */
+export function fillIn(text: string, values: Readonly<Record<string, string | number>>): string {
+  return text.replace(/\{(\w+)\}/g, (blank, name: string) => (Object.prototype.hasOwnProperty.call(values, name) ? String(values[name]) : blank));
+}
 
 export type AppLocalizationKey = (typeof appLocalizationKeys)[number] | (typeof appExtraKeys)[number];
 

@@ -60,4 +60,10 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly levelProgress = 'Progress to the next level';
   readonly questNeedsPosition = 'Your position is needed to show this quest and how far its places are. Turn on location and try again.';
   readonly questProgress = 'Your progress in this quest';
+  readonly waitingToSend = 'Waiting to send';
+  readonly checkInsWaiting = 'Check-ins waiting to send: {count}';
+  readonly sendNow = 'Send now';
+  readonly checkInKept = 'No connection. Your check-in is kept and sent when the network is back.';
+  readonly stillNotSent = 'Still no connection. Your check-ins wait and go out once it is back.';
+  readonly questFinishedNamed = 'You finished the quest “{quest}”';
 }

@@ -60,4 +60,10 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly levelProgress = 'Прогресс до следующего уровня';
   readonly questNeedsPosition = 'Чтобы показать квест и расстояния до его мест, нужно ваше местоположение. Включите геолокацию и попробуйте снова.';
   readonly questProgress = 'Ваш прогресс в квесте';
+  readonly waitingToSend = 'Ждёт отправки';
+  readonly checkInsWaiting = 'Чекины ждут отправки: {count}';
+  readonly sendNow = 'Отправить сейчас';
+  readonly checkInKept = 'Нет соединения. Чекин сохранён и будет отправлен, когда появится сеть.';
+  readonly stillNotSent = 'Соединения всё ещё нет. Чекины ждут и уйдут, как только оно появится.';
+  readonly questFinishedNamed = 'Вы выполнили квест «{quest}»';
 }

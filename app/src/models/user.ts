@@ -6,5 +6,11 @@ export class User {
     public locale: string,
     public phone: string | null = null,
     public readonly token: string | null = null,
+    /**
+     * The backend's id of the account: what keeps a waiting check-in with its
+     * user, since the token changes with every sign-in. Null only where no
+     * answer gave one.
+     */
+    public readonly id: number | null = null,
   ) {}
 }

@@ -5,6 +5,9 @@ import * as Linking from 'expo-linking';
 import * as SecureStore from 'expo-secure-store';
 import { config } from '../config';
 import { expoLocationService } from './expo_location';
+import { netInfoWatcher } from './netinfo_network';
+import { appForeground } from './app_foreground';
+import { chunkedStorage } from './chunked_storage';
 import type { GoogleAccount, GoogleSignInClient, Platform, SecureStorage } from './platform';
 
 // Keychain / Keystore entries readable once the phone has been unlocked after boot, never migrated to another device.
@@ -52,10 +55,13 @@ export function createDefaultPlatform(): Platform {
     fetch: (input, init) => fetch(input, init as RequestInit),
     location: expoLocationService,
     secureStorage,
+    durableStorage: chunkedStorage(secureStorage),
     keyValueStore: {
       read: (key) => AsyncStorage.getItem(key),
       remove: (key) => AsyncStorage.removeItem(key),
     },
+    network: netInfoWatcher,
+    foreground: appForeground,
     googleSignIn,
     urlLauncher: {
       canOpen: (uri) => Linking.canOpenURL(uri),

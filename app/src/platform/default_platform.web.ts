@@ -1,6 +1,8 @@
 // The browser's device services. Metro picks this file for the web build.
 import { config } from '../config';
 import { expoLocationService } from './expo_location';
+import { netInfoWatcher } from './netinfo_network';
+import { appForeground } from './app_foreground';
 import { webGoogleSignIn } from './web_google_sign_in';
 import { webSecureStorage } from './web_secure_storage';
 import type { Platform } from './platform';
@@ -13,6 +15,8 @@ export function createDefaultPlatform(): Platform {
     fetch: (input, init) => fetch(input, init as RequestInit),
     location: expoLocationService,
     secureStorage: webSecureStorage,
+    // IndexedDB has no small-value limit: the same sealed store.
+    durableStorage: webSecureStorage,
     // A session an earlier version left in plain storage; read once and moved.
     keyValueStore: {
       read: async (key) => (typeof localStorage === 'undefined' ? null : localStorage.getItem(key)),
@@ -20,6 +24,8 @@ export function createDefaultPlatform(): Platform {
         if (typeof localStorage !== 'undefined') localStorage.removeItem(key);
       },
     },
+    network: netInfoWatcher,
+    foreground: appForeground,
     googleSignIn: webGoogleSignIn(process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID),
     urlLauncher: {
       // A browser says yes to any scheme and then opens nothing for one no site

@@ -26,6 +26,11 @@ export const expoLocationService: LocationService = {
   requestPermission: async () => statusOf(await Location.requestForegroundPermissionsAsync()),
   async readOnce() {
     const reading = await Location.getCurrentPositionAsync({});
-    return { latitude: reading.coords.latitude, longitude: reading.coords.longitude };
+    return {
+      latitude: reading.coords.latitude,
+      longitude: reading.coords.longitude,
+      accuracy: reading.coords.accuracy,
+      timestamp: reading.timestamp,
+    };
   },
 };

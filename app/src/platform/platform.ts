@@ -9,6 +9,14 @@ export interface Position {
   readonly longitude: number;
 }
 
+/** One reading of the device's location: the position, how sure it is and when it was taken. */
+export interface PositionReading extends Position {
+  /** Metres, when the platform says. */
+  readonly accuracy?: number | null;
+  /** When the reading was taken (ms since 1970 UTC), when the platform says. */
+  readonly timestamp?: number;
+}
+
 export interface LocationService {
   isEnabled(): Promise<boolean>;
   /** Asks the platform to switch the service on; true when it is on afterwards. */
@@ -16,13 +24,24 @@ export interface LocationService {
   permissionStatus(): Promise<PermissionStatus>;
   requestPermission(): Promise<PermissionStatus>;
   /** One reading; rejects with the platform's error when it refuses. */
-  readOnce(): Promise<Position>;
+  readOnce(): Promise<PositionReading>;
 }
 
 export interface SecureStorage {
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+}
+
+/** Hears whether the backend answers the probe address, as the device's network watcher tests it. */
+export interface NetworkWatcher {
+  /** The listener hears true (reachable), false, or null (not known yet) at each change; returns the stop. */
+  watch(probeUrl: string, listener: (reachable: boolean | null) => void): () => void;
+}
+
+/** Hears the app come back to the foreground. */
+export interface ForegroundWatcher {
+  watch(listener: () => void): () => void;
 }
 
 /** The device's plain key-value store, read only to move an old session out of it. */
@@ -60,7 +79,14 @@ export interface Platform {
   fetch: Fetch;
   location: LocationService;
   secureStorage: SecureStorage;
+  /**
+   * Encrypted at rest like secureStorage, for records of any size that must
+   * survive a restart (the check-ins waiting to be sent: they hold positions).
+   */
+  durableStorage: SecureStorage;
   keyValueStore: KeyValueStore;
+  network: NetworkWatcher;
+  foreground: ForegroundWatcher;
   googleSignIn: GoogleSignInClient;
   urlLauncher: UrlLauncher;
   /** The debug console; never given a token, password or Authorization header. */

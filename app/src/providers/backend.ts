@@ -1,6 +1,6 @@
 // How every backend request is built, sent and judged. Plain TypeScript: the
 // notifiers use it in the app and in node tests alike.
-import type { Fetch, LocationService, Platform, Position } from '../platform/platform';
+import type { Fetch, LocationService, Platform, Position, PositionReading } from '../platform/platform';
 import { decodeJson, DecodeError, isJsonObject, type JsonObject } from './json';
 
 /** Whether an endpoint sends the bearer token: never, always, or when someone is signed in. */
@@ -249,6 +249,12 @@ export function send(platform: Platform, req: BackendRequest): Promise<BackendAn
  * of the reading rejects.
  */
 export async function currentPosition(location: LocationService): Promise<Position | null> {
+  const reading = await currentReading(location);
+  return reading === null ? null : { latitude: reading.latitude, longitude: reading.longitude };
+}
+
+/** The same sequence, keeping the reading's accuracy and time. */
+export async function currentReading(location: LocationService): Promise<PositionReading | null> {
   if (!(await location.isEnabled())) {
     if (!(await location.requestEnable())) return null;
   }
@@ -256,8 +262,7 @@ export async function currentPosition(location: LocationService): Promise<Positi
   if (status === 'denied') {
     if ((await location.requestPermission()) !== 'granted') return null;
   }
-  const reading = await location.readOnce();
-  return { latitude: reading.latitude, longitude: reading.longitude };
+  return location.readOnce();
 }
 
 /**

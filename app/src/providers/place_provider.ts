@@ -1,51 +1,93 @@
 import { StateNotifier, provider, type Container } from './container';
-import { currentPosition, positionBody, send } from './backend';
+import { currentReading, send } from './backend';
 import { idText } from './category_provider';
-import { readData, readDataList, readEventPlaceEvents, readPlaceCheckIn } from './resources';
+import { askCheckIn, CheckInRefused, CheckInUnanswered, type CheckInAnswer } from './check_in_request';
+import { checkInQueueProvider } from './check_in_queue_provider';
+import { readDataList, readEventPlaceEvents } from './resources';
 import { currentToken, platformOf } from './session_access';
+import { userNotifierProvider } from './user_provider';
+import { newCheckInId } from '../models/pending_check_in';
+import type { LocationService, PositionReading } from '../platform/platform';
 import type { LocalEvent } from '../models/local_event';
 import type { Place } from '../models/place';
 
-/** The backend did not accept a check-in; `message` is its own text, meant for the user as is. */
-export class CheckInRefused extends Error {
-  constructor(
-    message: string,
-    readonly status: number,
-  ) {
-    super(message);
-    this.name = 'CheckInRefused';
+export { CheckInRefused } from './check_in_request';
+
+/** The check-in got no answer and is kept on the device, to be sent when the network is back. */
+export class CheckInKept extends Error {
+  constructor() {
+    super('the check-in is kept until the network is back');
+    this.name = 'CheckInKept';
   }
+}
+
+/** A reading older than this at the tap is one the device had kept, not where the user stands. */
+export const MAX_READING_AGE_MS = 30_000;
+
+const isStale = (r: PositionReading, tappedAt: number) => r.timestamp !== undefined && tappedAt - r.timestamp > MAX_READING_AGE_MS;
+
+/** The position at the tap: a stale reading is read once more; null without a fresh one. */
+async function readingAtTap(location: LocationService, tappedAt: number): Promise<PositionReading | null> {
+  const reading = await currentReading(location);
+  if (reading === null || !isStale(reading, tappedAt)) return reading;
+  const again = await location.readOnce();
+  return isStale(again, tappedAt) ? null : again;
 }
 
 /** Checks in at a place of a quest (state: the place of the latest accepted check-in) and lists a place's events. */
 export class PlaceNotifier extends StateNotifier<Place | null> {
+  private readonly stopFollowingQueue: () => void;
+
   constructor(private readonly container: Container) {
     super(null);
+    // A waiting check-in the backend accepted later is the latest accepted one too.
+    this.stopFollowingQueue = container.read(checkInQueueProvider).onOutcome((outcome) => {
+      if (outcome.kind === 'accepted') this.state = outcome.place;
+    });
   }
 
-  /** Null when there is no position (nothing sent); rejects with CheckInRefused when refused. */
-  async checkIn(placeId: number, questId: number): Promise<Place | null> {
-    const path = `api/challenges/${idText(questId)}/places/${idText(placeId)}/check-in`;
-    const token = currentToken(this.container);
+  /**
+   * Null when there is no position (nothing sent); rejects with
+   * CheckInRefused when refused, and with CheckInKept when the request got no
+   * answer and the check-in waits on the device for the signed-in user.
+   */
+  async checkIn(placeId: number, questId: number, questTitle = ''): Promise<Place | null> {
+    const tappedAt = Date.now();
+    const user = this.container.read(userNotifierProvider).state;
     const platform = platformOf(this.container);
-    const position = await currentPosition(platform.location);
-    if (position === null) return null;
-    const answer = await send(platform, {
-      method: 'POST',
-      path,
-      body: positionBody(position),
-      tokenRule: 'optional',
-      token,
-    });
-    const body = await answer.jsonObject();
-    if (answer.status !== 200) {
-      // Without a text "message" the refusal carries an empty one; callers then show their own text.
-      const message = Object.prototype.hasOwnProperty.call(body, 'message') ? body.message : null;
-      throw new CheckInRefused(typeof message === 'string' ? message : '', answer.status);
+    const reading = await readingAtTap(platform.location, tappedAt);
+    if (reading === null) return null;
+    // The id goes out with the first try, so that a try whose answer was lost and its replay count once.
+    const checkinId = newCheckInId();
+    let answer: CheckInAnswer;
+    try {
+      answer = await askCheckIn(platform, user?.token ?? null, { placeId, questId, position: reading, checkinId });
+    } catch (error) {
+      if (!(error instanceof CheckInUnanswered)) throw error;
+      // Nobody to keep it for: the failure as it came.
+      if (user === null || user.id === null || user.token === null) throw error.reason;
+      await this.container.read(checkInQueueProvider).keep({
+        checkinId,
+        userId: user.id,
+        questId,
+        placeId,
+        questTitle,
+        latitude: reading.latitude,
+        longitude: reading.longitude,
+        accuracy: reading.accuracy ?? null,
+        readAt: new Date(reading.timestamp ?? tappedAt).toISOString(),
+        recordedAt: new Date(tappedAt).toISOString(),
+      });
+      throw new CheckInKept();
     }
-    const place = readData(body, readPlaceCheckIn);
-    this.state = place;
-    return place;
+    if (!answer.accepted) {
+      // An error body that is no JSON fails with its decode error, as before there was a queue.
+      if (answer.unreadable !== null) throw answer.unreadable;
+      // Without a text "message" the refusal carries an empty one; callers then show their own text.
+      throw new CheckInRefused(answer.message ?? '', answer.status);
+    }
+    this.state = answer.place;
+    return answer.place;
   }
 
   /** The events held at a place; empty for any status but 200. */
@@ -59,6 +101,11 @@ export class PlaceNotifier extends StateNotifier<Place | null> {
     });
     if (answer.status !== 200) return [];
     return readDataList(await answer.jsonObject(), readEventPlaceEvents);
+  }
+
+  override dispose(): void {
+    this.stopFollowingQueue();
+    super.dispose();
   }
 }
 

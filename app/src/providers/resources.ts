@@ -387,7 +387,7 @@ function progressOf(v: Maybe): number {
  */
 export function readUserResource(body: JsonValue, token: { fromAnswer: true } | { stored: string }): User {
   const data = obj(answer(guard(body)).data, '', 'data');
-  int(data.id, 'data', 'id');
+  const id = int(data.id, 'data', 'id');
   const a = obj(data.attributes, 'data', A);
   const W = 'data.attributes';
   const email = text(a.email, W, 'email');
@@ -395,7 +395,7 @@ export function readUserResource(body: JsonValue, token: { fromAnswer: true } | 
   const locale = text(a.locale, W, 'locale');
   const phone = textOrNull(a.phone, W, 'phone');
   const t = 'stored' in token ? token.stored : textOrNull(a.token, W, 'token');
-  return new User(name, email, locale, phone, t);
+  return new User(name, email, locale, phone, t, id);
 }
 
 /**

@@ -38,6 +38,9 @@ export type ProfileUpdate =
 
 export class UserNotifier extends StateNotifier<User | null> {
   private readonly restoredLocaleListeners = new Set<(locale: string) => void>();
+  /** The last restore sent its request and got no answer (an app started without a network). */
+  private restoreUnanswered = false;
+  private restoring: Promise<boolean> | null = null;
 
   constructor(protected readonly container: Container) {
     super(null);
@@ -74,7 +77,14 @@ export class UserNotifier extends StateNotifier<User | null> {
     const entry = decodeJson(stored);
     const token = isJsonObject(entry) && Object.prototype.hasOwnProperty.call(entry, 'token') ? entry.token : null;
     if (typeof token !== 'string') throw new Error('the stored session holds no token text');
-    const answer = await send(platform, { method: 'GET', path: 'api/profile', tokenRule: 'required', token });
+    let answer: BackendAnswer;
+    try {
+      answer = await send(platform, { method: 'GET', path: 'api/profile', tokenRule: 'required', token });
+    } catch (error) {
+      this.restoreUnanswered = true;
+      throw error;
+    }
+    this.restoreUnanswered = false;
     // Read before the status: an error page that is not JSON fails the restore.
     const body = await answer.jsonObject();
     if (answer.status !== 200) return false;
@@ -82,6 +92,27 @@ export class UserNotifier extends StateNotifier<User | null> {
     this.state = user;
     for (const listener of [...this.restoredLocaleListeners]) listener(user.locale);
     return true;
+  }
+
+  /** A stored session waits to be restored once the backend answers. */
+  get awaitingRestore(): boolean {
+    return this.state === null && (this.restoreUnanswered || this.restoring !== null);
+  }
+
+  /**
+   * Tries the restore again when the last one got no answer and nobody has
+   * signed in since, so that an app started offline is signed in once the
+   * network is back. False when there was nothing to try or it did not restore.
+   */
+  async resumeRestore(): Promise<boolean> {
+    if (this.restoring) return this.restoring;
+    if (!this.restoreUnanswered || this.state !== null) return false;
+    this.restoreUnanswered = false;
+    const restoring = this.tryToLogIn().finally(() => {
+      this.restoring = null;
+    });
+    this.restoring = restoring;
+    return restoring;
   }
 
   /** The new user, or null when the backend refuses; the language is left alone. */

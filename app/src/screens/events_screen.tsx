@@ -7,10 +7,18 @@ import { useNotifier } from '../providers/scope';
 import { eventProvider } from '../providers/event_provider';
 import { platformProvider } from '../providers/platform_provider';
 import { TopLevelFrame } from '../widgets/top_level_frame';
-import { EventTile } from '../widgets/event_tile';
+import { EventTile, eventTileSpan } from '../widgets/event_tile';
 import { LoadFailed } from '../widgets/front/load_failed';
 
 type Load = { kind: 'loading' } | { kind: 'loaded'; events: LocalEvent[] } | { kind: 'failed' };
+
+const listPadding = 8;
+
+// Every tile is as tall as the next, so the list knows where each row lies
+// without measuring it and renders only the rows near the window, however many.
+function rowLayout(_data: ArrayLike<LocalEvent> | null | undefined, index: number) {
+  return { length: eventTileSpan, offset: listPadding + eventTileSpan * index, index };
+}
 
 /** The events near the user; pulling the list down asks the backend again. */
 export function EventsScreen(): React.JSX.Element {
@@ -69,6 +77,10 @@ export function EventsScreen(): React.JSX.Element {
         data={load.events}
         keyExtractor={(_, i) => String(i)}
         renderItem={({ item }) => <EventTile event={item} />}
+        getItemLayout={rowLayout}
+        initialNumToRender={6}
+        maxToRenderPerBatch={6}
+        windowSize={7}
         refreshing={false}
         onRefresh={refresh}
         alwaysBounceVertical
@@ -87,5 +99,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { flexGrow: 0 },
-  listContent: { paddingHorizontal: 16, paddingVertical: 8 },
+  listContent: { paddingHorizontal: 16, paddingVertical: listPadding },
 });

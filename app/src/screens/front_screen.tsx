@@ -14,6 +14,7 @@ import { TopLevelFrame } from '../widgets/top_level_frame';
 import { CategoryTile } from '../widgets/category_tile';
 import { PromotionsBlock } from '../widgets/front/promotions_block';
 import { LoadFailed } from '../widgets/front/load_failed';
+import { WaitingCheckIns } from '../widgets/check_in';
 
 /**
  * The six built-in categories, made anew on every build so that their labels
@@ -43,7 +44,7 @@ export function FrontScreen(): React.JSX.Element {
 
   useEffect(() => {
     let shown = true;
-    notifier.getPromotions().then(
+    notifier.promotions().then(
       (feed) => {
         if (shown) setLoad({ kind: 'loaded', feed });
       },
@@ -66,6 +67,7 @@ export function FrontScreen(): React.JSX.Element {
   return (
     <TopLevelFrame title="Wandora" selectedIndex={0}>
       <ScrollView style={styles.screen}>
+        <WaitingCheckIns />
         <ScrollView testID="category-grid" style={styles.grid} contentContainerStyle={styles.gridContent} nestedScrollEnabled>
           {categories.map((category) => (
             <View key={category.id} style={styles.cell}>

@@ -24,12 +24,14 @@ export function PlaceScreen(): React.JSX.Element {
   const [user] = useState(() => userNotifier.state);
   const flow = useCheckIn(given, quest, checkInTexts);
 
-  const foot =
-    user === null ? (
-      <MyButton label={l10n.login} icon="login" action={() => navigation.replace('Login')} />
-    ) : (
-      <MyButton label={l10n.checkIn} icon="map-marker-outline" action={flow.checkIn} />
-    );
+  // While a kept check-in of this place waits, a tap sends it now rather than checking in again.
+  const foot = flow.waiting ? (
+    <MyButton label={l10n.waitingToSend} icon="cloud-upload-outline" action={flow.sendWaiting} />
+  ) : user === null ? (
+    <MyButton label={l10n.login} icon="login" action={() => navigation.replace('Login')} />
+  ) : (
+    <MyButton label={l10n.checkIn} icon="map-marker-outline" action={flow.checkIn} />
+  );
 
   return (
     <>

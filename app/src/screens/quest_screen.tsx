@@ -18,6 +18,7 @@ import { ProgressRing } from '../widgets/progress_ring';
 import { PlaceTile } from '../widgets/place_tile';
 import { Price } from '../widgets/quests/price';
 import { LoadFailed } from '../widgets/front/load_failed';
+import { WaitingCheckIns } from '../widgets/check_in';
 
 type Load =
   | { kind: 'loading' }
@@ -151,6 +152,7 @@ export function QuestScreen(): React.JSX.Element {
           <SmallButton label={l10n.addToMyQuests} action={() => void _addToMyQuests(quest)} testID="join-button" />
         )}
       </View>
+      <WaitingCheckIns questId={quest.id} />
       <View style={styles.places}>
         {(quest.places ?? []).map((place) => (
           <PlaceTile key={place.id} place={place} quest={quest} />

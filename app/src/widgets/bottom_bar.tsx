@@ -48,6 +48,8 @@ export function BottomBar({
             accessibilityRole="tab"
             accessibilityLabel={item.label}
             accessibilityState={{ selected: isSelected }}
+            // The web reads only the ARIA form.
+            aria-selected={isSelected}
             onPress={() => onSelect(i)}
             android_ripple={{ color: 'rgba(255, 255, 255, 0.1)', borderless: true }}
             style={styles.item}

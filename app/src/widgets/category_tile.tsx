@@ -17,7 +17,8 @@ export function CategoryTile({ category }: { category: Category }): React.JSX.El
       style={styles.tile}
       onPress={() => navigation.push('Category', { id: category.id, title: category.title })}
     >
-      <Image source={imageSource(category.imageUrl)} style={StyleSheet.absoluteFill} contentFit="cover" />
+      {/* The first screen's largest pictures: fetched at once, not when the page's layout finds them. */}
+      <Image source={imageSource(category.imageUrl)} style={StyleSheet.absoluteFill} contentFit="cover" priority="high" loading="eager" />
       <View style={[StyleSheet.absoluteFill, styles.darken]} />
       <Text style={styles.label}>{category.title}</Text>
     </Pressable>

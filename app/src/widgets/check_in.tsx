@@ -1,18 +1,29 @@
 // Checking in at a place of a quest, shared by the quest screen's place tiles
 // and the place screen: the request, its snack bars, the answered place and the
-// finish message live here once.
+// finish message live here once, and so do the check-ins kept while the network
+// is gone (the waiting state, the count with its send-now control, and what
+// their answers bring when they come).
 //   const flow = useCheckIn(place, quest, { done: l10n.checkIn, finish: { title, text, close } });
-//   <CheckInControl place={flow.place} signedIn={user !== null} onCheckIn={flow.checkIn} />
+//   <CheckInControl place={flow.place} waiting={flow.waiting} signedIn={user !== null}
+//                   onCheckIn={flow.checkIn} onSendWaiting={flow.sendWaiting} />
 //   {flow.finishDialog}
-import React, { useEffect, useRef, useState } from 'react';
+//   <WaitingCheckIns questId={quest.id} />    the count and send-now; nothing while none waits
+//   <CheckInNotices />                        once, at the root: outcomes whose screen is gone
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
 import type { Place } from '../models/place';
 import type { Quest } from '../models/quest';
 import { useL10n } from '../gen_l10n/l10n_context';
-import { useNotifier } from '../providers/scope';
-import { CheckInRefused, placeProvider } from '../providers/place_provider';
+import { fillIn } from '../gen_l10n/app_localizations';
+import { appColors, plainText } from '../Constance/theme';
+import { useNotifier, useWatch } from '../providers/scope';
+import { CheckInKept, CheckInRefused, placeProvider } from '../providers/place_provider';
+import { checkInQueueProvider, waitingOf } from '../providers/check_in_queue_provider';
 import { platformProvider } from '../providers/platform_provider';
 import { useSnackBar } from './snack_bar';
 import { SmallButton, SmallInactiveButton } from './buttons';
+import { MaterialCommunityIcons } from './icon';
 import { FinishDialog, type FinishTexts } from './finish_dialog';
 
 export interface CheckInTexts {
@@ -24,20 +35,54 @@ export interface CheckInTexts {
 export interface CheckInFlow {
   /** The place as last answered; the given one until a check-in is recorded. */
   readonly place: Place;
+  /** A check-in at this place waits on the device to be sent. */
+  readonly waiting: boolean;
   /** Sends a check-in; a tap while one runs sends another. */
   readonly checkIn: () => void;
+  /** Sends the waiting check-ins now. */
+  readonly sendWaiting: () => void;
   /** To be rendered by the owner: shown when a check-in finishes the quest. */
   readonly finishDialog: React.JSX.Element;
+}
+
+/** Starts the queue (once for the app) and hands out its send-now, which says why nothing went out. */
+export function useSendWaiting(): () => void {
+  const l10n = useL10n();
+  const queue = useNotifier(checkInQueueProvider);
+  const platform = useNotifier(platformProvider).state;
+  const snackBar = useSnackBar();
+  useEffect(() => {
+    void queue.start();
+  }, [queue]);
+  return useCallback(() => {
+    queue.sendNow().then(
+      (report) => {
+        if (report.left === 0) return;
+        snackBar.show(report.stopped === 'signedOut' ? l10n.signInNeeded : l10n.stillNotSent);
+      },
+      (error: unknown) => platform.debugLog('send now failed:', error instanceof Error ? error.name : 'error'),
+    );
+  }, [queue, snackBar, platform, l10n]);
 }
 
 export function useCheckIn(given: Place, quest: Quest, texts: CheckInTexts): CheckInFlow {
   const l10n = useL10n();
   const notifier = useNotifier(placeProvider);
+  const queue = useNotifier(checkInQueueProvider);
+  const queueState = useWatch(checkInQueueProvider);
   const platform = useNotifier(platformProvider).state;
   const snackBar = useSnackBar();
+  const sendWaiting = useSendWaiting();
+  const focused = useIsFocused();
   const [place, setPlace] = useState(given);
   const [finishShown, setFinishShown] = useState(false);
   const shown = useRef(true);
+  // What a late answer needs, as it is when the answer comes.
+  const now = useRef({ focused, texts, l10n });
+
+  useEffect(() => {
+    now.current = { focused, texts, l10n };
+  });
 
   useEffect(() => {
     shown.current = true;
@@ -46,12 +91,34 @@ export function useCheckIn(given: Place, quest: Quest, texts: CheckInTexts): Che
     };
   }, []);
 
+  // A waiting check-in of this place answered: the view takes the place; the one in front says so.
+  useEffect(
+    () =>
+      queue.onOutcome((outcome) => {
+        if (!shown.current || outcome.entry.questId !== quest.id || outcome.entry.placeId !== given.id) return false;
+        if (outcome.kind === 'accepted') setPlace(outcome.place);
+        if (!now.current.focused) return false;
+        if (outcome.kind === 'accepted') {
+          snackBar.show(now.current.texts.done);
+          if (outcome.place.finished) setFinishShown(true);
+        } else {
+          snackBar.show(outcome.message !== '' ? outcome.message : now.current.l10n.somethingGoesWrong);
+        }
+        return true;
+      }),
+    [queue, snackBar, quest.id, given.id],
+  );
+
   // Each answer is applied as it arrives; one for a view that is gone is dropped.
   const _checkIn = async () => {
     let answered: Place | null;
     try {
-      answered = await notifier.checkIn(place.id, quest.id);
+      answered = await notifier.checkIn(place.id, quest.id, quest.title);
     } catch (error) {
+      if (error instanceof CheckInKept) {
+        if (shown.current) snackBar.show(l10n.checkInKept);
+        return;
+      }
       if (!(error instanceof CheckInRefused)) platform.debugLog('check-in failed:', error instanceof Error ? error.name : 'error');
       if (!shown.current) return;
       // A refusal carries the backend's own sentence (how far away, how near to come); shown as it stands.
@@ -72,26 +139,97 @@ export function useCheckIn(given: Place, quest: Quest, texts: CheckInTexts): Che
 
   return {
     place,
+    waiting: waitingOf(queueState, { questId: quest.id, placeId: given.id }).length > 0,
     checkIn: () => void _checkIn(),
+    sendWaiting,
     finishDialog: <FinishDialog visible={finishShown} texts={texts.finish} onClose={() => setFinishShown(false)} />,
   };
 }
 
 /**
  * A place tile's check-in control: done once the place has a check-in time,
- * an inactive login for a signed-out user, the check-in button otherwise.
+ * waiting (a tap sends now) while a kept check-in waits, an inactive login for
+ * a signed-out user, the check-in button otherwise.
  */
 export function CheckInControl({
   place,
+  waiting,
   signedIn,
   onCheckIn,
+  onSendWaiting,
 }: {
   place: Place;
+  waiting: boolean;
   signedIn: boolean;
   onCheckIn: () => void;
+  onSendWaiting: () => void;
 }): React.JSX.Element {
   const l10n = useL10n();
   if (place.checkedInAt !== null) return <SmallInactiveButton label={l10n.checkedIn} testID="check-in-done" />;
+  if (waiting) return <SmallButton label={l10n.waitingToSend} icon="cloud-upload-outline" action={onSendWaiting} testID="check-in-waiting" />;
   if (!signedIn) return <SmallInactiveButton label={l10n.login} testID="check-in-login" />;
   return <SmallButton label={l10n.checkIn} icon="checkbox-marked" action={onCheckIn} testID="check-in-button" />;
 }
+
+/** How many check-ins wait to be sent (of one quest when given), and the control that sends them now. */
+export function WaitingCheckIns({ questId }: { questId?: number }): React.JSX.Element | null {
+  const l10n = useL10n();
+  const state = useWatch(checkInQueueProvider);
+  const sendWaiting = useSendWaiting();
+  const count = waitingOf(state, { questId }).length;
+  if (count === 0) return null;
+  return (
+    <View style={styles.bar} testID="waiting-check-ins">
+      {state.sending ? (
+        <ActivityIndicator size="small" color={appColors.accentRed} />
+      ) : (
+        <MaterialCommunityIcons name="cloud-upload-outline" size={22} color={appColors.accentRed} />
+      )}
+      <Text style={styles.count} accessibilityLiveRegion="polite">
+        {fillIn(l10n.checkInsWaiting, { count })}
+      </Text>
+      <SmallButton label={l10n.sendNow} action={sendWaiting} testID="send-now" />
+    </View>
+  );
+}
+
+/**
+ * What a waiting check-in's answer brings when no screen of it is in front:
+ * the quest it finished, by name, or the refusal's message. Rendered once, at the root.
+ */
+export function CheckInNotices(): null {
+  const l10n = useL10n();
+  const queue = useNotifier(checkInQueueProvider);
+  const snackBar = useSnackBar();
+  const texts = useRef(l10n);
+  useEffect(() => {
+    texts.current = l10n;
+  });
+  useEffect(
+    () =>
+      queue.onUnshownOutcome((outcome) => {
+        const t = texts.current;
+        if (outcome.kind === 'refused') snackBar.show(outcome.message !== '' ? outcome.message : t.somethingGoesWrong);
+        else if (outcome.place.finished) {
+          snackBar.show(outcome.entry.questTitle !== '' ? fillIn(t.questFinishedNamed, { quest: outcome.entry.questTitle }) : t.challengeFinished);
+        }
+      }),
+    [queue, snackBar],
+  );
+  return null;
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    marginHorizontal: 16,
+    marginVertical: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 12,
+    backgroundColor: appColors.black12,
+  },
+  count: { ...plainText(14, '600'), flex: 1 },
+});

@@ -16,6 +16,11 @@ export function eventDateLine(event: LocalEvent): string {
 
 const amber = appColors.amber;
 const cream = appColors.cream;
+const cardHeight = 180;
+const cardMargin = 8;
+
+/** The room one tile takes in a list, margins included: every tile is the same height. */
+export const eventTileSpan = cardHeight + 2 * cardMargin;
 
 /** A picture card of one event; where and when it takes place sit in the pill. */
 export function EventTile({ event }: { event: LocalEvent }): React.JSX.Element {
@@ -45,7 +50,7 @@ export function EventTile({ event }: { event: LocalEvent }): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  card: { width: '100%', height: 180, borderRadius: 16, overflow: 'hidden', marginVertical: 8 },
+  card: { width: '100%', height: cardHeight, borderRadius: 16, overflow: 'hidden', marginVertical: cardMargin },
   darken: { backgroundColor: appColors.black38 },
   content: { padding: 16, alignItems: 'flex-start' },
   title: { ...plainText(26, '700', appColors.white), alignSelf: 'stretch' },

@@ -30,7 +30,13 @@ export function PlaceTile({ place: given, quest }: { place: Place; quest: Quest 
         onOpen={() => navigation.push('Place', { place: flow.place, quest })}
         testID={`place-tile-${given.id}`}
       >
-        <CheckInControl place={flow.place} signedIn={user !== null} onCheckIn={flow.checkIn} />
+        <CheckInControl
+          place={flow.place}
+          waiting={flow.waiting}
+          signedIn={user !== null}
+          onCheckIn={flow.checkIn}
+          onSendWaiting={flow.sendWaiting}
+        />
       </PlaceCard>
       {flow.finishDialog}
     </>

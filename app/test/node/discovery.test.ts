@@ -60,6 +60,20 @@ describe('promotions feed', () => {
     expect(server.requests).toHaveLength(1);
   });
 
+  test('an early request is joined by the first asker: one request, and none while a feed is held', async () => {
+    server.setHandler(() => feed(1, 0));
+    const { container } = setup();
+    const n = container.read(promotionProvider);
+    n.prefetch();
+    n.prefetch();
+    const first = await n.promotions();
+    expect(first.places.map((p) => p.id)).toEqual([1]);
+    expect(server.requests).toHaveLength(1);
+    n.prefetch();
+    expect(await n.promotions()).toBe(first);
+    expect(server.requests).toHaveLength(1);
+  });
+
   test.each([
     ['places only', 1, 0],
     ['events only', 0, 1],
@@ -215,7 +229,9 @@ describe('check-in', () => {
     const n = container.read(placeProvider);
     const place = await n.checkIn(12, 3);
     const [req] = server.requests;
-    expect([req.method, req.url, req.body]).toEqual(['POST', '/api/challenges/3/places/12/check-in', '{"lat":48.0,"lng":11.5}']);
+    expect([req.method, req.url]).toEqual(['POST', '/api/challenges/3/places/12/check-in']);
+    // lat and lng first, 48 as 48.0; then the id that makes a replay of this check-in safe.
+    expect(req.body).toMatch(/^\{"lat":48\.0,"lng":11\.5,"checkin_id":"[a-z0-9]{20}"\}$/);
     expect(req.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(req.headers.authorization).toBe('Bearer tok-9');
     expect(place).toMatchObject({ id: 12, finished: true, city: null });

@@ -10,6 +10,7 @@ import type {
   UrlLauncher,
 } from '../../src/platform/platform';
 import { nodeHttpFetch } from './node_http_fetch';
+import { chunkedStorage } from '../../src/platform/chunked_storage';
 
 export interface FakeLocationOptions {
   /** The reading; null makes the reading itself fail like a platform refusal. */
@@ -46,12 +47,28 @@ export interface FakeLauncher {
   readonly opened: string[];
 }
 
+export interface FakeNetwork {
+  /** The probe addresses watched. */
+  readonly probes: string[];
+  /** Tells every watcher that the backend is reachable (true), not (false) or not known (null). */
+  set(reachable: boolean | null): void;
+}
+
+export interface FakeForeground {
+  /** The app comes back to the foreground. */
+  bringBack(): void;
+}
+
 export interface TestPlatform extends Platform {
   readonly fakeLocation: FakeLocation;
   /** Secure storage contents. */
   readonly secure: Map<string, string>;
   /** The plain key-value store's contents. */
   readonly plain: Map<string, string>;
+  /** What durable storage holds, entry by entry (over the phone's piece-by-piece store); pass it to a new platform to restart. */
+  readonly durable: Map<string, string>;
+  readonly fakeNetwork: FakeNetwork;
+  readonly fakeForeground: FakeForeground;
   readonly fakeGoogle: FakeGoogle;
   readonly fakeLauncher: FakeLauncher;
   /** Every debug-log line, parts joined by blanks. */
@@ -67,6 +84,8 @@ export interface TestPlatformOptions {
   permission?: PermissionStatus;
   secure?: Record<string, string>;
   plain?: Record<string, string>;
+  /** Durable storage shared with an earlier platform: the device's storage across a restart. */
+  durable?: Map<string, string>;
   google?: GoogleAccount | null;
   /** URIs the launcher can open. */
   launcher?: Iterable<string>;
@@ -86,6 +105,20 @@ export function makeTestPlatform(opts: TestPlatformOptions): TestPlatform {
   };
   const secure = new Map(Object.entries(opts.secure ?? {}));
   const plain = new Map(Object.entries(opts.plain ?? {}));
+  const durable = opts.durable ?? new Map<string, string>();
+  const networkListeners = new Set<(reachable: boolean | null) => void>();
+  const fakeNetwork: FakeNetwork = {
+    probes: [],
+    set: (reachable) => {
+      for (const l of [...networkListeners]) l(reachable);
+    },
+  };
+  const foregroundListeners = new Set<() => void>();
+  const fakeForeground: FakeForeground = {
+    bringBack: () => {
+      for (const l of [...foregroundListeners]) l();
+    },
+  };
   const fakeGoogle: FakeGoogle = { account: opts.google ?? null, pickerShown: 0, failWith: null };
   let remembered: GoogleAccount | null = null;
   const fakeLauncher: FakeLauncher = { openable: new Set(opts.launcher ?? []), asked: [], opened: [] };
@@ -150,7 +183,29 @@ export function makeTestPlatform(opts: TestPlatformOptions): TestPlatform {
       },
     },
     secureStorage,
+    durableStorage: chunkedStorage({
+      read: async (k) => durable.get(k) ?? null,
+      write: async (k, v) => {
+        durable.set(k, v);
+      },
+      remove: async (k) => {
+        durable.delete(k);
+      },
+    }),
     keyValueStore,
+    network: {
+      watch(probeUrl, listener) {
+        fakeNetwork.probes.push(probeUrl);
+        networkListeners.add(listener);
+        return () => networkListeners.delete(listener);
+      },
+    },
+    foreground: {
+      watch(listener) {
+        foregroundListeners.add(listener);
+        return () => foregroundListeners.delete(listener);
+      },
+    },
     googleSignIn: {
       // Like the device client: the first sign-in shows the picker, later ones in the run reuse the account.
       signIn: async () => {
@@ -168,6 +223,9 @@ export function makeTestPlatform(opts: TestPlatformOptions): TestPlatform {
     fakeLocation,
     secure,
     plain,
+    durable,
+    fakeNetwork,
+    fakeForeground,
     fakeGoogle,
     fakeLauncher,
     logLines,

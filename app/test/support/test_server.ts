@@ -20,6 +20,8 @@ export interface TestAnswer {
   /** Text (sent as UTF-8), bytes as they are, or a value sent as JSON text. */
   body?: string | Buffer | Uint8Array;
   json?: unknown;
+  /** Close the connection without answering, as a dead network does. */
+  drop?: true;
 }
 
 export type TestHandler = (req: RecordedRequest) => TestAnswer | Promise<TestAnswer>;
@@ -51,6 +53,10 @@ export async function startTestServer(handler: TestHandler = () => ({ status: 40
         .then(() => current(recorded))
         .then(
           (answer) => {
+            if (answer.drop) {
+              req.socket.destroy();
+              return;
+            }
             const outHeaders: Record<string, string> = { ...(answer.headers ?? {}) };
             let body: Buffer;
             if (answer.json !== undefined) {

@@ -4,6 +4,10 @@ import { containerWith, makeTestPlatform, startTestServer, type TestServer } fro
 import { categoryRes, eventRes, okJson, placeRes } from '../support/fixtures';
 import { appLocaleNotifierProvider } from '../../src/providers/app_locale_provider';
 import { promotionProvider } from '../../src/providers/promotion_provider';
+import { userNotifierProvider } from '../../src/providers/user_provider';
+import { QUEUE_KEY } from '../../src/providers/check_in_queue_provider';
+import { User } from '../../src/models/user';
+import type { PendingCheckIn } from '../../src/models/pending_check_in';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -23,6 +27,60 @@ function setup() {
   const platform = makeTestPlatform({ apiUrl: server.url });
   return { platform, container: containerWith(platform) };
 }
+
+describe('front screen: check-ins waiting to be sent', () => {
+  const kept = (placeId: number, userId = 7): PendingCheckIn => ({
+    checkinId: `kept-${placeId}-0000`,
+    userId,
+    questId: 3,
+    placeId,
+    questTitle: 'Old Town Loop',
+    latitude: 48.1374,
+    longitude: 11.5755,
+    accuracy: 8,
+    readAt: '2026-12-19T09:59:50.000Z',
+    recordedAt: '2026-12-19T10:00:00.000Z',
+  });
+
+  it.each([
+    ['its user is signed in: the count, and Send now sends them oldest first', 7, 2],
+    ['another user is signed in: none of them shows', 8, 0],
+  ])('%s', async (_name, signedInAs, shown) => {
+    // The backend answers once the test lets it, so that what waits can be seen first.
+    let open: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    server.setHandler(async (req) => {
+      const m = /\/places\/(\d+)\/check-in$/.exec(req.url);
+      if (!m) return feedAnswer([], []);
+      await gate;
+      return okJson({ data: placeRes(Number(m[1]), { attributes: { checked_in_at: '2026-12-19T10:00:00Z', finished: false } }) });
+    });
+    const { platform, container } = setup();
+    await platform.durableStorage.write(QUEUE_KEY, JSON.stringify({ owner: 7, entries: [kept(13), kept(12), kept(14, 8)] }));
+    const users = container.read(userNotifierProvider);
+    renderRoute('Front', { container });
+    act(() => {
+      users.state = new User('Anna', 'anna@example.org', 'en', null, signedInAs === 7 ? 'tok-A1' : 'tok-B1', signedInAs);
+    });
+    if (shown === 0) {
+      open();
+      // Ben's own one goes out at his sign-in; Anna's two stay, unseen.
+      await waitFor(() => expect(server.requests.filter((r) => r.method === 'POST').map((r) => r.url)).toEqual(['/api/challenges/3/places/14/check-in']));
+      expect(screen.queryByTestId('waiting-check-ins')).toBeNull();
+      return;
+    }
+    // Anna's sign-in sends them by itself, one at a time; the count shows while they wait.
+    expect(await screen.findByText('Check-ins waiting to send: 2')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Send now' }));
+    await waitFor(() => expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(1));
+    await act(async () => open());
+    await waitFor(() => expect(screen.queryByTestId('waiting-check-ins')).toBeNull());
+    expect(server.requests.filter((r) => r.method === 'POST').map((r) => r.url)).toEqual([
+      '/api/challenges/3/places/13/check-in',
+      '/api/challenges/3/places/12/check-in',
+    ]);
+  });
+});
 
 describe('front screen', () => {
   it('shows the six categories in order, and each opens its backend category (no 4; the fourth opens 5)', async () => {

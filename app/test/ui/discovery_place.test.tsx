@@ -111,13 +111,30 @@ describe('place screen of a quest', () => {
     const [req] = server.requests;
     expect(req.method).toBe('POST');
     expect(req.url).toBe('/api/challenges/3/places/12/check-in');
-    expect(JSON.parse(req.body)).toEqual({ lat: 48.1374, lng: 11.5755 });
+    expect(JSON.parse(req.body)).toEqual({ lat: 48.1374, lng: 11.5755, checkin_id: expect.stringMatching(/^[a-z0-9]{20}$/) });
     expect(req.headers.authorization).toBe('Bearer tok-A1');
     expect(container.read(placeProvider).state?.finished).toBe(true);
 
     fireEvent.press(screen.getByText('close'));
     await waitFor(() => expect(screen.queryByText('Challenge finished')).toBeNull());
     expect(screen.getByRole('button', { name: 'Check-in' })).toBeTruthy();
+  });
+
+  it('reads Waiting to send at the foot while a kept check-in waits, and a tap on it sends that one', async () => {
+    server.setHandler(() => okJson({ data: placeRes(12, { attributes: { checked_in_at: '2026-12-19T10:00:00Z', finished: true } }) }));
+    const { platform, container } = setup({ apiUrl: 'http://127.0.0.1:1' }, false);
+    container.read(userNotifierProvider).state = new User('Anna', 'anna@example.org', 'en', null, 'tok-A1', 7);
+    renderRoute('Place', { container, params: { place: questPlace, quest } });
+    fireEvent.press(screen.getByRole('button', { name: 'Check-in' }));
+    expect(await screen.findByRole('button', { name: 'Waiting to send' })).toBeTruthy();
+    expect(await screen.findByText('No connection. Your check-in is kept and sent when the network is back.')).toBeTruthy();
+    platform.setApiUrl(server.url);
+    fireEvent.press(screen.getByRole('button', { name: 'Waiting to send' }));
+    // The screen in front shows what its own check-in brought, in its fixed English.
+    expect(await screen.findByText('Challenge finished')).toBeTruthy();
+    expect(screen.getByText('Checked in')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Check-in' })).toBeTruthy();
+    expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
   });
 
   it('sends a request per tap and keeps the place of the last answer', async () => {

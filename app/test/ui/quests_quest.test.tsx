@@ -59,7 +59,7 @@ function answer(answers: Answers) {
 function open(options: { signedIn?: boolean; language?: string; platform?: Partial<TestPlatformOptions> } = {}) {
   const platform = makeTestPlatform({ apiUrl: server.url, ...options.platform });
   const container = containerWith(platform);
-  if (options.signedIn ?? true) container.read(userNotifierProvider).state = new User('Anna', 'anna@example.org', 'en', null, 'tok-A1');
+  if (options.signedIn ?? true) container.read(userNotifierProvider).state = new User('Anna', 'anna@example.org', 'en', null, 'tok-A1', 7);
   const view = renderRoute('Front', { container, language: options.language, screens: { Front: Below } });
   // Opened on top of another screen, as a quest tile does.
   act(() => view.navigation.navigate('Quest', { id: 3, title: 'Old Town Loop' }));
@@ -202,7 +202,7 @@ describe('place tile: checking in', () => {
     expect(screen.getByText('You just finished the Challenge')).toBeTruthy();
     expect(snackBar()).toBe('Check-in'); // under the dialog
     const [req] = requests('/api/challenges/3/places/2/check-in');
-    expect(JSON.parse(req.body)).toEqual({ lat: 48.1374, lng: 11.5755 });
+    expect(JSON.parse(req.body)).toEqual({ lat: 48.1374, lng: 11.5755, checkin_id: expect.stringMatching(/^[a-z0-9]{20}$/) });
     expect(req.headers.authorization).toBe('Bearer tok-A1');
     fireEvent.press(within(screen.getByTestId('finish-dialog')).getByRole('button', { name: 'close' }));
     await waitFor(() => expect(screen.queryByText('Challenge finished')).toBeNull());
@@ -297,6 +297,94 @@ describe('place tile: checking in', () => {
     });
     expect(snackBar()).toBeNull();
     expect(screen.queryByText('Challenge finished')).toBeNull();
+  });
+});
+
+describe('place tile: checking in without a network', () => {
+  /** Nothing listens here: the request fails at once, as with the network gone. */
+  const DEAD = 'http://127.0.0.1:1';
+  const joined = () => okJson({ data: quest({ attributes: { in_my_challenges: true } }) });
+  const waitingBar = () => screen.queryByTestId('waiting-check-ins');
+
+  it('keeps the check-in: the tile waits, the screen counts it, and Send now brings the backend’s answer', async () => {
+    answer({ quest: joined, checkIn: (_req, id) => okJson({ data: placeRes(id, { attributes: { title: 'Alter Peter', checked_in_at: CHECKED, finished: false } }) }) });
+    const { platform } = open();
+    const t = await loadedTile('Alter Peter');
+    expect(waitingBar()).toBeNull();
+    platform.setApiUrl(DEAD);
+    fireEvent.press(t.getByRole('button', { name: 'Check-in' }));
+    expect(await tile('Alter Peter').findByRole('button', { name: 'Waiting to send' })).toBeEnabled();
+    expect(snackBar()).toBe('No connection. Your check-in is kept and sent when the network is back.');
+    expect(within(waitingBar()!).getByText('Check-ins waiting to send: 1')).toBeTruthy();
+    // Only what the backend accepted counts.
+    expect(ringValue()).toBe(0);
+
+    // Still no network: the tap on the waiting control tries, and says so.
+    fireEvent.press(tile('Alter Peter').getByRole('button', { name: 'Waiting to send' }));
+    await waitFor(() => expect(snackBar()).toBe('Still no connection. Your check-ins wait and go out once it is back.'));
+
+    platform.setApiUrl(server.url);
+    fireEvent.press(within(waitingBar()!).getByRole('button', { name: 'Send now' }));
+    expect(await tile('Alter Peter').findByRole('button', { name: 'Checked in' })).toBeDisabled();
+    expect(waitingBar()).toBeNull();
+    expect(snackBar()).toBe('Check-in');
+    const sent = requests('/api/challenges/3/places/2/check-in');
+    expect(sent).toHaveLength(1);
+    expect(Object.keys(JSON.parse(sent[0].body))).toEqual(['lat', 'lng', 'checkin_id', 'recorded_at']);
+  });
+
+  it('says Ждёт отправки in Russian, and counts in Russian', async () => {
+    answer({ quest: joined });
+    const { platform } = open({ language: 'ru' });
+    await loadedTile('Alter Peter');
+    platform.setApiUrl(DEAD);
+    fireEvent.press(tile('Alter Peter').getByRole('button', { name: 'Зачекиниться' }));
+    expect(await tile('Alter Peter').findByRole('button', { name: 'Ждёт отправки' })).toBeTruthy();
+    expect(within(waitingBar()!).getByText('Чекины ждут отправки: 1')).toBeTruthy();
+    expect(within(waitingBar()!).getByRole('button', { name: 'Отправить сейчас' })).toBeTruthy();
+  });
+
+  it('accepted later and finishing the quest: the dialog while its screen is shown, else a snack bar naming the quest', async () => {
+    answer({ quest: joined, checkIn: (_req, id) => okJson({ data: placeRes(id, { attributes: { checked_in_at: CHECKED, finished: true } }) }) });
+    const { platform, view } = open();
+    await loadedTile('Alter Peter');
+    platform.setApiUrl(DEAD);
+    fireEvent.press(tile('Alter Peter').getByRole('button', { name: 'Check-in' }));
+    await tile('Alter Peter').findByRole('button', { name: 'Waiting to send' });
+    platform.setApiUrl(server.url);
+    act(() => platform.fakeNetwork.set(true));
+    expect(await screen.findByText('Challenge finished')).toBeTruthy();
+    fireEvent.press(within(screen.getByTestId('finish-dialog')).getByRole('button', { name: 'close' }));
+    await waitFor(() => expect(screen.queryByText('Challenge finished')).toBeNull());
+
+    platform.setApiUrl(DEAD);
+    fireEvent.press(tile('Viktualienmarkt').getByRole('button', { name: 'Check-in' }));
+    await tile('Viktualienmarkt').findByRole('button', { name: 'Waiting to send' });
+    act(() => view.navigation.goBack());
+    await waitFor(() => expect(screen.queryByTestId('quest-screen', { includeHiddenElements: true })).toBeNull());
+    platform.setApiUrl(server.url);
+    act(() => {
+      platform.fakeNetwork.set(false);
+      platform.fakeNetwork.set(true);
+    });
+    await waitFor(() => expect(snackBar()).toBe('You finished the quest “Quest 3”'));
+    expect(screen.queryByText('Challenge finished')).toBeNull();
+  });
+
+  it('a kept check-in the backend refuses: its message once, and the tile offers Check-in again', async () => {
+    const refusal = 'You are 1.2 km from Alter Peter. Come within 100 m to check in.';
+    answer({ quest: joined, checkIn: () => okJson({ message: refusal }, 422) });
+    const { platform } = open();
+    await loadedTile('Alter Peter');
+    platform.setApiUrl(DEAD);
+    fireEvent.press(tile('Alter Peter').getByRole('button', { name: 'Check-in' }));
+    await tile('Alter Peter').findByRole('button', { name: 'Waiting to send' });
+    platform.setApiUrl(server.url);
+    fireEvent.press(within(waitingBar()!).getByRole('button', { name: 'Send now' }));
+    await waitFor(() => expect(snackBar()).toBe(refusal));
+    expect(tile('Alter Peter').getByRole('button', { name: 'Check-in' })).toBeEnabled();
+    expect(waitingBar()).toBeNull();
+    expect(screen.getAllByRole('alert').filter((n) => n.props.children === refusal)).toHaveLength(1);
   });
 });
 

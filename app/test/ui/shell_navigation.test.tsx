@@ -1,6 +1,6 @@
 import React from 'react';
 import { Text } from 'react-native';
-import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Container, overrideProvider } from '../../src/providers/container';
 import { UserNotifier, userNotifierProvider } from '../../src/providers/user_provider';
 import { PlatformNotifier, platformProvider } from '../../src/providers/platform_provider';
@@ -10,6 +10,7 @@ import { MainBottomNavigation } from '../../src/widgets/main_bottom_navigation';
 import { appLocaleNotifierProvider } from '../../src/providers/app_locale_provider';
 import { useL10n } from '../../src/gen_l10n/l10n_context';
 import { renderRoute, renderWidget } from './render';
+import { containerWith, makeTestPlatform, okJson, placeRes, startTestServer } from '../support';
 
 const standIns = {
   Front: () => <Text>front stand-in</Text>,
@@ -114,6 +115,33 @@ describe('LoadingScreen', () => {
     expect(view.routeNames()).toEqual(['Front']);
     expect(session.state).toBeNull();
     expect(lines.some((l) => l.join(' ').includes('network down'))).toBe(true);
+  });
+});
+
+describe('start-up', () => {
+  it('starts the feed and its position reading while Loading shows; the front screen joins that one request', async () => {
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((r) => (answer = r));
+    const server = await startTestServer(async (req) => {
+      if (!req.url.startsWith('/api/promotions')) return { status: 404 };
+      await answered;
+      return okJson({ data: { places: [placeRes(1)], events: [] } });
+    });
+    try {
+      const platform = makeTestPlatform({ apiUrl: server.url });
+      const view = renderRoute('Loading', { container: containerWith(platform) });
+      expect(view.routeNames()).toEqual(['Loading']);
+      expect(platform.fakeLocation.calls[0]).toBe('isEnabled');
+      const feedRequests = () => server.requests.filter((r) => r.url.startsWith('/api/promotions'));
+      await waitFor(() => expect(feedRequests()).toHaveLength(1));
+      await waitFor(() => expect(view.routeNames()).toEqual(['Front']));
+      answer();
+      expect(await screen.findByText('Place 1')).toBeTruthy();
+      expect(feedRequests()).toHaveLength(1);
+    } finally {
+      answer();
+      await server.close();
+    }
   });
 });
 

@@ -39,6 +39,7 @@ import { registerSession } from '../routes/session.ts';
 import { registerProfile } from '../routes/profile.ts';
 import { registerUser } from '../routes/user.ts';
 import { registerPictures } from '../routes/pictures.ts';
+import { registerHealth } from '../routes/health.ts';
 import type { ImageUrl } from '../resources/forms.ts';
 import { FeedTexts } from '../resources/feed.ts';
 
@@ -240,6 +241,7 @@ export async function createServer(options: ServerOptions): Promise<WandoraServe
   registerProfile(app, ctx);
   registerUser(app, ctx);
   registerPictures(app, ctx, options.dataDir);
+  registerHealth(app);
 
   if (hasWeb) {
     await app.register(fastifyStatic, {

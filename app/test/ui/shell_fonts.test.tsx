@@ -1,0 +1,76 @@
+import type { ReactTestRendererJSON } from 'react-test-renderer';
+import { screen } from '@testing-library/react-native';
+import { firstFaces, laterFaces, loadAppFonts, type FontMap } from '../../src/Constance/fonts';
+import { renderRoute } from './render';
+import { containerWith, eventRes, makeTestPlatform, okJson, placeRes, startTestServer } from '../support';
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+/** Every font family the rendered tree names. */
+function families(node: ReactTestRendererJSON | ReactTestRendererJSON[] | null, out = new Set<string>()): Set<string> {
+  if (node === null) return out;
+  if (Array.isArray(node)) {
+    for (const n of node) families(n, out);
+    return out;
+  }
+  const styles = [node.props.style].flat(Infinity) as ({ fontFamily?: string } | null | undefined)[];
+  for (const s of styles) if (s?.fontFamily) out.add(s.fontFamily);
+  for (const child of node.children ?? []) if (typeof child !== 'string') families(child, out);
+  return out;
+}
+
+describe('font loading', () => {
+  it('loads the first group (with what the caller adds) first, the other faces only once it is in, all swapping in', async () => {
+    const calls: FontMap[] = [];
+    let releaseFirst: () => void = () => undefined;
+    const load = (fonts: FontMap) => {
+      calls.push(fonts);
+      return calls.length === 1 ? new Promise<void>((r) => (releaseFirst = r)) : Promise.resolve();
+    };
+    const loading = loadAppFonts(load, { icons: 7 });
+    await flush();
+    expect(Object.keys(calls[0])).toEqual(['Urbanist_400Regular', 'Urbanist_500Medium', 'Urbanist_700Bold', 'icons']);
+    expect(calls).toHaveLength(1);
+    releaseFirst();
+    await loading.all;
+    expect(Object.keys(calls[1]).sort()).toEqual(
+      ['Urbanist_100Thin', 'Urbanist_200ExtraLight', 'Urbanist_300Light', 'Urbanist_600SemiBold', 'Urbanist_800ExtraBold', 'Urbanist_900Black'],
+    );
+    const urbanist = calls.flatMap((c) => Object.entries(c)).filter(([name]) => name.startsWith('Urbanist'));
+    expect(urbanist).toHaveLength(9);
+    for (const [, source] of urbanist) expect(source).toMatchObject({ display: 'swap' });
+    // The caller's fonts are passed on as they are.
+    expect(calls[0].icons).toBe(7);
+  });
+
+  it('still loads the other faces when the first group fails, and tells only the console', async () => {
+    const calls: FontMap[] = [];
+    const lines: unknown[][] = [];
+    const load = async (fonts: FontMap) => {
+      calls.push(fonts);
+      if (calls.length === 1) throw new Error('font server down');
+    };
+    await loadAppFonts(load, {}, (...parts) => lines.push(parts)).all;
+    expect(calls).toHaveLength(2);
+    expect(String(lines[0][1])).toContain('font server down');
+  });
+
+  it('covers with its first group every face the loading and front screens draw', async () => {
+    const server = await startTestServer(() =>
+      okJson({ data: { places: [placeRes(1), placeRes(2)], events: [eventRes(3)] } }),
+    );
+    try {
+      const container = containerWith(makeTestPlatform({ apiUrl: server.url }));
+      renderRoute('Loading', { container });
+      const drawn = families(screen.toJSON());
+      await screen.findByText('Event 3');
+      families(screen.toJSON(), drawn);
+      const urbanist = [...drawn].filter((f) => f.startsWith('Urbanist'));
+      expect(urbanist.length).toBeGreaterThan(1);
+      for (const face of urbanist) expect(Object.keys(firstFaces)).toContain(face);
+      expect(urbanist.some((f) => f in laterFaces)).toBe(false);
+    } finally {
+      await server.close();
+    }
+  });
+});
