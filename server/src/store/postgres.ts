@@ -25,6 +25,24 @@ function lockKey(key: string | number): number {
 
 type Run = (config: pg.QueryConfig | pg.QueryArrayConfig) => Promise<pg.QueryResult>;
 
+/**
+ * Every query is a named statement, so that each connection parses and plans a text once and
+ * later only binds it: most of what a short query costs the server, and a good part of what it
+ * costs here. The texts are those the code builds, so there are a few hundred at most.
+ */
+class StatementNames {
+  private readonly names = new Map<string, string>();
+
+  of(text: string): string {
+    let name = this.names.get(text);
+    if (name === undefined) {
+      name = `w${crypto.createHash('sha256').update(text).digest('base64url').slice(0, 24)}`;
+      if (this.names.size < 10_000) this.names.set(text, name);
+    }
+    return name;
+  }
+}
+
 class PostgresQueries implements Transaction {
   readonly engine = 'postgres';
 
@@ -32,11 +50,16 @@ class PostgresQueries implements Transaction {
     readonly db: Db,
     private readonly query: Run,
     private readonly shapes: Shapes,
+    private readonly names: StatementNames,
   ) {}
+
+  private exec(text: string, values: readonly unknown[]): Promise<pg.QueryResult> {
+    return this.query({ name: this.names.of(text), text, values: values as unknown[] });
+  }
 
   async all<R>(q: Compilable<R>): Promise<R[]> {
     const c = q.compile();
-    return (await this.query({ text: c.sql, values: c.parameters as unknown[] })).rows as R[];
+    return (await this.exec(c.sql, c.parameters)).rows as R[];
   }
 
   async first<R>(q: Compilable<R>): Promise<R | undefined> {
@@ -45,18 +68,16 @@ class PostgresQueries implements Transaction {
 
   async run(q: Compilable<unknown>): Promise<number> {
     const c = q.compile();
-    return (await this.query({ text: c.sql, values: c.parameters as unknown[] })).rowCount ?? 0;
+    return (await this.exec(c.sql, c.parameters)).rowCount ?? 0;
   }
 
-  // Hot shapes are named, so each connection parses and plans them once.
   async allShaped<R>(key: string, build: () => Compilable<R>, params: readonly unknown[]): Promise<R[]> {
-    const text = this.shapes.text(key, build, params);
-    return (await this.query({ name: `w:${key}`, text, values: params as unknown[] })).rows as R[];
+    return (await this.exec(this.shapes.text(key, build, params), params)).rows as R[];
   }
 
   async pluckShaped<R>(key: string, build: () => Compilable<unknown>, params: readonly unknown[]): Promise<R[]> {
     const text = this.shapes.text(key, build, params);
-    const result = await this.query({ name: `w:${key}`, text, values: params as unknown[], rowMode: 'array' });
+    const result = await this.query({ name: this.names.of(text), text, values: params as unknown[], rowMode: 'array' });
     return result.rows.map((row) => (row as unknown[])[0] as R);
   }
 
@@ -73,7 +94,7 @@ class PostgresQueries implements Transaction {
   }
 
   async lock(space: LockSpace, key: string | number): Promise<void> {
-    await this.query({ text: 'SELECT pg_advisory_xact_lock($1, $2)', values: [LOCK_SPACES[space], lockKey(key)] });
+    await this.exec('SELECT pg_advisory_xact_lock($1, $2)', [LOCK_SPACES[space], lockKey(key)]);
   }
 }
 
@@ -94,6 +115,7 @@ export class PostgresStore implements Store {
   readonly where: string;
   private readonly direct: PostgresQueries;
   private readonly shapes = new Shapes();
+  private readonly names = new StatementNames();
 
   constructor(
     readonly pool: pg.Pool,
@@ -101,7 +123,7 @@ export class PostgresStore implements Store {
   ) {
     this.db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
     this.where = describeUrl(url);
-    this.direct = new PostgresQueries(this.db, (config) => pool.query(config), this.shapes);
+    this.direct = new PostgresQueries(this.db, (config) => pool.query(config), this.shapes, this.names);
   }
 
   all<R>(q: Compilable<R>) {
@@ -136,7 +158,7 @@ export class PostgresStore implements Store {
       let broken: Error | undefined;
       try {
         await client.query('BEGIN');
-        const result = await fn(new PostgresQueries(this.db, (config) => client.query(config), this.shapes));
+        const result = await fn(new PostgresQueries(this.db, (config) => client.query(config), this.shapes, this.names));
         const done = await client.query('COMMIT');
         if (done.command === 'ROLLBACK') throw new Error('the transaction was aborted and rolled back');
         return result;
@@ -152,8 +174,18 @@ export class PostgresStore implements Store {
     }
   }
 
-  read<T>(fn: (s: Queries) => Promise<T>): Promise<T> {
-    return fn(this.direct);
+  /** Reads on one connection, taken from the pool once rather than for every query. */
+  async read<T>(fn: (s: Queries) => Promise<T>): Promise<T> {
+    const client = await this.pool.connect();
+    let broken: Error | undefined;
+    try {
+      return await fn(new PostgresQueries(this.db, (config) => client.query(config), this.shapes, this.names));
+    } catch (err) {
+      if (isUnavailable(err)) broken = err as Error;
+      throw err;
+    } finally {
+      client.release(broken);
+    }
   }
 
   async close(): Promise<void> {
