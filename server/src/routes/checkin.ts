@@ -5,15 +5,14 @@ import { pathId, readPosition, sendJsonText } from '../http/io.ts';
 import { placeCheckIn } from '../resources/forms.ts';
 import { toJson } from '../resources/json_out.ts';
 import { haversineM } from '../geo.ts';
-import { findPlace } from '../store/discovery.ts';
 import {
   earlierCheckIn,
   findCheckInRequest,
   finishQuest,
   insertCheckIn,
   insertReward,
-  isPlaceOfQuest,
   membership,
+  placeOfQuest,
   placesLeft,
   questForCheckIn,
   saveCheckInRequest,
@@ -86,7 +85,7 @@ export function registerCheckIn(app: FastifyInstance, ctx: Ctx): void {
 
     const quest = await questForCheckIn(store, questId);
     if (!quest) throw new HttpError(404, 'Quest not found.');
-    const place = (await isPlaceOfQuest(store, questId, placeId)) ? await findPlace(store, placeId) : undefined;
+    const place = await placeOfQuest(store, questId, placeId);
     if (!place) throw new HttpError(404, 'This place is not part of the quest.');
 
     // One transaction: the check-in, the finish, the score, the reward and the answer kept for

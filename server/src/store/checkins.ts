@@ -1,4 +1,6 @@
 import type { Queries } from './db.ts';
+import { PLACE_COLUMNS } from './discovery.ts';
+import type { PlaceRow } from '../resources/forms.ts';
 
 export interface QuestForCheckIn {
   id: number;
@@ -11,8 +13,17 @@ export function questForCheckIn(s: Queries, questId: number): Promise<QuestForCh
   return s.first(s.db.selectFrom('challenges').select(['id', 'points', 'reward_title', 'reward_valid_days']).where('id', '=', questId));
 }
 
-export async function isPlaceOfQuest(s: Queries, questId: number, placeId: number): Promise<boolean> {
-  return (await s.first(s.db.selectFrom('challenge_places').select('place_id').where('challenge_id', '=', questId).where('place_id', '=', placeId))) !== undefined;
+/** The place, if it is one of the quest's. */
+export function placeOfQuest(s: Queries, questId: number, placeId: number): Promise<PlaceRow | undefined> {
+  return s.first(
+    s.db
+      .selectFrom('challenge_places')
+      .innerJoin('places', 'places.id', 'challenge_places.place_id')
+      .innerJoin('countries', 'countries.id', 'places.country_id')
+      .select(PLACE_COLUMNS)
+      .where('challenge_places.challenge_id', '=', questId)
+      .where('challenge_places.place_id', '=', placeId),
+  );
 }
 
 export function membership(s: Queries, userId: number, questId: number) {
