@@ -107,6 +107,28 @@ describe('four processes on one PostgreSQL database', () => {
     assert.ok(finishedQuests > 0 && finishedQuests < crowd.length);
   });
 
+  test('one check-in id sent to all of them at once: one check-in, and every answer the first one, byte for byte', async () => {
+    const byQuest = await questPlaces(store);
+    const [quest] = [...byQuest.entries()].filter(([, places]) => places.length >= 2).map(([id]) => id);
+    const [player] = await players(store, 1, [quest], 'replay');
+    const [near, far] = byQuest.get(quest)!;
+    const send = (base: string, target: QuestPlace, id: string, from?: { lat: number; lng: number }) =>
+      request(base, 'POST', `/api/challenges/${target.quest}/places/${target.place}/check-in`, {
+        token: player.token,
+        body: { lat: from?.lat ?? target.lat, lng: from?.lng ?? target.lng, checkin_id: id },
+      });
+    // Replays from wherever the phone is now, and a refusal, each kept as first given.
+    const accepted = await Promise.all(Array.from({ length: 20 }, (_, i) => send(bases[i % bases.length], near, 'replay-across-0001', i % 5 ? undefined : { lat: 0, lng: 0 })));
+    const refused = await Promise.all(Array.from({ length: 8 }, (_, i) => send(bases[i % bases.length], far, 'replay-across-0002', { lat: 0, lng: 0 })));
+    for (const [answers, status] of [[accepted, 200], [refused, 422]] as const) {
+      assert.equal(new Set(answers.map((a) => `${a.status} ${a.text}`)).size, 1, answers.map((a) => a.text).join('\n'));
+      assert.equal(answers[0].status, status);
+    }
+    assert.deepEqual((await store.db.selectFrom('check_ins').select('place_id').where('user_id', '=', player.id).execute()).map((r) => r.place_id), [near.place]);
+    const kept = await store.db.selectFrom('check_in_requests').select('checkin_id').where('user_id', '=', player.id).orderBy('checkin_id').execute();
+    assert.deepEqual(kept.map((r) => r.checkin_id), ['replay-across-0001', 'replay-across-0002']);
+  });
+
   test('200 parallel guesses spread over them: the limit of one address holds as in one process', async () => {
     const bodies = Array.from({ length: 200 }, (_, i) => (i === 150 ? DEMO : { email: DEMO.email, password: `wrong-${i}` }));
     const answers = await Promise.all(bodies.map((body, i) => request(bases[i % bases.length], 'POST', '/api/login', { body, from: '127.0.0.2' })));
