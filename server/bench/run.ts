@@ -306,14 +306,20 @@ async function concurrentCheckIns(): Promise<void> {
 }
 
 /** Check-ins per second that N processes on one PostgreSQL database answer, each a new one. */
-async function checkInThroughput(cluster: Cluster, processes: number): Promise<{ rps: number; p50: number; answered: number; rows: number }> {
-  const d = await benchDb('postgres', cluster, `throughput${processes}`);
+async function checkInThroughput(cluster: Cluster, processes: number, pool = 10): Promise<{ rps: number; p50: number; answered: number; rows: number }> {
+  const d = await benchDb('postgres', cluster, `throughput${processes}x${pool}`);
   try {
     await (await createServer({ dataDir: d.dir, databaseUrl: d.url, webDir: path.join(d.dir, 'none') })).close();
     const store = await openStore({ dataDir: d.dir, url: d.url });
     // More check-ins than a run can send, so that each one is new.
     const targets = await players(store, 1500);
-    const server = await spawnMain({ DATABASE_URL: d.url!, WANDORA_PROCESSES: String(processes), WANDORA_DATA_DIR: d.dir, WANDORA_WEB_DIR: path.join(d.dir, 'none') });
+    const server = await spawnMain({
+      DATABASE_URL: d.url!,
+      WANDORA_PROCESSES: String(processes),
+      WANDORA_DB_POOL: String(pool),
+      WANDORA_DATA_DIR: d.dir,
+      WANDORA_WEB_DIR: path.join(d.dir, 'none'),
+    });
     let next = 0;
     const opts = {
       url: server.url,
@@ -337,11 +343,13 @@ async function checkInThroughput(cluster: Cluster, processes: number): Promise<{
 async function throughputFigures(cluster: Cluster): Promise<void> {
   const one = await checkInThroughput(cluster, 1);
   const four = await checkInThroughput(cluster, 4);
-  console.log('POST check-in on PostgreSQL, each a new check-in, 64 connections');
-  for (const [n, r] of [[1, one], [4, four]] as const) {
-    console.log(`  ${n} process${n > 1 ? 'es' : ''}: ${Math.round(r.rps)} check-ins/s, p50 ${r.p50} ms (${r.answered} answered, ${r.rows} in the database)`);
+  // One process with as many database connections as the four have: what the processes add beyond connections.
+  const wide = await checkInThroughput(cluster, 1, 40);
+  console.log('POST check-in on PostgreSQL, each a new check-in, 64 connections, 10 database connections per process');
+  for (const [label, r] of [['1 process', one], ['4 processes', four], ['1 process, 40 connections', wide]] as const) {
+    console.log(`  ${label}: ${Math.round(r.rps)} check-ins/s, p50 ${r.p50} ms (${r.answered} answered, ${r.rows} in the database)`);
   }
-  console.log(`  4 processes against 1: ${(four.rps / one.rps).toFixed(2)}x  (goal >= 2.5x)`);
+  console.log(`  4 processes against 1: ${(four.rps / one.rps).toFixed(2)}x  (goal >= 2.5x); against 1 with 40 connections: ${(four.rps / wide.rps).toFixed(2)}x`);
 }
 
 // PostgreSQL as installed, with its default durability: every commit on disk.

@@ -188,7 +188,7 @@ export interface Queries {
   allShaped<R>(key: string, build: () => Compilable<R>, params: readonly unknown[]): Promise<R[]>;
   /** As allShaped for a query of one column, answering its values. */
   pluckShaped<R>(key: string, build: () => Compilable<unknown>, params: readonly unknown[]): Promise<R[]>;
-  /** A number bound as a parameter in a form the engine does not plan on (see store/discovery.ts). */
+  /** A number bound as a parameter in a form the engine does not plan on (see store/sqlite.ts). */
   unplanned(value: number): RawBuilder<number>;
   /** The one parameter that stands for a list of ids, so that lists of any length share a statement. */
   idList(ids: readonly number[]): unknown;
@@ -232,7 +232,7 @@ export function isRetryable(err: unknown): boolean {
   return code === '40001' || code === '40P01' || code === '23505';
 }
 
-const UNREACHABLE = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENETUNREACH', 'ENOTFOUND', 'EAI_AGAIN', 'EPIPE', 'SQLITE_BUSY']);
+const UNREACHABLE = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENETUNREACH', 'ENOTFOUND', 'EAI_AGAIN', 'EPIPE']);
 const UNREACHABLE_MESSAGE = /^(Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|Query read timeout|Connection ended)/;
 
 /**
@@ -241,8 +241,9 @@ const UNREACHABLE_MESSAGE = /^(Connection terminated|timeout exceeded when tryin
  */
 export function isUnavailable(err: unknown): boolean {
   const code = codeOf(err);
-  // 08: connection exceptions; 57P0x: shutting down or starting up; 53300: too many connections; 57014: statement timeout.
-  if (UNREACHABLE.has(code) || code.startsWith('08') || /^57P0[1-3]$/.test(code) || code === '53300' || code === '57014') return true;
+  // 08: connection exceptions; 57P0x: shutting down or starting up; 53300: too many connections;
+  // 57014: statement timeout; SQLite busy: another process held the file past the busy timeout.
+  if (UNREACHABLE.has(code) || code.startsWith('08') || /^57P0[1-3]$/.test(code) || code === '53300' || code === '57014' || code.startsWith('SQLITE_BUSY')) return true;
   return err instanceof Error && UNREACHABLE_MESSAGE.test(err.message);
 }
 
