@@ -164,11 +164,15 @@ const serveArgs = (d: BenchDb) => ['wandora', d.dir, ...(d.url ? [d.url] : [])];
 
 interface PromotionsRun {
   small: Figures;
-  big: Figures;
-  bigPaths: string[];
-  bigSample: Awaited<ReturnType<typeof answersOf>>;
+  /** The server over 100 000 places, left running for the rounds against the bare route. */
+  server: Running;
+  db: BenchDb;
   plans: string;
 }
+
+const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[xs.length >> 1];
+const medianOf = (runs: Figures[]): Figures => ({ p50: median(runs.map((r) => r.p50)), p99: median(runs.map((r) => r.p99)), rps: median(runs.map((r) => r.rps)) });
+const ROUNDS = 3;
 
 async function promotionsOn(engine: Engine, cluster: Cluster | undefined): Promise<PromotionsRun> {
   const d = await benchDb(engine, cluster, 'promotions');
@@ -179,11 +183,10 @@ async function promotionsOn(engine: Engine, cluster: Cluster | undefined): Promi
     const count = async () => Number((await store.db.selectFrom('places').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
     await addPlaces(store.db, 1000 - (await count()));
     await analyze(store);
-    const paths = positions(200);
 
-    let server = await spawnServer(serveArgs(d));
-    const small = await load(server.url, paths);
-    await stop(server.child);
+    const first = await spawnServer(serveArgs(d));
+    const small = await load(first.url, positions(200));
+    await stop(first.child);
 
     await addPlaces(store.db, 99_000);
     await analyze(store);
@@ -196,45 +199,65 @@ async function promotionsOn(engine: Engine, cluster: Cluster | undefined): Promi
       plans = rows.map((r) => r['QUERY PLAN'].trim()).join('; ');
     }
     await store.close();
-    server = await spawnServer(serveArgs(d));
-    const bigPaths = positions(200);
-    const big = await load(server.url, bigPaths);
-    const bigSample = await answersOf(server.url, bigPaths);
-    await stop(server.child);
-    return { small, big, bigPaths, bigSample, plans };
-  } finally {
+    return { small, server: await spawnServer(serveArgs(d)), db: d, plans };
+  } catch (err) {
     await d.drop();
+    throw err;
   }
 }
 
 async function promotionsFigures(cluster: Cluster | undefined): Promise<void> {
   const runs = new Map<Engine, PromotionsRun>();
-  for (const engine of ['sqlite', 'postgres'] as const) {
-    if (engine === 'postgres' && !cluster) continue;
-    runs.set(engine, await promotionsOn(engine, cluster));
-  }
-  const lite = runs.get('sqlite')!;
   const bodyFile = path.join(os.tmpdir(), `wandora-bench-bodies-${process.pid}.json`);
-  fs.writeFileSync(bodyFile, JSON.stringify(lite.bigSample.byPath));
-  const bare = await spawnServer(['bare', bodyFile]);
-  const constant = await load(bare.url, lite.bigPaths);
-  await stop(bare.child);
-  fs.rmSync(bodyFile);
+  let bare: Running | undefined;
+  try {
+    for (const engine of ['sqlite', 'postgres'] as const) {
+      if (engine === 'postgres' && !cluster) continue;
+      runs.set(engine, await promotionsOn(engine, cluster));
+    }
+    const bigPaths = positions(200);
+    const sample = await answersOf(runs.get('sqlite')!.server.url, bigPaths);
+    fs.writeFileSync(bodyFile, JSON.stringify(sample.byPath));
+    bare = await spawnServer(['bare', bodyFile]);
+    // The servers take turns, a few rounds each, so that a busy moment of the machine falls on all of them.
+    const targets: [string, string][] = [['bare', bare.url], ...[...runs].map(([engine, r]): [string, string] => [engine, r.server.url])];
+    const rounds = new Map<string, Figures[]>(targets.map(([name]) => [name, []]));
+    for (let round = 0; round < ROUNDS; round++) {
+      for (let k = 0; k < targets.length; k++) {
+        const [name, url] = targets[(round + k) % targets.length];
+        rounds.get(name)!.push(await load(url, bigPaths));
+      }
+    }
+    const constant = medianOf(rounds.get('bare')!);
+    const big = (engine: Engine) => medianOf(rounds.get(engine)!);
 
-  console.log(`GET /api/promotions (20 nearest places within 15 km + upcoming events), ${CONNECTIONS} connections, one process`);
-  for (const [engine, r] of runs) {
-    console.log(`  ${engine}`);
-    console.log(`    1 000 places:   ${fmt(r.small)}`);
-    console.log(`    100 000 places: ${fmt(r.big)}   (answers ${r.bigSample.sizes})`);
-    console.log(`    ratio 100k/1k:  p50 ${ratio(r.big.p50, r.small.p50)}, p99 ${ratio(r.big.p99, r.small.p99)}, throughput ${(r.small.rps / r.big.rps).toFixed(2)}x  (target <= 1.5x)`);
-    console.log(`    share of the bare route: 1k ${((r.small.rps / constant.rps) * 100).toFixed(0)} %, 100k ${((r.big.rps / constant.rps) * 100).toFixed(0)} %${engine === 'sqlite' ? '  (target >= 60 %)' : ''}`);
-    console.log(`    nearness query plan: ${r.plans}`);
+    console.log(`GET /api/promotions (20 nearest places within 15 km + upcoming events), ${CONNECTIONS} connections, one process`);
+    console.log(`  (100 000 places and the bare route: medians of ${ROUNDS} turns each; answers ${sample.sizes})`);
+    for (const [engine, r] of runs) {
+      const b = big(engine);
+      const spread = rounds.get(engine)!.map((f) => Math.round((f.rps / constant.rps) * 100)).sort((x, y) => x - y);
+      console.log(`  ${engine}`);
+      console.log(`    1 000 places:   ${fmt(r.small)}`);
+      console.log(`    100 000 places: ${fmt(b)}`);
+      console.log(`    ratio 100k/1k:  p50 ${ratio(b.p50, r.small.p50)}, p99 ${ratio(b.p99, r.small.p99)}, throughput ${(r.small.rps / b.rps).toFixed(2)}x  (target <= 1.5x)`);
+      console.log(
+        `    share of the bare route: 100k ${((b.rps / constant.rps) * 100).toFixed(0)} % (turns ${spread.join(', ')} %), 1k ${((r.small.rps / constant.rps) * 100).toFixed(0)} %${engine === 'sqlite' ? '  (target >= 60 %)' : ''}`,
+      );
+      console.log(`    nearness query plan: ${r.plans}`);
+    }
+    if (runs.has('postgres')) {
+      const [p, q] = [big('postgres'), big('sqlite')];
+      console.log(`  PostgreSQL against SQLite at 100 000 places: p50 ${ratio(p.p50, q.p50)}, p99 ${ratio(p.p99, q.p99)}, throughput ${(p.rps / q.rps).toFixed(2)}x`);
+    }
+    console.log(`Bare Fastify route answering the 100 000-places answers, each held as constant JSON: ${fmt(constant)}`);
+  } finally {
+    if (bare) await stop(bare.child);
+    for (const r of runs.values()) {
+      await stop(r.server.child);
+      await r.db.drop();
+    }
+    fs.rmSync(bodyFile, { force: true });
   }
-  const pgRun = runs.get('postgres');
-  if (pgRun) {
-    console.log(`  PostgreSQL against SQLite at 100 000 places: p50 ${ratio(pgRun.big.p50, lite.big.p50)}, p99 ${ratio(pgRun.big.p99, lite.big.p99)}, throughput ${(pgRun.big.rps / lite.big.rps).toFixed(2)}x`);
-  }
-  console.log(`Bare Fastify route answering the 100 000-places answers, each held as constant JSON: ${fmt(constant)}`);
 }
 
 interface Target {

@@ -117,8 +117,9 @@ describe('four processes on one PostgreSQL database', () => {
         token: player.token,
         body: { lat: from?.lat ?? target.lat, lng: from?.lng ?? target.lng, checkin_id: id },
       });
-    // Replays from wherever the phone is now, and a refusal, each kept as first given.
-    const accepted = await Promise.all(Array.from({ length: 20 }, (_, i) => send(bases[i % bases.length], near, 'replay-across-0001', i % 5 ? undefined : { lat: 0, lng: 0 })));
+    // Twenty at once, then replays from wherever the phone is now; and a refusal, kept as first given.
+    const accepted = await Promise.all(Array.from({ length: 20 }, (_, i) => send(bases[i % bases.length], near, 'replay-across-0001')));
+    accepted.push(...(await Promise.all(bases.map((base) => send(base, near, 'replay-across-0001', { lat: 0, lng: 0 })))));
     const refused = await Promise.all(Array.from({ length: 8 }, (_, i) => send(bases[i % bases.length], far, 'replay-across-0002', { lat: 0, lng: 0 })));
     for (const [answers, status] of [[accepted, 200], [refused, 422]] as const) {
       assert.equal(new Set(answers.map((a) => `${a.status} ${a.text}`)).size, 1, answers.map((a) => a.text).join('\n'));

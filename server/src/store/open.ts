@@ -1,8 +1,9 @@
 import path from 'node:path';
+import { Kysely, PostgresDialect } from 'kysely';
 import { migrate } from './migrations.ts';
 import { isUnavailable, type Store } from './db.ts';
 import { openSqlite } from './sqlite.ts';
-import { openPostgres } from './postgres.ts';
+import { newPool, openPostgres } from './postgres.ts';
 
 export interface DatabaseSettings {
   /** postgres://… for PostgreSQL; unset for the SQLite file in dataDir. */
@@ -32,13 +33,14 @@ export async function openStore(settings: DatabaseSettings, warn: (message: stri
     }
     return store;
   }
-  const store = openPostgres({ url: settings.url, poolSize: settings.poolSize ?? 10 }, (err) =>
-    warn(`a PostgreSQL connection was lost (${(err as { code?: string }).code ?? err.message}); it is opened again when needed`),
-  );
+  const lost = (err: Error) => warn(`a PostgreSQL connection was lost (${(err as { code?: string }).code ?? err.message}); it is opened again when needed`);
+  const store = openPostgres({ url: settings.url, poolSize: settings.poolSize ?? 10 }, lost);
   const until = Date.now() + (settings.waitMs ?? 30_000);
   for (let delay = 250; ; delay = Math.min(delay * 2, 4000)) {
+    // A connection of its own, without the time limits of requests: a schema change may take longer.
+    const migrating = new Kysely({ dialect: new PostgresDialect({ pool: newPool({ connectionString: settings.url, max: 1, application_name: 'wandora migrations' }, lost) }) });
     try {
-      await migrate(store.db, 'postgres');
+      await migrate(migrating, 'postgres');
       return store;
     } catch (err) {
       const cause = (err as Error).cause ?? err;
@@ -48,6 +50,8 @@ export async function openStore(settings: DatabaseSettings, warn: (message: stri
       }
       warn(`waiting for ${store.where}: ${(cause as { code?: string }).code ?? (cause as Error).message}`);
       await new Promise((r) => setTimeout(r, delay));
+    } finally {
+      await migrating.destroy();
     }
   }
 }

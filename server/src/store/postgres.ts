@@ -194,21 +194,28 @@ export class PostgresStore implements Store {
   }
 }
 
-export function openPostgres(settings: PostgresSettings, onError: (err: Error) => void): PostgresStore {
-  const pool = new pg.Pool({
-    connectionString: settings.url,
-    max: settings.poolSize,
-    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
-    statement_timeout: STATEMENT_TIMEOUT_MS,
-    query_timeout: STATEMENT_TIMEOUT_MS + 2000,
-    idle_in_transaction_session_timeout: IDLE_IN_TRANSACTION_MS,
-    application_name: 'wandora',
-    keepAlive: true,
-  });
+/** A pool that survives connections the server ends. */
+export function newPool(config: pg.PoolConfig, onError: (err: Error) => void): pg.Pool {
+  const pool = new pg.Pool({ connectionTimeoutMillis: CONNECT_TIMEOUT_MS, keepAlive: true, ...config });
   // A connection the server ends (a restart, a failover) is reported as an error event, which
   // without a listener would end the process. Idle ones are reported to the pool, which drops
   // them and connects anew when next asked; one in use fails its query, which answers for it.
   pool.on('error', onError);
   pool.on('connect', (client) => client.on('error', () => undefined));
+  return pool;
+}
+
+export function openPostgres(settings: PostgresSettings, onError: (err: Error) => void): PostgresStore {
+  const pool = newPool(
+    {
+      connectionString: settings.url,
+      max: settings.poolSize,
+      statement_timeout: STATEMENT_TIMEOUT_MS,
+      query_timeout: STATEMENT_TIMEOUT_MS + 2000,
+      idle_in_transaction_session_timeout: IDLE_IN_TRANSACTION_MS,
+      application_name: 'wandora',
+    },
+    onError,
+  );
   return new PostgresStore(pool, settings.url);
 }
