@@ -11,10 +11,9 @@ import {
   finishQuest,
   insertCheckIn,
   insertReward,
-  membership,
-  placeOfQuest,
+  lockMembership,
   placesLeft,
-  questForCheckIn,
+  questWithPlace,
   saveCheckInRequest,
 } from '../store/checkins.ts';
 import { rewardCode } from '../seed/seed.ts';
@@ -83,17 +82,18 @@ export function registerCheckIn(app: FastifyInstance, ctx: Ctx): void {
     const checkinId = readCheckinId(body.checkin_id);
     const recordedAt = readRecordedAt(body.recorded_at);
 
-    const quest = await questForCheckIn(store, questId);
-    if (!quest) throw new HttpError(404, 'Quest not found.');
-    const place = await placeOfQuest(store, questId, placeId);
+    const found = await questWithPlace(store, questId, placeId);
+    if (!found) throw new HttpError(404, 'Quest not found.');
+    const { quest, place } = found;
     if (!place) throw new HttpError(404, 'This place is not part of the quest.');
 
     // One transaction: the check-in, the finish, the score, the reward and the answer kept for
     // replays land together or not at all.
     const outcome = await store.transaction(async (tx): Promise<Outcome> => {
-      // A user's check-ins take turns, in every process: each one decides on what the one before
-      // it left, so two at once give one check-in, one finish and one reward.
-      await tx.lock('check-in', userId);
+      // Each check-in decides on what the one before it left, so two at once give one check-in,
+      // one finish and one reward. Without a membership there is nothing to lock, and nothing to
+      // write but the kept refusal, whose key is unique.
+      const joined = await lockMembership(tx, userId, questId);
       if (checkinId !== undefined) {
         const first = await findCheckInRequest(tx, userId, checkinId);
         if (first && (first.challenge_id !== questId || first.place_id !== placeId)) {
@@ -101,7 +101,7 @@ export function registerCheckIn(app: FastifyInstance, ctx: Ctx): void {
         }
         if (first) return { status: first.status, text: first.body };
       }
-      const outcome = await decide(tx, recordedAt);
+      const outcome = await decide(tx, joined, recordedAt);
       if (checkinId !== undefined) {
         await saveCheckInRequest(tx, {
           user_id: userId,
@@ -121,8 +121,7 @@ export function registerCheckIn(app: FastifyInstance, ctx: Ctx): void {
       return { status, text: toJson({ message }) };
     }
 
-    async function decide(tx: Transaction, recordedMs: number | undefined): Promise<Outcome> {
-      const joined = await membership(tx, userId, questId);
+    async function decide(tx: Transaction, joined: { status: string; joined_at: string } | undefined, recordedMs: number | undefined): Promise<Outcome> {
       if (!joined || joined.status === 'canceled') return refusal(403, 'Join this quest before checking in.');
       const now = Date.now();
       if (recordedMs !== undefined) {
@@ -147,11 +146,11 @@ export function registerCheckIn(app: FastifyInstance, ctx: Ctx): void {
       await insertCheckIn(tx, { user_id: userId, challenge_id: questId, place_id: placeId, checked_in_at: checkedInAt, lat: pos.lat, lng: pos.lng });
       if (joined.status !== 'active' || (await placesLeft(tx, userId, questId)) > 0) return answer(checkedInAt, false);
 
-      await finishQuest(tx, userId, quest!, checkedInAt);
-      if (quest!.reward_title !== null) {
-        const validTill = new Date(now + (quest!.reward_valid_days ?? 90) * DAY_MS).toISOString().slice(0, 10);
+      await finishQuest(tx, userId, quest, checkedInAt);
+      if (quest.reward_title !== null) {
+        const validTill = new Date(now + (quest.reward_valid_days ?? 90) * DAY_MS).toISOString().slice(0, 10);
         for (let attempt = 0; ; attempt++) {
-          const reward = { user_id: userId, challenge_id: questId, title: quest!.reward_title, code: rewardCode(), valid_till: validTill, created_at: checkedInAt };
+          const reward = { user_id: userId, challenge_id: questId, title: quest.reward_title, code: rewardCode(), valid_till: validTill, created_at: checkedInAt };
           if (await insertReward(tx, reward)) break;
           if (attempt >= 5) throw new Error('could not draw a unique reward code');
         }

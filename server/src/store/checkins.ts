@@ -1,4 +1,4 @@
-import type { Queries } from './db.ts';
+import type { Queries, Transaction } from './db.ts';
 import { PLACE_COLUMNS } from './discovery.ts';
 import type { PlaceRow } from '../resources/forms.ts';
 
@@ -9,25 +9,30 @@ export interface QuestForCheckIn {
   reward_valid_days: number | null;
 }
 
-export function questForCheckIn(s: Queries, questId: number): Promise<QuestForCheckIn | undefined> {
-  return s.first(s.db.selectFrom('challenges').select(['id', 'points', 'reward_title', 'reward_valid_days']).where('id', '=', questId));
-}
-
-/** The place, if it is one of the quest's. */
-export function placeOfQuest(s: Queries, questId: number, placeId: number): Promise<PlaceRow | undefined> {
-  return s.first(
+/** The quest, and the place if it is one of the quest's. */
+export async function questWithPlace(s: Queries, questId: number, placeId: number): Promise<{ quest: QuestForCheckIn; place: PlaceRow | undefined } | undefined> {
+  const row = await s.first(
     s.db
-      .selectFrom('challenge_places')
-      .innerJoin('places', 'places.id', 'challenge_places.place_id')
-      .innerJoin('countries', 'countries.id', 'places.country_id')
-      .select(PLACE_COLUMNS)
-      .where('challenge_places.challenge_id', '=', questId)
-      .where('challenge_places.place_id', '=', placeId),
+      .selectFrom('challenges')
+      .leftJoin('challenge_places as cp', (join) => join.onRef('cp.challenge_id', '=', 'challenges.id').on('cp.place_id', '=', placeId))
+      .leftJoin('places', 'places.id', 'cp.place_id')
+      .leftJoin('countries', 'countries.id', 'places.country_id')
+      .select(['challenges.id as quest_id', 'challenges.points', 'challenges.reward_title', 'challenges.reward_valid_days', ...PLACE_COLUMNS])
+      .where('challenges.id', '=', questId),
   );
+  if (!row) return undefined;
+  const { quest_id, points, reward_title, reward_valid_days, ...place } = row;
+  return { quest: { id: quest_id, points, reward_title, reward_valid_days }, place: place.id === null ? undefined : (place as PlaceRow) };
 }
 
-export function membership(s: Queries, userId: number, questId: number) {
-  return s.first(s.db.selectFrom('user_challenges').select(['status', 'joined_at']).where('user_id', '=', userId).where('challenge_id', '=', questId));
+/**
+ * The user's membership of the quest, its row locked until the transaction ends: check-ins of
+ * one user on one quest take turns, in every process.
+ */
+export function lockMembership(tx: Transaction, userId: number, questId: number) {
+  return tx.first(
+    tx.lockingRows(tx.db.selectFrom('user_challenges').select(['status', 'joined_at']).where('user_id', '=', userId).where('challenge_id', '=', questId)),
+  );
 }
 
 export async function earlierCheckIn(s: Queries, userId: number, questId: number, placeId: number): Promise<string | undefined> {

@@ -194,6 +194,11 @@ export interface Queries {
   idList(ids: readonly number[]): unknown;
   /** The column is one of the ids of an idList. */
   inIdList(column: string, list: unknown): RawBuilder<SqlBool>;
+  /**
+   * The query, locking the rows it reads until the transaction ends, in every process; on SQLite
+   * as it is, since a write transaction there already excludes all others.
+   */
+  lockingRows<Q extends { forUpdate(): Q }>(query: Q): Q;
 }
 
 export interface Transaction extends Queries {
@@ -204,7 +209,7 @@ export interface Transaction extends Queries {
   lock(space: LockSpace, key: string | number): Promise<void>;
 }
 
-export type LockSpace = 'seed' | 'check-in' | 'sign-in address' | 'sign-in e-mail';
+export type LockSpace = 'seed' | 'sign-in address' | 'sign-in e-mail';
 
 export interface Store extends Queries {
   /**

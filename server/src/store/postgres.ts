@@ -16,7 +16,7 @@ const STATEMENT_TIMEOUT_MS = 10_000;
 const IDLE_IN_TRANSACTION_MS = 15_000;
 const ATTEMPTS = 8;
 
-const LOCK_SPACES: Record<LockSpace, number> = { seed: 1, 'check-in': 2, 'sign-in address': 3, 'sign-in e-mail': 4 };
+const LOCK_SPACES: Record<LockSpace, number> = { seed: 1, 'sign-in address': 3, 'sign-in e-mail': 4 };
 
 /** A 32-bit key for an advisory lock. */
 function lockKey(key: string | number): number {
@@ -93,6 +93,10 @@ class PostgresQueries implements Transaction {
     return sql<boolean>`${sql.ref(column)} = ANY(${list}::integer[])`;
   }
 
+  lockingRows<Q extends { forUpdate(): Q }>(query: Q): Q {
+    return query.forUpdate();
+  }
+
   async lock(space: LockSpace, key: string | number): Promise<void> {
     await this.exec('SELECT pg_advisory_xact_lock($1, $2)', [LOCK_SPACES[space], lockKey(key)]);
   }
@@ -149,6 +153,9 @@ export class PostgresStore implements Store {
   }
   inIdList(column: string, list: unknown) {
     return this.direct.inIdList(column, list);
+  }
+  lockingRows<Q extends { forUpdate(): Q }>(query: Q): Q {
+    return this.direct.lockingRows(query);
   }
 
   async transaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {

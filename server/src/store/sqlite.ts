@@ -80,6 +80,10 @@ class SqliteQueries implements Transaction {
     return sql<boolean>`${sql.ref(column)} IN (SELECT value FROM json_each(${list}))`;
   }
 
+  lockingRows<Q>(query: Q): Q {
+    return query;
+  }
+
   async lock(): Promise<void> {
     // BEGIN IMMEDIATE already holds the database's one write lock.
   }
@@ -146,6 +150,10 @@ export class SqliteStore implements Store {
 
   inIdList(column: string, list: unknown) {
     return this.direct.inIdList(column, list);
+  }
+
+  lockingRows<Q>(query: Q): Q {
+    return query;
   }
 
   private async holding<T>(begin: Database.Statement, fn: (q: SqliteQueries) => Promise<T>): Promise<T> {
