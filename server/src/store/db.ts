@@ -217,7 +217,10 @@ export interface Store extends Queries {
    * start, after a deadlock, a serialization failure or a unique key taken meanwhile.
    */
   transaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T>;
-  /** Reads that belong together: on SQLite one snapshot, and the file locks taken once. */
+  /**
+   * Reads that belong together: on SQLite one snapshot with the file locks taken once, on
+   * PostgreSQL one connection taken from the pool once.
+   */
   read<T>(fn: (s: Queries) => Promise<T>): Promise<T>;
   /** Where the data lives, without credentials. */
   readonly where: string;

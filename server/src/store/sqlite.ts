@@ -92,13 +92,15 @@ class SqliteQueries implements Transaction {
 /**
  * The one SQLite connection. Its statements run synchronously; while a transaction (or a read
  * that belongs together) holds the connection across its awaits, statements from other requests
- * wait for it, so that none of them lands inside it.
+ * wait for their turn, so that none of them lands inside it.
  */
 export class SqliteStore implements Store {
   readonly engine = 'sqlite';
   readonly where: string;
   private readonly direct: SqliteQueries;
-  private gate: Promise<void> | undefined;
+  /** A transaction or a read holds the connection; those waiting for it get it in turn. */
+  private busy = false;
+  private readonly waiting: (() => void)[] = [];
   private readonly statements: Record<'immediate' | 'deferred' | 'commit' | 'rollback', Database.Statement>;
 
   constructor(
@@ -118,28 +120,50 @@ export class SqliteStore implements Store {
     };
   }
 
-  private async free(): Promise<void> {
-    while (this.gate) await this.gate;
+  /** Undefined when the connection was free and is now taken; else a turn to wait for. */
+  private take(): Promise<void> | undefined {
+    if (!this.busy) {
+      this.busy = true;
+      return undefined;
+    }
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  /** Hands the connection to the next in line, or frees it. */
+  private give(): void {
+    const next = this.waiting.shift();
+    if (next) next();
+    else this.busy = false;
+  }
+
+  /** A statement while a transaction holds the connection: it waits for its turn. */
+  private async inTurn<T>(run: () => Promise<T>): Promise<T> {
+    await this.take();
+    try {
+      return await run();
+    } finally {
+      this.give();
+    }
   }
 
   all<R>(query: Compilable<R>): Promise<R[]> {
-    return this.gate ? this.free().then(() => this.direct.all(query)) : this.direct.all(query);
+    return this.busy ? this.inTurn(() => this.direct.all(query)) : this.direct.all(query);
   }
 
   first<R>(query: Compilable<R>): Promise<R | undefined> {
-    return this.gate ? this.free().then(() => this.direct.first(query)) : this.direct.first(query);
+    return this.busy ? this.inTurn(() => this.direct.first(query)) : this.direct.first(query);
   }
 
   run(query: Compilable<unknown>): Promise<number> {
-    return this.gate ? this.free().then(() => this.direct.run(query)) : this.direct.run(query);
+    return this.busy ? this.inTurn(() => this.direct.run(query)) : this.direct.run(query);
   }
 
   allShaped<R>(key: string, build: () => Compilable<R>, params: readonly unknown[]): Promise<R[]> {
-    return this.gate ? this.free().then(() => this.direct.allShaped(key, build, params)) : this.direct.allShaped(key, build, params);
+    return this.busy ? this.inTurn(() => this.direct.allShaped(key, build, params)) : this.direct.allShaped(key, build, params);
   }
 
   pluckShaped<R>(key: string, build: () => Compilable<unknown>, params: readonly unknown[]): Promise<R[]> {
-    return this.gate ? this.free().then(() => this.direct.pluckShaped<R>(key, build, params)) : this.direct.pluckShaped<R>(key, build, params);
+    return this.busy ? this.inTurn(() => this.direct.pluckShaped<R>(key, build, params)) : this.direct.pluckShaped<R>(key, build, params);
   }
 
   unplanned = unplanned;
@@ -157,9 +181,7 @@ export class SqliteStore implements Store {
   }
 
   private async holding<T>(begin: Database.Statement, fn: (q: SqliteQueries) => Promise<T>): Promise<T> {
-    await this.free();
-    let open!: () => void;
-    this.gate = new Promise((resolve) => (open = resolve));
+    await this.take();
     try {
       begin.run();
       try {
@@ -171,8 +193,7 @@ export class SqliteStore implements Store {
         throw err;
       }
     } finally {
-      this.gate = undefined;
-      open();
+      this.give();
     }
   }
 
@@ -185,7 +206,7 @@ export class SqliteStore implements Store {
   }
 
   async close(): Promise<void> {
-    await this.free();
+    await this.take();
     await this.db.destroy();
     this.closeRaw();
   }
