@@ -111,7 +111,7 @@ interface Figures {
   rps: number;
 }
 
-async function load(url: string, paths: string[]): Promise<Figures> {
+async function load(url: string, paths: string[], seconds = DURATION): Promise<Figures> {
   let i = 0;
   const opts = {
     url,
@@ -119,7 +119,7 @@ async function load(url: string, paths: string[]): Promise<Figures> {
     requests: [{ method: 'GET', setupRequest: (req: { path?: string }) => ({ ...req, path: paths[i++ % paths.length] }) }],
   };
   await autocannon({ ...opts, duration: 1 });
-  const r = await autocannon({ ...opts, duration: DURATION });
+  const r = await autocannon({ ...opts, duration: seconds });
   if (r.non2xx || r.errors) throw new Error(`load run had ${r.non2xx} non-2xx answers and ${r.errors} errors`);
   return { p50: r.latency.p50, p99: r.latency.p99, rps: r.requests.average };
 }
@@ -164,15 +164,14 @@ const serveArgs = (d: BenchDb) => ['wandora', d.dir, ...(d.url ? [d.url] : [])];
 
 interface PromotionsRun {
   small: Figures;
-  /** The server over 100 000 places, left running for the rounds against the bare route. */
-  server: Running;
+  /** Over 100 000 places, for the rounds against the bare route. */
   db: BenchDb;
   plans: string;
 }
 
 const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[xs.length >> 1];
 const medianOf = (runs: Figures[]): Figures => ({ p50: median(runs.map((r) => r.p50)), p99: median(runs.map((r) => r.p99)), rps: median(runs.map((r) => r.rps)) });
-const ROUNDS = 3;
+const ROUNDS = 5;
 
 async function promotionsOn(engine: Engine, cluster: Cluster | undefined): Promise<PromotionsRun> {
   const d = await benchDb(engine, cluster, 'promotions');
@@ -199,7 +198,7 @@ async function promotionsOn(engine: Engine, cluster: Cluster | undefined): Promi
       plans = rows.map((r) => r['QUERY PLAN'].trim()).join('; ');
     }
     await store.close();
-    return { small, server: await spawnServer(serveArgs(d)), db: d, plans };
+    return { small, db: d, plans };
   } catch (err) {
     await d.drop();
     throw err;
@@ -209,30 +208,33 @@ async function promotionsOn(engine: Engine, cluster: Cluster | undefined): Promi
 async function promotionsFigures(cluster: Cluster | undefined): Promise<void> {
   const runs = new Map<Engine, PromotionsRun>();
   const bodyFile = path.join(os.tmpdir(), `wandora-bench-bodies-${process.pid}.json`);
-  let bare: Running | undefined;
   try {
     for (const engine of ['sqlite', 'postgres'] as const) {
       if (engine === 'postgres' && !cluster) continue;
       runs.set(engine, await promotionsOn(engine, cluster));
     }
     const bigPaths = positions(200);
-    const sample = await answersOf(runs.get('sqlite')!.server.url, bigPaths);
+    const first = await spawnServer(serveArgs(runs.get('sqlite')!.db));
+    const sample = await answersOf(first.url, bigPaths);
+    await stop(first.child);
     fs.writeFileSync(bodyFile, JSON.stringify(sample.byPath));
-    bare = await spawnServer(['bare', bodyFile]);
-    // The servers take turns, a few rounds each, so that a busy moment of the machine falls on all of them.
-    const targets: [string, string][] = [['bare', bare.url], ...[...runs].map(([engine, r]): [string, string] => [engine, r.server.url])];
+    // The servers take turns, a few rounds each, so that a busy moment of the machine falls on
+    // all of them; each turn is a fresh process, so that none keeps a busy neighbour on its core.
+    const targets: [string, string[]][] = [['bare', ['bare', bodyFile]], ...[...runs].map(([engine, r]): [string, string[]] => [engine, serveArgs(r.db)])];
     const rounds = new Map<string, Figures[]>(targets.map(([name]) => [name, []]));
     for (let round = 0; round < ROUNDS; round++) {
       for (let k = 0; k < targets.length; k++) {
-        const [name, url] = targets[(round + k) % targets.length];
-        rounds.get(name)!.push(await load(url, bigPaths));
+        const [name, args] = targets[(round + k) % targets.length];
+        const server = await spawnServer(args);
+        rounds.get(name)!.push(await load(server.url, bigPaths, Math.max(2, DURATION / 2)));
+        await stop(server.child);
       }
     }
     const constant = medianOf(rounds.get('bare')!);
     const big = (engine: Engine) => medianOf(rounds.get(engine)!);
 
     console.log(`GET /api/promotions (20 nearest places within 15 km + upcoming events), ${CONNECTIONS} connections, one process`);
-    console.log(`  (100 000 places and the bare route: medians of ${ROUNDS} turns each; answers ${sample.sizes})`);
+    console.log(`  (100 000 places and the bare route: medians of ${ROUNDS} turns each, a fresh process each; answers ${sample.sizes})`);
     for (const [engine, r] of runs) {
       const b = big(engine);
       const spread = rounds.get(engine)!.map((f) => Math.round((f.rps / constant.rps) * 100)).sort((x, y) => x - y);
@@ -251,11 +253,7 @@ async function promotionsFigures(cluster: Cluster | undefined): Promise<void> {
     }
     console.log(`Bare Fastify route answering the 100 000-places answers, each held as constant JSON: ${fmt(constant)}`);
   } finally {
-    if (bare) await stop(bare.child);
-    for (const r of runs.values()) {
-      await stop(r.server.child);
-      await r.db.drop();
-    }
+    for (const r of runs.values()) await r.db.drop();
     fs.rmSync(bodyFile, { force: true });
   }
 }
