@@ -12,7 +12,7 @@ import type { Db, Store } from '../src/store/db.ts';
 import { openStore } from '../src/store/open.ts';
 import { SqliteStore } from '../src/store/sqlite.ts';
 import { latCell } from '../src/geo.ts';
-import { issueToken } from '../src/auth/sessions.ts';
+import { hashToken, issueToken } from '../src/auth/sessions.ts';
 import { createUser } from '../src/store/users.ts';
 import { createServer } from '../src/http/app.ts';
 import { startCluster, type Cluster } from '../scripts/pg_cluster.ts';
@@ -316,11 +316,19 @@ async function concurrentCheckIns(): Promise<void> {
 
     const check = await openStore({ dataDir: d.dir });
     const { rows, distinct } = await storedCheckIns(check);
+    const sameRows = await check.db
+      .selectFrom('check_ins')
+      .innerJoin('sessions', 'sessions.user_id', 'check_ins.user_id')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('sessions.token_hash', '=', hashToken(targets[0].token))
+      .where('check_ins.challenge_id', '=', targets[0].quest)
+      .where('check_ins.place_id', '=', targets[0].place)
+      .executeTakeFirstOrThrow();
     await check.close();
     const ok = answers.filter((a) => a.status === 200).length;
     const fivexx = [...answers, ...same].filter((a) => a.status >= 500).length;
     console.log(`200 concurrent check-ins by 50 users on SQLite: ${ok} answered 200 in ${ms.toFixed(0)} ms, ${targets.length - rows} lost, ${rows - distinct} duplicated, ${fivexx} 5xx`);
-    console.log(`50 parallel identical check-ins: ${same.filter((a) => a.status === 200).length} answered 200, ${rows - distinct === 0 ? 'one' : 'more than one'} check-in row`);
+    console.log(`50 parallel identical check-ins: ${same.filter((a) => a.status === 200).length} answered 200, ${Number(sameRows.n)} check-in row`);
   } finally {
     await d.drop();
   }
