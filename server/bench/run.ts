@@ -189,14 +189,16 @@ async function promotionsOn(engine: Engine, cluster: Cluster | undefined): Promi
 
     await addPlaces(store.db, 99_000);
     await analyze(store);
-    const box = `SELECT id FROM places WHERE lat_cell IN (4813, 4814) AND lng >= 11.5 AND lng <= 11.6 AND lat >= 48.13 AND lat <= 48.15`;
-    let plans: string;
-    if (store instanceof SqliteStore) {
-      plans = (store.raw.prepare(`EXPLAIN QUERY PLAN ${box}`).all() as { detail: string }[]).map((r) => r.detail).join('; ');
-    } else {
-      const { rows } = await sql<{ 'QUERY PLAN': string }>`EXPLAIN ${sql.raw(box)}`.execute(store.db);
-      plans = rows.map((r) => r['QUERY PLAN'].trim()).join('; ');
-    }
+    const queries = {
+      places: 'SELECT id FROM places WHERE lat_cell IN (4813, 4814) AND lng >= 11.5 AND lng <= 11.6 AND lat >= 48.13 AND lat <= 48.15',
+      events: "SELECT id FROM events WHERE lat_cell IN (4813, 4814) AND lng >= 11.5 AND lng <= 11.6 AND lat >= 48.13 AND lat <= 48.15 AND date_end >= '2026-01-01' ORDER BY date_start, id LIMIT 500",
+    };
+    const plan = async (query: string) => {
+      if (store instanceof SqliteStore) return (store.raw.prepare(`EXPLAIN QUERY PLAN ${query}`).all() as { detail: string }[]).map((r) => r.detail).join('; ');
+      const { rows } = await sql<{ 'QUERY PLAN': string }>`EXPLAIN ${sql.raw(query)}`.execute(store.db);
+      return rows.map((r) => r['QUERY PLAN'].trim()).join('; ');
+    };
+    const plans = `places ${await plan(queries.places)}; events ${await plan(queries.events)}`;
     await store.close();
     return { small, db: d, plans };
   } catch (err) {
@@ -245,7 +247,7 @@ async function promotionsFigures(cluster: Cluster | undefined): Promise<void> {
       console.log(
         `    share of the bare route: 100k ${((b.rps / constant.rps) * 100).toFixed(0)} % (turns ${spread.join(', ')} %), 1k ${((r.small.rps / constant.rps) * 100).toFixed(0)} %${engine === 'sqlite' ? '  (target >= 60 %)' : ''}`,
       );
-      console.log(`    nearness query plan: ${r.plans}`);
+      console.log(`    query plans: ${r.plans}`);
     }
     if (runs.has('postgres')) {
       const [p, q] = [big('postgres'), big('sqlite')];
