@@ -83,10 +83,13 @@ eachEngine((engine) => {
       assert.equal(a.distance, 33);
       assert.equal(first.json.data.relationships.country.data.attributes.title, 'Germany');
       assert.ok(literalsOf(first.text, 'lat').every(isDoubleLiteral));
-      const again = await checkIn(4, place.id, pos, player);
-      assert.equal(again.status, 200);
-      assert.equal(again.json.data.attributes.checked_in_at, a.checked_in_at);
-      assert.equal(again.json.data.attributes.finished, false);
+      // Sent again, from there or from far away: the first time, not finished again.
+      for (const from of [pos, { lat: 0, lng: 0 }]) {
+        const again = await checkIn(4, place.id, from, player);
+        assert.equal(again.status, 200);
+        assert.equal(again.json.data.attributes.checked_in_at, a.checked_in_at);
+        assert.equal(again.json.data.attributes.finished, false);
+      }
     });
   });
 

@@ -135,15 +135,18 @@ export function registerCheckIn(app: FastifyInstance, ctx: Ctx): void {
           return refusal(422, 'This check-in was made before you joined the quest.');
         }
       }
-      const earlier = await earlierCheckIn(tx, userId, questId, placeId);
-      if (earlier) return answer(earlier, false);
-
+      // A repeat answers the first check-in, from wherever it is sent. Near enough, the insert
+      // tells whether there was one, which spares the usual case a query.
       const distance = haversineM(pos.lat, pos.lng, place!.lat, place!.lng);
       if (distance > ctx.checkinRadiusM) {
+        const earlier = await earlierCheckIn(tx, userId, questId, placeId);
+        if (earlier) return answer(earlier, false);
         return refusal(422, `You are ${distanceText(distance)} from ${place!.title}. Come within ${ctx.checkinRadiusM} m to check in.`);
       }
       const checkedInAt = new Date(recordedMs ?? now).toISOString();
-      await insertCheckIn(tx, { user_id: userId, challenge_id: questId, place_id: placeId, checked_in_at: checkedInAt, lat: pos.lat, lng: pos.lng });
+      if (!(await insertCheckIn(tx, { user_id: userId, challenge_id: questId, place_id: placeId, checked_in_at: checkedInAt, lat: pos.lat, lng: pos.lng }))) {
+        return answer((await earlierCheckIn(tx, userId, questId, placeId))!, false);
+      }
       if (joined.status !== 'active' || (await placesLeft(tx, userId, questId)) > 0) return answer(checkedInAt, false);
 
       await finishQuest(tx, userId, quest, checkedInAt);

@@ -42,8 +42,9 @@ export async function earlierCheckIn(s: Queries, userId: number, questId: number
   return row?.checked_in_at;
 }
 
-export async function insertCheckIn(s: Queries, row: { user_id: number; challenge_id: number; place_id: number; checked_in_at: string; lat: number; lng: number }): Promise<void> {
-  await s.run(s.db.insertInto('check_ins').values(row));
+/** Inserts the check-in unless the user checked in there for the quest before; answers whether it went in. */
+export async function insertCheckIn(s: Queries, row: { user_id: number; challenge_id: number; place_id: number; checked_in_at: string; lat: number; lng: number }): Promise<boolean> {
+  return (await s.run(s.db.insertInto('check_ins').values(row).onConflict((oc) => oc.columns(['user_id', 'challenge_id', 'place_id']).doNothing()))) === 1;
 }
 
 /** Places of the quest the user has not checked in at. */
