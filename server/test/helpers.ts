@@ -4,12 +4,12 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { describe } from 'node:test';
+import { sql } from 'kysely';
 import pg from 'pg';
 import { createServer, type ServerOptions, type WandoraServer } from '../src/http/app.ts';
-import type { Engine } from '../src/store/db.ts';
 import { hashToken } from '../src/auth/sessions.ts';
+import type { Engine } from '../src/store/db.ts';
 import { SqliteStore } from '../src/store/sqlite.ts';
-import { sql } from 'kysely';
 import { Cluster, startCluster, type ClusterInfo } from '../scripts/pg_cluster.ts';
 
 export type { Engine };

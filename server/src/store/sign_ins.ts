@@ -9,15 +9,12 @@ export interface Counted {
 
 const counting = ['pending', 'failed'] as const;
 
-async function counted(
-  s: Queries,
-  query: ReturnType<typeof attempts>,
-): Promise<Counted> {
+const attempts = (s: Queries, since: string) => s.db.selectFrom('sign_in_attempts').where('at', '>', since).where('outcome', 'in', counting);
+
+async function counted(s: Queries, query: ReturnType<typeof attempts>): Promise<Counted> {
   const row = await s.first(query.select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.min('at').as('oldest')]));
   return { n: Number(row?.n ?? 0), oldest: (row?.oldest as string | null | undefined) ?? null };
 }
-
-const attempts = (s: Queries, since: string) => s.db.selectFrom('sign_in_attempts').where('at', '>', since).where('outcome', 'in', counting);
 
 export function attemptsFromAddress(s: Queries, address: string, since: string): Promise<Counted> {
   return counted(s, attempts(s, since).where('address', '=', address));
