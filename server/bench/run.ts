@@ -20,6 +20,7 @@ import { startCluster, type Cluster } from '../scripts/pg_cluster.ts';
 const here = path.dirname(fileURLToPath(import.meta.url));
 const DURATION = Number(process.env.BENCH_SECONDS ?? 8);
 const CONNECTIONS = 32;
+const THROUGHPUT_TURNS = 3;
 const CENTRE = { lat: 48.1374, lng: 11.5755 };
 
 type Engine = 'sqlite' | 'postgres';
@@ -372,15 +373,23 @@ async function checkInThroughput(cluster: Cluster, processes: number, pool = 10)
 }
 
 async function throughputFigures(cluster: Cluster): Promise<void> {
-  const one = await checkInThroughput(cluster, 1);
-  const four = await checkInThroughput(cluster, 4);
-  // One process with as many database connections as the four have: what the processes add beyond connections.
-  const wide = await checkInThroughput(cluster, 1, 40);
-  console.log('POST check-in on PostgreSQL, each a new check-in, 64 connections, 10 database connections per process');
-  for (const [label, r] of [['1 process', one], ['4 processes', four], ['1 process, 40 connections', wide]] as const) {
-    console.log(`  ${label}: ${Math.round(r.rps)} check-ins/s, p50 ${r.p50} ms (${r.answered} answered, ${r.rows} in the database)`);
+  // Turns in alternation, so that a spell of load from elsewhere on the machine falls on both.
+  const turns: Record<'one' | 'four' | 'wide', Awaited<ReturnType<typeof checkInThroughput>>[]> = { one: [], four: [], wide: [] };
+  for (let turn = 0; turn < THROUGHPUT_TURNS; turn++) {
+    turns.one.push(await checkInThroughput(cluster, 1));
+    turns.four.push(await checkInThroughput(cluster, 4));
+    // One process with as many database connections as the four have: what the processes add beyond connections.
+    turns.wide.push(await checkInThroughput(cluster, 1, 40));
   }
-  console.log(`  4 processes against 1: ${(four.rps / one.rps).toFixed(2)}x  (goal >= 2.5x); against 1 with 40 connections: ${(four.rps / wide.rps).toFixed(2)}x`);
+  const mid = (runs: (typeof turns)['one']) => [...runs].sort((x, y) => x.rps - y.rps)[runs.length >> 1];
+  const [one, four, wide] = [mid(turns.one), mid(turns.four), mid(turns.wide)];
+  console.log(`POST check-in on PostgreSQL, each a new check-in, 64 connections, 10 database connections per process (medians of ${THROUGHPUT_TURNS} turns)`);
+  for (const [label, key, r] of [['1 process', 'one', one], ['4 processes', 'four', four], ['1 process, 40 connections', 'wide', wide]] as const) {
+    const all = turns[key].map((t) => Math.round(t.rps)).join(', ');
+    console.log(`  ${label}: ${Math.round(r.rps)} check-ins/s (turns ${all}), p50 ${r.p50} ms (${r.answered} answered, ${r.rows} in the database)`);
+  }
+  const ratios = turns.four.map((f, i) => (f.rps / turns.one[i].rps).toFixed(2)).join(', ');
+  console.log(`  4 processes against 1: ${(four.rps / one.rps).toFixed(2)}x (turns ${ratios}; goal >= 2.5x); against 1 with 40 connections: ${(four.rps / wide.rps).toFixed(2)}x`);
 }
 
 // PostgreSQL as installed, with its default durability: every commit on disk.
