@@ -3,9 +3,9 @@ import fs from 'node:fs';
 import Fastify from 'fastify';
 import { createServer } from '../src/http/app.ts';
 
-const [mode, arg] = process.argv.slice(2);
+const [mode, arg, databaseUrl] = process.argv.slice(2);
 if (mode === 'wandora') {
-  const server = await createServer({ dataDir: arg, webDir: `${arg}/none` });
+  const server = await createServer({ dataDir: arg, databaseUrl, webDir: `${arg}/none` });
   const url = await server.listen(0, '127.0.0.1');
   console.log(`READY ${url.replace('localhost', '127.0.0.1')}`);
 } else if (mode === 'bare') {
@@ -18,5 +18,5 @@ if (mode === 'wandora') {
   const address = app.server.address();
   console.log(`READY http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`);
 } else {
-  throw new Error('usage: serve.ts wandora <dataDir> | bare <bodiesFile>');
+  throw new Error('usage: serve.ts wandora <dataDir> [<database URL>] | bare <bodiesFile>');
 }

@@ -15,8 +15,9 @@ export interface Ctx {
   imageUrl: ImageUrl;
   /** The feed's rendered place and event texts, shared by every answer that gives those forms. */
   feed: FeedTexts;
-  userId(req: FastifyRequest): number | undefined;
-  requireUser(req: FastifyRequest, message?: string): number;
+  /** Who sent the request, by its bearer token; looked up once per request. */
+  userId(req: FastifyRequest): Promise<number | undefined>;
+  requireUser(req: FastifyRequest, message?: string): Promise<number>;
   signIn: SignInGuard;
   hashes: HashQueue;
   google: GoogleVerifier | undefined;

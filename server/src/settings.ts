@@ -28,6 +28,11 @@ export interface Timeouts {
 export interface Settings {
   port: number;
   dataDir: string;
+  /** PostgreSQL instead of the SQLite file in dataDir. */
+  databaseUrl: string | undefined;
+  dbPoolSize: number;
+  /** Server processes sharing the port. */
+  processes: number;
   webDir: string;
   publicUrl: string | undefined;
   checkinRadiusM: number;
@@ -93,6 +98,14 @@ export function parseTrustProxy(raw: string | undefined): TrustProxy {
   return list;
 }
 
+export function parseDatabaseUrl(raw: string | undefined): string | undefined {
+  const text = raw?.trim() ?? '';
+  if (text === '') return undefined;
+  // Not echoed: the address may hold a password.
+  if (!/^postgres(ql)?:\/\//.test(text)) throw new Error('DATABASE_URL must be a postgres:// address (or unset for the SQLite file)');
+  return text;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const clientIds = (env.GOOGLE_CLIENT_IDS ?? '')
     .split(',')
@@ -102,6 +115,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     port: intSetting(env, 'PORT', 8080, 0, 65535),
     dataDir: path.resolve(env.WANDORA_DATA_DIR || DEFAULT_DATA_DIR),
+    databaseUrl: parseDatabaseUrl(env.DATABASE_URL),
+    dbPoolSize: intSetting(env, 'WANDORA_DB_POOL', 10, 1, 1000),
+    processes: intSetting(env, 'WANDORA_PROCESSES', 1, 1, 256),
     webDir: path.resolve(env.WANDORA_WEB_DIR || DEFAULT_WEB_DIR),
     publicUrl: env.WANDORA_PUBLIC_URL?.trim().replace(/\/+$/, '') || undefined,
     checkinRadiusM: intSetting(env, 'WANDORA_CHECKIN_RADIUS_M', 100, 1, 100_000),

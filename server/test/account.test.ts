@@ -1,174 +1,174 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import crypto from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { DEMO, FRESH, startServer, type TestServer } from './helpers.ts';
+import { eachEngine, writtenFiles, DEMO, FRESH, startServer, type TestServer } from './helpers.ts';
 
-let t: TestServer;
-before(async () => {
-  t = await startServer();
-});
-after(() => t.close());
-
-const ACCOUNT_ROUTES: [string, string][] = [
-  ['GET', '/api/profile'],
-  ['POST', '/api/profile'],
-  ['GET', '/api/user/challenges/active'],
-  ['GET', '/api/user/challenges/finished'],
-  ['GET', '/api/user/challenges/canceled'],
-  ['GET', '/api/stats'],
-  ['GET', '/api/user/rewards'],
-];
-
-describe('password sign-in', () => {
-  test('answers the user resource with a fresh token of which only the SHA-256 is kept', async () => {
-    const res = await t.call('POST', '/api/login', { body: { email: 'Demo@Wandora.app ', password: DEMO.password } });
-    assert.equal(res.status, 200);
-    const { id, attributes } = res.json.data;
-    assert.equal(typeof id, 'number');
-    assert.deepEqual({ ...attributes, token: undefined }, { email: DEMO.email, name: 'Demo Explorer', locale: 'en', phone: '+49 89 0000 9999', token: undefined });
-    const token: string = attributes.token;
-    assert.ok(Buffer.from(token, 'base64url').length >= 16);
-    const second = await t.login(DEMO);
-    assert.notEqual(second, token);
-
-    const hash = crypto.createHash('sha256').update(token).digest('hex');
-    const rows = t.server.raw.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
-    assert.ok(rows.some((r) => r.token_hash === hash));
-    t.server.raw.pragma('wal_checkpoint(TRUNCATE)');
-    const file = fs.readFileSync(path.join(t.dataDir, 'wandora.sqlite'));
-    assert.equal(file.includes(Buffer.from(token)), false, 'token stored in the clear');
-    assert.equal(file.includes(Buffer.from(DEMO.password)), false, 'password stored in the clear');
-    const user = t.server.raw.prepare('SELECT password_hash FROM users WHERE email = ?').get(DEMO.email) as { password_hash: string };
-    assert.match(user.password_hash, /^scrypt\$/);
+eachEngine((engine) => {
+  let t: TestServer;
+  before(async () => {
+    t = await startServer({ engine });
   });
+  after(() => t.close());
 
-  test('a wrong password and an unknown e-mail get the same 401', async () => {
-    const wrong = await t.call('POST', '/api/login', { body: { email: DEMO.email, password: 'nope' } });
-    const unknown = await t.call('POST', '/api/login', { body: { email: 'nobody@wandora.app', password: 'nope' } });
-    assert.equal(wrong.status, 401);
-    assert.deepEqual(wrong.json, unknown.json);
-    assert.equal(unknown.status, 401);
-    for (const body of [{}, { email: DEMO.email }, { email: 1, password: 'x' }, [], 'x']) {
-      const res = await t.call('POST', '/api/login', { body });
-      assert.equal(res.status, 400, JSON.stringify(body));
-      assert.equal(typeof res.json.message, 'string');
-    }
-  });
-});
+  const ACCOUNT_ROUTES: [string, string][] = [
+    ['GET', '/api/profile'],
+    ['POST', '/api/profile'],
+    ['GET', '/api/user/challenges/active'],
+    ['GET', '/api/user/challenges/finished'],
+    ['GET', '/api/user/challenges/canceled'],
+    ['GET', '/api/stats'],
+    ['GET', '/api/user/rewards'],
+  ];
 
-describe('account routes', () => {
-  test('every account route refuses a missing or unknown token with a message', async () => {
-    for (const [method, url] of ACCOUNT_ROUTES) {
-      for (const token of [undefined, 'forged-token']) {
-        const res = await t.call(method, url, { token, body: method === 'POST' ? { attributes: { phone: '', locale: 'en', name: 'X' } } : undefined });
-        assert.equal(res.status, 401, `${method} ${url}`);
+  describe('password sign-in', () => {
+    test('answers the user resource with a fresh token of which only the SHA-256 is kept', async () => {
+      const res = await t.call('POST', '/api/login', { body: { email: 'Demo@Wandora.app ', password: DEMO.password } });
+      assert.equal(res.status, 200);
+      const { id, attributes } = res.json.data;
+      assert.equal(typeof id, 'number');
+      assert.deepEqual({ ...attributes, token: undefined }, { email: DEMO.email, name: 'Demo Explorer', locale: 'en', phone: '+49 89 0000 9999', token: undefined });
+      const token: string = attributes.token;
+      assert.ok(Buffer.from(token, 'base64url').length >= 16);
+      const second = await t.login(DEMO);
+      assert.notEqual(second, token);
+
+      const hash = crypto.createHash('sha256').update(token).digest('hex');
+      const rows = await t.server.db.selectFrom('sessions').select('token_hash').execute();
+      assert.ok(rows.some((r) => r.token_hash === hash));
+      const files = await writtenFiles(t);
+      assert.ok(files.some((f) => f.includes(Buffer.from(hash))), 'the files read are those the sessions are in');
+      assert.ok(!files.some((f) => f.includes(Buffer.from(token))), 'token stored in the clear');
+      assert.ok(!files.some((f) => f.includes(Buffer.from(DEMO.password))), 'password stored in the clear');
+      const user = await t.server.db.selectFrom('users').select('password_hash').where('email', '=', DEMO.email).executeTakeFirstOrThrow();
+      assert.match(user.password_hash!, /^scrypt\$/);
+    });
+
+    test('a wrong password and an unknown e-mail get the same 401', async () => {
+      const wrong = await t.call('POST', '/api/login', { body: { email: DEMO.email, password: 'nope' } });
+      const unknown = await t.call('POST', '/api/login', { body: { email: 'nobody@wandora.app', password: 'nope' } });
+      assert.equal(wrong.status, 401);
+      assert.deepEqual(wrong.json, unknown.json);
+      assert.equal(unknown.status, 401);
+      for (const body of [{}, { email: DEMO.email }, { email: 1, password: 'x' }, [], 'x']) {
+        const res = await t.call('POST', '/api/login', { body });
+        assert.equal(res.status, 400, JSON.stringify(body));
         assert.equal(typeof res.json.message, 'string');
       }
-    }
+    });
   });
 
-  test('profile read never carries the token; update takes exactly phone, locale and name', async () => {
-    const token = await t.login(FRESH);
-    const read = await t.call('GET', '/api/profile', { token });
-    assert.equal(read.status, 200);
-    assert.ok(!('token' in read.json.data.attributes));
-    assert.ok(!read.text.includes(token));
+  describe('account routes', () => {
+    test('every account route refuses a missing or unknown token with a message', async () => {
+      for (const [method, url] of ACCOUNT_ROUTES) {
+        for (const token of [undefined, 'forged-token']) {
+          const res = await t.call(method, url, { token, body: method === 'POST' ? { attributes: { phone: '', locale: 'en', name: 'X' } } : undefined });
+          assert.equal(res.status, 401, `${method} ${url}`);
+          assert.equal(typeof res.json.message, 'string');
+        }
+      }
+    });
 
-    const ok = await t.call('POST', '/api/profile', { token, body: { attributes: { phone: '+49 170 0000000', locale: 'ru', name: 'Аня' } } });
+    test('profile read never carries the token; update takes exactly phone, locale and name', async () => {
+      const token = await t.login(FRESH);
+      const read = await t.call('GET', '/api/profile', { token });
+      assert.equal(read.status, 200);
+      assert.ok(!('token' in read.json.data.attributes));
+      assert.ok(!read.text.includes(token));
+
+      const ok = await t.call('POST', '/api/profile', { token, body: { attributes: { phone: '+49 170 0000000', locale: 'ru', name: 'Аня' } } });
+      assert.equal(ok.status, 200);
+      assert.deepEqual(ok.json.data.attributes, { email: FRESH.email, name: 'Аня', locale: 'ru', phone: '+49 170 0000000' });
+      const emptyPhone = await t.call('POST', '/api/profile', { token, body: { attributes: { phone: '', locale: 'de', name: 'Anja' } } });
+      assert.equal(emptyPhone.json.data.attributes.phone, null);
+
+      const bad: unknown[] = [
+        { attributes: { phone: '', locale: 'en', name: 'A', email: 'x@y.z' } },
+        { attributes: { phone: '', locale: 'en', name: 'A' }, data: {} },
+        { data: { attributes: { phone: '', locale: 'en', name: 'A' } } },
+        { attributes: { phone: '', locale: 'xx', name: 'A' } },
+        { attributes: { phone: '', locale: 'en', name: '' } },
+        { attributes: { phone: '', locale: 'en', name: 'A'.repeat(81) } },
+        { attributes: { phone: '1'.repeat(33), locale: 'en', name: 'A' } },
+        { attributes: { phone: 5, locale: 'en', name: 'A' } },
+        { attributes: 'x' },
+        [],
+      ];
+      for (const body of bad) {
+        const res = await t.call('POST', '/api/profile', { token, body });
+        assert.equal(res.status, 400, JSON.stringify(body));
+        assert.equal(typeof res.json.message, 'string');
+      }
+      const still = await t.call('GET', '/api/profile', { token });
+      assert.equal(still.json.data.attributes.name, 'Anja');
+    });
+
+    test('the first demo player has quests in every list, rewards and stats', async () => {
+      const token = await t.login(DEMO);
+      const lists: Record<string, number[]> = {};
+      for (const status of ['active', 'finished', 'canceled']) {
+        const res = await t.call('GET', `/api/user/challenges/${status}`, { token });
+        assert.equal(res.status, 200);
+        lists[status] = res.json.data.map((c: { id: number }) => c.id);
+        for (const c of res.json.data) assert.equal(c.attributes.in_my_challenges, status !== 'canceled');
+        if (status === 'finished') assert.ok(res.json.data.every((c: { attributes: { finished_at: unknown } }) => typeof c.attributes.finished_at === 'string'));
+      }
+      assert.ok(lists.active.length >= 1 && lists.finished.length >= 1 && lists.canceled.length >= 1);
+
+      const rewards = await t.call('GET', '/api/user/rewards', { token });
+      assert.ok(rewards.json.data.length >= 1);
+      for (const r of rewards.json.data) {
+        assert.equal(typeof r.attributes.title, 'string');
+        assert.match(r.attributes.code, /^[A-Z2-9]{4}-[A-Z2-9]{4}-[A-Z2-9]{4}$/);
+        assert.equal(typeof r.attributes.valid_till, 'string');
+      }
+
+      const stats = await t.call('GET', '/api/stats', { token });
+      const a = stats.json.data.attributes;
+      assert.deepEqual(Object.keys(a).sort(), ['grade', 'level', 'level_title', 'next_level', 'progress', 'total_active_challenges', 'total_check_ins', 'total_finished_challenges', 'total_score'].sort());
+      assert.equal(a.total_finished_challenges, lists.finished.length);
+      assert.equal(a.total_active_challenges, lists.active.length);
+      assert.ok(a.total_score > 0 && a.next_level > a.total_score);
+      assert.ok(a.progress >= 0 && a.progress <= 100);
+      assert.match(stats.text, /"progress":-?\d+(\.\d+|e)/);
+    });
+
+    test('the second demo player sees none of the first one\'s data', async () => {
+      const token = await t.login(FRESH);
+      for (const status of ['active', 'finished', 'canceled']) {
+        assert.deepEqual((await t.call('GET', `/api/user/challenges/${status}`, { token })).json.data, []);
+      }
+      assert.deepEqual((await t.call('GET', '/api/user/rewards', { token })).json.data, []);
+      const stats = (await t.call('GET', '/api/stats', { token })).json.data.attributes;
+      assert.deepEqual([stats.total_score, stats.total_check_ins, stats.level, stats.progress], [0, 0, 1, 0]);
+      assert.equal((await t.call('GET', '/api/profile', { token })).json.data.attributes.email, FRESH.email);
+    });
+  });
+
+  test('profile text: NFC and trimmed; names that show nothing or hold controls and phones with other signs are refused', async () => {
+    const token = await t.login(FRESH);
+    const save = (name: string, phone: string) => t.call('POST', '/api/profile', { token, body: { attributes: { phone, locale: 'en', name } } });
+    const ok = await save('  Zoe\u0308  ', ' +49 (89) 123-45/6. ');
     assert.equal(ok.status, 200);
-    assert.deepEqual(ok.json.data.attributes, { email: FRESH.email, name: 'Аня', locale: 'ru', phone: '+49 170 0000000' });
-    const emptyPhone = await t.call('POST', '/api/profile', { token, body: { attributes: { phone: '', locale: 'de', name: 'Anja' } } });
-    assert.equal(emptyPhone.json.data.attributes.phone, null);
+    assert.equal(ok.json.data.attributes.name, 'Zoë');
+    assert.equal(ok.json.data.attributes.name.length, 3);
+    assert.equal(ok.json.data.attributes.phone, '+49 (89) 123-45/6.');
+    // Joiners inside a name are part of how it is written.
+    assert.equal((await save('👩\u200d💻 Ada', '')).json.data.attributes.name, '👩\u200d💻 Ada');
 
-    const bad: unknown[] = [
-      { attributes: { phone: '', locale: 'en', name: 'A', email: 'x@y.z' } },
-      { attributes: { phone: '', locale: 'en', name: 'A' }, data: {} },
-      { data: { attributes: { phone: '', locale: 'en', name: 'A' } } },
-      { attributes: { phone: '', locale: 'xx', name: 'A' } },
-      { attributes: { phone: '', locale: 'en', name: '' } },
-      { attributes: { phone: '', locale: 'en', name: 'A'.repeat(81) } },
-      { attributes: { phone: '1'.repeat(33), locale: 'en', name: 'A' } },
-      { attributes: { phone: 5, locale: 'en', name: 'A' } },
-      { attributes: 'x' },
-      [],
+    const refused: [string, string, string, number][] = [
+      ['zero-width only', '\u200b\u200c\u2060\ufeff', '', 422],
+      ['controls only', '\u0007\u0000', '', 422],
+      ['format and blanks', ' \u200e \u00ad ', '', 422],
+      ['a line break inside', 'Ada\nLovelace', '', 422],
+      ['blank', '   ', '', 400],
+      ['letters in the phone', 'Ada', '+49 89 CALL-ME', 422],
+      ['a zero-width space in the phone', 'Ada', '+49\u200b89', 422],
     ];
-    for (const body of bad) {
-      const res = await t.call('POST', '/api/profile', { token, body });
-      assert.equal(res.status, 400, JSON.stringify(body));
-      assert.equal(typeof res.json.message, 'string');
+    for (const [label, name, phone, status] of refused) {
+      const res = await save(name, phone);
+      assert.equal(res.status, status, label);
+      assert.equal(typeof res.json.message, 'string', label);
     }
-    const still = await t.call('GET', '/api/profile', { token });
-    assert.equal(still.json.data.attributes.name, 'Anja');
+    assert.equal((await t.call('GET', '/api/profile', { token })).json.data.attributes.name, '👩\u200d💻 Ada');
   });
-
-  test('the first demo player has quests in every list, rewards and stats', async () => {
-    const token = await t.login(DEMO);
-    const lists: Record<string, number[]> = {};
-    for (const status of ['active', 'finished', 'canceled']) {
-      const res = await t.call('GET', `/api/user/challenges/${status}`, { token });
-      assert.equal(res.status, 200);
-      lists[status] = res.json.data.map((c: { id: number }) => c.id);
-      for (const c of res.json.data) assert.equal(c.attributes.in_my_challenges, status !== 'canceled');
-      if (status === 'finished') assert.ok(res.json.data.every((c: { attributes: { finished_at: unknown } }) => typeof c.attributes.finished_at === 'string'));
-    }
-    assert.ok(lists.active.length >= 1 && lists.finished.length >= 1 && lists.canceled.length >= 1);
-
-    const rewards = await t.call('GET', '/api/user/rewards', { token });
-    assert.ok(rewards.json.data.length >= 1);
-    for (const r of rewards.json.data) {
-      assert.equal(typeof r.attributes.title, 'string');
-      assert.match(r.attributes.code, /^[A-Z2-9]{4}-[A-Z2-9]{4}-[A-Z2-9]{4}$/);
-      assert.equal(typeof r.attributes.valid_till, 'string');
-    }
-
-    const stats = await t.call('GET', '/api/stats', { token });
-    const a = stats.json.data.attributes;
-    assert.deepEqual(Object.keys(a).sort(), ['grade', 'level', 'level_title', 'next_level', 'progress', 'total_active_challenges', 'total_check_ins', 'total_finished_challenges', 'total_score'].sort());
-    assert.equal(a.total_finished_challenges, lists.finished.length);
-    assert.equal(a.total_active_challenges, lists.active.length);
-    assert.ok(a.total_score > 0 && a.next_level > a.total_score);
-    assert.ok(a.progress >= 0 && a.progress <= 100);
-    assert.match(stats.text, /"progress":-?\d+(\.\d+|e)/);
-  });
-
-  test('the second demo player sees none of the first one\'s data', async () => {
-    const token = await t.login(FRESH);
-    for (const status of ['active', 'finished', 'canceled']) {
-      assert.deepEqual((await t.call('GET', `/api/user/challenges/${status}`, { token })).json.data, []);
-    }
-    assert.deepEqual((await t.call('GET', '/api/user/rewards', { token })).json.data, []);
-    const stats = (await t.call('GET', '/api/stats', { token })).json.data.attributes;
-    assert.deepEqual([stats.total_score, stats.total_check_ins, stats.level, stats.progress], [0, 0, 1, 0]);
-    assert.equal((await t.call('GET', '/api/profile', { token })).json.data.attributes.email, FRESH.email);
-  });
-});
-
-test('profile text: NFC and trimmed; names that show nothing or hold controls and phones with other signs are refused', async () => {
-  const token = await t.login(FRESH);
-  const save = (name: string, phone: string) => t.call('POST', '/api/profile', { token, body: { attributes: { phone, locale: 'en', name } } });
-  const ok = await save('  Zoe\u0308  ', ' +49 (89) 123-45/6. ');
-  assert.equal(ok.status, 200);
-  assert.equal(ok.json.data.attributes.name, 'Zoë');
-  assert.equal(ok.json.data.attributes.name.length, 3);
-  assert.equal(ok.json.data.attributes.phone, '+49 (89) 123-45/6.');
-  // Joiners inside a name are part of how it is written.
-  assert.equal((await save('👩\u200d💻 Ada', '')).json.data.attributes.name, '👩\u200d💻 Ada');
-
-  const refused: [string, string, string, number][] = [
-    ['zero-width only', '\u200b\u200c\u2060\ufeff', '', 422],
-    ['controls only', '\u0007\u0000', '', 422],
-    ['format and blanks', ' \u200e \u00ad ', '', 422],
-    ['a line break inside', 'Ada\nLovelace', '', 422],
-    ['blank', '   ', '', 400],
-    ['letters in the phone', 'Ada', '+49 89 CALL-ME', 422],
-    ['a zero-width space in the phone', 'Ada', '+49\u200b89', 422],
-  ];
-  for (const [label, name, phone, status] of refused) {
-    const res = await save(name, phone);
-    assert.equal(res.status, status, label);
-    assert.equal(typeof res.json.message, 'string', label);
-  }
-  assert.equal((await t.call('GET', '/api/profile', { token })).json.data.attributes.name, '👩\u200d💻 Ada');
 });

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
-import { openDb } from '../src/store/db.ts';
+import { openStore } from '../src/store/open.ts';
 import { hashToken, issueToken } from '../src/auth/sessions.ts';
 import { createUser } from '../src/store/users.ts';
 import { killStrays, spawnMain, tempDir } from './helpers.ts';
@@ -28,20 +28,21 @@ test('check-ins survive SIGKILL at random moments: nothing answered is lost, no 
     await seeding.exited;
 
     // Players who joined every quest, with tokens made straight in the database.
-    const { db, store } = openDb(path.join(dataDir, 'wandora.sqlite'));
+    const store = await openStore({ dataDir });
+    const { db } = store;
     const quests = await db.selectFrom('challenge_places').innerJoin('places', 'places.id', 'challenge_places.place_id').select(['challenge_id', 'place_id', 'lat', 'lng']).execute();
     const questIds = [...new Set(quests.map((q) => q.challenge_id))];
     const targets: Target[] = [];
     for (let i = 0; i < PLAYERS; i++) {
       const userId = await createUser(store, { email: `load${i}@test.wandora.app`, name: `Load ${i}` });
-      const token = issueToken(store, userId);
+      const token = await issueToken(store, userId);
       await db
         .insertInto('user_challenges')
         .values(questIds.map((id) => ({ user_id: userId, challenge_id: id, status: 'active' as const, joined_at: new Date().toISOString(), finished_at: null })))
         .execute();
       for (const q of quests) targets.push({ token, quest: q.challenge_id, place: q.place_id, lat: q.lat, lng: q.lng });
     }
-    await db.destroy();
+    await store.close();
     targets.sort(() => Math.random() - 0.5);
 
     const acknowledged: Target[] = [];

@@ -3,95 +3,97 @@ import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { SignJWT, exportJWK, generateKeyPair, type CryptoKey, type JWTPayload } from 'jose';
-import { startServer, type TestServer } from './helpers.ts';
+import { eachEngine, startServer, type TestServer } from './helpers.ts';
 
-const CLIENT_ID = 'wandora-test.apps.example';
-let jwks: http.Server;
-let t: TestServer;
-let key: CryptoKey;
-let otherKey: CryptoKey;
+eachEngine((engine) => {
+  const CLIENT_ID = 'wandora-test.apps.example';
+  let jwks: http.Server;
+  let t: TestServer;
+  let key: CryptoKey;
+  let otherKey: CryptoKey;
 
-async function idToken(claims: JWTPayload, opts: { signWith?: CryptoKey; kid?: string; expIn?: string; aud?: string; iss?: string } = {}): Promise<string> {
-  return new SignJWT({ email: 'walker@gmail.example', email_verified: true, name: 'Walker', ...claims })
-    .setProtectedHeader({ alg: 'RS256', kid: opts.kid ?? 'k1' })
-    .setIssuer(opts.iss ?? 'https://accounts.google.com')
-    .setAudience(opts.aud ?? CLIENT_ID)
-    .setSubject('1098765')
-    .setIssuedAt()
-    .setExpirationTime(opts.expIn ?? '10m')
-    .sign(opts.signWith ?? key);
-}
+  async function idToken(claims: JWTPayload, opts: { signWith?: CryptoKey; kid?: string; expIn?: string; aud?: string; iss?: string } = {}): Promise<string> {
+    return new SignJWT({ email: 'walker@gmail.example', email_verified: true, name: 'Walker', ...claims })
+      .setProtectedHeader({ alg: 'RS256', kid: opts.kid ?? 'k1' })
+      .setIssuer(opts.iss ?? 'https://accounts.google.com')
+      .setAudience(opts.aud ?? CLIENT_ID)
+      .setSubject('1098765')
+      .setIssuedAt()
+      .setExpirationTime(opts.expIn ?? '10m')
+      .sign(opts.signWith ?? key);
+  }
 
-before(async () => {
-  const pair = await generateKeyPair('RS256');
-  key = pair.privateKey;
-  otherKey = (await generateKeyPair('RS256')).privateKey;
-  const jwk = { ...(await exportJWK(pair.publicKey)), kid: 'k1', alg: 'RS256', use: 'sig' };
-  jwks = http.createServer((_req, res) => {
-    res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ keys: [jwk] }));
-  });
-  await new Promise<void>((resolve) => jwks.listen(0, '127.0.0.1', resolve));
-  const port = (jwks.address() as AddressInfo).port;
-  t = await startServer({ google: { clientIds: ['other-client', CLIENT_ID], jwksUrl: `http://127.0.0.1:${port}/certs` } });
-});
-after(async () => {
-  await t.close();
-  await new Promise((resolve) => jwks.close(resolve));
-});
-
-const body = (token: string, over: Record<string, unknown> = {}) => ({ email: 'walker@gmail.example', id: '1098765', name: 'Walker', id_token: token, ...over });
-
-describe('Google sign-in', () => {
-  test('a verified token signs in, keyed by the subject', async () => {
-    const first = await t.call('POST', '/api/login/google', { body: body(await idToken({})) });
-    assert.equal(first.status, 200);
-    assert.equal(first.json.data.attributes.email, 'walker@gmail.example');
-    assert.equal(typeof first.json.data.attributes.token, 'string');
-    const profile = await t.call('GET', '/api/profile', { token: first.json.data.attributes.token });
-    assert.equal(profile.status, 200);
-    // The address changed at Google: still the same account.
-    const again = await t.call('POST', '/api/login/google', {
-      body: body(await idToken({ email: 'walker.new@gmail.example' }), { email: 'walker.new@gmail.example' }),
+  before(async () => {
+    const pair = await generateKeyPair('RS256');
+    key = pair.privateKey;
+    otherKey = (await generateKeyPair('RS256')).privateKey;
+    const jwk = { ...(await exportJWK(pair.publicKey)), kid: 'k1', alg: 'RS256', use: 'sig' };
+    jwks = http.createServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ keys: [jwk] }));
     });
-    assert.equal(again.status, 200);
-    assert.equal(again.json.data.id, first.json.data.id);
+    await new Promise<void>((resolve) => jwks.listen(0, '127.0.0.1', resolve));
+    const port = (jwks.address() as AddressInfo).port;
+    t = await startServer({ engine, google: { clientIds: ['other-client', CLIENT_ID], jwksUrl: `http://127.0.0.1:${port}/certs` } });
+  });
+  after(async () => {
+    await t.close();
+    await new Promise((resolve) => jwks.close(resolve));
   });
 
-  test('anything not vouched for by the configured keys is refused', async () => {
-    const cases: [string, () => Promise<unknown>, number][] = [
-      ['no id_token', async () => body(''), 400],
-      ['garbage', async () => body('abc.def.ghi'), 401],
-      ['other key', async () => body(await idToken({}, { signWith: otherKey })), 401],
-      ['other audience', async () => body(await idToken({}, { aud: 'someone-else' })), 401],
-      ['other issuer', async () => body(await idToken({}, { iss: 'https://evil.example' })), 401],
-      ['expired', async () => body(await idToken({}, { expIn: '-10m' })), 401],
-      ['unverified e-mail', async () => body(await idToken({ email_verified: false })), 401],
-      ['id differs from sub', async () => body(await idToken({}), { id: '42' }), 401],
-      ['e-mail differs', async () => body(await idToken({}), { email: 'demo@wandora.app' }), 401],
-    ];
-    for (const [name, make, status] of cases) {
-      const res = await t.call('POST', '/api/login/google', { body: await make() });
-      assert.equal(res.status, status, name);
-      assert.equal(typeof res.json.message, 'string', name);
-      assert.equal(res.json.data, undefined, name);
-    }
-  });
+  const body = (token: string, over: Record<string, unknown> = {}) => ({ email: 'walker@gmail.example', id: '1098765', name: 'Walker', id_token: token, ...over });
 
-  test('without configuration the endpoint refuses with a message', async () => {
-    const plain = await startServer();
-    try {
-      const res = await plain.call('POST', '/api/login/google', { body: body(await idToken({})) });
-      assert.equal(res.status, 503);
-      assert.match(res.json.message, /Google/);
-    } finally {
-      await plain.close();
-    }
-  });
+  describe('Google sign-in', () => {
+    test('a verified token signs in, keyed by the subject', async () => {
+      const first = await t.call('POST', '/api/login/google', { body: body(await idToken({})) });
+      assert.equal(first.status, 200);
+      assert.equal(first.json.data.attributes.email, 'walker@gmail.example');
+      assert.equal(typeof first.json.data.attributes.token, 'string');
+      const profile = await t.call('GET', '/api/profile', { token: first.json.data.attributes.token });
+      assert.equal(profile.status, 200);
+      // The address changed at Google: still the same account.
+      const again = await t.call('POST', '/api/login/google', {
+        body: body(await idToken({ email: 'walker.new@gmail.example' }), { email: 'walker.new@gmail.example' }),
+      });
+      assert.equal(again.status, 200);
+      assert.equal(again.json.data.id, first.json.data.id);
+    });
 
-  test("the web page may load Google's sign-in only where the server verifies it", async () => {
-    const csp = (await t.call('GET', '/api/events?lat=48.1&lng=11.5')).headers.get('content-security-policy')!;
-    assert.match(csp, /script-src 'self' https:\/\/accounts\.google\.com\/gsi\/client/);
-    assert.match(csp, /frame-src https:\/\/accounts\.google\.com\/gsi\//);
-    assert.match(csp, /connect-src [^;]*https:\/\/accounts\.google\.com\/gsi\//);
+    test('anything not vouched for by the configured keys is refused', async () => {
+      const cases: [string, () => Promise<unknown>, number][] = [
+        ['no id_token', async () => body(''), 400],
+        ['garbage', async () => body('abc.def.ghi'), 401],
+        ['other key', async () => body(await idToken({}, { signWith: otherKey })), 401],
+        ['other audience', async () => body(await idToken({}, { aud: 'someone-else' })), 401],
+        ['other issuer', async () => body(await idToken({}, { iss: 'https://evil.example' })), 401],
+        ['expired', async () => body(await idToken({}, { expIn: '-10m' })), 401],
+        ['unverified e-mail', async () => body(await idToken({ email_verified: false })), 401],
+        ['id differs from sub', async () => body(await idToken({}), { id: '42' }), 401],
+        ['e-mail differs', async () => body(await idToken({}), { email: 'demo@wandora.app' }), 401],
+      ];
+      for (const [name, make, status] of cases) {
+        const res = await t.call('POST', '/api/login/google', { body: await make() });
+        assert.equal(res.status, status, name);
+        assert.equal(typeof res.json.message, 'string', name);
+        assert.equal(res.json.data, undefined, name);
+      }
+    });
+
+    test('without configuration the endpoint refuses with a message', async () => {
+      const plain = await startServer({ engine });
+      try {
+        const res = await plain.call('POST', '/api/login/google', { body: body(await idToken({})) });
+        assert.equal(res.status, 503);
+        assert.match(res.json.message, /Google/);
+      } finally {
+        await plain.close();
+      }
+    });
+
+    test("the web page may load Google's sign-in only where the server verifies it", async () => {
+      const csp = (await t.call('GET', '/api/events?lat=48.1&lng=11.5')).headers.get('content-security-policy')!;
+      assert.match(csp, /script-src 'self' https:\/\/accounts\.google\.com\/gsi\/client/);
+      assert.match(csp, /frame-src https:\/\/accounts\.google\.com\/gsi\//);
+      assert.match(csp, /connect-src [^;]*https:\/\/accounts\.google\.com\/gsi\//);
+    });
   });
 });

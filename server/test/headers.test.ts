@@ -4,132 +4,134 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { DEMO, startServer, tempDir, type TestServer } from './helpers.ts';
+import { eachEngine, DEMO, startServer, tempDir, type TestServer } from './helpers.ts';
 
-const STYLE = 'body { margin: 0 }';
-const BUNDLE = '_expo/static/js/web/index-96aa08f2bf37252f1f3cb3ba326b8b8c.js';
-const BUNDLE_TEXT = Array.from({ length: 2000 }, (_, i) => `var v${i} = ${i};`).join('\n');
-const PICTURE = 'assets/images/w4.605655e06bb4f66d2b3d7023e868b150@2x.png';
-const SCRIPT = 'window.started = true;';
-let t: TestServer;
-let webDir: string;
-let token: string;
+eachEngine((engine) => {
+  const STYLE = 'body { margin: 0 }';
+  const BUNDLE = '_expo/static/js/web/index-96aa08f2bf37252f1f3cb3ba326b8b8c.js';
+  const BUNDLE_TEXT = Array.from({ length: 2000 }, (_, i) => `var v${i} = ${i};`).join('\n');
+  const PICTURE = 'assets/images/w4.605655e06bb4f66d2b3d7023e868b150@2x.png';
+  const SCRIPT = 'window.started = true;';
+  let t: TestServer;
+  let webDir: string;
+  let token: string;
 
-before(async () => {
-  webDir = tempDir('headers-web');
-  fs.writeFileSync(
-    path.join(webDir, 'index.html'),
-    `<!doctype html><html><head><style id="reset">${STYLE}</style><script>${SCRIPT}</script></head><body><div id="root"></div><script src="/app.js" defer></script></body></html>`,
-  );
-  fs.writeFileSync(path.join(webDir, 'app.js'), 'console.log(1)');
-  fs.mkdirSync(path.join(webDir, '_expo/static/js/web'), { recursive: true });
-  fs.writeFileSync(path.join(webDir, BUNDLE), BUNDLE_TEXT);
-  fs.mkdirSync(path.join(webDir, 'assets/images'), { recursive: true });
-  fs.writeFileSync(path.join(webDir, PICTURE), Buffer.alloc(2000, 7));
-  t = await startServer({ webDir });
-  token = await t.login(DEMO);
-});
-after(async () => {
-  await t.close();
-  fs.rmSync(webDir, { recursive: true, force: true });
-});
-
-const sha = (text: string) => `'sha256-${crypto.createHash('sha256').update(text).digest('base64')}'`;
-
-function directives(csp: string | null): Map<string, string[]> {
-  assert.ok(csp, 'a Content-Security-Policy is sent');
-  return new Map(csp.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name, values]));
-}
-
-describe('security headers', () => {
-  test('every API answer: no-store, nosniff, no referrer, no framing, no HSTS over http', async () => {
-    const answers = [
-      await t.call('POST', '/api/login', { body: DEMO }),
-      await t.call('GET', '/api/profile', { token }),
-      await t.call('GET', '/api/profile'),
-      await t.call('GET', '/api/nothing'),
-      await t.call('POST', '/api/login', { raw: '{' }),
-    ];
-    for (const res of answers) {
-      assert.equal(res.headers.get('cache-control'), 'no-store', `${res.status} ${res.text}`);
-      assert.equal(res.headers.get('x-content-type-options'), 'nosniff');
-      assert.equal(res.headers.get('referrer-policy'), 'no-referrer');
-      assert.equal(res.headers.get('x-frame-options'), 'DENY');
-      assert.equal(res.headers.get('strict-transport-security'), null);
-      assert.deepEqual(directives(res.headers.get('content-security-policy')).get('frame-ancestors'), ["'none'"]);
-    }
+  before(async () => {
+    webDir = tempDir('headers-web');
+    fs.writeFileSync(
+      path.join(webDir, 'index.html'),
+      `<!doctype html><html><head><style id="reset">${STYLE}</style><script>${SCRIPT}</script></head><body><div id="root"></div><script src="/app.js" defer></script></body></html>`,
+    );
+    fs.writeFileSync(path.join(webDir, 'app.js'), 'console.log(1)');
+    fs.mkdirSync(path.join(webDir, '_expo/static/js/web'), { recursive: true });
+    fs.writeFileSync(path.join(webDir, BUNDLE), BUNDLE_TEXT);
+    fs.mkdirSync(path.join(webDir, 'assets/images'), { recursive: true });
+    fs.writeFileSync(path.join(webDir, PICTURE), Buffer.alloc(2000, 7));
+    t = await startServer({ engine, webDir });
+    token = await t.login(DEMO);
+  });
+  after(async () => {
+    await t.close();
+    fs.rmSync(webDir, { recursive: true, force: true });
   });
 
-  test("the web page's policy: its own scripts and its inline blocks by hash, nothing from elsewhere", async () => {
-    const page = await t.call('GET', '/');
-    assert.equal(page.status, 200);
-    assert.equal(page.headers.get('x-content-type-options'), 'nosniff');
-    const csp = directives(page.headers.get('content-security-policy'));
-    assert.deepEqual(csp.get('script-src'), ["'self'", sha(SCRIPT)]);
-    assert.deepEqual(csp.get('default-src'), ["'self'"]);
-    assert.deepEqual(csp.get('object-src'), ["'none'"]);
-    assert.deepEqual(csp.get('frame-ancestors'), ["'none'"]);
-    assert.deepEqual(csp.get('worker-src'), ["'self'"]);
-    // Pictures are addressed by the server's own address, which a page opened at another may not share.
-    assert.deepEqual(csp.get('img-src'), ["'self'", 'data:', 'blob:', new URL(t.base.replace('127.0.0.1', 'localhost')).origin]);
-    assert.ok(!page.headers.get('content-security-policy')!.includes('accounts.google.com'));
-    assert.ok(!csp.has('upgrade-insecure-requests'));
+  const sha = (text: string) => `'sha256-${crypto.createHash('sha256').update(text).digest('base64')}'`;
+
+  function directives(csp: string | null): Map<string, string[]> {
+    assert.ok(csp, 'a Content-Security-Policy is sent');
+    return new Map(csp.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name, values]));
+  }
+
+  describe('security headers', () => {
+    test('every API answer: no-store, nosniff, no referrer, no framing, no HSTS over http', async () => {
+      const answers = [
+        await t.call('POST', '/api/login', { body: DEMO }),
+        await t.call('GET', '/api/profile', { token }),
+        await t.call('GET', '/api/profile'),
+        await t.call('GET', '/api/nothing'),
+        await t.call('POST', '/api/login', { raw: '{' }),
+      ];
+      for (const res of answers) {
+        assert.equal(res.headers.get('cache-control'), 'no-store', `${res.status} ${res.text}`);
+        assert.equal(res.headers.get('x-content-type-options'), 'nosniff');
+        assert.equal(res.headers.get('referrer-policy'), 'no-referrer');
+        assert.equal(res.headers.get('x-frame-options'), 'DENY');
+        assert.equal(res.headers.get('strict-transport-security'), null);
+        assert.deepEqual(directives(res.headers.get('content-security-policy')).get('frame-ancestors'), ["'none'"]);
+      }
+    });
+
+    test("the web page's policy: its own scripts and its inline blocks by hash, nothing from elsewhere", async () => {
+      const page = await t.call('GET', '/');
+      assert.equal(page.status, 200);
+      assert.equal(page.headers.get('x-content-type-options'), 'nosniff');
+      const csp = directives(page.headers.get('content-security-policy'));
+      assert.deepEqual(csp.get('script-src'), ["'self'", sha(SCRIPT)]);
+      assert.deepEqual(csp.get('default-src'), ["'self'"]);
+      assert.deepEqual(csp.get('object-src'), ["'none'"]);
+      assert.deepEqual(csp.get('frame-ancestors'), ["'none'"]);
+      assert.deepEqual(csp.get('worker-src'), ["'self'"]);
+      // Pictures are addressed by the server's own address, which a page opened at another may not share.
+      assert.deepEqual(csp.get('img-src'), ["'self'", 'data:', 'blob:', new URL(t.base.replace('127.0.0.1', 'localhost')).origin]);
+      assert.ok(!page.headers.get('content-security-policy')!.includes('accounts.google.com'));
+      assert.ok(!csp.has('upgrade-insecure-requests'));
+    });
+
+    test('with an https public address: HSTS, and insecure requests upgraded', async () => {
+      const secure = await startServer({ engine, publicUrl: 'https://wandora.example' });
+      try {
+        const res = await secure.call('GET', '/api/events?lat=48.1&lng=11.5');
+        assert.match(res.headers.get('strict-transport-security')!, /^max-age=31536000$/);
+        const csp = directives(res.headers.get('content-security-policy'));
+        assert.ok(csp.has('upgrade-insecure-requests'));
+        assert.ok(csp.get('img-src')!.includes('https://wandora.example'));
+      } finally {
+        await secure.close();
+      }
+    });
   });
 
-  test('with an https public address: HSTS, and insecure requests upgraded', async () => {
-    const secure = await startServer({ publicUrl: 'https://wandora.example' });
-    try {
-      const res = await secure.call('GET', '/api/events?lat=48.1&lng=11.5');
-      assert.match(res.headers.get('strict-transport-security')!, /^max-age=31536000$/);
-      const csp = directives(res.headers.get('content-security-policy'));
-      assert.ok(csp.has('upgrade-insecure-requests'));
-      assert.ok(csp.get('img-src')!.includes('https://wandora.example'));
-    } finally {
-      await secure.close();
-    }
-  });
-});
+  describe('the web build on the wire', () => {
+    const decoders: Record<string, (b: Buffer) => Buffer> = { br: zlib.brotliDecompressSync, gzip: zlib.gunzipSync, identity: (b) => b };
 
-describe('the web build on the wire', () => {
-  const decoders: Record<string, (b: Buffer) => Buffer> = { br: zlib.brotliDecompressSync, gzip: zlib.gunzipSync, identity: (b) => b };
+    test('compressed as the browser asks: brotli, gzip or not at all', async () => {
+      for (const [accept, encoding] of [['br, gzip', 'br'], ['gzip', 'gzip'], ['', 'identity']] as const) {
+        const res = await t.call('GET', `/${BUNDLE}`, { headers: accept ? { 'accept-encoding': accept } : {} });
+        assert.equal(res.status, 200);
+        assert.equal(res.headers.get('content-encoding') ?? 'identity', encoding, accept);
+        assert.equal(decoders[encoding](res.bytes).toString(), BUNDLE_TEXT);
+        if (encoding === 'identity') continue;
+        assert.ok(res.bytes.length < BUNDLE_TEXT.length / 3);
+        assert.match(res.headers.get('vary') ?? '', /accept-encoding/i);
+      }
+    });
 
-  test('compressed as the browser asks: brotli, gzip or not at all', async () => {
-    for (const [accept, encoding] of [['br, gzip', 'br'], ['gzip', 'gzip'], ['', 'identity']] as const) {
-      const res = await t.call('GET', `/${BUNDLE}`, { headers: accept ? { 'accept-encoding': accept } : {} });
-      assert.equal(res.status, 200);
-      assert.equal(res.headers.get('content-encoding') ?? 'identity', encoding, accept);
-      assert.equal(decoders[encoding](res.bytes).toString(), BUNDLE_TEXT);
-      if (encoding === 'identity') continue;
-      assert.ok(res.bytes.length < BUNDLE_TEXT.length / 3);
-      assert.match(res.headers.get('vary') ?? '', /accept-encoding/i);
-    }
-  });
+    test('hashed files are cached for a year; index.html and the app paths are revalidated', async () => {
+      const cases: [string, string][] = [
+        [`/${BUNDLE}`, 'public, max-age=31536000, immutable'],
+        [`/${PICTURE}`, 'public, max-age=31536000, immutable'],
+        ['/', 'no-cache'],
+        ['/index.html', 'no-cache'],
+        ['/quests/3/places/12', 'no-cache'],
+        ['/app.js', 'no-cache'],
+      ];
+      for (const [url, cache] of cases) {
+        const res = await t.call('GET', url, { headers: { 'accept-encoding': 'br' } });
+        assert.equal(res.status, 200, url);
+        assert.equal(res.headers.get('cache-control'), cache, url);
+      }
+      const unknown = await t.call('GET', '/quests/3/places/12', { headers: { 'accept-encoding': 'gzip' } });
+      assert.match(zlib.gunzipSync(unknown.bytes).toString(), /<div id="root">/);
+    });
 
-  test('hashed files are cached for a year; index.html and the app paths are revalidated', async () => {
-    const cases: [string, string][] = [
-      [`/${BUNDLE}`, 'public, max-age=31536000, immutable'],
-      [`/${PICTURE}`, 'public, max-age=31536000, immutable'],
-      ['/', 'no-cache'],
-      ['/index.html', 'no-cache'],
-      ['/quests/3/places/12', 'no-cache'],
-      ['/app.js', 'no-cache'],
-    ];
-    for (const [url, cache] of cases) {
-      const res = await t.call('GET', url, { headers: { 'accept-encoding': 'br' } });
-      assert.equal(res.status, 200, url);
-      assert.equal(res.headers.get('cache-control'), cache, url);
-    }
-    const unknown = await t.call('GET', '/quests/3/places/12', { headers: { 'accept-encoding': 'gzip' } });
-    assert.match(zlib.gunzipSync(unknown.bytes).toString(), /<div id="root">/);
-  });
-
-  test('API answers above a small size are compressed too, and still not stored', async () => {
-    const big = await t.call('GET', '/api/events?lat=48.1374&lng=11.5755', { headers: { 'accept-encoding': 'gzip' } });
-    assert.equal(big.headers.get('content-encoding'), 'gzip');
-    assert.equal(big.headers.get('cache-control'), 'no-store');
-    assert.ok(JSON.parse(zlib.gunzipSync(big.bytes).toString()).data.length > 0);
-    const small = await t.call('GET', '/api/nothing', { headers: { 'accept-encoding': 'gzip' } });
-    assert.equal(small.headers.get('content-encoding'), null);
-    assert.equal(small.json.message, 'Not found.');
+    test('API answers above a small size are compressed too, and still not stored', async () => {
+      const big = await t.call('GET', '/api/events?lat=48.1374&lng=11.5755', { headers: { 'accept-encoding': 'gzip' } });
+      assert.equal(big.headers.get('content-encoding'), 'gzip');
+      assert.equal(big.headers.get('cache-control'), 'no-store');
+      assert.ok(JSON.parse(zlib.gunzipSync(big.bytes).toString()).data.length > 0);
+      const small = await t.call('GET', '/api/nothing', { headers: { 'accept-encoding': 'gzip' } });
+      assert.equal(small.headers.get('content-encoding'), null);
+      assert.equal(small.json.message, 'Not found.');
+    });
   });
 });

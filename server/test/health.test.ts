@@ -2,34 +2,36 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { startServer, tempDir, type TestServer } from './helpers.ts';
+import { eachEngine, startServer, tempDir, type TestServer } from './helpers.ts';
 
-let t: TestServer;
-let webDir: string;
+eachEngine((engine) => {
+  let t: TestServer;
+  let webDir: string;
 
-before(async () => {
-  // With a web build, whose index.html answers every unknown path: the probe must not be one of them.
-  webDir = tempDir('health-web');
-  fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>app</title>');
-  t = await startServer({ webDir });
-});
-after(async () => {
-  await t.close();
-  fs.rmSync(webDir, { recursive: true, force: true });
-});
+  before(async () => {
+    // With a web build, whose index.html answers every unknown path: the probe must not be one of them.
+    webDir = tempDir('health-web');
+    fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>app</title>');
+    t = await startServer({ engine, webDir });
+  });
+  after(async () => {
+    await t.close();
+    fs.rmSync(webDir, { recursive: true, force: true });
+  });
 
-test('the health probe answers 204 with nothing, never cached, to anyone and to GET or HEAD', async () => {
-  for (const [method, opts] of [
-    ['GET', {}],
-    ['HEAD', {}],
-    ['GET', { token: 'not-a-session' }],
-  ] as const) {
-    const res = await t.call(method, '/api/health', opts);
-    assert.equal(res.status, 204, `${method} ${JSON.stringify(opts)}`);
-    assert.equal(res.text, '');
-    assert.equal(res.headers.get('cache-control'), 'no-store');
-    assert.equal(res.headers.get('content-type'), null);
-  }
-  // Other methods are not the probe.
-  assert.equal((await t.call('POST', '/api/health', { body: {} })).status, 404);
+  test('the health probe answers 204 with nothing, never cached, to anyone and to GET or HEAD', async () => {
+    for (const [method, opts] of [
+      ['GET', {}],
+      ['HEAD', {}],
+      ['GET', { token: 'not-a-session' }],
+    ] as const) {
+      const res = await t.call(method, '/api/health', opts);
+      assert.equal(res.status, 204, `${method} ${JSON.stringify(opts)}`);
+      assert.equal(res.text, '');
+      assert.equal(res.headers.get('cache-control'), 'no-store');
+      assert.equal(res.headers.get('content-type'), null);
+    }
+    // Other methods are not the probe.
+    assert.equal((await t.call('POST', '/api/health', { body: {} })).status, 404);
+  });
 });

@@ -1,8 +1,67 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { describe } from 'node:test';
+import { sql } from 'kysely';
+import pg from 'pg';
 import { createServer, type ServerOptions, type WandoraServer } from '../src/http/app.ts';
+import { hashToken } from '../src/auth/sessions.ts';
+import type { Engine } from '../src/store/db.ts';
+import { SqliteStore } from '../src/store/sqlite.ts';
+import { Cluster, startCluster, type ClusterInfo } from '../scripts/pg_cluster.ts';
+
+export type { Engine };
+export const ENGINES: Engine[] = ['sqlite', 'postgres'];
+
+/** Runs a suite once on each engine, named after it. */
+export function eachEngine(suite: (engine: Engine) => void): void {
+  for (const engine of ENGINES) describe(`on ${engine}`, () => suite(engine));
+}
+
+let cluster: Promise<Cluster> | undefined;
+
+/**
+ * The PostgreSQL cluster of the test run (test/run.ts starts one for all files), or, for a file
+ * run by itself, one of its own that ends with it. Fails with the reason when there is none.
+ */
+export function testCluster(): Promise<Cluster> {
+  cluster ??= (async () => {
+    if (process.env.WANDORA_TEST_PG_ERROR) throw new Error(process.env.WANDORA_TEST_PG_ERROR);
+    if (process.env.WANDORA_TEST_PG) return new Cluster(JSON.parse(process.env.WANDORA_TEST_PG) as ClusterInfo);
+    const own = await startCluster({ fsync: false });
+    process.env.PGPASSWORD = own.password;
+    process.on('exit', () => own.cluster.destroy());
+    return own.cluster;
+  })();
+  return cluster;
+}
+
+async function admin<T>(run: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: (await testCluster()).url('postgres') });
+  await client.connect();
+  try {
+    return await run(client);
+  } finally {
+    await client.end();
+  }
+}
+
+export interface TestDatabase {
+  url: string;
+  drop(): Promise<void>;
+}
+
+/** A fresh, empty database in the test cluster. */
+export async function createDatabase(): Promise<TestDatabase> {
+  const name = `wandora_${crypto.randomBytes(6).toString('hex')}`;
+  await admin((c) => c.query(`CREATE DATABASE ${name}`));
+  return {
+    url: (await testCluster()).url(name),
+    drop: () => admin((c) => c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)).then(() => undefined),
+  };
+}
 
 export const MARIENPLATZ = { lat: 48.1374, lng: 11.5755 };
 export const DEMO = { email: 'demo@wandora.app', password: 'wandora-demo' };
@@ -24,6 +83,8 @@ export interface CallOptions {
   headers?: Record<string, string>;
   /** The client's own address: any 127.x.y.z stands for another client. */
   from?: string;
+  /** Gives up after this long with an error of code ETIMEDOUT. */
+  timeoutMs?: number;
 }
 
 /** One request on a connection of its own, from the given loopback address. */
@@ -58,6 +119,9 @@ export function request(base: string, method: string, url: string, opts: CallOpt
       },
     );
     req.on('error', reject);
+    if (opts.timeoutMs) {
+      req.setTimeout(opts.timeoutMs, () => req.destroy(Object.assign(new Error(`no answer in ${opts.timeoutMs} ms`), { code: 'ETIMEDOUT' })));
+    }
     req.end(body);
   });
 }
@@ -71,8 +135,10 @@ export const NO_LIMITS = {
 
 export interface TestServer {
   server: WandoraServer;
+  engine: Engine;
   base: string;
   dataDir: string;
+  databaseUrl: string | undefined;
   call(method: string, url: string, opts?: CallOptions): Promise<Answer>;
   login(account: { email: string; password: string }): Promise<string>;
   close(): Promise<void>;
@@ -82,22 +148,31 @@ export function tempDir(prefix: string): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), `wandora-${prefix}-`));
 }
 
-/** A real server on 127.0.0.1 over a fresh SQLite file. */
-export async function startServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
-  const dataDir = options.dataDir ?? tempDir('srv');
+/**
+ * A real server on 127.0.0.1 over a fresh SQLite file or a fresh PostgreSQL database (unless
+ * one is given to reuse); closing it removes both.
+ */
+export async function startServer(options: Partial<ServerOptions> & { engine?: Engine } = {}): Promise<TestServer> {
+  const { engine = 'sqlite', ...rest } = options;
+  const dataDir = rest.dataDir ?? tempDir('srv');
+  const database = engine === 'postgres' && !rest.databaseUrl ? await createDatabase() : undefined;
+  const databaseUrl = engine === 'postgres' ? (rest.databaseUrl ?? database!.url) : undefined;
   const server = await createServer({
     dataDir,
     webDir: path.join(dataDir, 'no-web'),
     signInLimits: NO_LIMITS,
-    ...options,
+    ...rest,
+    databaseUrl,
   });
   const url = await server.listen(0, '127.0.0.1');
   const base = url.replace('localhost', '127.0.0.1');
   const call: TestServer['call'] = (method, url, opts) => request(base, method, url, opts);
   return {
     server,
+    engine,
     base,
     dataDir,
+    databaseUrl,
     call,
     async login(account) {
       const res = await call('POST', '/api/login', { body: account });
@@ -106,9 +181,37 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
     },
     async close() {
       await server.close();
+      await database?.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** The user a token is the session of. */
+export async function userOf(t: TestServer, token: string): Promise<number> {
+  const row = await t.server.db.selectFrom('sessions').select('user_id').where('token_hash', '=', hashToken(token)).executeTakeFirstOrThrow();
+  return row.user_id;
+}
+
+/** The user's check-in rows, of one place or all. */
+export async function checkInRows(t: TestServer, userId: number, placeId?: number): Promise<number> {
+  let q = t.server.db.selectFrom('check_ins').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId);
+  if (placeId !== undefined) q = q.where('place_id', '=', placeId);
+  return Number((await q.executeTakeFirstOrThrow()).n);
+}
+
+/** Every file the database keeps its data in, as written out now (the WAL too). */
+export async function writtenFiles(t: TestServer): Promise<Buffer[]> {
+  const store = t.server.store;
+  if (store instanceof SqliteStore) {
+    store.raw.pragma('wal_checkpoint(TRUNCATE)');
+    return [fs.readFileSync(store.raw.name)];
+  }
+  const cluster = await testCluster();
+  await sql`CHECKPOINT`.execute(t.server.db);
+  const { rows } = await sql<{ oid: number }>`SELECT oid FROM pg_database WHERE datname = current_database()`.execute(t.server.db);
+  const dirs = [path.join(cluster.data, 'base', String(rows[0].oid)), path.join(cluster.data, 'pg_wal')];
+  return dirs.flatMap((dir) => fs.readdirSync(dir, { withFileTypes: true }).filter((f) => f.isFile()).map((f) => fs.readFileSync(path.join(dir, f.name))));
 }
 
 /** The number literals written for a key anywhere in a JSON text, as written. */

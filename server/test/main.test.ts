@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { DEMO, MARIENPLATZ, killStrays, spawnMain, tempDir } from './helpers.ts';
+import { DEMO, MARIENPLATZ, createDatabase, eachEngine, killStrays, spawnMain, tempDir } from './helpers.ts';
 
 test('npm start: prints the URL and demo sign-ins, serves API and app, keeps data, stops on SIGTERM', async () => {
   const dataDir = tempDir('main');
@@ -52,36 +52,42 @@ test('npm start: prints the URL and demo sign-ins, serves API and app, keeps dat
   }
 });
 
-test('log lines for refusals name route, status, client and user, never a password or token; set passwords are not printed', async () => {
-  const dataDir = tempDir('log');
-  const secret = 'operator-chose-this-1';
-  try {
-    const server = await spawnMain({ WANDORA_DATA_DIR: dataDir, WANDORA_WEB_DIR: path.join(dataDir, 'none'), WANDORA_DEMO_PASSWORD: secret });
-    const base = server.url.replace('localhost', '127.0.0.1');
-    assert.ok(!server.output.join('\n').includes(secret));
-    assert.match(server.output.join('\n'), /demo@wandora\.app \/ \(the password set in the environment\)/);
-    const post = (url: string, body: unknown, token?: string) =>
-      fetch(base + url, { method: 'POST', headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) }, body: JSON.stringify(body) });
-    const guess = 'not-the-password-42';
-    assert.equal((await post('/api/login', { email: DEMO.email, password: guess })).status, 401);
-    const token: string = (await (await post('/api/login', { email: DEMO.email, password: secret })).json()).data.attributes.token;
-    assert.equal((await post('/api/challenges/1/places/1/check-in', { lat: 10, lng: 10 }, token)).status, 422);
-    assert.equal((await post('/api/challenges/5/places/1/check-in', { lat: 10, lng: 10 }, token)).status, 404);
-    await new Promise((r) => setTimeout(r, 200));
-    const lines = server.output.flatMap((l) => l.split('\n')).filter((l) => l.startsWith('{')).map((l) => JSON.parse(l));
-    const refused = lines.find((l) => l.event === 'sign-in refused');
-    assert.ok(refused, server.output.join('\n'));
-    assert.deepEqual([refused.route, refused.status, refused.client, typeof refused.userId], ['/api/login', 401, '127.0.0.1', 'number']);
-    const checkIn = lines.find((l) => l.event === 'check-in refused');
-    assert.deepEqual([checkIn.status, checkIn.userId], [422, refused.userId]);
-    assert.equal(lines.filter((l) => l.event).length, 2, 'a 404 is not worth a line');
-    const all = server.output.join('\n');
-    for (const secretText of [guess, secret, token]) assert.ok(!all.includes(secretText), 'a secret in the log');
-    assert.doesNotMatch(all, /authorization/i);
-    server.child.kill('SIGTERM');
-    await server.exited;
-  } finally {
-    killStrays();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  }
+eachEngine((engine) => {
+  test('log lines for refusals name route, status, client and user, never a password or token; set passwords are not printed', async () => {
+    const dataDir = tempDir('log');
+    const secret = 'operator-chose-this-1';
+    const database = engine === 'postgres' ? await createDatabase() : undefined;
+    try {
+      const server = await spawnMain({ WANDORA_DATA_DIR: dataDir, WANDORA_WEB_DIR: path.join(dataDir, 'none'), WANDORA_DEMO_PASSWORD: secret, ...(database ? { DATABASE_URL: database.url } : {}) });
+      const base = server.url.replace('localhost', '127.0.0.1');
+      assert.ok(!server.output.join('\n').includes(secret));
+      assert.match(server.output.join('\n'), /demo@wandora\.app \/ \(the password set in the environment\)/);
+      const post = (url: string, body: unknown, token?: string) =>
+        fetch(base + url, { method: 'POST', headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) }, body: JSON.stringify(body) });
+      const guess = 'not-the-password-42';
+      assert.equal((await post('/api/login', { email: DEMO.email, password: guess })).status, 401);
+      const token: string = (await (await post('/api/login', { email: DEMO.email, password: secret })).json()).data.attributes.token;
+      assert.equal((await post('/api/challenges/1/places/1/check-in', { lat: 10, lng: 10 }, token)).status, 422);
+      assert.equal((await post('/api/challenges/5/places/1/check-in', { lat: 10, lng: 10 }, token)).status, 404);
+      await new Promise((r) => setTimeout(r, 200));
+      const lines = server.output.flatMap((l) => l.split('\n')).filter((l) => l.startsWith('{')).map((l) => JSON.parse(l));
+      const refused = lines.find((l) => l.event === 'sign-in refused');
+      assert.ok(refused, server.output.join('\n'));
+      assert.deepEqual([refused.route, refused.status, refused.client, typeof refused.userId], ['/api/login', 401, '127.0.0.1', 'number']);
+      const checkIn = lines.find((l) => l.event === 'check-in refused');
+      assert.deepEqual([checkIn.status, checkIn.userId], [422, refused.userId]);
+      assert.equal(lines.filter((l) => l.event).length, 2, 'a 404 is not worth a line');
+      const all = server.output.join('\n');
+      // The database's password, too, is nowhere, and where the data lives is said without it.
+      assert.match(all, database ? /^Data: PostgreSQL at 127\.0\.0\.1:\d+\/wandora_\w+ · /m : /^Data: \//m);
+      for (const secretText of [guess, secret, token, ...(database ? [process.env.PGPASSWORD!] : [])]) assert.ok(!all.includes(secretText), 'a secret in the log');
+      assert.doesNotMatch(all, /authorization/i);
+      server.child.kill('SIGTERM');
+      await server.exited;
+    } finally {
+      killStrays();
+      await database?.drop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
 });

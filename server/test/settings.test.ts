@@ -29,3 +29,18 @@ test('the hardening settings read from the environment, with their defaults', ()
   assert.deepEqual([set.sessionIdleDays, set.checkinMaxDelayH, set.timeouts.requestMs, set.trustProxy], [7, 24, 5000, 2]);
   assert.throws(() => readSettings({ WANDORA_SESSION_MAX_DAYS: 'forever' }), /WANDORA_SESSION_MAX_DAYS must be a whole number/);
 });
+
+test('the database and process settings: SQLite unless a postgres:// address is given, which is never echoed', () => {
+  const plain = readSettings({});
+  assert.deepEqual([plain.databaseUrl, plain.dbPoolSize, plain.processes], [undefined, 10, 1]);
+  const pg = readSettings({ DATABASE_URL: ' postgresql://wandora@db:5432/wandora ', WANDORA_DB_POOL: '25', WANDORA_PROCESSES: '4' });
+  assert.deepEqual([pg.databaseUrl, pg.dbPoolSize, pg.processes], ['postgresql://wandora@db:5432/wandora', 25, 4]);
+  for (const url of ['mysql://root:hunter2@db/wandora', 'db.internal:5432', 'file:wandora.sqlite']) {
+    assert.throws(
+      () => readSettings({ DATABASE_URL: url }),
+      (err: Error) => /DATABASE_URL must be a postgres:\/\/ address/.test(err.message) && !err.message.includes(url),
+      url,
+    );
+  }
+  assert.throws(() => readSettings({ WANDORA_PROCESSES: '0' }), /WANDORA_PROCESSES must be a whole number from 1/);
+});

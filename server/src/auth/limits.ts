@@ -1,4 +1,17 @@
 import { HttpError } from '../http/errors.ts';
+import type { Store } from '../store/db.ts';
+import {
+  attemptsFromAddress,
+  attemptsOfEmail,
+  attemptsOfPair,
+  clearPairFailures,
+  deleteAttempt,
+  insertAttempt,
+  settleAttempt,
+  signedInFrom,
+  sweepAttempts,
+  type Counted,
+} from '../store/sign_ins.ts';
 
 export interface RateLimit {
   max: number;
@@ -13,7 +26,7 @@ export interface SignInLimits {
   /**
    * Failures of one e-mail from every address together. Past it the e-mail is braked: an address
    * that has already failed for it gets no further try until the window ends, while an address
-   * with a clean record for it (or one it was signed in from before) still gets its tries.
+   * with a clean record for it (or one it was signed in from lately) still gets its tries.
    */
   emailBrake: RateLimit;
 }
@@ -24,57 +37,20 @@ export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
   emailBrake: { max: 50, windowMs: 60 * 60_000 },
 };
 
-interface Entry {
-  failures: number;
-  /** Attempts whose password is being checked: counted as failures until they settle. */
-  pending: number;
-  resetAt: number;
-}
-
-/** Failure counts per key in fixed windows; in-flight attempts count before their outcome is known. */
-class Counter {
-  private readonly entries = new Map<string, Entry>();
-
-  constructor(readonly limit: RateLimit) {}
-
-  entry(key: string, now: number): Entry {
-    let e = this.entries.get(key);
-    if (e && e.resetAt <= now) {
-      e.failures = 0;
-      e.resetAt = now + this.limit.windowMs;
-    }
-    if (!e) {
-      if (this.entries.size >= 50_000) this.prune(now);
-      e = { failures: 0, pending: 0, resetAt: now + this.limit.windowMs };
-      this.entries.set(key, e);
-    }
-    return e;
-  }
-
-  peek(key: string, now: number): Entry | undefined {
-    const e = this.entries.get(key);
-    return e && (e.resetAt > now || e.pending > 0) ? e : undefined;
-  }
-
-  clear(key: string): void {
-    const e = this.entries.get(key);
-    if (e) e.failures = 0;
-  }
-
-  private prune(now: number): void {
-    for (const [k, e] of this.entries) if (e.resetAt <= now && e.pending === 0) this.entries.delete(k);
-  }
-}
+/** How long a success from an address vouches for it. */
+const TRUSTED_MS = 30 * 86_400_000;
 
 export interface Reservation {
   /** Records the attempt's outcome; a success clears the pair's failures. */
-  settle(ok: boolean): void;
+  settle(ok: boolean): Promise<void>;
   /** Gives the place back without counting: the password was never checked. */
-  release(): void;
+  release(): Promise<void>;
 }
 
-function tooMany(resetAt: number, now: number): HttpError {
-  const seconds = Math.max(1, Math.ceil((resetAt - now) / 1000));
+const iso = (ms: number) => new Date(ms).toISOString();
+
+function tooMany(freeAt: number, now: number): HttpError {
+  const seconds = Math.max(1, Math.ceil((freeAt - now) / 1000));
   const minutes = Math.ceil(seconds / 60);
   return new HttpError(429, `Too many sign-in attempts. Try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`, {
     'retry-after': String(seconds),
@@ -82,62 +58,62 @@ function tooMany(resetAt: number, now: number): HttpError {
 }
 
 /**
- * Limits password sign-ins. An attempt is reserved before its password is checked, so attempts
- * sent at once are limited exactly like attempts sent one after another.
+ * Limits password sign-ins over sliding windows of the attempts kept in the database, so that
+ * every process on it counts the same attempts. An attempt is reserved before its password is
+ * checked, so attempts sent at once (to any of the processes) are limited exactly like attempts
+ * sent one after another: reservations for one address, and for one e-mail, take turns.
+ *
+ * An attempt whose process ended before it settled keeps counting as a failure until its
+ * window has passed.
  */
 export class SignInGuard {
-  private readonly pairs: Counter;
-  private readonly addresses: Counter;
-  private readonly emails: Counter;
-  /** Addresses each e-mail was signed in from lately: a braked e-mail still lets them try. */
-  private readonly trusted = new Map<string, Set<string>>();
-
   constructor(
-    limits: SignInLimits,
+    private readonly store: Store,
+    private readonly limits: SignInLimits,
     private readonly now: () => number = Date.now,
-  ) {
-    this.pairs = new Counter(limits.pair);
-    this.addresses = new Counter(limits.address);
-    this.emails = new Counter(limits.emailBrake);
-  }
+  ) {}
 
   /** Throws 429 when a limit is reached; otherwise holds a place until settled. */
-  reserve(email: string, address: string): Reservation {
+  async reserve(email: string, address: string): Promise<Reservation> {
+    const { limits } = this;
     const now = this.now();
-    const pairKey = `${address}\n${email}`;
-    const pair = this.pairs.entry(pairKey, now);
-    const addr = this.addresses.entry(address, now);
-    const used = (e: Entry) => e.failures + e.pending;
-    if (used(addr) >= this.addresses.limit.max) throw tooMany(addr.resetAt, now);
-    if (used(pair) >= this.pairs.limit.max) throw tooMany(pair.resetAt, now);
-    const braked = this.emails.peek(email, now);
-    if (braked && used(braked) >= this.emails.limit.max && used(pair) > 0 && !this.trusted.get(email)?.has(address)) {
-      throw tooMany(Math.min(braked.resetAt, pair.resetAt), now);
-    }
-    const mail = this.emails.entry(email, now);
-    const held = [pair, addr, mail];
-    for (const e of held) e.pending++;
+    const freeAt = (c: Counted, limit: RateLimit) => Date.parse(c.oldest ?? iso(now)) + limit.windowMs;
+    const id = await this.store.transaction(async (tx) => {
+      // Always the address first, then the e-mail, so that two reservations never wait on each other.
+      await tx.lock('sign-in address', address);
+      await tx.lock('sign-in e-mail', email);
+      const addr = await attemptsFromAddress(tx, address, iso(now - limits.address.windowMs));
+      if (addr.n >= limits.address.max) throw tooMany(freeAt(addr, limits.address), now);
+      const pair = await attemptsOfPair(tx, email, address, iso(now - limits.pair.windowMs));
+      if (pair.n >= limits.pair.max) throw tooMany(freeAt(pair, limits.pair), now);
+      const mail = await attemptsOfEmail(tx, email, iso(now - limits.emailBrake.windowMs));
+      if (mail.n >= limits.emailBrake.max && pair.n > 0 && !(await signedInFrom(tx, email, address, iso(now - TRUSTED_MS)))) {
+        throw tooMany(Math.min(freeAt(mail, limits.emailBrake), freeAt(pair, limits.pair)), now);
+      }
+      return insertAttempt(tx, email, address, iso(now));
+    });
     let settled = false;
-    const finish = (counts: boolean, ok: boolean) => {
+    const once = (fn: () => Promise<void>) => async () => {
       if (settled) return;
       settled = true;
-      for (const e of held) {
-        e.pending--;
-        if (counts && !ok) e.failures++;
-      }
-      if (counts && ok) {
-        this.pairs.clear(pairKey);
-        this.trust(email, address);
-      }
+      await fn();
     };
-    return { settle: (ok) => finish(true, ok), release: () => finish(false, false) };
+    return {
+      settle: (ok) =>
+        once(async () => {
+          if (!ok) return settleAttempt(this.store, id, false);
+          await this.store.transaction(async (tx) => {
+            await settleAttempt(tx, id, true);
+            await clearPairFailures(tx, email, address);
+          });
+        })(),
+      release: once(() => deleteAttempt(this.store, id)),
+    };
   }
 
-  private trust(email: string, address: string): void {
-    if (this.trusted.size >= 50_000) this.trusted.clear();
-    let set = this.trusted.get(email);
-    if (!set) this.trusted.set(email, (set = new Set()));
-    if (set.size >= 20) set.delete(set.values().next().value as string);
-    set.add(address);
+  /** Drops attempts that count no more. */
+  sweep(now = this.now()): Promise<number> {
+    const longest = Math.max(this.limits.pair.windowMs, this.limits.address.windowMs, this.limits.emailBrake.windowMs);
+    return sweepAttempts(this.store, iso(now - longest), iso(now - TRUSTED_MS));
   }
 }

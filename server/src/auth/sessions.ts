@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import type { Store } from '../store/db.ts';
+import type { Queries } from '../store/db.ts';
 import { deleteSession, findSession, insertSession, sweepSessions, touchSession } from '../store/sessions.ts';
 
 const DAY_MS = 86_400_000;
@@ -16,9 +16,9 @@ export const DEFAULT_SESSION_POLICY: SessionPolicy = { idleDays: 30, maxDays: 18
 export const hashToken = (token: string): string => crypto.createHash('sha256').update(token).digest('hex');
 
 /** Issues a 256-bit bearer token; only its SHA-256 is stored. */
-export function issueToken(s: Store, userId: number, now = new Date()): string {
+export async function issueToken(s: Queries, userId: number, now = new Date()): Promise<string> {
   const token = crypto.randomBytes(32).toString('base64url');
-  insertSession(s, hashToken(token), userId, now.toISOString());
+  await insertSession(s, hashToken(token), userId, now.toISOString());
   return token;
 }
 
@@ -29,25 +29,25 @@ export function bearerToken(header: string | undefined): string | undefined {
 }
 
 /** The user of a live session; an expired one is removed on the way. */
-export function userIdForToken(s: Store, token: string | undefined, policy: SessionPolicy, now = Date.now()): number | undefined {
+export async function userIdForToken(s: Queries, token: string | undefined, policy: SessionPolicy, now = Date.now()): Promise<number | undefined> {
   if (!token || token.length > 512) return undefined;
   const hash = hashToken(token);
-  const row = findSession(s, hash);
+  const row = await findSession(s, hash);
   if (!row) return undefined;
   const lastUsed = Date.parse(row.last_used_at ?? row.created_at);
   if (now - Date.parse(row.created_at) >= policy.maxDays * DAY_MS || now - lastUsed >= policy.idleDays * DAY_MS) {
-    deleteSession(s, hash);
+    await deleteSession(s, hash);
     return undefined;
   }
-  if (now - lastUsed >= TOUCH_EVERY_MS) touchSession(s, hash, new Date(now).toISOString());
+  if (now - lastUsed >= TOUCH_EVERY_MS) await touchSession(s, hash, new Date(now).toISOString());
   return row.user_id;
 }
 
 /** Ends the session of this token; false when there was none. */
-export function revokeToken(s: Store, token: string): boolean {
-  return deleteSession(s, hashToken(token)) > 0;
+export async function revokeToken(s: Queries, token: string): Promise<boolean> {
+  return (await deleteSession(s, hashToken(token))) > 0;
 }
 
-export function sweepExpiredSessions(s: Store, policy: SessionPolicy, now = Date.now()): number {
+export function sweepExpiredSessions(s: Queries, policy: SessionPolicy, now = Date.now()): Promise<number> {
   return sweepSessions(s, new Date(now - policy.idleDays * DAY_MS).toISOString(), new Date(now - policy.maxDays * DAY_MS).toISOString());
 }

@@ -4,8 +4,8 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import zlib from 'node:zlib';
 import fastifyStatic from '@fastify/static';
 import fastifyCompress from '@fastify/compress';
-import { openDb, type Db, type Store } from '../store/db.ts';
-import type Database from 'better-sqlite3';
+import { isUnavailable, type Db, type Store } from '../store/db.ts';
+import { openStore } from '../store/open.ts';
 import { seedIfEmpty } from '../seed/seed.ts';
 import {
   DEFAULT_DEMO,
@@ -22,7 +22,7 @@ import {
 import { HttpError } from './errors.ts';
 import { sendJson } from './io.ts';
 import { registerHeaders } from './headers.ts';
-import { noteFailure, noteUser, registerLogging } from './log.ts';
+import { noteDatabaseAway, noteFailure, noteUser, registerLogging } from './log.ts';
 import { DEFAULT_SIGN_IN_LIMITS, SignInGuard, type SignInLimits } from '../auth/limits.ts';
 import { HashQueue, type HashLimits } from '../auth/passwords.ts';
 import { DEFAULT_SESSION_POLICY, bearerToken, sweepExpiredSessions, userIdForToken, type SessionPolicy } from '../auth/sessions.ts';
@@ -44,8 +44,12 @@ import type { ImageUrl } from '../resources/forms.ts';
 import { FeedTexts } from '../resources/feed.ts';
 
 export interface ServerOptions {
-  /** Folder of the SQLite file; created and seeded on first start. */
+  /** Folder of the SQLite file and of the drawn pictures; created on first start. */
   dataDir: string;
+  /** postgres://… to keep the data in PostgreSQL instead of the SQLite file. */
+  databaseUrl?: string;
+  /** PostgreSQL connections this process keeps at most. */
+  dbPoolSize?: number;
   webDir?: string;
   /** Base of picture URLs; by default http://localhost:<listening port>. */
   publicUrl?: string;
@@ -68,7 +72,6 @@ export interface WandoraServer {
   app: FastifyInstance;
   db: Db;
   store: Store;
-  raw: Database.Database;
   /** Listens and answers the base URL. */
   listen(port: number, host?: string): Promise<string>;
   close(): Promise<void>;
@@ -84,10 +87,10 @@ export function isHashed(relative: string): boolean {
 }
 const LOCAL_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/;
 
-export async function createServer(options: ServerOptions): Promise<WandoraServer> {
-  const { db, raw, store } = openDb(path.join(options.dataDir, 'wandora.sqlite'));
-  await seedIfEmpty(store, options.demo ?? DEFAULT_DEMO, options.fresh ?? DEFAULT_FRESH);
+// Long enough for a restart of the database, short enough for a person to try again.
+const UNAVAILABLE_RETRY_S = 5;
 
+export async function createServer(options: ServerOptions): Promise<WandoraServer> {
   const timeouts = options.timeouts ?? DEFAULT_TIMEOUTS;
   const app = Fastify({
     logger: options.logger ?? false,
@@ -119,6 +122,17 @@ export async function createServer(options: ServerOptions): Promise<WandoraServe
   });
   app.server.maxConnections = options.maxConnections ?? 4096;
 
+  const store = await openStore({ url: options.databaseUrl, dataDir: options.dataDir, poolSize: options.dbPoolSize }, (message) =>
+    app.log.warn({ event: 'database' }, message),
+  );
+  const { db } = store;
+  try {
+    await seedIfEmpty(store, options.demo ?? DEFAULT_DEMO, options.fresh ?? DEFAULT_FRESH);
+  } catch (err) {
+    await store.close();
+    throw err;
+  }
+
   // Picture URLs come from the setting, never from the Host header. Without one they are paths
   // alone, which the app reads against the address it reached this server by: a page opened from
   // another device then still finds its pictures.
@@ -127,29 +141,30 @@ export async function createServer(options: ServerOptions): Promise<WandoraServe
   let base = publicBase;
 
   const session = options.session ?? DEFAULT_SESSION_POLICY;
-  const known = new WeakMap<FastifyRequest, number | null>();
+  const known = new WeakMap<FastifyRequest, Promise<number | undefined>>();
   const userId = (req: FastifyRequest) => {
     let id = known.get(req);
     if (id === undefined) {
-      id = userIdForToken(store, bearerToken(req.headers.authorization), session) ?? null;
+      const token = bearerToken(req.headers.authorization);
+      id = token === undefined ? Promise.resolve(undefined) : userIdForToken(store, token, session);
       known.set(req, id);
-      if (id !== null) noteUser(req, id);
+      void id.then((found) => found !== undefined && noteUser(req, found), () => undefined);
     }
-    return id ?? undefined;
+    return id;
   };
   const ctx: Ctx = {
     store,
     checkinRadiusM: options.checkinRadiusM ?? 100,
     checkinMaxDelayH: options.checkinMaxDelayH ?? 72,
     imageUrl,
-    feed: new FeedTexts(store, imageUrl),
+    feed: new FeedTexts(imageUrl),
     userId,
-    requireUser(req, message = 'Please sign in first.') {
-      const id = userId(req);
+    async requireUser(req, message = 'Please sign in first.') {
+      const id = await userId(req);
       if (id === undefined) throw new HttpError(401, message);
       return id;
     },
-    signIn: new SignInGuard(options.signInLimits ?? DEFAULT_SIGN_IN_LIMITS),
+    signIn: new SignInGuard(store, options.signInLimits ?? DEFAULT_SIGN_IN_LIMITS),
     hashes: new HashQueue(options.hashLimits ?? { concurrency: defaultHashConcurrency(), queue: DEFAULT_HASH_QUEUE }),
     google: options.google ? googleVerifier(options.google) : undefined,
   };
@@ -209,6 +224,12 @@ export async function createServer(options: ServerOptions): Promise<WandoraServe
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) return sendJson(reply, status, { message: 'The request could not be handled.' });
+    if (isUnavailable(error)) {
+      // The driver's error may carry connection details; the log gets its code alone.
+      noteDatabaseAway(req, error.code ?? error.message.slice(0, 80));
+      reply.header('retry-after', String(UNAVAILABLE_RETRY_S));
+      return sendJson(reply, 503, { message: 'The server cannot reach its database just now. Please try again in a moment.' });
+    }
     noteFailure(req, error);
     return sendJson(reply, 500, { message: 'Something went wrong on the server. Please try again.' });
   });
@@ -246,13 +267,14 @@ export async function createServer(options: ServerOptions): Promise<WandoraServe
     return sendJson(reply, 404, { message: 'Not found.' });
   });
 
-  // Old sessions and replay records are swept at start and then a few times a day.
-  const sweep = () => {
-    sweepExpiredSessions(store, session);
-    sweepCheckInRequests(store, new Date(Date.now() - 2 * ctx.checkinMaxDelayH * 3_600_000).toISOString());
+  // Old sessions, replay records and sign-in attempts are swept at start and then a few times a day.
+  const sweep = async () => {
+    await sweepExpiredSessions(store, session);
+    await sweepCheckInRequests(store, new Date(Date.now() - 2 * ctx.checkinMaxDelayH * 3_600_000).toISOString());
+    await ctx.signIn.sweep();
   };
-  sweep();
-  const sweeper = setInterval(sweep, 6 * 3_600_000);
+  await sweep();
+  const sweeper = setInterval(() => sweep().catch((err: Error) => app.log.warn({ event: 'sweep failed', code: (err as { code?: string }).code }, err.message)), 6 * 3_600_000);
   sweeper.unref();
 
   let closed = false;
@@ -260,7 +282,6 @@ export async function createServer(options: ServerOptions): Promise<WandoraServe
     app,
     db,
     store,
-    raw,
     async listen(port, host = '127.0.0.1') {
       await app.listen({ port, host });
       const address = app.server.address();
@@ -273,7 +294,7 @@ export async function createServer(options: ServerOptions): Promise<WandoraServe
       closed = true;
       clearInterval(sweeper);
       await app.close();
-      await db.destroy();
+      await store.close();
     },
   };
 }

@@ -16,12 +16,20 @@ export function isPlainObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-const ID = /^[1-9][0-9]{0,14}$/;
+const ID = /^[1-9][0-9]{0,9}$/;
+/** Ids are 32-bit: PostgreSQL's integer columns go no further. */
+const MAX_ID = 2 ** 31 - 1;
+
+/** A positive decimal integer within the range of ids, or undefined. */
+export function readId(value: unknown): number | undefined {
+  return typeof value === 'string' && ID.test(value) && Number(value) <= MAX_ID ? Number(value) : undefined;
+}
 
 /** Path ids are positive decimal integers; anything else names nothing. */
 export function pathId(value: unknown, what: string): number {
-  if (typeof value !== 'string' || !ID.test(value)) throw new HttpError(404, `${what} not found.`);
-  return Number(value);
+  const id = readId(value);
+  if (id === undefined) throw new HttpError(404, `${what} not found.`);
+  return id;
 }
 
 const NUMBER = /^[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/;

@@ -11,10 +11,10 @@ export function registerCategories(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/categories/:id', async (req, reply) => {
     const id = pathId((req.params as { id: string }).id, 'Category');
     readPosition(req.query, false);
-    const category = findCategory(store, id);
+    const category = await findCategory(store, id);
     if (!category) throw new HttpError(404, 'Category not found.');
-    const userId = ctx.userId(req);
-    const challenges = challengesOfCategory(store, id, userId);
+    const userId = await ctx.userId(req);
+    const challenges = await challengesOfCategory(store, id, userId);
     return sendJson(reply, 200, {
       data: {
         id: category.id,

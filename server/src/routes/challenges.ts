@@ -11,11 +11,11 @@ export function registerChallenges(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/challenges/:id', async (req, reply) => {
     const id = pathId((req.params as { id: string }).id, 'Quest');
     const pos = readPosition(req.query, false);
-    const userId = ctx.userId(req);
-    const challenge = findChallenge(store, id, userId);
+    const userId = await ctx.userId(req);
+    const challenge = await findChallenge(store, id, userId);
     if (!challenge) throw new HttpError(404, 'Quest not found.');
-    const places = placesOfChallenge(store, id);
-    const checks = checkInsOf(store, userId, places.map((p) => p.id), id);
+    const places = await placesOfChallenge(store, id);
+    const checks = await checkInsOf(store, userId, places.map((p) => p.id), id);
     return sendJson(reply, 200, {
       data: challengeDetail(
         challenge,
@@ -27,10 +27,10 @@ export function registerChallenges(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/api/challenges/:id/join', async (req, reply) => {
     const id = pathId((req.params as { id: string }).id, 'Quest');
-    const userId = ctx.requireUser(req, 'Please sign in to join this quest.');
-    if (!findChallenge(store, id, userId)) throw new HttpError(404, 'Quest not found.');
-    joinQuest(store, userId, id, new Date().toISOString());
-    const challenge = findChallenge(store, id, userId);
+    const userId = await ctx.requireUser(req, 'Please sign in to join this quest.');
+    if (!(await findChallenge(store, id, userId))) throw new HttpError(404, 'Quest not found.');
+    await joinQuest(store, userId, id, new Date().toISOString());
+    const challenge = await findChallenge(store, id, userId);
     return sendJson(reply, 200, { data: challengeList(challenge!, imageUrl) });
   });
 }

@@ -5,20 +5,19 @@ import { pathId, readPosition, sendJsonText } from '../http/io.ts';
 import { placeCheckIn } from '../resources/forms.ts';
 import { toJson } from '../resources/json_out.ts';
 import { haversineM } from '../geo.ts';
-import { findPlace } from '../store/discovery.ts';
 import {
   earlierCheckIn,
   findCheckInRequest,
   finishQuest,
   insertCheckIn,
   insertReward,
-  isPlaceOfQuest,
-  membership,
+  lockMembership,
   placesLeft,
-  questForCheckIn,
+  questWithPlace,
   saveCheckInRequest,
 } from '../store/checkins.ts';
 import { rewardCode } from '../seed/seed.ts';
+import type { Transaction } from '../store/db.ts';
 
 const DAY_MS = 86_400_000;
 const HOUR_MS = 3_600_000;
@@ -74,7 +73,7 @@ export function registerCheckIn(app: FastifyInstance, ctx: Ctx): void {
     const params = req.params as { quest: string; place: string };
     const questId = pathId(params.quest, 'Quest');
     const placeId = pathId(params.place, 'Place');
-    const userId = ctx.requireUser(req, 'Please sign in to check in.');
+    const userId = await ctx.requireUser(req, 'Please sign in to check in.');
     const body = req.body as Record<string, unknown> | null;
     if (!body || typeof body !== 'object' || typeof body.lat !== 'number' || typeof body.lng !== 'number') {
       throw new HttpError(400, 'Your position is missing: send lat and lng as numbers.');
@@ -83,24 +82,28 @@ export function registerCheckIn(app: FastifyInstance, ctx: Ctx): void {
     const checkinId = readCheckinId(body.checkin_id);
     const recordedAt = readRecordedAt(body.recorded_at);
 
-    const quest = questForCheckIn(store, questId);
-    if (!quest) throw new HttpError(404, 'Quest not found.');
-    const place = isPlaceOfQuest(store, questId, placeId) ? findPlace(store, placeId) : undefined;
+    const found = await questWithPlace(store, questId, placeId);
+    if (!found) throw new HttpError(404, 'Quest not found.');
+    const { quest, place } = found;
     if (!place) throw new HttpError(404, 'This place is not part of the quest.');
 
-    // One synchronous transaction: the check-in, the finish, the score, the reward and the
-    // answer kept for replays land together or not at all, and no other request runs in between.
-    const outcome = store.transaction((): Outcome => {
+    // One transaction: the check-in, the finish, the score, the reward and the answer kept for
+    // replays land together or not at all.
+    const outcome = await store.transaction(async (tx): Promise<Outcome> => {
+      // Each check-in decides on what the one before it left, so two at once give one check-in,
+      // one finish and one reward. Without a membership there is nothing to lock, and nothing to
+      // write but the kept refusal, whose key is unique.
+      const joined = await lockMembership(tx, userId, questId);
       if (checkinId !== undefined) {
-        const first = findCheckInRequest(store, userId, checkinId);
+        const first = await findCheckInRequest(tx, userId, checkinId);
         if (first && (first.challenge_id !== questId || first.place_id !== placeId)) {
           throw new HttpError(422, 'This check-in id was already used for another place.');
         }
         if (first) return { status: first.status, text: first.body };
       }
-      const outcome = decide(recordedAt);
+      const outcome = await decide(tx, joined, recordedAt);
       if (checkinId !== undefined) {
-        saveCheckInRequest(store, {
+        await saveCheckInRequest(tx, {
           user_id: userId,
           checkin_id: checkinId,
           challenge_id: questId,
@@ -118,8 +121,7 @@ export function registerCheckIn(app: FastifyInstance, ctx: Ctx): void {
       return { status, text: toJson({ message }) };
     }
 
-    function decide(recordedMs: number | undefined): Outcome {
-      const joined = membership(store, userId, questId);
+    async function decide(tx: Transaction, joined: { status: string; joined_at: string } | undefined, recordedMs: number | undefined): Promise<Outcome> {
       if (!joined || joined.status === 'canceled') return refusal(403, 'Join this quest before checking in.');
       const now = Date.now();
       if (recordedMs !== undefined) {
@@ -133,23 +135,26 @@ export function registerCheckIn(app: FastifyInstance, ctx: Ctx): void {
           return refusal(422, 'This check-in was made before you joined the quest.');
         }
       }
-      const earlier = earlierCheckIn(store, userId, questId, placeId);
-      if (earlier) return answer(earlier, false);
-
+      // A repeat answers the first check-in, from wherever it is sent. Near enough, the insert
+      // tells whether there was one, which spares the usual case a query.
       const distance = haversineM(pos.lat, pos.lng, place!.lat, place!.lng);
       if (distance > ctx.checkinRadiusM) {
+        const earlier = await earlierCheckIn(tx, userId, questId, placeId);
+        if (earlier) return answer(earlier, false);
         return refusal(422, `You are ${distanceText(distance)} from ${place!.title}. Come within ${ctx.checkinRadiusM} m to check in.`);
       }
       const checkedInAt = new Date(recordedMs ?? now).toISOString();
-      insertCheckIn(store, { user_id: userId, challenge_id: questId, place_id: placeId, checked_in_at: checkedInAt, lat: pos.lat, lng: pos.lng });
-      if (joined.status !== 'active' || placesLeft(store, userId, questId) > 0) return answer(checkedInAt, false);
+      if (!(await insertCheckIn(tx, { user_id: userId, challenge_id: questId, place_id: placeId, checked_in_at: checkedInAt, lat: pos.lat, lng: pos.lng }))) {
+        return answer((await earlierCheckIn(tx, userId, questId, placeId))!, false);
+      }
+      if (joined.status !== 'active' || (await placesLeft(tx, userId, questId)) > 0) return answer(checkedInAt, false);
 
-      finishQuest(store, userId, quest!, checkedInAt);
-      if (quest!.reward_title !== null) {
-        const validTill = new Date(now + (quest!.reward_valid_days ?? 90) * DAY_MS).toISOString().slice(0, 10);
+      await finishQuest(tx, userId, quest, checkedInAt);
+      if (quest.reward_title !== null) {
+        const validTill = new Date(now + (quest.reward_valid_days ?? 90) * DAY_MS).toISOString().slice(0, 10);
         for (let attempt = 0; ; attempt++) {
-          const reward = { user_id: userId, challenge_id: questId, title: quest!.reward_title, code: rewardCode(), valid_till: validTill, created_at: checkedInAt };
-          if (insertReward(store, reward)) break;
+          const reward = { user_id: userId, challenge_id: questId, title: quest.reward_title, code: rewardCode(), valid_till: validTill, created_at: checkedInAt };
+          if (await insertReward(tx, reward)) break;
           if (attempt >= 5) throw new Error('could not draw a unique reward code');
         }
       }

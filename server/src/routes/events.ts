@@ -12,7 +12,7 @@ export function registerEvents(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/api/events', async (req, reply) => {
     const pos = readPosition(req.query, true)!;
-    const events = upcomingEventsNear(store, pos, EVENTS_LIST.events, EVENTS_LIST.radiusM, todayUtc());
+    const events = await store.read(async (s) => upcomingEventsNear(s, (await ctx.feed.current(s)).near, pos, EVENTS_LIST.events, EVENTS_LIST.radiusM, todayUtc()));
     return sendJson(reply, 200, { data: events.map((e) => eventFeed(e, e, pos, imageUrl)) });
   });
 
@@ -20,8 +20,12 @@ export function registerEvents(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/events/:id', async (req, reply) => {
     const id = pathId((req.params as { id: string }).id, 'Event');
     const pos = readPosition(req.query, false);
-    ctx.feed.prepare([], [id]);
-    if (!ctx.feed.has('event', id)) throw new HttpError(404, 'Event not found.');
-    return sendJsonText(reply, 200, `{"data":${ctx.feed.event(id, pos)}}`);
+    const text = await store.read(async (s) => {
+      const feed = await ctx.feed.current(s);
+      await feed.prepare(s, [], [id]);
+      return feed.has('event', id) ? `{"data":${feed.event(id, pos)}}` : undefined;
+    });
+    if (text === undefined) throw new HttpError(404, 'Event not found.');
+    return sendJsonText(reply, 200, text);
   });
 }

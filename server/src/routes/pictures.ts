@@ -2,6 +2,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../ctx.ts';
 import { HttpError } from '../http/errors.ts';
+import { readId } from '../http/io.ts';
 import { IMAGE_KINDS, type ImageKind } from '../pictures/draw.ts';
 import { Pictures } from '../pictures/pictures.ts';
 import { pictureSubjectExists } from '../store/pictures.ts';
@@ -10,9 +11,9 @@ export function registerPictures(app: FastifyInstance, ctx: Ctx, dataDir: string
   const pictures = new Pictures(path.join(dataDir, 'pictures'));
   app.get('/api/images/:kind/:file', async (req, reply) => {
     const { kind, file } = req.params as { kind: string; file: string };
-    const match = /^([1-9][0-9]{0,14})\.png$/.exec(file);
+    const id = file.endsWith('.png') ? readId(file.slice(0, -4)) : undefined;
     // Only what exists is drawn: made-up ids would cost a drawing each.
-    if (!IMAGE_KINDS.includes(kind as ImageKind) || !match || !pictureSubjectExists(ctx.store, kind as ImageKind, Number(match[1]))) {
+    if (!IMAGE_KINDS.includes(kind as ImageKind) || id === undefined || !(await pictureSubjectExists(ctx.store, kind as ImageKind, id))) {
       throw new HttpError(404, 'Picture not found.');
     }
     return reply
@@ -20,6 +21,6 @@ export function registerPictures(app: FastifyInstance, ctx: Ctx, dataDir: string
       .header('cache-control', 'public, max-age=86400')
       // Public pictures, also for an app served from another site.
       .header('cross-origin-resource-policy', 'cross-origin')
-      .send(await pictures.get(kind as ImageKind, Number(match[1])));
+      .send(await pictures.get(kind as ImageKind, id));
   });
 }

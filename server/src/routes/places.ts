@@ -12,12 +12,14 @@ export function registerPlaces(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/places/:id', async (req, reply) => {
     const id = pathId((req.params as { id: string }).id, 'Place');
     const pos = readPosition(req.query, false);
-    const text = store.read(() => {
-      const place = findPlace(store, id);
+    const userId = await ctx.userId(req);
+    const text = await store.read(async (s) => {
+      const feed = await ctx.feed.current(s);
+      const place = await findPlace(s, id);
       if (!place) return undefined;
-      ctx.feed.prepare([id], []);
-      const checks = checkInsOf(store, ctx.userId(req), [id]);
-      return `{"data":${ctx.feed.place(id, distanceM(pos, place.lat, place.lng), checks.get(id))}}`;
+      const checks = await checkInsOf(s, userId, [id]);
+      await feed.prepare(s, [id], []);
+      return feed.has('place', id) ? `{"data":${feed.place(id, distanceM(pos, place.lat, place.lng), checks.get(id))}}` : undefined;
     });
     if (text === undefined) throw new HttpError(404, 'Place not found.');
     return sendJsonText(reply, 200, text);
@@ -26,8 +28,8 @@ export function registerPlaces(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/places/:id/events', async (req, reply) => {
     const id = pathId((req.params as { id: string }).id, 'Place');
     const pos = readPosition(req.query, false);
-    if (!findPlace(store, id)) throw new HttpError(404, 'Place not found.');
-    const events = upcomingEventsAt(store, id, todayUtc());
+    if (!(await findPlace(store, id))) throw new HttpError(404, 'Place not found.');
+    const events = await upcomingEventsAt(store, id, todayUtc());
     return sendJson(reply, 200, { data: events.map((e) => eventOfPlace(e, e, pos, imageUrl)) });
   });
 }

@@ -13,13 +13,13 @@ export function registerProfile(app: FastifyInstance, ctx: Ctx): void {
   const signInNeeded = 'Please sign in to see this.';
 
   app.get('/api/profile', async (req, reply) => {
-    const user = findUser(store, ctx.requireUser(req, signInNeeded));
+    const user = await findUser(store, await ctx.requireUser(req, signInNeeded));
     if (!user) throw new HttpError(401, signInNeeded);
     return sendJson(reply, 200, userResource(user));
   });
 
   app.post('/api/profile', async (req, reply) => {
-    const userId = ctx.requireUser(req, 'Please sign in to change your profile.');
+    const userId = await ctx.requireUser(req, 'Please sign in to change your profile.');
     const body = req.body;
     if (!isPlainObject(body) || Object.keys(body).length !== 1 || !isPlainObject(body.attributes)) {
       throw new HttpError(400, 'Send the profile as {"attributes": {"phone", "locale", "name"}}.');
@@ -37,7 +37,7 @@ export function registerProfile(app: FastifyInstance, ctx: Ctx): void {
     if (phone !== null && typeof phone !== 'string') throw new HttpError(400, 'The phone number must be text.');
     if (typeof phone === 'string' && phone.length > 128) throw new HttpError(400, 'The phone number may be at most 32 characters long.');
     const clean = { name: cleanName(name), locale, phone: typeof phone === 'string' ? cleanPhone(phone) : null };
-    updateProfile(store, userId, clean);
-    return sendJson(reply, 200, userResource(findUser(store, userId)!));
+    await updateProfile(store, userId, clean);
+    return sendJson(reply, 200, userResource((await findUser(store, userId))!));
   });
 }

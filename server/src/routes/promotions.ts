@@ -11,12 +11,13 @@ export function registerPromotions(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/promotions', async (req, reply) => {
     const pos = readPosition(req.query, true)!;
     const today = todayUtc();
-    const text = store.read(() => {
-      const userId = ctx.userId(req);
-      const near = nearestPlaces(store, pos, FEED.places, FEED.placeRadiusM);
-      const events = upcomingEventIdsNear(store, pos, FEED.events, FEED.eventRadiusM, today);
-      const checks = checkInsOf(store, userId, near.map((n) => n.id));
-      return ctx.feed.promotions(pos, near, events, checks);
+    const userId = await ctx.userId(req);
+    const text = await store.read(async (s) => {
+      const feed = await ctx.feed.current(s);
+      const near = await nearestPlaces(s, feed.near, pos, FEED.places, FEED.placeRadiusM);
+      const events = await upcomingEventIdsNear(s, feed.near, pos, FEED.events, FEED.eventRadiusM, today);
+      const checks = await checkInsOf(s, userId, near.map((n) => n.id));
+      return feed.promotions(s, pos, near, events, checks);
     });
     return sendJsonText(reply, 200, text);
   });

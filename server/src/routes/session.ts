@@ -8,6 +8,7 @@ import { timingDummyHash, verifyPassword } from '../auth/passwords.ts';
 import { bearerToken, issueToken, revokeToken } from '../auth/sessions.ts';
 import { createUser, findUser, findUserByEmail, findUserByGoogleSub, findUserForSignIn, linkGoogle, normalizeEmail } from '../store/users.ts';
 import { cleanName } from './profile_text.ts';
+import { isUniqueViolation } from '../store/db.ts';
 
 function text(body: Record<string, unknown>, key: string, max: number, what: string): string {
   const v = body[key];
@@ -23,10 +24,10 @@ export function registerSession(app: FastifyInstance, ctx: Ctx): void {
     if (!isPlainObject(req.body)) throw new HttpError(400, 'Send your e-mail and password.');
     const email = normalizeEmail(text(req.body, 'email', 254, 'The e-mail address'));
     const password = text(req.body, 'password', 1024, 'The password');
-    const attempt = ctx.signIn.reserve(email, req.ip);
+    const attempt = await ctx.signIn.reserve(email, req.ip);
     let outcome: 'unchecked' | 'failed' | 'ok' = 'unchecked';
     try {
-      const user = findUserForSignIn(store, email);
+      const user = await findUserForSignIn(store, email);
       if (user) noteUser(req, user.id);
       const stored = user?.password_hash ?? (await timingDummyHash());
       const match = await ctx.hashes.run(() => verifyPassword(password, stored));
@@ -35,17 +36,17 @@ export function registerSession(app: FastifyInstance, ctx: Ctx): void {
         throw new HttpError(401, 'Wrong e-mail or password.');
       }
       outcome = 'ok';
-      return sendJson(reply, 200, userResource(user, issueToken(store, user.id)));
+      return sendJson(reply, 200, userResource(user, await issueToken(store, user.id)));
     } finally {
       // A sign-in turned away before its password was checked (the server busy) costs no try.
-      if (outcome === 'unchecked') attempt.release();
-      else attempt.settle(outcome === 'ok');
+      if (outcome === 'unchecked') await attempt.release();
+      else await attempt.settle(outcome === 'ok');
     }
   });
 
   app.post('/api/logout', async (req, reply) => {
-    ctx.requireUser(req, 'You are not signed in.');
-    revokeToken(store, bearerToken(req.headers.authorization)!);
+    await ctx.requireUser(req, 'You are not signed in.');
+    await revokeToken(store, bearerToken(req.headers.authorization)!);
     return sendJson(reply, 200, { data: null });
   });
 
@@ -61,29 +62,29 @@ export function registerSession(app: FastifyInstance, ctx: Ctx): void {
       throw new HttpError(401, 'The Google account does not match.');
     }
     const email = normalizeEmail(identity.email);
-    let user = findUserByGoogleSub(store, identity.sub);
+    let user = await findUserByGoogleSub(store, identity.sub);
     if (!user) {
       // Google vouches for the address, so an account made with it earlier is the same person.
-      const byEmail = findUserByEmail(store, email);
+      const byEmail = await findUserByEmail(store, email);
       if (byEmail && byEmail.google_sub === null) {
-        linkGoogle(store, byEmail.id, identity.sub);
+        await linkGoogle(store, byEmail.id, identity.sub);
         user = byEmail;
       } else if (byEmail) {
         throw new HttpError(409, 'This e-mail address belongs to another Google account.');
       } else {
         const name = firstName([body.name, identity.name]) ?? email.split('@')[0];
         try {
-          user = findUser(store, await createUser(store, { email, name, googleSub: identity.sub }));
+          user = await findUser(store, await createUser(store, { email, name, googleSub: identity.sub }));
         } catch (err) {
           // Two first sign-ins of the same account at once: the other one made the user.
-          if ((err as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw err;
-          user = findUserByGoogleSub(store, identity.sub);
+          if (!isUniqueViolation(err)) throw err;
+          user = await findUserByGoogleSub(store, identity.sub);
           if (!user) throw new HttpError(409, 'This e-mail address belongs to another account.');
         }
       }
     }
     noteUser(req, user!.id);
-    const token = issueToken(store, user!.id);
+    const token = await issueToken(store, user!.id);
     return sendJson(reply, 200, userResource(user!, token));
   });
 }

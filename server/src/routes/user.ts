@@ -12,14 +12,14 @@ export function registerUser(app: FastifyInstance, ctx: Ctx): void {
 
   for (const status of ['active', 'finished', 'canceled'] as const) {
     app.get(`/api/user/challenges/${status}`, async (req, reply) => {
-      const rows = challengesOfUser(store, ctx.requireUser(req, signInNeeded), status);
+      const rows = await challengesOfUser(store, await ctx.requireUser(req, signInNeeded), status);
       return sendJson(reply, 200, { data: rows.map((c) => challengeList(c, ctx.imageUrl)) });
     });
   }
 
   app.get('/api/stats', async (req, reply) => {
-    const userId = ctx.requireUser(req, signInNeeded);
-    const { score, counts, checkIns } = statsOf(store, userId);
+    const userId = await ctx.requireUser(req, signInNeeded);
+    const { score, counts, checkIns } = await statsOf(store, userId);
     const count = (status: string) => counts.get(status) ?? 0;
     const level = levelFor(score);
     return sendJson(reply, 200, {
@@ -41,8 +41,8 @@ export function registerUser(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get('/api/user/rewards', async (req, reply) => {
-    const userId = ctx.requireUser(req, signInNeeded);
-    const rows = rewardsOf(store, userId);
+    const userId = await ctx.requireUser(req, signInNeeded);
+    const rows = await rewardsOf(store, userId);
     return sendJson(reply, 200, {
       data: rows.map((r) => ({ id: r.id, attributes: { title: r.title, code: r.code, valid_till: r.valid_till } })),
     });

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import type { Store } from '../store/db.ts';
+import type { Queries, Store } from '../store/db.ts';
 import { latCell } from '../geo.ts';
 import { hashPassword } from '../auth/passwords.ts';
 import { insertUser } from '../store/users.ts';
@@ -26,20 +26,24 @@ export function rewardCode(): string {
   return code;
 }
 
-const isSeeded = (s: Store): boolean => s.first(s.db.selectFrom('meta').select('value').where('key', '=', 'seeded_at')) !== undefined;
+const isSeeded = async (s: Queries): Promise<boolean> => (await s.first(s.db.selectFrom('meta').select('value').where('key', '=', 'seeded_at'))) !== undefined;
 
-/** Fills a new database once; a database that was seeded before is left as it is. */
-export async function seedIfEmpty(s: Store, demo: DemoAccount, fresh: DemoAccount, now = new Date()): Promise<boolean> {
-  if (isSeeded(s)) return false;
+/**
+ * Fills a new database once; a database that was seeded before is left as it is. Processes
+ * that start at once take turns, and all but the first find it seeded.
+ */
+export async function seedIfEmpty(store: Store, demo: DemoAccount, fresh: DemoAccount, now = new Date()): Promise<boolean> {
+  if (await isSeeded(store)) return false;
   const [demoHash, freshHash] = await Promise.all([hashPassword(demo.password), hashPassword(fresh.password)]);
-  return s.transaction(() => {
-    if (isSeeded(s)) return false;
-    const country = s.first(s.db.insertInto('countries').values({ title: 'Germany' }).returning('id'))!;
-    s.run(s.db.insertInto('categories').values(CATEGORIES));
+  return store.transaction(async (s) => {
+    await s.lock('seed', 0);
+    if (await isSeeded(s)) return false;
+    const country = (await s.first(s.db.insertInto('countries').values({ title: 'Germany' }).returning('id')))!;
+    await s.run(s.db.insertInto('categories').values(CATEGORIES));
 
     const placeIds = new Map<string, number>();
     for (const p of PLACES) {
-      const row = s.first(
+      const row = (await s.first(
         s.db
           .insertInto('places')
           .values({
@@ -59,13 +63,13 @@ export async function seedIfEmpty(s: Store, demo: DemoAccount, fresh: DemoAccoun
             country_id: country.id,
           })
           .returning('id'),
-      )!;
+      ))!;
       placeIds.set(p.key, row.id);
     }
 
     const questIds = new Map<string, number>();
     for (const q of QUESTS) {
-      const row = s.first(
+      const row = (await s.first(
         s.db
           .insertInto('challenges')
           .values({
@@ -80,9 +84,9 @@ export async function seedIfEmpty(s: Store, demo: DemoAccount, fresh: DemoAccoun
             reward_valid_days: q.reward?.validDays ?? null,
           })
           .returning('id'),
-      )!;
+      ))!;
       questIds.set(q.key, row.id);
-      s.run(
+      await s.run(
         s.db
           .insertInto('challenge_places')
           .values(q.places.map((key, position) => ({ challenge_id: row.id, place_id: placeIds.get(key)!, position }))),
@@ -90,7 +94,7 @@ export async function seedIfEmpty(s: Store, demo: DemoAccount, fresh: DemoAccoun
     }
 
     const today = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate()));
-    s.run(
+    await s.run(
       s.db.insertInto('events').values(
         EVENTS.map((e) => ({
           place_id: placeIds.get(e.place)!,
@@ -110,23 +114,23 @@ export async function seedIfEmpty(s: Store, demo: DemoAccount, fresh: DemoAccoun
 
     // The first player has something on every screen; the one place left of the old-town loop
     // is the column on Marienplatz, so that quest can be finished standing there.
-    const demoId = insertUser(s, { ...demo, locale: 'en', phone: '+49 89 0000 9999' }, demoHash);
-    insertUser(s, { ...fresh, locale: 'en' }, freshHash);
+    const demoId = await insertUser(s, { ...demo, locale: 'en', phone: '+49 89 0000 9999' }, demoHash);
+    await insertUser(s, { ...fresh, locale: 'en' }, freshHash);
     const ago = (days: number): string => new Date(now.getTime() - days * DAY_MS).toISOString();
-    const join = (key: string, status: 'active' | 'finished' | 'canceled', joinedDaysAgo: number, checked: string[]) => {
+    const join = async (key: string, status: 'active' | 'finished' | 'canceled', joinedDaysAgo: number, checked: string[]) => {
       const challengeId = questIds.get(key)!;
       const quest = QUESTS.find((q) => q.key === key)!;
       let lastAt: string | null = null;
       for (const [i, placeKey] of checked.entries()) {
         const place = PLACES.find((p) => p.key === placeKey)!;
         lastAt = ago(joinedDaysAgo - (i + 1) * 0.05);
-        s.run(
+        await s.run(
           s.db
             .insertInto('check_ins')
             .values({ user_id: demoId, challenge_id: challengeId, place_id: placeIds.get(placeKey)!, checked_in_at: lastAt, lat: place.lat, lng: place.lng }),
         );
       }
-      s.run(
+      await s.run(
         s.db.insertInto('user_challenges').values({
           user_id: demoId,
           challenge_id: challengeId,
@@ -136,9 +140,9 @@ export async function seedIfEmpty(s: Store, demo: DemoAccount, fresh: DemoAccoun
         }),
       );
       if (status !== 'finished') return;
-      s.run(s.db.updateTable('users').set((eb) => ({ score: eb('score', '+', quest.points) })).where('id', '=', demoId));
+      await s.run(s.db.updateTable('users').set((eb) => ({ score: eb('score', '+', quest.points) })).where('id', '=', demoId));
       if (quest.reward) {
-        s.run(
+        await s.run(
           s.db.insertInto('user_rewards').values({
             user_id: demoId,
             challenge_id: challengeId,
@@ -150,13 +154,13 @@ export async function seedIfEmpty(s: Store, demo: DemoAccount, fresh: DemoAccoun
         );
       }
     };
-    join('old_town', 'active', 2, ['frauenkirche', 'alter_peter', 'viktualienmarkt']);
-    join('royal', 'active', 1, ['residenz']);
-    join('gates', 'finished', 9, ['karlstor', 'sendlinger_tor', 'isartor']);
-    join('hidden_churches', 'finished', 6, ['asamkirche', 'theatinerkirche']);
-    join('olympic', 'finished', 4, ['olympiastadion', 'olympia_schwimmhalle', 'olympiaturm']);
-    join('ten_thousand', 'canceled', 12, ['nymphenburg']);
-    s.run(s.db.insertInto('meta').values({ key: 'seeded_at', value: now.toISOString() }));
+    await join('old_town', 'active', 2, ['frauenkirche', 'alter_peter', 'viktualienmarkt']);
+    await join('royal', 'active', 1, ['residenz']);
+    await join('gates', 'finished', 9, ['karlstor', 'sendlinger_tor', 'isartor']);
+    await join('hidden_churches', 'finished', 6, ['asamkirche', 'theatinerkirche']);
+    await join('olympic', 'finished', 4, ['olympiastadion', 'olympia_schwimmhalle', 'olympiaturm']);
+    await join('ten_thousand', 'canceled', 12, ['nymphenburg']);
+    await s.run(s.db.insertInto('meta').values({ key: 'seeded_at', value: now.toISOString() }));
     return true;
   });
 }

@@ -1,4 +1,6 @@
-import type { Store } from './db.ts';
+import type { Queries, Transaction } from './db.ts';
+import { PLACE_COLUMNS } from './discovery.ts';
+import type { PlaceRow } from '../resources/forms.ts';
 
 export interface QuestForCheckIn {
   id: number;
@@ -7,31 +9,47 @@ export interface QuestForCheckIn {
   reward_valid_days: number | null;
 }
 
-export function questForCheckIn(s: Store, questId: number): QuestForCheckIn | undefined {
-  return s.first(s.db.selectFrom('challenges').select(['id', 'points', 'reward_title', 'reward_valid_days']).where('id', '=', questId));
+/** The quest, and the place if it is one of the quest's. */
+export async function questWithPlace(s: Queries, questId: number, placeId: number): Promise<{ quest: QuestForCheckIn; place: PlaceRow | undefined } | undefined> {
+  const row = await s.first(
+    s.db
+      .selectFrom('challenges')
+      .leftJoin('challenge_places as cp', (join) => join.onRef('cp.challenge_id', '=', 'challenges.id').on('cp.place_id', '=', placeId))
+      .leftJoin('places', 'places.id', 'cp.place_id')
+      .leftJoin('countries', 'countries.id', 'places.country_id')
+      .select(['challenges.id as quest_id', 'challenges.points', 'challenges.reward_title', 'challenges.reward_valid_days', ...PLACE_COLUMNS])
+      .where('challenges.id', '=', questId),
+  );
+  if (!row) return undefined;
+  const { quest_id, points, reward_title, reward_valid_days, ...place } = row;
+  return { quest: { id: quest_id, points, reward_title, reward_valid_days }, place: place.id === null ? undefined : (place as PlaceRow) };
 }
 
-export function isPlaceOfQuest(s: Store, questId: number, placeId: number): boolean {
-  return s.first(s.db.selectFrom('challenge_places').select('place_id').where('challenge_id', '=', questId).where('place_id', '=', placeId)) !== undefined;
+/**
+ * The user's membership of the quest, its row locked until the transaction ends: check-ins of
+ * one user on one quest take turns, in every process.
+ */
+export function lockMembership(tx: Transaction, userId: number, questId: number) {
+  return tx.first(
+    tx.lockingRows(tx.db.selectFrom('user_challenges').select(['status', 'joined_at']).where('user_id', '=', userId).where('challenge_id', '=', questId)),
+  );
 }
 
-export function membership(s: Store, userId: number, questId: number) {
-  return s.first(s.db.selectFrom('user_challenges').select(['status', 'joined_at']).where('user_id', '=', userId).where('challenge_id', '=', questId));
-}
-
-export function earlierCheckIn(s: Store, userId: number, questId: number, placeId: number): string | undefined {
-  return s.first(
+export async function earlierCheckIn(s: Queries, userId: number, questId: number, placeId: number): Promise<string | undefined> {
+  const row = await s.first(
     s.db.selectFrom('check_ins').select('checked_in_at').where('user_id', '=', userId).where('challenge_id', '=', questId).where('place_id', '=', placeId),
-  )?.checked_in_at;
+  );
+  return row?.checked_in_at;
 }
 
-export function insertCheckIn(s: Store, row: { user_id: number; challenge_id: number; place_id: number; checked_in_at: string; lat: number; lng: number }): void {
-  s.run(s.db.insertInto('check_ins').values(row));
+/** Inserts the check-in unless the user checked in there for the quest before; answers whether it went in. */
+export async function insertCheckIn(s: Queries, row: { user_id: number; challenge_id: number; place_id: number; checked_in_at: string; lat: number; lng: number }): Promise<boolean> {
+  return (await s.run(s.db.insertInto('check_ins').values(row).onConflict((oc) => oc.columns(['user_id', 'challenge_id', 'place_id']).doNothing()))) === 1;
 }
 
 /** Places of the quest the user has not checked in at. */
-export function placesLeft(s: Store, userId: number, questId: number): number {
-  const row = s.first(
+export async function placesLeft(s: Queries, userId: number, questId: number): Promise<number> {
+  const row = await s.first(
     s.db
       .selectFrom('challenge_places as cp')
       .leftJoin('check_ins as ci', (join) =>
@@ -40,20 +58,23 @@ export function placesLeft(s: Store, userId: number, questId: number): number {
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where('cp.challenge_id', '=', questId)
       .where('ci.place_id', 'is', null),
-  )!;
-  return Number(row.n);
+  );
+  return Number(row!.n);
 }
 
-export function finishQuest(s: Store, userId: number, quest: QuestForCheckIn, finishedAt: string): void {
-  s.run(
+export async function finishQuest(s: Queries, userId: number, quest: QuestForCheckIn, finishedAt: string): Promise<void> {
+  await s.run(
     s.db.updateTable('user_challenges').set({ status: 'finished', finished_at: finishedAt }).where('user_id', '=', userId).where('challenge_id', '=', quest.id),
   );
-  s.run(s.db.updateTable('users').set((eb) => ({ score: eb('score', '+', quest.points) })).where('id', '=', userId));
+  await s.run(s.db.updateTable('users').set((eb) => ({ score: eb('score', '+', quest.points) })).where('id', '=', userId));
 }
 
 /** Inserts the reward unless its code is taken; answers whether it went in. */
-export function insertReward(s: Store, row: { user_id: number; challenge_id: number; title: string; code: string; valid_till: string; created_at: string }): boolean {
-  return s.run(s.db.insertInto('user_rewards').values(row).onConflict((oc) => oc.column('code').doNothing())) === 1;
+export async function insertReward(
+  s: Queries,
+  row: { user_id: number; challenge_id: number; title: string; code: string; valid_till: string; created_at: string },
+): Promise<boolean> {
+  return (await s.run(s.db.insertInto('user_rewards').values(row).onConflict((oc) => oc.column('code').doNothing()))) === 1;
 }
 
 export interface CheckInRequest {
@@ -63,16 +84,16 @@ export interface CheckInRequest {
   body: string;
 }
 
-export function findCheckInRequest(s: Store, userId: number, checkinId: string): CheckInRequest | undefined {
+export function findCheckInRequest(s: Queries, userId: number, checkinId: string): Promise<CheckInRequest | undefined> {
   return s.first(
     s.db.selectFrom('check_in_requests').select(['challenge_id', 'place_id', 'status', 'body']).where('user_id', '=', userId).where('checkin_id', '=', checkinId),
   );
 }
 
-export function saveCheckInRequest(s: Store, row: CheckInRequest & { user_id: number; checkin_id: string; created_at: string }): void {
-  s.run(s.db.insertInto('check_in_requests').values(row));
+export async function saveCheckInRequest(s: Queries, row: CheckInRequest & { user_id: number; checkin_id: string; created_at: string }): Promise<void> {
+  await s.run(s.db.insertInto('check_in_requests').values(row));
 }
 
-export function sweepCheckInRequests(s: Store, before: string): number {
+export function sweepCheckInRequests(s: Queries, before: string): Promise<number> {
   return s.run(s.db.deleteFrom('check_in_requests').where('created_at', '<', before));
 }

@@ -1,7 +1,4 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import Database from 'better-sqlite3';
-import { Kysely, SqliteDialect, sql, type CompiledQuery, type Generated } from 'kysely';
+import { sql, type CompiledQuery, type Generated, type Kysely, type RawBuilder, type SqlBool } from 'kysely';
 
 export interface CountryTable {
   id: Generated<number>;
@@ -129,6 +126,23 @@ export interface MetaTable {
   value: string;
 }
 
+/** One password sign-in: counted against its e-mail and address until its window has passed. */
+export interface SignInAttemptTable {
+  id: Generated<number>;
+  email: string;
+  address: string;
+  at: string;
+  outcome: 'pending' | 'failed' | 'ok';
+  /** A failure that a later success of the same e-mail from the same address has forgiven for that pair. */
+  cleared: Generated<number>;
+}
+
+/** One row, counted up by triggers whenever a place, an event or a country changes. */
+export interface ContentVersionTable {
+  id: number;
+  version: number;
+}
+
 export interface Schema {
   countries: CountryTable;
   categories: CategoryTable;
@@ -143,265 +157,120 @@ export interface Schema {
   check_in_requests: CheckInRequestTable;
   user_rewards: UserRewardTable;
   meta: MetaTable;
+  sign_in_attempts: SignInAttemptTable;
+  content_version: ContentVersionTable;
 }
 
 export type Db = Kysely<Schema>;
 
-// Plain DDL kept dialect-neutral where it can be; the band index is what makes nearness queries cheap.
-const SCHEMA_SQL = `
-CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
-CREATE TABLE IF NOT EXISTS countries (id INTEGER PRIMARY KEY, title TEXT NOT NULL);
-CREATE TABLE IF NOT EXISTS categories (id INTEGER PRIMARY KEY, title TEXT NOT NULL);
-CREATE TABLE IF NOT EXISTS places (
-  id INTEGER PRIMARY KEY,
-  title TEXT NOT NULL,
-  description TEXT,
-  lat REAL NOT NULL,
-  lng REAL NOT NULL,
-  lat_cell INTEGER NOT NULL,
-  address_row_1 TEXT, address_row_2 TEXT, city TEXT, state TEXT, zip_code TEXT,
-  phone TEXT, email TEXT, web TEXT,
-  country_id INTEGER NOT NULL REFERENCES countries(id)
-);
--- lat is in the band index so that the nearness query never reads the table itself.
-DROP INDEX IF EXISTS places_near;
-CREATE INDEX IF NOT EXISTS places_band ON places (lat_cell, lng, lat);
-CREATE TABLE IF NOT EXISTS challenges (
-  id INTEGER PRIMARY KEY,
-  category_id INTEGER NOT NULL REFERENCES categories(id),
-  title TEXT NOT NULL,
-  description TEXT NOT NULL,
-  points INTEGER NOT NULL,
-  show_locations INTEGER NOT NULL,
-  steps INTEGER,
-  country_id INTEGER NOT NULL REFERENCES countries(id),
-  reward_title TEXT,
-  reward_valid_days INTEGER
-);
-CREATE INDEX IF NOT EXISTS challenges_category ON challenges (category_id, id);
-CREATE TABLE IF NOT EXISTS challenge_places (
-  challenge_id INTEGER NOT NULL REFERENCES challenges(id),
-  place_id INTEGER NOT NULL REFERENCES places(id),
-  position INTEGER NOT NULL,
-  PRIMARY KEY (challenge_id, place_id)
-);
-CREATE TABLE IF NOT EXISTS events (
-  id INTEGER PRIMARY KEY,
-  place_id INTEGER NOT NULL REFERENCES places(id),
-  lat REAL NOT NULL,
-  lng REAL NOT NULL,
-  lat_cell INTEGER NOT NULL,
-  title TEXT NOT NULL,
-  description TEXT NOT NULL,
-  category TEXT NOT NULL,
-  date_start TEXT NOT NULL,
-  date_end TEXT NOT NULL,
-  start_time TEXT NOT NULL,
-  ticket_link TEXT
-);
-CREATE INDEX IF NOT EXISTS events_place ON events (place_id, date_end);
-CREATE INDEX IF NOT EXISTS events_near ON events (lat_cell, lng);
-CREATE TABLE IF NOT EXISTS users (
-  id INTEGER PRIMARY KEY,
-  email TEXT NOT NULL UNIQUE,
-  name TEXT NOT NULL,
-  locale TEXT NOT NULL,
-  phone TEXT,
-  password_hash TEXT,
-  google_sub TEXT UNIQUE,
-  score INTEGER NOT NULL DEFAULT 0,
-  created_at TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS sessions (
-  token_hash TEXT PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  created_at TEXT NOT NULL,
-  last_used_at TEXT
-);
-CREATE TABLE IF NOT EXISTS user_challenges (
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  challenge_id INTEGER NOT NULL REFERENCES challenges(id),
-  status TEXT NOT NULL CHECK (status IN ('active', 'finished', 'canceled')),
-  joined_at TEXT NOT NULL,
-  finished_at TEXT,
-  PRIMARY KEY (user_id, challenge_id)
-);
-CREATE TABLE IF NOT EXISTS check_ins (
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  challenge_id INTEGER NOT NULL REFERENCES challenges(id),
-  place_id INTEGER NOT NULL REFERENCES places(id),
-  checked_in_at TEXT NOT NULL,
-  lat REAL NOT NULL,
-  lng REAL NOT NULL,
-  PRIMARY KEY (user_id, challenge_id, place_id)
-);
-CREATE TABLE IF NOT EXISTS check_in_requests (
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  checkin_id TEXT NOT NULL,
-  challenge_id INTEGER NOT NULL,
-  place_id INTEGER NOT NULL,
-  status INTEGER NOT NULL,
-  body TEXT NOT NULL,
-  created_at TEXT NOT NULL,
-  PRIMARY KEY (user_id, checkin_id)
-);
-CREATE INDEX IF NOT EXISTS check_in_requests_age ON check_in_requests (created_at);
-CREATE TABLE IF NOT EXISTS user_rewards (
-  id INTEGER PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  challenge_id INTEGER NOT NULL REFERENCES challenges(id),
-  title TEXT NOT NULL,
-  code TEXT NOT NULL UNIQUE,
-  valid_till TEXT NOT NULL,
-  created_at TEXT NOT NULL,
-  UNIQUE (user_id, challenge_id)
-);
-`;
-
-export interface OpenedDb {
-  db: Db;
-  raw: Database.Database;
-  store: Store;
-}
+export type Engine = 'sqlite' | 'postgres';
 
 export interface Compilable<R> {
   compile(): CompiledQuery<R>;
 }
 
 /**
- * Runs Kysely-built queries synchronously on the one SQLite connection. better-sqlite3 is
- * synchronous anyway; running whole transactions inside one synchronous call means no other
- * request can interleave with them, and reads never see a transaction half done.
+ * Runs Kysely-built queries on the engine's own client, in or out of a transaction. Queries are
+ * built with db and compiled; the few pieces of SQL that differ between the engines come from here.
  */
-export class Store {
-  constructor(
-    /** The query builder; queries are built with it and compiled, not executed through it. */
-    readonly db: Db,
-    private readonly prepare: (text: string) => Database.Statement,
-    private readonly raw: Database.Database,
-  ) {}
+export interface Queries {
+  readonly engine: Engine;
+  /** The query builder; it can also run queries itself (migrations, tests, tools). */
+  readonly db: Db;
+  all<R>(query: Compilable<R>): Promise<R[]>;
+  first<R>(query: Compilable<R>): Promise<R | undefined>;
+  /** Rows changed. */
+  run(query: Compilable<unknown>): Promise<number>;
+  /**
+   * For hot queries: compiled once per shape (key), later runs bind the given parameters straight
+   * away. The first compile checks that they are exactly Kysely's.
+   */
+  allShaped<R>(key: string, build: () => Compilable<R>, params: readonly unknown[]): Promise<R[]>;
+  /** As allShaped for a query of one column, answering its values. */
+  pluckShaped<R>(key: string, build: () => Compilable<unknown>, params: readonly unknown[]): Promise<R[]>;
+  /** A number bound as a parameter in a form the engine does not plan on (see store/sqlite.ts). */
+  unplanned(value: number): RawBuilder<number>;
+  /** The one parameter that stands for a list of ids, so that lists of any length share a statement. */
+  idList(ids: readonly number[]): unknown;
+  /** The column is one of the ids of an idList. */
+  inIdList(column: string, list: unknown): RawBuilder<SqlBool>;
+  /**
+   * The query, locking the rows it reads until the transaction ends, in every process; on SQLite
+   * as it is, since a write transaction there already excludes all others.
+   */
+  lockingRows<Q extends { forUpdate(): Q }>(query: Q): Q;
+}
 
-  all<R>(query: Compilable<R>): R[] {
-    const c = query.compile();
-    return this.prepare(c.sql).all(...(c.parameters as unknown[])) as R[];
-  }
+export interface Transaction extends Queries {
+  /**
+   * Waits for and holds a lock on the key until the transaction ends, in every process on the
+   * database. SQLite needs none: its write transactions already exclude each other.
+   */
+  lock(space: LockSpace, key: string | number): Promise<void>;
+}
 
-  first<R>(query: Compilable<R>): R | undefined {
-    const c = query.compile();
-    return this.prepare(c.sql).get(...(c.parameters as unknown[])) as R | undefined;
-  }
+export type LockSpace = 'seed' | 'sign-in address' | 'sign-in e-mail';
 
-  run(query: Compilable<unknown>): number {
-    const c = query.compile();
-    return this.prepare(c.sql).run(...(c.parameters as unknown[])).changes;
-  }
+export interface Store extends Queries {
+  /**
+   * Runs fn as one transaction: all its writes or none. On PostgreSQL it runs again, from the
+   * start, after a deadlock, a serialization failure or a unique key taken meanwhile.
+   */
+  transaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T>;
+  /**
+   * Reads that belong together: on SQLite one snapshot with the file locks taken once, on
+   * PostgreSQL one connection taken from the pool once.
+   */
+  read<T>(fn: (s: Queries) => Promise<T>): Promise<T>;
+  /** Where the data lives, without credentials. */
+  readonly where: string;
+  close(): Promise<void>;
+}
 
-  private readonly shapes = new Map<string, string>();
-  private readonly plucking = new Map<string, Database.Statement>();
+const codeOf = (err: unknown): string => String((err as { code?: unknown } | null)?.code ?? '');
 
-  private shapeText(key: string, build: () => Compilable<unknown>, params: readonly unknown[]): string {
-    let text = this.shapes.get(key);
+export function isUniqueViolation(err: unknown): boolean {
+  const code = codeOf(err);
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}
+
+/** Worth running the whole transaction again: another one got in its way. */
+export function isRetryable(err: unknown): boolean {
+  const code = codeOf(err);
+  return code === '40001' || code === '40P01' || code === '23505';
+}
+
+const UNREACHABLE = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENETUNREACH', 'ENOTFOUND', 'EAI_AGAIN', 'EPIPE']);
+const UNREACHABLE_MESSAGE = /^(Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|Query read timeout|Connection ended)/;
+
+/**
+ * The database is away, restarting or too busy (as opposed to a fault in a query): the request
+ * may succeed when tried again a little later.
+ */
+export function isUnavailable(err: unknown): boolean {
+  const code = codeOf(err);
+  // 08: connection exceptions; 57P0x: shutting down or starting up; 53300: too many connections;
+  // 57014: statement timeout; SQLite busy: another process held the file past the busy timeout.
+  if (UNREACHABLE.has(code) || code.startsWith('08') || /^57P0[1-3]$/.test(code) || code === '53300' || code === '57014' || code.startsWith('SQLITE_BUSY')) return true;
+  return err instanceof Error && UNREACHABLE_MESSAGE.test(err.message);
+}
+
+export { sql };
+
+/** The SQL of each query shape, compiled once; see Queries.allShaped. */
+export class Shapes {
+  private readonly texts = new Map<string, string>();
+
+  text(key: string, build: () => Compilable<unknown>, params: readonly unknown[]): string {
+    let text = this.texts.get(key);
     if (text === undefined) {
       const c = build().compile();
       if (c.parameters.length !== params.length || c.parameters.some((p, i) => p !== params[i])) {
         throw new Error(`query shape ${key}: parameters differ from the compiled query`);
       }
       text = c.sql;
-      this.shapes.set(key, text);
+      this.texts.set(key, text);
     }
     return text;
   }
-
-  /**
-   * For hot queries: the query is compiled once per shape (key) and later runs bind the given
-   * parameters straight away. The first compile checks that they are exactly Kysely's.
-   */
-  allShaped<R>(key: string, build: () => Compilable<R>, params: readonly unknown[]): R[] {
-    return this.prepare(this.shapeText(key, build, params)).all(...params) as R[];
-  }
-
-  /**
-   * As allShaped for a query of one column, answering its values: reading one value per row
-   * costs far less than building an object per row.
-   */
-  pluckShaped<R>(key: string, build: () => Compilable<unknown>, params: readonly unknown[]): R[] {
-    let stmt = this.plucking.get(key);
-    if (!stmt) {
-      // Its own statement: pluck mode sticks to a statement, and the shared ones answer objects.
-      stmt = this.raw.prepare(this.shapeText(key, build, params)).pluck(true);
-      this.plucking.set(key, stmt);
-    }
-    return stmt.all(...params) as R[];
-  }
-
-  transaction<T>(fn: () => T): T {
-    return this.raw.transaction(fn).immediate();
-  }
-
-  private reading?: (fn: () => unknown) => unknown;
-
-  /**
-   * Runs reads in one transaction: one snapshot for all of them, and the file locks are taken
-   * once rather than for every statement, which is a good part of what a small query costs.
-   */
-  read<T>(fn: () => T): T {
-    this.reading ??= this.raw.transaction((f: () => unknown) => f());
-    return this.reading(fn) as T;
-  }
 }
-
-/** Kysely prepares every query anew; a small cache keeps hot statements compiled. */
-function cachingDatabase(raw: Database.Database) {
-  const cache = new Map<string, Database.Statement>();
-  return {
-    prepare(text: string) {
-      let stmt = cache.get(text);
-      if (!stmt) {
-        stmt = raw.prepare(text);
-        if (cache.size >= 256) cache.delete(cache.keys().next().value as string);
-        cache.set(text, stmt);
-      }
-      return stmt;
-    },
-    close() {
-      cache.clear();
-      raw.close();
-    },
-  };
-}
-
-/** Brings a database made by an earlier version up to the schema above. */
-function migrate(raw: Database.Database): void {
-  const sessionColumns = (raw.prepare('PRAGMA table_info(sessions)').all() as { name: string }[]).map((c) => c.name);
-  if (!sessionColumns.includes('last_used_at')) raw.exec('ALTER TABLE sessions ADD COLUMN last_used_at TEXT');
-  raw.exec('CREATE INDEX IF NOT EXISTS sessions_last_used ON sessions (last_used_at)');
-}
-
-export function openDb(file: string): OpenedDb {
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  const raw = new Database(file);
-  raw.pragma('journal_mode = WAL');
-  raw.pragma('synchronous = FULL');
-  raw.pragma('foreign_keys = ON');
-  raw.pragma('busy_timeout = 5000');
-  raw.exec(SCHEMA_SQL);
-  migrate(raw);
-  const cached = cachingDatabase(raw);
-  const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: cached }) });
-  return { db, raw, store: new Store(db, cached.prepare, raw) };
-}
-
-export async function getMeta(db: Db, key: string): Promise<string | undefined> {
-  const row = await db.selectFrom('meta').select('value').where('key', '=', key).executeTakeFirst();
-  return row?.value;
-}
-
-export async function setMeta(db: Db, key: string, value: string): Promise<void> {
-  await db
-    .insertInto('meta')
-    .values({ key, value })
-    .onConflict((oc) => oc.column('key').doUpdateSet({ value }))
-    .execute();
-}
-
-export { sql };

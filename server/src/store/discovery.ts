@@ -1,5 +1,5 @@
 import type { ExpressionBuilder } from 'kysely';
-import { sql, type Schema, type Store } from './db.ts';
+import { sql, type Queries, type Schema } from './db.ts';
 import { boxAround, haversineM, type Box, type Position } from '../geo.ts';
 import type { ChallengeRow, EventRow, PlaceRow } from '../resources/forms.ts';
 
@@ -33,19 +33,14 @@ const EVENT_COLUMNS = [
 
 export const todayUtc = (now = new Date()): string => now.toISOString().slice(0, 10);
 
-// Once ANALYZE has left statistics, SQLite plans a statement anew at every run in which a bare
-// parameter bounds an indexed column, which costs more than the query. A value behind unary plus
-// is bound all the same but not planned on; the plan (a seek per band) suits every box anyway.
-const unplanned = (value: number) => sql<number>`+${value}`;
-
 type PlacesEb = ExpressionBuilder<Schema & { places: Schema['places'] }, 'places'>;
-function inBox(eb: PlacesEb, box: Box) {
+function inBox(s: Queries, eb: PlacesEb, box: Box) {
   return eb.and([
-    eb('places.lat_cell', 'in', box.cells.map(unplanned)),
-    eb('places.lng', '>=', unplanned(box.lngMin)),
-    eb('places.lng', '<=', unplanned(box.lngMax)),
-    eb('places.lat', '>=', unplanned(box.latMin)),
-    eb('places.lat', '<=', unplanned(box.latMax)),
+    eb('places.lat_cell', 'in', box.cells.map((c) => s.unplanned(c))),
+    eb('places.lng', '>=', s.unplanned(box.lngMin)),
+    eb('places.lng', '<=', s.unplanned(box.lngMax)),
+    eb('places.lat', '>=', s.unplanned(box.latMin)),
+    eb('places.lat', '<=', s.unplanned(box.latMax)),
   ]);
 }
 const boxParams = (box: Box): unknown[] => [...box.cells, box.lngMin, box.lngMax, box.latMin, box.latMax];
@@ -55,45 +50,53 @@ export interface Near {
   distance: number;
 }
 
-// Places and events never change once written, so their positions are kept once read. The
-// nearness queries then answer ids alone: handing values over from SQLite is most of their cost.
-const positionCaches = new WeakMap<Store, { places: Map<number, Position>; events: Map<number, Position> }>();
 const MAX_POSITIONS = 1_000_000;
 
-function positionsOf(s: Store, table: 'places' | 'events', ids: number[]): Map<number, Position> {
-  let caches = positionCaches.get(s);
-  if (!caches) positionCaches.set(s, (caches = { places: new Map(), events: new Map() }));
-  const cache = caches[table];
-  let missing = ids.filter((id) => !cache.has(id));
-  if (missing.length === 0) return cache;
-  if (cache.size + missing.length > MAX_POSITIONS) {
-    cache.clear();
+/**
+ * What the nearness searches keep between requests, for as long as no place or event changes:
+ * positions once read, so that the nearness queries answer ids alone (handing values over from
+ * the database is most of their cost), event rows, and where searches around a spot ended.
+ */
+export class NearCache {
+  readonly places = new Map<number, Position>();
+  readonly events = new Map<number, Position>();
+  readonly eventRows = new Map<number, EventRow & PlaceRow>();
+  /** By spot (a tenth of a degree square): the smallest radius a search there ended at. */
+  readonly startRadii = new Map<number, number>();
+}
+
+async function positionsOf(s: Queries, cache: NearCache, table: 'places' | 'events', ids: number[]): Promise<Map<number, Position>> {
+  const held = cache[table];
+  let missing = ids.filter((id) => !held.has(id));
+  if (missing.length === 0) return held;
+  if (held.size + missing.length > MAX_POSITIONS) {
+    held.clear();
     missing = ids;
   }
-  const list = JSON.stringify(missing);
-  const rows = s.allShaped(
+  const list = s.idList(missing);
+  const rows = await s.allShaped(
     `positions:${table}`,
-    () => s.db.selectFrom(table).select(['id', 'lat', 'lng']).where(sql<boolean>`id IN (SELECT value FROM json_each(${list}))`),
+    () => s.db.selectFrom(table).select(['id', 'lat', 'lng']).where(s.inIdList('id', list)),
     [list],
   );
-  for (const row of rows) cache.set(row.id, { lat: row.lat, lng: row.lng });
-  return cache;
+  for (const row of rows) held.set(row.id, { lat: row.lat, lng: row.lng });
+  return held;
 }
 
 /** Ids of the places in the box, from the covering band index alone. */
-function placeIdsInBox(s: Store, box: Box): number[] {
+function placeIdsInBox(s: Queries, box: Box): Promise<number[]> {
   return s.pluckShaped(
     `box:${box.cells.length}`,
     () =>
       s.db
         .selectFrom('places')
         .select('places.id')
-        .where((eb) => inBox(eb as unknown as PlacesEb, box)),
+        .where((eb) => inBox(s, eb as unknown as PlacesEb, box)),
     boxParams(box),
   );
 }
 
-export function placesByIds(s: Store, ids: number[]): PlaceRow[] {
+export async function placesByIds(s: Queries, ids: number[]): Promise<PlaceRow[]> {
   if (ids.length === 0) return [];
   return s.allShaped(
     `places:${ids.length}`,
@@ -102,28 +105,25 @@ export function placesByIds(s: Store, ids: number[]): PlaceRow[] {
   );
 }
 
-// Where the last searches around a spot (a tenth of a degree square) ended, the next one there
-// starts: the smallest such radius, so a search starts too wide only where places got denser.
-const startRadii = new WeakMap<Store, Map<number, number>>();
-
 /**
  * The nearest places within maxRadiusM, nearest first. The search box grows from a small
  * radius, so a dense city costs about the same as a sparse one: only the band index is read,
  * never the whole table. Any growth gives the same answer: once a circle holds enough places,
  * none outside it can be nearer.
  */
-export function nearestPlaces(s: Store, pos: Position, limit: number, maxRadiusM: number): Near[] {
-  let hints = startRadii.get(s);
-  if (!hints) startRadii.set(s, (hints = new Map()));
+export async function nearestPlaces(s: Queries, cache: NearCache, pos: Position, limit: number, maxRadiusM: number): Promise<Near[]> {
+  const hints = cache.startRadii;
   if (hints.size > 100_000) hints.clear();
   const spot = Math.floor(pos.lat * 10) * 3600 + Math.floor(pos.lng * 10);
   let radius = Math.min(hints.get(spot) ?? 500, maxRadiusM);
   for (;;) {
-    const ids = placeIdsInBox(s, boxAround(pos.lat, pos.lng, radius));
-    const at = positionsOf(s, 'places', ids);
+    const ids = await placeIdsInBox(s, boxAround(pos.lat, pos.lng, radius));
+    const at = await positionsOf(s, cache, 'places', ids);
     const near: Near[] = [];
     for (const id of ids) {
-      const p = at.get(id)!;
+      // A place gone since its id was read is left out.
+      const p = at.get(id);
+      if (!p) continue;
       const distance = haversineM(pos.lat, pos.lng, p.lat, p.lng);
       if (distance <= radius) near.push({ id, distance });
     }
@@ -143,19 +143,19 @@ export function nearestPlaces(s: Store, pos: Position, limit: number, maxRadiusM
 const EVENT_CANDIDATES = 500;
 
 /** Ids of upcoming events within radiusM, soonest first. */
-export function upcomingEventIdsNear(s: Store, pos: Position, limit: number, radiusM: number, today: string): number[] {
+export async function upcomingEventIdsNear(s: Queries, cache: NearCache, pos: Position, limit: number, radiusM: number, today: string): Promise<number[]> {
   const box = boxAround(pos.lat, pos.lng, radiusM);
-  const candidates = s.pluckShaped<number>(
+  const candidates = await s.pluckShaped<number>(
     `events-near:${box.cells.length}`,
     () =>
       s.db
         .selectFrom('events')
         .select('events.id')
-        .where('events.lat_cell', 'in', box.cells.map(unplanned))
-        .where('events.lng', '>=', unplanned(box.lngMin))
-        .where('events.lng', '<=', unplanned(box.lngMax))
-        .where('events.lat', '>=', unplanned(box.latMin))
-        .where('events.lat', '<=', unplanned(box.latMax))
+        .where('events.lat_cell', 'in', box.cells.map((c) => s.unplanned(c)))
+        .where('events.lng', '>=', s.unplanned(box.lngMin))
+        .where('events.lng', '<=', s.unplanned(box.lngMax))
+        .where('events.lat', '>=', s.unplanned(box.latMin))
+        .where('events.lat', '<=', s.unplanned(box.latMax))
         .where('events.date_end', '>=', today)
         .orderBy('events.date_start')
         .orderBy('events.id')
@@ -163,32 +163,28 @@ export function upcomingEventIdsNear(s: Store, pos: Position, limit: number, rad
         .limit(sql.lit(EVENT_CANDIDATES)),
     [...boxParams(box), today],
   );
-  const at = positionsOf(s, 'events', candidates);
+  const at = await positionsOf(s, cache, 'events', candidates);
   const ids: number[] = [];
   for (const id of candidates) {
     if (ids.length === limit) break;
-    const p = at.get(id)!;
-    if (haversineM(pos.lat, pos.lng, p.lat, p.lng) <= radiusM) ids.push(id);
+    const p = at.get(id);
+    if (p && haversineM(pos.lat, pos.lng, p.lat, p.lng) <= radiusM) ids.push(id);
   }
   return ids;
 }
 
-// Events are reference data that no request changes, so their rows are kept once read.
-const eventCaches = new WeakMap<Store, Map<number, EventRow & PlaceRow>>();
-
-export function upcomingEventsNear(s: Store, pos: Position, limit: number, radiusM: number, today: string): (EventRow & PlaceRow)[] {
-  const ids = upcomingEventIdsNear(s, pos, limit, radiusM, today);
-  let cache = eventCaches.get(s);
-  if (!cache) eventCaches.set(s, (cache = new Map()));
-  const missing = ids.filter((id) => !cache.has(id));
+export async function upcomingEventsNear(s: Queries, cache: NearCache, pos: Position, limit: number, radiusM: number, today: string): Promise<(EventRow & PlaceRow)[]> {
+  const ids = await upcomingEventIdsNear(s, cache, pos, limit, radiusM, today);
+  const rows = cache.eventRows;
+  const missing = ids.filter((id) => !rows.has(id));
   if (missing.length > 0) {
-    if (cache.size + missing.length > 20_000) cache.clear();
-    for (const row of eventsByIds(s, missing)) cache.set(row.event_id, row);
+    if (rows.size + missing.length > 20_000) rows.clear();
+    for (const row of await eventsByIds(s, missing)) rows.set(row.event_id, row);
   }
-  return ids.map((id) => cache.get(id)!);
+  return ids.flatMap((id) => rows.get(id) ?? []);
 }
 
-export function eventsByIds(s: Store, ids: number[]): (EventRow & PlaceRow)[] {
+export function eventsByIds(s: Queries, ids: number[]): Promise<(EventRow & PlaceRow)[]> {
   return s.allShaped(
     `events:${ids.length}`,
     () =>
@@ -202,7 +198,7 @@ export function eventsByIds(s: Store, ids: number[]): (EventRow & PlaceRow)[] {
   );
 }
 
-export function upcomingEventsAt(s: Store, placeId: number, today: string): (EventRow & PlaceRow)[] {
+export function upcomingEventsAt(s: Queries, placeId: number, today: string): Promise<(EventRow & PlaceRow)[]> {
   return s.all(
     s.db
     .selectFrom('events')
@@ -217,14 +213,14 @@ export function upcomingEventsAt(s: Store, placeId: number, today: string): (Eve
   );
 }
 
-export function findPlace(s: Store, id: number): PlaceRow | undefined {
+export function findPlace(s: Queries, id: number): Promise<PlaceRow | undefined> {
   return s.first(
     s.db.selectFrom('places').innerJoin('countries', 'countries.id', 'places.country_id').select(PLACE_COLUMNS).where('places.id', '=', id),
   );
 }
 
 /** Check-in times of one user, keyed by place, for a set of places. */
-export function checkInsOf(s: Store, userId: number | undefined, placeIds: number[], challengeId?: number): Map<number, string> {
+export async function checkInsOf(s: Queries, userId: number | undefined, placeIds: number[], challengeId?: number): Promise<Map<number, string>> {
   const map = new Map<number, string>();
   if (userId === undefined || placeIds.length === 0) return map;
   let q = s.db
@@ -233,13 +229,13 @@ export function checkInsOf(s: Store, userId: number | undefined, placeIds: numbe
     .where('user_id', '=', userId)
     .where('place_id', 'in', placeIds);
   if (challengeId !== undefined) q = q.where('challenge_id', '=', challengeId);
-  for (const row of s.all(q.orderBy('checked_in_at'))) {
+  for (const row of await s.all(q.orderBy('checked_in_at'))) {
     if (!map.has(row.place_id)) map.set(row.place_id, row.checked_in_at);
   }
   return map;
 }
 
-function challengeQuery(s: Store, userId: number | undefined) {
+function challengeQuery(s: Queries, userId: number | undefined) {
   return s.db
     .selectFrom('challenges')
     .innerJoin('countries', 'countries.id', 'challenges.country_id')
@@ -260,15 +256,15 @@ function challengeQuery(s: Store, userId: number | undefined) {
     ]);
 }
 
-export function findChallenge(s: Store, id: number, userId: number | undefined): ChallengeRow | undefined {
+export function findChallenge(s: Queries, id: number, userId: number | undefined): Promise<ChallengeRow | undefined> {
   return s.first(challengeQuery(s, userId).where('challenges.id', '=', id));
 }
 
-export function challengesOfCategory(s: Store, categoryId: number, userId: number | undefined): ChallengeRow[] {
+export function challengesOfCategory(s: Queries, categoryId: number, userId: number | undefined): Promise<ChallengeRow[]> {
   return s.all(challengeQuery(s, userId).where('challenges.category_id', '=', categoryId).orderBy('challenges.id'));
 }
 
-export function challengesOfUser(s: Store, userId: number, status: 'active' | 'finished' | 'canceled'): ChallengeRow[] {
+export function challengesOfUser(s: Queries, userId: number, status: 'active' | 'finished' | 'canceled'): Promise<ChallengeRow[]> {
   return s.all(
     challengeQuery(s, userId)
       .where('uc.status', '=', status)
@@ -277,7 +273,7 @@ export function challengesOfUser(s: Store, userId: number, status: 'active' | 'f
   );
 }
 
-export function placesOfChallenge(s: Store, challengeId: number): PlaceRow[] {
+export function placesOfChallenge(s: Queries, challengeId: number): Promise<PlaceRow[]> {
   return s.all(
     s.db
       .selectFrom('challenge_places')
@@ -289,13 +285,13 @@ export function placesOfChallenge(s: Store, challengeId: number): PlaceRow[] {
   );
 }
 
-export function findCategory(s: Store, id: number): { id: number; title: string } | undefined {
+export function findCategory(s: Queries, id: number): Promise<{ id: number; title: string } | undefined> {
   return s.first(s.db.selectFrom('categories').select(['id', 'title']).where('id', '=', id));
 }
 
 /** Joining again after canceling picks the quest up where it was left; finished stays finished. */
-export function joinQuest(s: Store, userId: number, questId: number, now: string): void {
-  s.run(
+export async function joinQuest(s: Queries, userId: number, questId: number, now: string): Promise<void> {
+  await s.run(
     s.db
       .insertInto('user_challenges')
       .values({ user_id: userId, challenge_id: questId, status: 'active', joined_at: now, finished_at: null })
@@ -306,4 +302,10 @@ export function joinQuest(s: Store, userId: number, questId: number, now: string
           .where('user_challenges.status', '=', 'canceled'),
       ),
   );
+}
+
+/** Counted up whenever a place, an event or a country changes, in whatever way. */
+export async function contentVersion(s: Queries): Promise<number> {
+  const [version] = await s.pluckShaped<number>('content-version', () => s.db.selectFrom('content_version').select('version').where('id', '=', sql.lit(1)), []);
+  return Number(version);
 }
