@@ -2,6 +2,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { assertAccessible, baseUrl, journeyStack, openApp, screenshot } from '../lib/harness.ts';
+import { wheelTo } from '../lib/person.ts';
 
 // The seeded first demo account: active, finished and canceled quests, check-ins and rewards.
 const demo = { email: 'demo@wandora.app', password: 'wandora-demo' };
@@ -26,22 +27,9 @@ async function api<T>(path: string, token: string): Promise<T> {
 
 type Challenge = { id: number; attributes: { title: string }; relationships: { country: { data: { attributes: { title: string } } } } };
 
-/** Wheels the page (over its middle) until the element stands wholly inside the window above the bottom bar. */
-async function wheelTo(page: Page, target: Locator, bottomSpace = 0): Promise<{ x: number; y: number }> {
-  const height = page.viewportSize()!.height - bottomSpace;
-  for (let i = 0; i < 30; i++) {
-    const box = await target.boundingBox();
-    if (box && box.y >= 0 && box.y + box.height <= height) return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    await page.mouse.move(206, 400);
-    await page.mouse.wheel(0, box && box.y < 0 ? -250 : 250);
-    await page.waitForTimeout(120);
-  }
-  throw new Error('the element never came into view by scrolling');
-}
-
 /** Clicks where the element is seen, after wheeling to it: nothing scrolls it into view for us. */
 async function clickSeen(page: Page, target: Locator, bottomSpace = 0): Promise<void> {
-  const { x, y } = await wheelTo(page, target, bottomSpace);
+  const { x, y } = await wheelTo(page, target, { bottomSpace });
   await page.mouse.click(x, y);
 }
 

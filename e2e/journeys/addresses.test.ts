@@ -1,7 +1,8 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { assertAccessible, baseUrl, journeyStack, marienplatz, openApp, screenshot } from '../lib/harness.ts';
+import { wheelTo } from '../lib/person.ts';
 
 // ---- the backend, asked directly --------------------------------------------------------
 
@@ -31,19 +32,6 @@ async function apiPlace(id: number): Promise<{ title: string; city: string | nul
 // ---- what a person does and sees --------------------------------------------------------
 
 const path = (page: Page) => new URL(page.url()).pathname;
-
-/** Scrolls the screen with the mouse wheel until the target is wholly in the window. */
-async function wheelTo(page: Page, target: Locator): Promise<void> {
-  const height = page.viewportSize()?.height ?? 900;
-  for (let i = 0; i < 30; i++) {
-    const box = await target.boundingBox();
-    if (box && box.y >= 0 && box.y + box.height <= height) return;
-    await page.mouse.move(206, height / 2);
-    await page.mouse.wheel(0, box && box.y < 0 ? -200 : 200);
-    await page.waitForTimeout(100);
-  }
-  throw new Error('the wheel did not bring the target into view');
-}
 
 /** The titles of the quest screen's place tiles, top to bottom. */
 async function tileTitles(page: Page): Promise<string[]> {

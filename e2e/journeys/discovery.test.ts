@@ -1,7 +1,8 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { assertAccessible, journeyStack, openApp, screenshot } from '../lib/harness.ts';
+import { wheelTo } from '../lib/person.ts';
 
 // The six built-in categories, in the order the front grid shows them.
 const categories = ['Big Quests', 'Short Quests', 'Hard Quests', 'Steps counter', 'Sport Quests', 'Resort Quests'];
@@ -19,23 +20,6 @@ async function tileBoxes(page: Page): Promise<{ x: number; y: number }[]> {
 async function contactLines(page: Page): Promise<{ left: string[]; right: string[] }> {
   const texts = (id: string) => page.getByTestId(id).locator('div[dir="auto"]').allTextContents();
   return { left: await texts('contacts-left'), right: await texts('contacts-right') };
-}
-
-/**
- * Wheels over a point until the target stands wholly in the window (or, taller
- * than the window, at least its middle does); the point says which scroller turns.
- */
-async function wheelOver(page: Page, at: { x: number; y: number }, target: Locator, step = 200): Promise<{ x: number; y: number }> {
-  const { height } = page.viewportSize()!;
-  for (let i = 0; i < 40; i++) {
-    const box = await target.boundingBox();
-    const centre = box && { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    if (box && centre && (box.height <= height ? box.y >= 0 && box.y + box.height <= height : centre.y > 60 && centre.y < height - 60)) return centre;
-    await page.mouse.move(at.x, at.y);
-    await page.mouse.wheel(0, box && box.y < 0 ? -step : step);
-    await page.waitForTimeout(100);
-  }
-  throw new Error('the wheel did not bring the target into view');
 }
 
 describe('discovery in Chromium, standing at Marienplatz', () => {
@@ -153,7 +137,7 @@ describe('discovery held sideways (900 × 412)', () => {
     await page.getByRole('heading', { name: 'Wandora', exact: true }).waitFor();
     // Every category stays reachable: the grid scrolls in its box, and the last tile opens.
     const last = page.getByRole('button', { name: 'Resort Quests', exact: true });
-    const tile = await wheelOver(page, { x: 450, y: 200 }, last);
+    const tile = await wheelTo(page, last, { at: { x: 450, y: 200 } });
     await screenshot(page, 'landscape-front-grid');
     await page.mouse.click(tile.x, tile.y);
     await page.getByRole('heading', { name: 'Resort Quests' }).waitFor();
@@ -161,7 +145,7 @@ describe('discovery held sideways (900 × 412)', () => {
     await page.getByRole('heading', { name: 'Resort Quests' }).waitFor({ state: 'detached' });
     // Past the grid, the feed: wheeled from beside the tiles... and over them once the grid has reached its end.
     const place = page.getByRole('link', { name: 'Mariensäule' }).first();
-    await wheelOver(page, { x: 450, y: 200 }, place, 300);
+    await wheelTo(page, place, { at: { x: 450, y: 200 }, step: 300 });
     await screenshot(page, 'landscape-front-feed');
     await place.click();
 
@@ -170,7 +154,7 @@ describe('discovery held sideways (900 × 412)', () => {
     const contacts = card.getByText('Contacts', { exact: true });
     const cardBox = (await card.boundingBox())!;
     assert.ok(cardBox.height > 60, `the card keeps room to read (${cardBox.height} px)`);
-    await wheelOver(page, { x: 450, y: cardBox.y + Math.min(cardBox.height, 412 - cardBox.y) / 2 }, contacts);
+    await wheelTo(page, contacts, { at: { x: 450, y: cardBox.y + Math.min(cardBox.height, 412 - cardBox.y) / 2 } });
     await screenshot(page, 'landscape-place');
     await assertAccessible(page, 'a place held sideways');
     // The way back is still on the screen and works.

@@ -1,7 +1,8 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { assertAccessible, baseUrl, journeyStack, marienplatz, openApp, screenshot } from '../lib/harness.ts';
+import { wheelTo } from '../lib/person.ts';
 
 // The seeded demo accounts: the first has quests under way, the second has joined nothing.
 const demo = { email: 'demo@wandora.app', password: 'wandora-demo' };
@@ -67,19 +68,6 @@ async function apiRefusal(questId: number, placeId: number, token: string, at: P
 }
 
 // ---- what a person does -----------------------------------------------------------------
-
-/** Scrolls the screen with the mouse wheel until the target is wholly in the window. */
-async function wheelTo(page: Page, target: Locator): Promise<void> {
-  const height = page.viewportSize()?.height ?? 900;
-  for (let i = 0; i < 30; i++) {
-    const box = await target.boundingBox();
-    if (box && box.y >= 0 && box.y + box.height <= height) return;
-    await page.mouse.move(206, height / 2);
-    await page.mouse.wheel(0, box && box.y < 0 ? -200 : 200);
-    await page.waitForTimeout(100);
-  }
-  throw new Error('the wheel did not bring the target into view');
-}
 
 // Screens opened on top leave the ones below them in the page; the last match is the one in front.
 async function openDrawerEntry(page: Page, entry: string): Promise<void> {

@@ -1,0 +1,34 @@
+// What a person at the window does: the mouse wheel over the screen, never a script that
+// scrolls an element into view, so that a screen which cannot scroll fails its journey.
+import type { Locator, Page } from 'playwright-core';
+
+export interface WheelOptions {
+  /** Where the pointer rests while wheeling, which decides the scroller that turns; the window's middle by default. */
+  at?: { x: number; y: number };
+  step?: number;
+  /** Room at the window's foot that covers content, such as a bottom bar. */
+  bottomSpace?: number;
+}
+
+/**
+ * Wheels until the target stands wholly in the window (or, when it is taller than the window,
+ * its middle does) and answers its centre, where a person would click.
+ */
+export async function wheelTo(page: Page, target: Locator, options: WheelOptions = {}): Promise<{ x: number; y: number }> {
+  const viewport = page.viewportSize()!;
+  const height = viewport.height - (options.bottomSpace ?? 0);
+  const at = options.at ?? { x: viewport.width / 2, y: viewport.height / 2 };
+  const step = options.step ?? 200;
+  for (let i = 0; i < 40; i++) {
+    const box = await target.boundingBox();
+    if (box) {
+      const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      const seen = box.height <= height ? box.y >= 0 && box.y + box.height <= height : centre.y > 60 && centre.y < height - 60;
+      if (seen) return centre;
+    }
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.wheel(0, box && box.y < 0 ? -step : step);
+    await page.waitForTimeout(100);
+  }
+  throw new Error('the wheel did not bring the target into view');
+}
