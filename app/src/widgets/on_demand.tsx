@@ -4,7 +4,7 @@
 // code is in, it draws at once, as any screen; while it comes, the spinner every
 // load shows; when it cannot come (no network, nothing kept), the retry view.
 //   Events: onDemand(() => import('../screens/events_screen').then((m) => m.EventsScreen)),
-import React, { Suspense, use } from 'react';
+import React, { useEffect, useReducer, useState } from 'react';
 import { Platform } from 'react-native';
 import { LoadGate } from './screen_load';
 
@@ -32,27 +32,48 @@ export function onDemand<P extends object>(load: () => Promise<React.ComponentTy
     attempt = null;
   };
 
-  function Arrived(props: P): React.JSX.Element {
-    const Shown = component ?? use(start());
-    return <Shown {...props} />;
-  }
-
+  // Not a Suspense boundary: React holds back a boundary's content for a while
+  // after its fallback showed, and a screen whose code comes in a few
+  // milliseconds would then wait that long before it draws and asks for its data.
   function Coming(props: P): React.JSX.Element {
+    const [, arrived] = useReducer((n: number) => n + 1, 0);
+    const [failed, setFailed] = useState(false);
+    useEffect(() => {
+      if (component || failed) return undefined;
+      let live = true;
+      start().then(
+        () => live && arrived(),
+        () => live && setFailed(true),
+      );
+      return () => {
+        live = false;
+      };
+    }, [failed]);
     if (component) {
       const Shown = component;
       return <Shown {...props} />;
     }
-    const waiting = fallback ?? (
-      <LoadGate state={{ kind: 'loading' }} onRetry={() => undefined}>
-        {() => null}
-      </LoadGate>
-    );
+    if (failed) {
+      return (
+        <LoadGate
+          state={{ kind: 'failed', reason: 'error' }}
+          onRetry={() => {
+            again();
+            setFailed(false);
+          }}
+        >
+          {() => null}
+        </LoadGate>
+      );
+    }
     return (
-      <CodeBoundary onRetry={again}>
-        <Suspense fallback={waiting}>
-          <Arrived {...props} />
-        </Suspense>
-      </CodeBoundary>
+      <>
+        {fallback ?? (
+          <LoadGate state={{ kind: 'loading' }} onRetry={() => undefined}>
+            {() => null}
+          </LoadGate>
+        )}
+      </>
     );
   }
   // Taken ahead on a phone, from the one bundle; one that fails leaves the next
@@ -61,28 +82,4 @@ export function onDemand<P extends object>(load: () => Promise<React.ComponentTy
   const ahead = () => start().catch(again);
   if (Platform.OS !== 'web') void ahead();
   return Object.assign(Coming, { preload: ahead });
-}
-
-/** The retry view for code that did not come; a retry asks for it again. */
-class CodeBoundary extends React.Component<{ children: React.ReactNode; onRetry: () => void }, { failed: boolean }> {
-  state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  render(): React.ReactNode {
-    if (!this.state.failed) return this.props.children;
-    return (
-      <LoadGate
-        state={{ kind: 'failed', reason: 'error' }}
-        onRetry={() => {
-          this.props.onRetry();
-          this.setState({ failed: false });
-        }}
-      >
-        {() => null}
-      </LoadGate>
-    );
-  }
 }
