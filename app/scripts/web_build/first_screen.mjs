@@ -106,12 +106,7 @@ function laterScripts(outDir, html, skip) {
 /** Writes the preload and prefetch links into the export's index.html; answers the links written. */
 export function writePreloads(appDir, outDir, skip = []) {
   const links = [];
-  for (const file of [...firstFaceFiles(appDir), iconSubsetFile]) {
-    const [{ url }] = exportedFiles(appDir, outDir, file);
-    const type = `font/${path.extname(file).slice(1)}`;
-    // A face is fetched without credentials, as the font loader asks for it; a preload must match.
-    links.push(`<link rel="preload" href="${attr(url)}" as="font" type="${type}" crossorigin>`);
-  }
+  // The pictures first: the largest things the first window draws, they should not queue behind the faces.
   for (const file of firstPictureFiles(appDir)) {
     const urls = exportedFiles(appDir, outDir, file);
     // The tile offers both by density (src/widgets/category_picture.web.tsx).
@@ -119,6 +114,12 @@ export function writePreloads(appDir, outDir, skip = []) {
     const srcset = urls.map(({ url, scale }) => `${url} ${scale}x`).join(', ');
     const type = `image/${path.extname(file).slice(1).replace(/^jpg$/, 'jpeg')}`;
     links.push(`<link rel="preload" as="image" type="${type}" href="${attr(urls[0].url)}" imagesrcset="${attr(srcset)}" fetchpriority="high">`);
+  }
+  for (const file of [...firstFaceFiles(appDir), iconSubsetFile]) {
+    const [{ url }] = exportedFiles(appDir, outDir, file);
+    const type = `font/${path.extname(file).slice(1)}`;
+    // A face is fetched without credentials, as the font loader asks for it; a preload must match.
+    links.push(`<link rel="preload" href="${attr(url)}" as="font" type="${type}" crossorigin>`);
   }
   const indexFile = path.join(outDir, 'index.html');
   const html = readFileSync(indexFile, 'utf8');
