@@ -1,6 +1,6 @@
-import { registerRootComponent } from 'expo';
 import Main from './src/main';
+import { startApp } from './src/platform/app_root';
 import { registerServiceWorker } from './src/platform/service_worker';
 
-registerRootComponent(Main);
+startApp(Main);
 registerServiceWorker();

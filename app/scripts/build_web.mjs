@@ -1,10 +1,11 @@
 // The web build of the app, as npm start, the journeys and `npm run build:web`
-// make it: Expo's export, then preload links for the first window's files and
-// the page's early feed request in index.html, then a service worker (Workbox) that precaches every
-// file of the build, so a browser that opened the app once opens it again
-// without a network (the worker caches no API answer: what the backend says is
-// always asked anew), then every text file compressed beside itself for the
-// backend to send as it is. Each step is a function of its own under web_build/.
+// make it: Expo's export, then preload links for the first window's files, the
+// page's early feed request and the front screen's first frame in index.html,
+// then a service worker (Workbox) that precaches every file of the build, so a
+// browser that opened the app once opens it again without a network (the
+// worker caches no API answer: what the backend says is always asked anew),
+// then every text file compressed beside itself for the backend to send as it
+// is. Each step is a function of its own under web_build/.
 //   node app/scripts/build_web.mjs [--out <dir>]      (default: app/dist)
 // EXPO_PUBLIC_API_URL is taken from the environment; without it the app talks
 // to the origin that serves it.
@@ -16,6 +17,7 @@ import { copyMapFiles } from './map_files.mjs';
 import { precompress } from './web_build/precompress.mjs';
 import { writePreloads } from './web_build/first_screen.mjs';
 import { writeEarlyFeed } from './web_build/early_feed.mjs';
+import { writeFirstFrame } from './web_build/first_frame.mjs';
 
 const appDir = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const at = process.argv.indexOf('--out');
@@ -41,6 +43,8 @@ console.log(`Preloaded: ${preloads.filter((l) => l.includes('"preload"')).length
 if (!writeEarlyFeed(appDir, outDir, process.env.EXPO_PUBLIC_API_URL)) {
   console.log('No early feed: the app talks to another origin than the one serving it');
 }
+const frame = await writeFirstFrame(appDir, outDir);
+console.log(frame ? `First frame: ${(frame.markup / 1024).toFixed(0)} KB of markup, ${(frame.rules / 1024).toFixed(0)} KB of style rules, ${frame.faces} faces` : 'No first frame drawn: no Chromium found (set CHROMIUM_PATH); the page starts blank');
 
 const { count, size, warnings } = await generateSW({
   globDirectory: outDir,

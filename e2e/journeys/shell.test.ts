@@ -121,7 +121,8 @@ async function openAppWatchingStart(browser: Browser, place: string) {
       const title = ${JSON.stringify(place)};
       window.__start = { loading: false, firstFrameHasPlace: null };
       new MutationObserver(() => {
-        if (document.querySelector('#root > .starting')) return;
+        // The placeholder, and the frame the page draws before the app runs, are not the app's.
+        if (document.querySelector('#root > .starting, #root > [data-first-frame]')) return;
         const text = document.body ? document.body.innerText : '';
         if (/(^|\\n)Loading(\\n|$)/.test(text)) window.__start.loading = true;
         // The front screen's first frame: the one that first shows its title.

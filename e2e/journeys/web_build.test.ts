@@ -6,6 +6,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { Blob, Face } from 'harfbuzzjs';
 import { appGlyphs } from '../../app/src/widgets/icon_glyphs.ts';
+import { AppLocalizationsEn } from '../../app/src/i18n/app_localizations_en.ts';
 import { baseUrl, journeyStack, marienplatz, phoneViewport, webBuildDir } from '../lib/harness.ts';
 
 function filesUnder(dir: string): string[] {
@@ -102,6 +103,41 @@ describe('the web build', () => {
       assert.ok(fonts.some((p) => path.basename(p).startsWith(`${family}.`)), `${family} is preloaded`);
     }
     assert.ok(fonts.some((p) => /icons/.test(p)), 'the icon font is preloaded');
+    await context.close();
+  });
+
+  it('shows the front screen as the page itself draws it before its code runs, at that address only, and the app then takes its place', async () => {
+    const en = new AppLocalizationsEn();
+    const categories = [en.bigQuests, en.shortQuests, en.hardQuests, en.stepsCounter, en.sportQuests, en.resortQuests];
+    const context = await run.browser.newContext({ viewport: phoneViewport, geolocation: marienplatz, permissions: ['geolocation'], serviceWorkers: 'block' });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    // The page's code never comes: whatever shows, the HTML drew.
+    const noCode = (route: { abort(): Promise<void> }) => route.abort();
+    await page.route(/\/_expo\/static\/js\//, noCode);
+    await page.goto(baseUrl);
+    await page.getByRole('heading', { name: 'Wandora', exact: true }).waitFor();
+    for (const name of categories) await page.getByText(name, { exact: true }).waitFor();
+    await page.waitForFunction(() => {
+      const imgs = [...document.querySelectorAll<HTMLImageElement>('[data-testid="category-grid"] img')];
+      return imgs.length === 6 && imgs.every((i) => i.complete && i.naturalWidth > 0);
+    });
+    assert.equal(await page.getByRole('tab', { name: en.events }).count(), 1, 'the bottom bar is drawn');
+
+    // Another address opens another screen: no front screen meanwhile.
+    await page.goto(`${baseUrl}/events`);
+    await page.getByText('Loading', { exact: true }).waitFor();
+    assert.equal(await page.getByText(en.bigQuests, { exact: true }).count(), 0);
+
+    await page.unroute(/\/_expo\/static\/js\//, noCode);
+    await page.goto(baseUrl);
+    await page.getByRole('heading', { name: 'Places', exact: true }).waitFor();
+    // Taken over, not doubled: one grid, and it answers a tap.
+    for (const name of categories) assert.equal(await page.getByText(name, { exact: true }).count(), 1, name);
+    await page.getByRole('button', { name: en.shortQuests, exact: true }).click();
+    await page.getByRole('heading', { name: en.shortQuests }).filter({ visible: true }).waitFor();
+    assert.deepEqual(errors, []);
     await context.close();
   });
 });
