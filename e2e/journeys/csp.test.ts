@@ -73,9 +73,11 @@ describe('the web app under its Content-Security-Policy', () => {
     assert.ok(mapFiles.length >= 6, `the map loaded its files: ${mapFiles.map((u) => u.pathname).join(', ')}`);
     assert.deepEqual([...new Set(mapFiles.map((u) => u.origin))], [baseUrl]);
     assert.ok(ranges.length >= 2 && ranges.every((s) => s === 206), `the extract was read by ranges: ${ranges.join(', ')}`);
-    // None of them is kept for offline use: they load with the first map.
+    // None of them is kept for offline use: they load with the first map. (The quest screen's own
+    // code, which the page prefetches for offline use, may come with them.)
     const precache = await (await fetch(`${baseUrl}/sw.js`)).text();
-    for (const file of mapFiles) assert.ok(!precache.includes(`"${file.pathname.slice(1)}"`), `${file.pathname} is not precached`);
+    const screens = await page.locator('link[rel="prefetch"]').evaluateAll((links) => (links as HTMLLinkElement[]).map((l) => new URL(l.href).pathname));
+    for (const file of mapFiles.filter((f) => !screens.includes(f.pathname))) assert.ok(!precache.includes(`"${file.pathname.slice(1)}"`), `${file.pathname} is not precached`);
 
     // The extract's green, as the backend's style paints it, covers part of the map around Karlstor.
     const style = (await (await fetch(`${baseUrl}/api/map/style.json`)).json()) as { layers: { id: string; paint?: Record<string, string> }[] };
