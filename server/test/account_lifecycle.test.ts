@@ -174,7 +174,7 @@ eachEngine((engine) => {
       };
     const ids = async (status: string, token: string) =>
       ((await t.call('GET', `/api/user/challenges/${status}`, { token })).json.data as { id: number }[]).map((c) => c.id);
-    const leave = (id: number, token?: string) => t.call('POST', `/api/challenges/${id}/leave`, { token, body: {} });
+    const leave = (id: number | string, token?: string) => t.call('POST', `/api/challenges/${id}/leave`, { token, body: {} });
 
     test('active → canceled with its check-ins kept → active again on joining, with them', async () => {
       const { token } = await signUp();
@@ -212,7 +212,10 @@ eachEngine((engine) => {
       assert.equal((await leave(demosActive, token)).status, 409);
       assert.ok((await ids('active', demo)).includes(demosActive), 'the other user’s quest stays theirs');
       assert.equal((await leave(demosActive)).status, 401);
-      assert.equal((await leave(999_999, token)).status, 404);
+      for (const id of [999_999, 'abc']) {
+        const unknown = await leave(id, token);
+        assert.deepEqual([unknown.status, unknown.json.message], [404, 'Quest not found.'], String(id));
+      }
     });
   });
 
