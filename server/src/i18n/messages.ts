@@ -24,6 +24,7 @@ export interface Messages {
   readonly placeNotFound: string;
   readonly eventNotFound: string;
   readonly pictureNotFound: string;
+  readonly mapStyleUnavailable: string;
   readonly placeNotInQuest: string;
   // Where the request stands.
   coordinateRange(name: string, limit: number): string;
@@ -118,6 +119,7 @@ const en: Messages = {
   placeNotFound: 'Place not found.',
   eventNotFound: 'Event not found.',
   pictureNotFound: 'Picture not found.',
+  mapStyleUnavailable: 'The map style could not be fetched just now.',
   placeNotInQuest: 'This place is not part of the quest.',
   coordinateRange: (name, limit) => `${name} must be a number from -${limit} to ${limit}.`,
   positionRequired: 'lat and lng are required.',
@@ -207,6 +209,7 @@ const de: Messages = {
   placeNotFound: 'Ort nicht gefunden.',
   eventNotFound: 'Veranstaltung nicht gefunden.',
   pictureNotFound: 'Bild nicht gefunden.',
+  mapStyleUnavailable: 'Der Kartenstil ließ sich gerade nicht laden.',
   placeNotInQuest: 'Dieser Ort gehört nicht zur Quest.',
   coordinateRange: (name, limit) => `${name} muss eine Zahl von -${limit} bis ${limit} sein.`,
   positionRequired: 'lat und lng fehlen.',
@@ -296,6 +299,7 @@ const es: Messages = {
   placeNotFound: 'No se ha encontrado el lugar.',
   eventNotFound: 'No se ha encontrado el evento.',
   pictureNotFound: 'No se ha encontrado la imagen.',
+  mapStyleUnavailable: 'Ahora mismo no se ha podido cargar el estilo del mapa.',
   placeNotInQuest: 'Este lugar no forma parte de la misión.',
   coordinateRange: (name, limit) => `${name} debe ser un número entre -${limit} y ${limit}.`,
   positionRequired: 'Faltan lat y lng.',
@@ -385,6 +389,7 @@ const it: Messages = {
   placeNotFound: 'Luogo non trovato.',
   eventNotFound: 'Evento non trovato.',
   pictureNotFound: 'Immagine non trovata.',
+  mapStyleUnavailable: 'Al momento non è stato possibile caricare lo stile della mappa.',
   placeNotInQuest: 'Questo luogo non fa parte della missione.',
   coordinateRange: (name, limit) => `${name} deve essere un numero da -${limit} a ${limit}.`,
   positionRequired: 'Mancano lat e lng.',
@@ -483,6 +488,7 @@ const ru: Messages = {
   placeNotFound: 'Место не найдено.',
   eventNotFound: 'Событие не найдено.',
   pictureNotFound: 'Изображение не найдено.',
+  mapStyleUnavailable: 'Сейчас не удалось загрузить стиль карты.',
   placeNotInQuest: 'Это место не входит в квест.',
   coordinateRange: (name, limit) => `${name} должно быть числом от -${limit} до ${limit}.`,
   positionRequired: 'Нужны lat и lng.',

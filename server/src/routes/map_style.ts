@@ -10,7 +10,7 @@ export const mapStyleRoutes: FastifyPluginAsync = async (app) => {
     try {
       style = await app.mapStyle.current();
     } catch (error) {
-      if (error instanceof MapStyleUnavailable) throw new HttpError(502, error.message);
+      if (error instanceof MapStyleUnavailable) throw new HttpError(502, (m) => m.mapStyleUnavailable);
       throw error;
     }
     reply.header('cache-control', 'public, max-age=300');
