@@ -77,7 +77,7 @@ const iso = (ms: number) => new Date(ms).toISOString();
 function tooMany(freeAt: number, now: number): HttpError {
   const seconds = Math.max(1, Math.ceil((freeAt - now) / 1000));
   const minutes = Math.ceil(seconds / 60);
-  // Under a minute the wait is told in seconds, as the e-mail brake's short waits are.
+  // The e-mail brake's waits are often seconds long; "1 minute" would overstate them.
   const said = seconds < 60 ? (m: Messages) => m.tooManySignInsSeconds(seconds) : (m: Messages) => m.tooManySignIns(minutes);
   return new HttpError(429, said, { 'retry-after': String(seconds) });
 }
