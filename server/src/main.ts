@@ -47,6 +47,7 @@ async function serve(inCluster: boolean): Promise<void> {
     maxConnectionsPerAddress: settings.maxConnectionsPerAddress,
     corsOrigins: settings.corsOrigins,
     mapStyleUrl: settings.mapStyleUrl,
+    mapTilesFile: settings.mapTilesFile,
     mail: mailer,
     logger: { level: 'warn' },
   });

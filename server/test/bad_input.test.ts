@@ -143,13 +143,14 @@ eachEngine((engine) => {
       try {
         const ok = await fetch(`${dev.base}/api/events?lat=48.1&lng=11.5`, { headers: { origin: local } });
         assert.equal(ok.headers.get('access-control-allow-origin'), local);
+        assert.match(ok.headers.get('access-control-expose-headers')!, /ETag/);
         const pre = await fetch(`${dev.base}/api/profile`, {
           method: 'OPTIONS',
           headers: { origin: 'http://127.0.0.1:19006', 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
         });
         assert.equal(pre.status, 204);
         assert.equal(pre.headers.get('access-control-allow-origin'), 'http://127.0.0.1:19006');
-        assert.match(pre.headers.get('access-control-allow-headers')!, /Authorization/);
+        assert.match(pre.headers.get('access-control-allow-headers')!, /Authorization.*Range/);
         for (const origin of ['https://evil.example', 'http://localhost.evil.example', 'http://localhost:8081.evil.example', 'https://localhost:8081']) {
           const res = await fetch(`${dev.base}/api/events?lat=48.1&lng=11.5`, { headers: { origin } });
           assert.equal(res.headers.get('access-control-allow-origin'), null, origin);

@@ -7,7 +7,7 @@ import { Platform, type StyleProp } from 'react-native';
 import { Image, type ImageContentFit, type ImageStyle } from 'expo-image';
 import { useNotifier } from '../providers/scope';
 import { platformProvider } from '../providers/platform_provider';
-import { pictureUrl } from '../api/backend';
+import { addressOnBackend } from '../api/backend';
 
 export function NetworkImage({
   url,
@@ -23,7 +23,7 @@ export function NetworkImage({
   const platform = useNotifier(platformProvider).state;
   return (
     <Image
-      source={{ uri: pictureUrl(platform.apiUrl(), url) }}
+      source={{ uri: addressOnBackend(platform.apiUrl(), url) }}
       // The web's <img> takes its alt from the label ('' for a decorative one).
       accessibilityLabel={alt}
       accessible={Platform.OS === 'web' ? undefined : alt !== ''}

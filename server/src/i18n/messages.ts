@@ -26,6 +26,9 @@ export interface Messages {
   readonly pictureNotFound: string;
   readonly mapStyleUnavailable: string;
   readonly placeNotInQuest: string;
+  // The map's own extract.
+  readonly mapTilesUnreadable: string;
+  readonly rangeOutsideTiles: string;
   // Where the request stands.
   coordinateRange(name: string, limit: number): string;
   readonly positionRequired: string;
@@ -121,6 +124,8 @@ const en: Messages = {
   pictureNotFound: 'Picture not found.',
   mapStyleUnavailable: 'The map style could not be fetched just now.',
   placeNotInQuest: 'This place is not part of the quest.',
+  mapTilesUnreadable: 'The map’s tiles cannot be read just now.',
+  rangeOutsideTiles: 'The range asked for lies outside the map’s tiles.',
   coordinateRange: (name, limit) => `${name} must be a number from -${limit} to ${limit}.`,
   positionRequired: 'lat and lng are required.',
   positionOnce: 'lat and lng must be given once.',
@@ -211,6 +216,8 @@ const de: Messages = {
   pictureNotFound: 'Bild nicht gefunden.',
   mapStyleUnavailable: 'Der Kartenstil ließ sich gerade nicht laden.',
   placeNotInQuest: 'Dieser Ort gehört nicht zur Quest.',
+  mapTilesUnreadable: 'Die Kartendaten können gerade nicht gelesen werden.',
+  rangeOutsideTiles: 'Der angefragte Bereich liegt außerhalb der Kartendaten.',
   coordinateRange: (name, limit) => `${name} muss eine Zahl von -${limit} bis ${limit} sein.`,
   positionRequired: 'lat und lng fehlen.',
   positionOnce: 'lat und lng dürfen nur einmal angegeben werden.',
@@ -301,6 +308,8 @@ const es: Messages = {
   pictureNotFound: 'No se ha encontrado la imagen.',
   mapStyleUnavailable: 'Ahora mismo no se ha podido cargar el estilo del mapa.',
   placeNotInQuest: 'Este lugar no forma parte de la misión.',
+  mapTilesUnreadable: 'Ahora mismo no se pueden leer los datos del mapa.',
+  rangeOutsideTiles: 'El rango pedido queda fuera de los datos del mapa.',
   coordinateRange: (name, limit) => `${name} debe ser un número entre -${limit} y ${limit}.`,
   positionRequired: 'Faltan lat y lng.',
   positionOnce: 'lat y lng solo pueden indicarse una vez.',
@@ -391,6 +400,8 @@ const it: Messages = {
   pictureNotFound: 'Immagine non trovata.',
   mapStyleUnavailable: 'Al momento non è stato possibile caricare lo stile della mappa.',
   placeNotInQuest: 'Questo luogo non fa parte della missione.',
+  mapTilesUnreadable: 'Al momento non è possibile leggere i dati della mappa.',
+  rangeOutsideTiles: 'L’intervallo richiesto è fuori dai dati della mappa.',
   coordinateRange: (name, limit) => `${name} deve essere un numero da -${limit} a ${limit}.`,
   positionRequired: 'Mancano lat e lng.',
   positionOnce: 'lat e lng vanno indicati una sola volta.',
@@ -490,6 +501,8 @@ const ru: Messages = {
   pictureNotFound: 'Изображение не найдено.',
   mapStyleUnavailable: 'Сейчас не удалось загрузить стиль карты.',
   placeNotInQuest: 'Это место не входит в квест.',
+  mapTilesUnreadable: 'Сейчас не удаётся прочитать данные карты.',
+  rangeOutsideTiles: 'Запрошенный диапазон выходит за пределы данных карты.',
   coordinateRange: (name, limit) => `${name} должно быть числом от -${limit} до ${limit}.`,
   positionRequired: 'Нужны lat и lng.',
   positionOnce: 'lat и lng можно указать только один раз.',

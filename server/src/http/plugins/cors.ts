@@ -24,7 +24,9 @@ export const corsPlugin = fp<CorsOptions>(
     await app.register(fastifyCors, {
       origin: origins.map(originMatcher),
       methods: ['GET', 'POST', 'OPTIONS'],
-      allowedHeaders: ['Content-Type', 'Authorization'],
+      allowedHeaders: ['Content-Type', 'Authorization', 'Range'],
+      // The map's reader of the extract compares each range's ETag with the first.
+      exposedHeaders: ['ETag', 'Content-Range'],
       maxAge: 600,
       // A malformed preflight is answered by the routes like any other request, in JSON.
       strictPreflight: false,
