@@ -1,13 +1,14 @@
 // Starts the real backend with a fresh database and the web build of the app,
 // and drives Debian's Chromium through playwright-core.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, accessSync, constants } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { after, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromiumPath } from '../../app/scripts/web_build/chromium.mjs';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 export const webBuildDir = path.join(repoRoot, 'e2e/.build/web');
@@ -19,24 +20,12 @@ export const baseUrl = `http://localhost:${port}`;
 export const marienplatz = { latitude: 48.1374, longitude: 11.5755 };
 
 export function findChromium(): string {
-  const candidates = [process.env.CHROMIUM_PATH, ...['chromium', 'chromium-browser', 'google-chrome'].flatMap(onPath)];
-  for (const c of candidates) {
-    if (!c) continue;
-    try {
-      accessSync(c, constants.X_OK);
-      return c;
-    } catch {
-      // try the next one
-    }
-  }
+  const found = chromiumPath();
+  if (found) return found;
   throw new Error(
     'Chromium was not found on PATH (nor in CHROMIUM_PATH). Install it with `apt-get update && apt-get install -y chromium` ' +
       '(Debian), or set CHROMIUM_PATH to a Chromium binary. The browser journeys cannot run without it.',
   );
-}
-
-function onPath(name: string): string[] {
-  return (process.env.PATH ?? '').split(path.delimiter).map((dir) => path.join(dir, name));
 }
 
 /** Builds the web app once per run as `npm start` does (service worker and all): talking to the backend that serves it. */

@@ -8,27 +8,14 @@
 // the frame's style sheet (src/platform/app_root.web.tsx).
 // No request leaves the build: the page's files come from the export's folder,
 // the API is refused.
-import { accessSync, constants, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
+import { chromiumPath } from './chromium.mjs';
 
 const origin = 'http://first-frame.invalid';
 const size = { width: 412, height: 900 };
 const types = { '.html': 'text/html', '.js': 'text/javascript', '.json': 'application/json', '.ttf': 'font/ttf', '.webp': 'image/webp', '.png': 'image/png', '.ico': 'image/x-icon' };
-
-function chromium() {
-  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', ...(process.env.PATH ?? '').split(path.delimiter).map((d) => path.join(d, 'chromium'))];
-  for (const c of candidates) {
-    if (!c) continue;
-    try {
-      accessSync(c, constants.X_OK);
-      return c;
-    } catch {
-      // the next one
-    }
-  }
-  return null;
-}
 
 /** The id of the frame's style sheet, as the app names it when it drops the sheet. */
 export function frameStyleId(appDir) {
@@ -76,7 +63,7 @@ const watchFirstCommit = `(() => {
  * null when no Chromium is found (the page then starts blank as before).
  */
 export async function writeFirstFrame(appDir, outDir) {
-  const executablePath = chromium();
+  const executablePath = chromiumPath();
   if (!executablePath) return null;
   const { chromium: launcher } = await import('playwright-core');
   const indexFile = path.join(outDir, 'index.html');
