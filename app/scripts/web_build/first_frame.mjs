@@ -3,11 +3,11 @@
 // spinner) as soon as the HTML has come, while the bundle is still arriving and
 // running. The frame is what the built app itself commits first at `/` with no
 // position and no session, taken from Chromium: its markup beside #root (put in
-// by the page at that address only), its style rules in the head, the first faces' @font-face rules where the font
-// loader looks for them. The app's first commit replaces the frame, and drops
-// the frame's style sheet (src/platform/app_root.web.tsx).
-// No request leaves the build: the page's files come from the export's folder,
-// the API is refused.
+// by the page at that address only), its style rules in the head, the first
+// faces' @font-face rules where the font loader looks for them. The app's first
+// commit replaces the frame, and drops the frame's style sheet
+// (src/platform/app_root.web.tsx). No request leaves the build: the page's
+// files come from the export's folder, the API is refused.
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
