@@ -2,6 +2,7 @@
 // notifiers use it in the app and in node tests alike.
 import type { Fetch, LocationService, Platform, Position, PositionReading } from '../platform/platform';
 import { decodeJson, DecodeError, isJsonObject, type JsonObject } from './json';
+import { BadAnswer, NoConnection } from './failures';
 
 /** Whether an endpoint sends the bearer token: never, always, or when someone is signed in. */
 export type TokenRule = 'none' | 'required' | 'optional';
@@ -221,10 +222,20 @@ export async function sendRequest(fetch: Fetch, apiUrl: string, req: BackendRequ
   const token = tokenFor(req.tokenRule, req.token);
   const url = endpointUrl(apiUrl, req.path, req.query);
   const headers = requestHeaders(token, req.body !== undefined);
-  const res = await fetch(url, { method: req.method, headers, body: req.body });
+  let res: Awaited<ReturnType<Fetch>>;
+  try {
+    res = await fetch(url, { method: req.method, headers, body: req.body });
+  } catch (reason) {
+    throw new NoConnection(reason);
+  }
   let text: Promise<string> | null = null;
   const readText = () => {
-    text ??= res.arrayBuffer().then((buf) => decodeBody(new Uint8Array(buf), res.headers.get('content-type')));
+    text ??= res.arrayBuffer().then(
+      (buf) => decodeBody(new Uint8Array(buf), res.headers.get('content-type')),
+      (reason: unknown) => {
+        throw new NoConnection(reason);
+      },
+    );
     return text;
   };
   return {
@@ -232,6 +243,17 @@ export async function sendRequest(fetch: Fetch, apiUrl: string, req: BackendRequ
     text: readText,
     jsonObject: async () => decodeJsonObject(await readText()),
   };
+}
+
+/**
+ * Whether the answer is a success (200). Any other status of the backend's own
+ * (below 500) gives the endpoint's empty result; a server's or a proxy's
+ * failure (500 and up) is no answer about the thing asked for and throws.
+ */
+export function succeeded(answer: BackendAnswer): boolean {
+  if (answer.status === 200) return true;
+  if (answer.status >= 500) throw new BadAnswer(`status ${answer.status}`, answer.status);
+  return false;
 }
 
 /**

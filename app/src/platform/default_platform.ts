@@ -8,6 +8,7 @@ import { expoLocationService } from './expo_location';
 import { netInfoWatcher } from './netinfo_network';
 import { appForeground } from './app_foreground';
 import { chunkedStorage } from './chunked_storage';
+import { debugLog } from './debug_log';
 import type { GoogleAccount, GoogleSignInClient, Platform, SecureStorage } from './platform';
 
 // Keychain / Keystore entries readable once the phone has been unlocked after boot, never migrated to another device.
@@ -74,6 +75,6 @@ export function createDefaultPlatform(): Platform {
         await Linking.openURL(uri);
       },
     },
-    debugLog: (...parts) => console.log(...parts),
+    debugLog,
   };
 }

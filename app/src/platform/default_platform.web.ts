@@ -5,6 +5,7 @@ import { netInfoWatcher } from './netinfo_network';
 import { appForeground } from './app_foreground';
 import { webGoogleSignIn } from './web_google_sign_in';
 import { webSecureStorage } from './web_secure_storage';
+import { debugLog } from './debug_log';
 import type { Platform } from './platform';
 
 const webSchemes = new Set(['http:', 'https:', 'mailto:', 'tel:']);
@@ -38,6 +39,6 @@ export function createDefaultPlatform(): Platform {
         tab.opener = null;
       },
     },
-    debugLog: (...parts) => console.log(...parts),
+    debugLog,
   };
 }

@@ -1,5 +1,5 @@
 import { StateNotifier, provider, type Container } from './container';
-import { currentPosition, idText, positionQuery, send } from '../api/backend';
+import { currentPosition, idText, positionQuery, send, succeeded } from '../api/backend';
 import { readCategory, readData } from '../api/resources';
 import { currentToken, platformOf } from './session_access';
 import type { Category } from '../models/category';
@@ -21,7 +21,7 @@ export class CategoryNotifier extends StateNotifier<null> {
       tokenRule: 'optional',
       token: currentToken(this.container),
     });
-    if (answer.status !== 200) return null;
+    if (!succeeded(answer)) return null;
     return readData(await answer.jsonObject(), readCategory);
   }
 }

@@ -1,5 +1,5 @@
 import { StateNotifier, provider, type Container } from './container';
-import { currentPosition, positionQuery, idText, send } from '../api/backend';
+import { currentPosition, positionQuery, idText, send, succeeded } from '../api/backend';
 import { readData, readDataList, readEventFeed } from '../api/resources';
 import { currentToken, platformOf } from './session_access';
 import type { LocalEvent } from '../models/local_event';
@@ -21,7 +21,7 @@ export class EventNotifier extends StateNotifier<LocalEvent[]> {
       tokenRule: 'optional',
       token: currentToken(this.container),
     });
-    if (answer.status !== 200) return [];
+    if (!succeeded(answer)) return [];
     const events = readDataList(await answer.jsonObject(), readEventFeed);
     this.state = events;
     return events;
@@ -43,7 +43,7 @@ export class EventNotifier extends StateNotifier<LocalEvent[]> {
       tokenRule: 'optional',
       token: currentToken(this.container),
     });
-    if (answer.status !== 200) return null;
+    if (!succeeded(answer)) return null;
     return readData(await answer.jsonObject(), readEventFeed);
   }
 }

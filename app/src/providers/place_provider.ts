@@ -1,5 +1,5 @@
 import { StateNotifier, provider, type Container } from './container';
-import { currentReading, idText, send } from '../api/backend';
+import { currentReading, idText, send, succeeded } from '../api/backend';
 import { askCheckIn, CheckInRefused, CheckInUnanswered, type CheckInAnswer } from '../api/check_in_request';
 import { checkInQueueProvider } from './check_in_queue_provider';
 import { readData, readDataList, readEventPlaceEvents, readPlaceFull } from '../api/resources';
@@ -101,7 +101,7 @@ export class PlaceNotifier extends StateNotifier<Place | null> {
       tokenRule: 'optional',
       token: currentToken(this.container),
     });
-    if (answer.status !== 200) return null;
+    if (!succeeded(answer)) return null;
     return readData(await answer.jsonObject(), readPlaceFull);
   }
 
@@ -114,7 +114,7 @@ export class PlaceNotifier extends StateNotifier<Place | null> {
       tokenRule: 'optional',
       token: currentToken(this.container),
     });
-    if (answer.status !== 200) return [];
+    if (!succeeded(answer)) return [];
     return readDataList(await answer.jsonObject(), readEventPlaceEvents);
   }
 

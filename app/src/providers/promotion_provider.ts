@@ -1,5 +1,5 @@
 import { StateNotifier, provider, type Container } from './container';
-import { currentPosition, positionQuery, send } from '../api/backend';
+import { currentPosition, positionQuery, send, succeeded } from '../api/backend';
 import { readPromotions, type PromotionsFeed } from '../api/resources';
 import { currentToken, platformOf } from './session_access';
 
@@ -53,7 +53,7 @@ export class PromotionNotifier extends StateNotifier<PromotionsFeed> {
       tokenRule: 'optional',
       token: currentToken(this.container),
     });
-    if (answer.status !== 200) return emptyFeed();
+    if (!succeeded(answer)) return emptyFeed();
     const feed = readPromotions(await answer.jsonObject());
     this.state = feed;
     return feed;

@@ -1,5 +1,5 @@
 import { StateNotifier, provider, type Container } from './container';
-import { currentPosition, positionQuery, idText, send } from '../api/backend';
+import { currentPosition, positionQuery, idText, send, succeeded } from '../api/backend';
 import { readChallengeDetail, readData } from '../api/resources';
 import { currentToken, platformOf } from './session_access';
 import type { Quest } from '../models/quest';
@@ -21,7 +21,7 @@ export class QuestNotifier extends StateNotifier<Quest | null> {
       tokenRule: 'optional',
       token: currentToken(this.container),
     });
-    if (answer.status !== 200) return null;
+    if (!succeeded(answer)) return null;
     return readData(await answer.jsonObject(), readChallengeDetail);
   }
 

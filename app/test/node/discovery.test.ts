@@ -2,6 +2,7 @@ import { User } from '../../src/models/user';
 import { categoryProvider } from '../../src/providers/category_provider';
 import { eventProvider } from '../../src/providers/event_provider';
 import { DecodeError } from '../../src/api/json';
+import { BadAnswer } from '../../src/api/failures';
 import { CheckInRefused, placeProvider } from '../../src/providers/place_provider';
 import { promotionProvider } from '../../src/providers/promotion_provider';
 import { questProvider } from '../../src/providers/quest_provider';
@@ -79,16 +80,18 @@ describe('promotions feed', () => {
     expect(server.requests).toHaveLength(1);
   });
 
-  test('an empty answer or a 500 yields an empty feed and the next call asks again', async () => {
+  test('an empty answer or a refusal yields an empty feed, a proxy’s 502 page fails; the next call asks again', async () => {
     const { container } = setup();
     const n = container.read(promotionProvider);
     server.setHandler(() => feed(0, 0));
     expect(await n.getPromotions()).toEqual({ places: [], events: [] });
-    server.setHandler(() => ({ status: 500, body: '<html>' }));
+    server.setHandler(() => okJson({ message: 'Not here.' }, 404));
     expect(await n.getPromotions()).toEqual({ places: [], events: [] });
+    server.setHandler(() => ({ status: 502, body: '<html>Bad gateway</html>' }));
+    await expect(n.getPromotions()).rejects.toBeInstanceOf(BadAnswer);
     server.setHandler(() => feed(1, 0));
     expect((await n.getPromotions()).places).toHaveLength(1);
-    expect(server.requests).toHaveLength(3);
+    expect(server.requests).toHaveLength(4);
   });
 
   test('a bad answer fails and keeps the held feed empty', async () => {
@@ -173,8 +176,11 @@ describe('events', () => {
     const first = await n.loadEvents();
     expect(first.map((e) => e.title)).toEqual(['Event 1', 'Event 2']);
     expect(n.state).toBe(first);
-    server.setHandler(() => ({ status: 503 }));
+    server.setHandler(() => ({ status: 404 }));
     expect(await n.loadEvents()).toEqual([]);
+    expect(n.state).toBe(first);
+    server.setHandler(() => ({ status: 503 }));
+    await expect(n.loadEvents()).rejects.toBeInstanceOf(BadAnswer);
     expect(n.state).toBe(first);
     server.setHandler(() => okJson({ data: [] }));
     expect(await n.loadEvents()).toEqual([]);
