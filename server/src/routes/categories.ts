@@ -3,7 +3,7 @@ import type { Ctx } from '../ctx.ts';
 import { HttpError } from '../http/errors.ts';
 import { pathId, readPosition, sendJson } from '../http/io.ts';
 import { challengeList } from '../resources/forms.ts';
-import { challengesOfCategory, findCategory } from '../store/discovery.ts';
+import { challengesOfCategory, findCategory, routeLengths } from '../store/discovery.ts';
 
 export function registerCategories(app: FastifyInstance, ctx: Ctx): void {
   const { store, imageUrl } = ctx;
@@ -15,11 +15,12 @@ export function registerCategories(app: FastifyInstance, ctx: Ctx): void {
     if (!category) throw new HttpError(404, 'Category not found.');
     const userId = await ctx.userId(req);
     const challenges = await challengesOfCategory(store, id, userId);
+    const routes = await routeLengths(store, challenges.map((c) => c.id));
     return sendJson(reply, 200, {
       data: {
         id: category.id,
         attributes: { title: category.title, image_url: imageUrl('category', category.id) },
-        relationships: { challenges: { data: challenges.map((c) => challengeList(c, imageUrl)) } },
+        relationships: { challenges: { data: challenges.map((c) => challengeList(c, routes.get(c.id) ?? null, imageUrl)) } },
       },
     });
   });

@@ -3,7 +3,7 @@ import type { Ctx } from '../ctx.ts';
 import { HttpError } from '../http/errors.ts';
 import { pathId, readPosition, sendJson } from '../http/io.ts';
 import { challengeDetail, challengeList, placeQuest } from '../resources/forms.ts';
-import { checkInsOf, findChallenge, joinQuest, placesOfChallenge } from '../store/discovery.ts';
+import { checkInsOf, findChallenge, joinQuest, placesOfChallenge, routeLength, routeLengths } from '../store/discovery.ts';
 
 export function registerChallenges(app: FastifyInstance, ctx: Ctx): void {
   const { store, imageUrl } = ctx;
@@ -19,6 +19,7 @@ export function registerChallenges(app: FastifyInstance, ctx: Ctx): void {
     return sendJson(reply, 200, {
       data: challengeDetail(
         challenge,
+        routeLength(places),
         places.map((p) => placeQuest(p, pos, checks.get(p.id) ?? null, imageUrl)),
         imageUrl,
       ),
@@ -31,6 +32,7 @@ export function registerChallenges(app: FastifyInstance, ctx: Ctx): void {
     if (!(await findChallenge(store, id, userId))) throw new HttpError(404, 'Quest not found.');
     await joinQuest(store, userId, id, new Date().toISOString());
     const challenge = await findChallenge(store, id, userId);
-    return sendJson(reply, 200, { data: challengeList(challenge!, imageUrl) });
+    const routes = await routeLengths(store, [id]);
+    return sendJson(reply, 200, { data: challengeList(challenge!, routes.get(id) ?? null, imageUrl) });
   });
 }

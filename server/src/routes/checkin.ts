@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../ctx.ts';
 import { HttpError } from '../http/errors.ts';
 import { pathId, readPosition, sendJsonText } from '../http/io.ts';
-import { placeCheckIn } from '../resources/forms.ts';
+import { placeCheckIn, type RewardRow } from '../resources/forms.ts';
 import { toJson } from '../resources/json_out.ts';
 import { haversineM } from '../geo.ts';
 import {
@@ -14,6 +14,7 @@ import {
   lockMembership,
   placesLeft,
   questWithPlace,
+  rewardOfQuest,
   saveCheckInRequest,
 } from '../store/checkins.ts';
 import { rewardCode } from '../seed/seed.ts';
@@ -158,11 +159,11 @@ export function registerCheckIn(app: FastifyInstance, ctx: Ctx): void {
           if (attempt >= 5) throw new Error('could not draw a unique reward code');
         }
       }
-      return answer(checkedInAt, true);
+      return answer(checkedInAt, true, await rewardOfQuest(tx, userId, questId));
     }
 
-    function answer(checkedInAt: string, finished: boolean): Outcome {
-      return { status: 200, text: toJson({ data: placeCheckIn(place!, pos, checkedInAt, finished, ctx.imageUrl) }) };
+    function answer(checkedInAt: string, finished: boolean, reward?: RewardRow): Outcome {
+      return { status: 200, text: toJson({ data: placeCheckIn(place!, pos, checkedInAt, finished, ctx.imageUrl, reward) }) };
     }
   });
 }
