@@ -36,6 +36,7 @@ import { FinishedQuestsScreen } from './screens/auth/finished_quests_screen';
 import { CanceledQuestsScreen } from './screens/auth/canceled_quests_screen';
 import { MyStatsScreen } from './screens/auth/my_stats_screen';
 import { RewardsScreen } from './screens/auth/rewards_screen';
+import { RewardScreen } from './screens/auth/reward_screen';
 import { NotFoundScreen } from './screens/not_found_screen';
 
 /** The root view's fixed settings. */
@@ -63,6 +64,7 @@ export const screenComponents: Readonly<Record<RouteName, React.ComponentType>> 
   Place: PlaceScreen,
   SinglePlace: SinglePlaceScreen,
   Event: EventScreen,
+  Reward: RewardScreen,
   NotFound: NotFoundScreen,
 });
 
@@ -91,6 +93,7 @@ const detailTitles: Partial<Record<RouteName, (params: unknown, l10n: AppLocaliz
   },
   Quest: (p) => (p as RootStackParamList['Quest']).title,
   Event: (p) => (p as RootStackParamList['Event']).event?.title,
+  Reward: (p) => (p as RootStackParamList['Reward']).reward?.title,
 };
 
 const routeOptions: Readonly<Record<RouteName, StackNavigationOptions | null>> = {
@@ -107,6 +110,7 @@ const routeOptions: Readonly<Record<RouteName, StackNavigationOptions | null>> =
   Category: null,
   Quest: null,
   Event: null,
+  Reward: null,
   Place: noHeader,
   SinglePlace: noHeader,
   NotFound: topLevel,

@@ -40,6 +40,18 @@ export const appExtraKeys = [
   'refreshEvents',
   // What screen readers hear of a quest tile's state.
   'questJoined', 'questFinishedMark',
+  // What a quest tells of itself: points, places, steps or the walk, the reward, progress (plural forms split by "|").
+  'questPoints', 'questPlaceCount', 'questSteps', 'questWalk', 'metres', 'kilometres', 'questRewardOffered', 'placesDone', 'placesDoneLabel',
+  // A reward: its quest, validity and code, and copying it.
+  'rewardFor', 'validUntil', 'expiredOn', 'yourCode', 'copyCode', 'codeCopied', 'copyFailed', 'showCodeHint',
+  // The statistics: level and grade, the points to the next level, and what the ring measures.
+  'levelLine', 'levelAlone', 'gradeLine', 'pointsToLevel', 'topLevel', 'scoreOfNext', 'levelRingCaption',
+  // What a new player's empty lists say, and the way to a quest.
+  'emptyActive', 'emptyFinished', 'emptyCanceled', 'emptyRewards', 'emptyStats', 'findQuest',
+  // One sentence per failure, and answers shown from the device while offline.
+  'noConnection', 'badAnswer', 'refusedNoReason', 'keptCopy',
+  // What screen readers hear of the contacts' links.
+  'callPhone', 'writeEmail', 'openWebsite',
 ] as const;
 
 /** A text with its {name} blanks filled in. */

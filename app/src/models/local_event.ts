@@ -1,4 +1,4 @@
-import type { DateTime } from './date_time';
+import { dayText, type DateTime } from './date_time';
 import type { Place } from './place';
 
 export interface LocalEventFields {
@@ -12,10 +12,6 @@ export interface LocalEventFields {
   dateEnd: DateTime;
   ticketLink?: string | null;
   imageUrl: string;
-}
-
-function formatDate(d: DateTime): string {
-  return `${d.day}.${d.month}.${d.year}`;
 }
 
 export class LocalEvent {
@@ -42,10 +38,10 @@ export class LocalEvent {
   }
 
   get formatedDateStart(): string {
-    return formatDate(this.dateStart);
+    return dayText(this.dateStart);
   }
 
   get formatedDateEnd(): string {
-    return formatDate(this.dateEnd);
+    return dayText(this.dateEnd);
   }
 }

@@ -9,6 +9,7 @@ import { netInfoWatcher } from './netinfo_network';
 import { appForeground } from './app_foreground';
 import { chunkedStorage } from './chunked_storage';
 import { debugLog } from './debug_log';
+import { expoClipboard } from './expo_clipboard';
 import type { GoogleAccount, GoogleSignInClient, Platform, SecureStorage } from './platform';
 
 // Keychain / Keystore entries readable once the phone has been unlocked after boot, never migrated to another device.
@@ -75,6 +76,7 @@ export function createDefaultPlatform(): Platform {
         await Linking.openURL(uri);
       },
     },
+    clipboard: expoClipboard,
     debugLog,
   };
 }

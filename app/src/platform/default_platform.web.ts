@@ -6,6 +6,7 @@ import { appForeground } from './app_foreground';
 import { webGoogleSignIn } from './web_google_sign_in';
 import { webSecureStorage } from './web_secure_storage';
 import { debugLog } from './debug_log';
+import { expoClipboard } from './expo_clipboard';
 import type { Platform } from './platform';
 
 const webSchemes = new Set(['http:', 'https:', 'mailto:', 'tel:']);
@@ -39,6 +40,7 @@ export function createDefaultPlatform(): Platform {
         tab.opener = null;
       },
     },
+    clipboard: expoClipboard,
     debugLog,
   };
 }

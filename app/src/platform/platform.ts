@@ -69,6 +69,11 @@ export interface UrlLauncher {
   open(uri: string): Promise<void>;
 }
 
+export interface Clipboard {
+  /** Puts the text on the device's clipboard; false when the platform would not take it. */
+  copy(text: string): Promise<boolean>;
+}
+
 export type Fetch = (input: string, init?: { method?: string; headers?: Record<string, string>; body?: string | Uint8Array }) => Promise<{
   status: number;
   headers: { get(name: string): string | null };
@@ -91,6 +96,7 @@ export interface Platform {
   foreground: ForegroundWatcher;
   googleSignIn: GoogleSignInClient;
   urlLauncher: UrlLauncher;
+  clipboard: Clipboard;
   /** The debug console; never given a token, password or Authorization header. */
   debugLog(...parts: unknown[]): void;
 }

@@ -35,7 +35,8 @@ function EventBody({ event }: { event: LocalEvent }): React.JSX.Element {
   const l10n = useL10n();
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-      <NetworkImage url={event.imageUrl} alt="" style={styles.picture} />
+      {/* Scaled to the width: the whole width of the picture shows, never cropped at its sides. */}
+      <NetworkImage url={event.imageUrl} alt="" style={styles.picture} contentFit="fitWidth" />
       <Text style={styles.title}>{event.title}</Text>
       <Text style={styles.dates}>{eventDateLine(event)}</Text>
       <Text style={styles.description}>{event.description}</Text>

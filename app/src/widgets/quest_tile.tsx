@@ -8,6 +8,8 @@ import type { AppLocalizations } from '../i18n/app_localizations';
 import { useL10n } from '../i18n/l10n_context';
 import type { AppNavigation } from '../routes';
 import { appColors, plainText } from '../theme/theme';
+import { fillIn } from '../i18n/app_localizations';
+import { QuestFacts, questFigures } from './quests/quest_facts';
 
 /** A quest of a category: joined (filled heart) and finished (check-circle) at a glance. */
 export function QuestTile({ quest }: { quest: Quest }): React.JSX.Element {
@@ -20,32 +22,42 @@ export function QuestTile({ quest }: { quest: Quest }): React.JSX.Element {
       style={styles.tile}
       onPress={() => navigation.push('Quest', { id: quest.id, title: quest.title })}
     >
-      <NetworkImage url={quest.imageUrl} alt="" style={StyleSheet.absoluteFill} />
-      <View style={styles.bar}>
-        <MaterialCommunityIcons
-          testID={quest.inMyChallenges ? 'quest-joined' : 'quest-not-joined'}
-          name={quest.inMyChallenges ? 'heart' : 'heart-outline'}
-          size={22}
-          color="#FFFFFF"
-        />
-        <Text style={styles.title} numberOfLines={1}>
-          {quest.title}
-        </Text>
-        {quest.finishedAt ? <MaterialCommunityIcons testID="quest-finished" name="check-circle" size={22} color="#FFFFFF" /> : null}
+      <View style={styles.cover}>
+        <NetworkImage url={quest.imageUrl} alt="" style={StyleSheet.absoluteFill} />
+        <View style={styles.bar}>
+          <MaterialCommunityIcons
+            testID={quest.inMyChallenges ? 'quest-joined' : 'quest-not-joined'}
+            name={quest.inMyChallenges ? 'heart' : 'heart-outline'}
+            size={22}
+            color="#FFFFFF"
+          />
+          <Text style={styles.title} numberOfLines={1}>
+            {quest.title}
+          </Text>
+          {quest.finishedAt ? <MaterialCommunityIcons testID="quest-finished" name="check-circle" size={22} color="#FFFFFF" /> : null}
+        </View>
       </View>
+      <QuestFacts quest={quest} descriptionLines={2} />
     </Pressable>
   );
 }
 
-/** What a screen reader says of the tile: the title, and what the icons show. */
+/** What a screen reader says of the tile: the title, what the icons show, the figures and the reward. */
 export function questTileLabel(quest: Quest, l10n: AppLocalizations): string {
-  return [quest.title, quest.inMyChallenges ? l10n.questJoined : null, quest.finishedAt ? l10n.questFinishedMark : null]
+  return [
+    quest.title,
+    quest.inMyChallenges ? l10n.questJoined : null,
+    quest.finishedAt ? l10n.questFinishedMark : null,
+    ...questFigures(quest, l10n),
+    quest.reward ? fillIn(l10n.questRewardOffered, { reward: quest.reward.title }) : null,
+  ]
     .filter((part) => part !== null)
     .join(', ');
 }
 
 const styles = StyleSheet.create({
-  tile: { aspectRatio: 2, borderRadius: 16, overflow: 'hidden', justifyContent: 'flex-end', marginVertical: 8 },
+  tile: { borderRadius: 16, overflow: 'hidden', marginVertical: 8, borderWidth: 1, borderColor: appColors.black12, backgroundColor: appColors.white },
+  cover: { aspectRatio: 2, justifyContent: 'flex-end' },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',

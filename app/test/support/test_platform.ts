@@ -49,6 +49,13 @@ export interface FakeLauncher {
   readonly opened: string[];
 }
 
+export interface FakeClipboard {
+  /** Every text copied, in order. */
+  readonly copied: string[];
+  /** The platform refuses the next copies. */
+  refuse: boolean;
+}
+
 export interface FakeNetwork {
   /** The probe addresses watched. */
   readonly probes: string[];
@@ -73,6 +80,7 @@ export interface TestPlatform extends Platform {
   readonly fakeForeground: FakeForeground;
   readonly fakeGoogle: FakeGoogle;
   readonly fakeLauncher: FakeLauncher;
+  readonly fakeClipboard: FakeClipboard;
   /** Every debug-log line, parts joined by blanks. */
   readonly logLines: string[];
   /** Switch the backend's address. */
@@ -126,6 +134,7 @@ export function makeTestPlatform(opts: TestPlatformOptions): TestPlatform {
   let remembered: GoogleAccount | null = null;
   const fakeLauncher: FakeLauncher = { openable: new Set(opts.launcher ?? []), asked: [], opened: [] };
   const logLines: string[] = [];
+  const fakeClipboard: FakeClipboard = { copied: [], refuse: false };
 
   const secureStorage: SecureStorage = {
     read: async (k) => secure.get(k) ?? null,
@@ -224,6 +233,13 @@ export function makeTestPlatform(opts: TestPlatformOptions): TestPlatform {
       },
     },
     urlLauncher,
+    clipboard: {
+      copy: async (text) => {
+        if (fakeClipboard.refuse) return false;
+        fakeClipboard.copied.push(text);
+        return true;
+      },
+    },
     debugLog: (...parts) => {
       logLines.push(parts.map((p) => (typeof p === 'string' ? p : safeString(p))).join(' '));
     },
@@ -235,6 +251,7 @@ export function makeTestPlatform(opts: TestPlatformOptions): TestPlatform {
     fakeForeground,
     fakeGoogle,
     fakeLauncher,
+    fakeClipboard,
     logLines,
   };
 }

@@ -33,10 +33,10 @@ describe('category screen', () => {
     open();
     expect(screen.getByTestId('loading-spinner')).toBeTruthy();
     // Screen readers hear what the icons show.
-    const done = await screen.findByRole('button', { name: 'Joined and done, joined, finished' });
-    const open_ = screen.getByRole('button', { name: 'Not joined' });
+    const done = await screen.findByRole('button', { name: 'Joined and done, joined, finished, 10 points' });
+    const open_ = screen.getByRole('button', { name: 'Not joined, 10 points' });
     expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(
-      expect.arrayContaining(['Joined and done, joined, finished', 'Not joined']),
+      expect.arrayContaining(['Joined and done, joined, finished, 10 points', 'Not joined, 10 points']),
     );
     expect(screen.getByText('Hard Quests')).toBeTruthy();
     expect(screen.queryByText('Category 3')).toBeNull();
@@ -50,6 +50,27 @@ describe('category screen', () => {
     expect(within(done).getByTestId('quest-finished', shown)).toBeTruthy();
     expect(within(open_).getByTestId('quest-not-joined', shown)).toBeTruthy();
     expect(within(open_).queryByTestId('quest-finished', shown)).toBeNull();
+  });
+
+  // What a tile tells before it is opened; the backend may leave any of it out.
+  it.each([
+    [
+      'everything, steps given',
+      { attributes: { description: 'From the golden Virgin to the market.', points: 120, places_count: 4, steps: 4200, route_length: 1850 }, relationships: { reward: { data: { id: 1, attributes: { title: 'Free pretzel' } } } } },
+      'en',
+      ['From the golden Virgin to the market.', '120 points · 4 places · about 4,200 steps', 'Reward: Free pretzel'],
+    ],
+    ['no steps: the walk instead', { attributes: { points: 1, places_count: 1, steps: null, route_length: 850 } }, 'en', ['Walk', '1 point · 1 place · 850 m on foot'], ],
+    ['a long walk, in Russian', { attributes: { points: 22, places_count: 5, route_length: 12345 } }, 'ru', ['Walk', '22 очка · 5 мест · 12,3 км пешком']],
+    ['nothing but the points', {}, 'en', ['Walk', '10 points']],
+  ])('a tile tells %s', async (_name, over, language, texts) => {
+    server.setHandler(() => okJson({ data: categoryRes(3, [challengeListRes(11, over)]) }));
+    const platform = makeTestPlatform({ apiUrl: server.url });
+    renderRoute('Category', { container: containerWith(platform), language, params: { id: 3, title: 'Hard Quests' } });
+    const facts = await screen.findByTestId('quest-facts-11');
+    expect(within(facts).queryAllByText(/./).map((t) => t.props.children)).toEqual(texts);
+    // The description takes two lines at most on the tile.
+    expect(within(facts).getByTestId('quest-description').props.numberOfLines).toBe(2);
   });
 
   it('shows a title with a line break on both its lines in the app bar', async () => {
@@ -90,7 +111,7 @@ describe('category screen', () => {
     expect(await screen.findByText(message)).toBeTruthy();
     server.setHandler(() => okJson({ data: categoryRes(3, [challengeListRes(5)]) }));
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
-    expect(await screen.findByRole('button', { name: 'Quest 5' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Quest 5, 10 points' })).toBeTruthy();
     expect(server.requests).toHaveLength(2);
   });
 
@@ -104,7 +125,7 @@ describe('category screen', () => {
   it('opens the quest of a tile', async () => {
     server.setHandler(() => okJson({ data: categoryRes(3, [challengeListRes(21, { attributes: { title: 'Old town' } })]) }));
     const { view } = open();
-    fireEvent.press(await screen.findByRole('button', { name: 'Old town' }));
+    fireEvent.press(await screen.findByRole('button', { name: /^Old town,/ }));
     await waitFor(() => expect(view.currentRoute()).toBe('Quest'));
     expect(view.navigation.getCurrentRoute()?.params).toEqual({ id: 21, title: 'Old town' });
   });

@@ -60,7 +60,7 @@ const lines = (testID: string) =>
     .map((t) => t.props.children);
 
 describe('place screen of a quest', () => {
-  it('shows the title, the country alone, and the contacts with two empty lines', () => {
+  it('shows the title, the country, and the contacts the quest’s form of the place holds', () => {
     const { container } = setup();
     renderRoute('Place', { container, params: { questId: quest.id, id: questPlace.id, place: questPlace, quest } });
     expect(screen.getByText('Alter Peter')).toBeTruthy();
@@ -68,7 +68,7 @@ describe('place screen of a quest', () => {
     expect(screen.getByText('About')).toBeTruthy();
     expect(screen.getByText('The oldest parish church.')).toBeTruthy();
     expect(screen.getByText('Contacts')).toBeTruthy();
-    expect(lines('contacts-left')).toEqual(['Germany', '', '']);
+    expect(lines('contacts-left')).toEqual(['Germany']);
     expect(lines('contacts-right')).toEqual([]);
     // No events on a quest's place.
     expect(screen.queryByText('Events')).toBeNull();
@@ -183,14 +183,50 @@ describe('place screen of a quest', () => {
   });
 });
 
+describe('contacts', () => {
+  it('a phone dials, an e-mail writes and a web address opens, each handed to the platform', async () => {
+    const { container, platform } = setup({ launcher: ['tel:+4989000000', 'mailto:info@example.org', 'https://www.muenchen.de'] });
+    const place = new Place({ ...feedPlace, email: 'info@example.org' });
+    renderRoute('SinglePlace', { container, params: { id: place.id, place } });
+    for (const name of ['Call +49 89 000000', 'Write to info@example.org', 'Open the website www.muenchen.de']) {
+      await act(async () => fireEvent.press(screen.getByRole('link', { name })));
+    }
+    expect(platform.fakeLauncher.opened).toEqual(['tel:+4989000000', 'mailto:info@example.org', 'https://www.muenchen.de']);
+  });
+
+  it.each([
+    ['a script address', { web: 'javascript:alert(1)' }, 'javascript:alert(1)'],
+    ['a phone without digits', { phone: 'ask at the desk' }, 'ask at the desk'],
+    ['a mail address with blanks', { email: 'info at example org' }, 'info at example org'],
+  ])('%s stays plain text, never a link', (_name, over, shown) => {
+    const { container } = setup();
+    const place = new Place({ ...feedPlace, phone: null, web: null, ...over });
+    renderRoute('SinglePlace', { container, params: { id: place.id, place } });
+    expect(lines('contacts-right')).toEqual([shown]);
+    expect(screen.queryAllByRole('link').filter((l) => /Call|Write|website/.test(String(l.props.accessibilityLabel)))).toEqual([]);
+  });
+
+  it('the header picture covers its box without stretching', () => {
+    const { container } = setup();
+    renderRoute('SinglePlace', { container, params: { id: feedPlace.id, place: feedPlace } });
+    const picture = screen.UNSAFE_root.findAll((n) => n.props.contentFit !== undefined && String(n.props.source?.uri ?? '').endsWith('p40.jpg'))[0];
+    expect(picture.props.contentFit).toBe('cover');
+  });
+});
+
 describe('single place screen', () => {
   it('shows country and city in the header and every contact the feed gave', () => {
     const { container } = setup();
     renderRoute('SinglePlace', { container, params: { id: feedPlace.id, place: feedPlace } });
     expect(screen.getByText('Viktualienmarkt')).toBeTruthy();
     expect(screen.getByText('Germany, München')).toBeTruthy();
-    expect(lines('contacts-left')).toEqual(['Germany', 'Bavaria, 80331', 'Viktualienmarkt 3, Stand 12']);
-    expect(lines('contacts-right')).toEqual(['+49 89 000000', 'https://www.muenchen.de']);
+    // In reading order: the street, postcode and city, then region and country.
+    expect(lines('contacts-left')).toEqual(['Viktualienmarkt 3, Stand 12', '80331 München', 'Bavaria, Germany']);
+    expect(lines('contacts-right')).toEqual(['+49 89 000000', 'www.muenchen.de']);
+    // Both are links a person can follow, named by what they do.
+    const call = screen.getByRole('link', { name: 'Call +49 89 000000' });
+    const site = screen.getByRole('link', { name: 'Open the website www.muenchen.de' });
+    expect([call, site].every((link) => StyleSheet.flatten(link.props.style).flexShrink === 1)).toBe(true);
     // An empty description still holds its line.
     expect(screen.getByText('About')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Check-in' })).toBeNull();
