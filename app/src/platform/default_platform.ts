@@ -63,6 +63,12 @@ export function createDefaultPlatform(): Platform {
     location: expoLocationService,
     secureStorage,
     durableStorage: chunkedStorage(secureStorage),
+    // The app's private files: answers are too many and too large for the keychain, and hold no secret.
+    answerStorage: {
+      read: (key) => AsyncStorage.getItem(key),
+      write: (key, value) => AsyncStorage.setItem(key, value),
+      remove: (key) => AsyncStorage.removeItem(key),
+    },
     keyValueStore: {
       read: (key) => AsyncStorage.getItem(key),
       remove: (key) => AsyncStorage.removeItem(key),

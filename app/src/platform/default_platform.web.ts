@@ -19,6 +19,7 @@ export function createDefaultPlatform(): Platform {
     secureStorage: webSecureStorage,
     // IndexedDB has no small-value limit: the same sealed store.
     durableStorage: webSecureStorage,
+    answerStorage: webSecureStorage,
     // A session an earlier version left in plain storage; read once and moved.
     keyValueStore: {
       read: async (key) => (typeof localStorage === 'undefined' ? null : localStorage.getItem(key)),

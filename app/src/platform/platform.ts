@@ -91,6 +91,11 @@ export interface Platform {
    * survive a restart (the check-ins waiting to be sent: they hold positions).
    */
   durableStorage: SecureStorage;
+  /**
+   * The app's own store for the last answers shown, kept for reading offline.
+   * It never holds a token or a password; the web seals it like secure storage.
+   */
+  answerStorage: SecureStorage;
   keyValueStore: KeyValueStore;
   network: NetworkWatcher;
   foreground: ForegroundWatcher;

@@ -2,6 +2,7 @@ import { StateNotifier, provider, type Container } from './container';
 import { currentPosition, idText, positionQuery, send, succeeded } from '../api/backend';
 import { readCategory, readData } from '../api/resources';
 import { currentToken, platformOf } from './session_access';
+import { answerKeys, answerOwner, keepAnswer, keptRecord, type Kept } from './answer_cache_provider';
 import type { Category } from '../models/category';
 
 /** Asks for one category with its quests on every call; keeps nothing. */
@@ -14,6 +15,7 @@ export class CategoryNotifier extends StateNotifier<null> {
     const platform = platformOf(this.container);
     const position = await currentPosition(platform.location);
     if (position === null) return null;
+    const owner = answerOwner(this.container);
     const answer = await send(platform, {
       method: 'GET',
       path: `api/categories/${idText(id)}`,
@@ -22,7 +24,14 @@ export class CategoryNotifier extends StateNotifier<null> {
       token: currentToken(this.container),
     });
     if (!succeeded(answer)) return null;
-    return readData(await answer.jsonObject(), readCategory);
+    const category = readData(await answer.jsonObject(), readCategory);
+    keepAnswer(this.container, owner, answerKeys.category(id), answer);
+    return category;
+  }
+
+  /** The category as last answered to this user, for reading offline. */
+  keptCategory(id: number): Promise<Kept<Category> | null> {
+    return keptRecord(this.container, answerKeys.category(id), (body) => readData(body, readCategory));
   }
 }
 

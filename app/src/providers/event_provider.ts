@@ -2,6 +2,7 @@ import { StateNotifier, provider, type Container } from './container';
 import { currentPosition, positionQuery, idText, send, succeeded } from '../api/backend';
 import { readData, readDataList, readEventFeed } from '../api/resources';
 import { currentToken, platformOf } from './session_access';
+import { answerKeys, answerOwner, keepAnswer, keptRecord, type Kept } from './answer_cache_provider';
 import type { LocalEvent } from '../models/local_event';
 
 /** Holds the events of the last successful answer (an empty one included). */
@@ -14,6 +15,7 @@ export class EventNotifier extends StateNotifier<LocalEvent[]> {
     const platform = platformOf(this.container);
     const position = await currentPosition(platform.location);
     if (position === null) return [];
+    const owner = answerOwner(this.container);
     const answer = await send(platform, {
       method: 'GET',
       path: 'api/events',
@@ -24,7 +26,13 @@ export class EventNotifier extends StateNotifier<LocalEvent[]> {
     if (!succeeded(answer)) return [];
     const events = readDataList(await answer.jsonObject(), readEventFeed);
     this.state = events;
+    keepAnswer(this.container, owner, answerKeys.events(), answer);
     return events;
+  }
+
+  /** The nearby events as last answered to this user, for reading offline; the held list is left alone. */
+  keptEvents(): Promise<Kept<LocalEvent[]> | null> {
+    return keptRecord(this.container, answerKeys.events(), (body) => readDataList(body, readEventFeed));
   }
 
   /**
@@ -36,6 +44,7 @@ export class EventNotifier extends StateNotifier<LocalEvent[]> {
     const path = `api/events/${idText(id)}`;
     const platform = platformOf(this.container);
     const position = await currentPosition(platform.location).catch(() => null);
+    const owner = answerOwner(this.container);
     const answer = await send(platform, {
       method: 'GET',
       path,
@@ -44,7 +53,14 @@ export class EventNotifier extends StateNotifier<LocalEvent[]> {
       token: currentToken(this.container),
     });
     if (!succeeded(answer)) return null;
-    return readData(await answer.jsonObject(), readEventFeed);
+    const event = readData(await answer.jsonObject(), readEventFeed);
+    keepAnswer(this.container, owner, answerKeys.event(id), answer);
+    return event;
+  }
+
+  /** The event as last answered, for reading offline. */
+  keptEvent(id: number): Promise<Kept<LocalEvent> | null> {
+    return keptRecord(this.container, answerKeys.event(id), (body) => readData(body, readEventFeed));
   }
 }
 

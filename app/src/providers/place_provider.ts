@@ -4,6 +4,7 @@ import { askCheckIn, CheckInRefused, CheckInUnanswered, type CheckInAnswer } fro
 import { checkInQueueProvider } from './check_in_queue_provider';
 import { readData, readDataList, readEventPlaceEvents, readPlaceFull } from '../api/resources';
 import { currentToken, platformOf } from './session_access';
+import { answerKeys, answerOwner, keepAnswer, keptRecord, type Kept } from './answer_cache_provider';
 import { userNotifierProvider } from './user_provider';
 import { newCheckInId } from '../models/pending_check_in';
 import type { LocationService, PositionReading } from '../platform/platform';
@@ -95,6 +96,7 @@ export class PlaceNotifier extends StateNotifier<Place | null> {
    */
   async getPlace(placeId: number): Promise<Place | null> {
     const platform = platformOf(this.container);
+    const owner = answerOwner(this.container);
     const answer = await send(platform, {
       method: 'GET',
       path: `api/places/${idText(placeId)}`,
@@ -102,12 +104,20 @@ export class PlaceNotifier extends StateNotifier<Place | null> {
       token: currentToken(this.container),
     });
     if (!succeeded(answer)) return null;
-    return readData(await answer.jsonObject(), readPlaceFull);
+    const place = readData(await answer.jsonObject(), readPlaceFull);
+    keepAnswer(this.container, owner, answerKeys.place(placeId), answer);
+    return place;
+  }
+
+  /** The place as last answered to this user, for reading offline. */
+  keptPlace(placeId: number): Promise<Kept<Place> | null> {
+    return keptRecord(this.container, answerKeys.place(placeId), (body) => readData(body, readPlaceFull));
   }
 
   /** The events held at a place; empty for any status but 200. */
   async getEvents(placeId: number): Promise<LocalEvent[]> {
     const platform = platformOf(this.container);
+    const owner = answerOwner(this.container);
     const answer = await send(platform, {
       method: 'GET',
       path: `api/places/${idText(placeId)}/events`,
@@ -115,7 +125,14 @@ export class PlaceNotifier extends StateNotifier<Place | null> {
       token: currentToken(this.container),
     });
     if (!succeeded(answer)) return [];
-    return readDataList(await answer.jsonObject(), readEventPlaceEvents);
+    const events = readDataList(await answer.jsonObject(), readEventPlaceEvents);
+    keepAnswer(this.container, owner, answerKeys.placeEvents(placeId), answer);
+    return events;
+  }
+
+  /** The place's events as last answered, for reading offline. */
+  keptEvents(placeId: number): Promise<Kept<LocalEvent[]> | null> {
+    return keptRecord(this.container, answerKeys.placeEvents(placeId), (body) => readDataList(body, readEventPlaceEvents));
   }
 
   override dispose(): void {

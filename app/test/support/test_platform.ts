@@ -76,6 +76,8 @@ export interface TestPlatform extends Platform {
   readonly plain: Map<string, string>;
   /** What durable storage holds, entry by entry (over the phone's piece-by-piece store); pass it to a new platform to restart. */
   readonly durable: Map<string, string>;
+  /** What the answer store holds; pass it to a new platform to restart. */
+  readonly answers: Map<string, string>;
   readonly fakeNetwork: FakeNetwork;
   readonly fakeForeground: FakeForeground;
   readonly fakeGoogle: FakeGoogle;
@@ -96,6 +98,8 @@ export interface TestPlatformOptions {
   plain?: Record<string, string>;
   /** Durable storage shared with an earlier platform: the device's storage across a restart. */
   durable?: Map<string, string>;
+  /** The answer store shared with an earlier platform. */
+  answers?: Map<string, string>;
   google?: GoogleAccount | null;
   /** URIs the launcher can open. */
   launcher?: Iterable<string>;
@@ -116,6 +120,7 @@ export function makeTestPlatform(opts: TestPlatformOptions): TestPlatform {
   const secure = new Map(Object.entries(opts.secure ?? {}));
   const plain = new Map(Object.entries(opts.plain ?? {}));
   const durable = opts.durable ?? new Map<string, string>();
+  const answers = opts.answers ?? new Map<string, string>();
   const networkListeners = new Set<(reachable: boolean | null) => void>();
   const fakeNetwork: FakeNetwork = {
     probes: [],
@@ -204,6 +209,15 @@ export function makeTestPlatform(opts: TestPlatformOptions): TestPlatform {
         durable.delete(k);
       },
     }),
+    answerStorage: {
+      read: async (k) => answers.get(k) ?? null,
+      write: async (k, v) => {
+        answers.set(k, v);
+      },
+      remove: async (k) => {
+        answers.delete(k);
+      },
+    },
     keyValueStore,
     network: {
       watch(probeUrl, listener) {
@@ -247,6 +261,7 @@ export function makeTestPlatform(opts: TestPlatformOptions): TestPlatform {
     secure,
     plain,
     durable,
+    answers,
     fakeNetwork,
     fakeForeground,
     fakeGoogle,
