@@ -304,10 +304,15 @@ export async function currentReading(location: LocationService): Promise<Positio
 
 /**
  * Whether a position could be read now, asking nothing: the service is on and
- * the permission granted. Lets a screen say why a position endpoint gave nothing.
+ * the permission granted. Lets a screen say why a position endpoint gave nothing;
+ * a platform that cannot tell counts as not allowed.
  */
 export async function positionAllowed(location: LocationService): Promise<boolean> {
-  if (!(await location.isEnabled())) return false;
-  const status = await location.permissionStatus();
-  return status === 'granted' || status === 'limited';
+  try {
+    if (!(await location.isEnabled())) return false;
+    const status = await location.permissionStatus();
+    return status === 'granted' || status === 'limited';
+  } catch {
+    return false;
+  }
 }

@@ -10,7 +10,7 @@
 import { DateTime } from '../models/date_time';
 import { Category } from '../models/category';
 import { LocalEvent } from '../models/local_event';
-import { Place } from '../models/place';
+import { Place, type PlaceFields } from '../models/place';
 import { Quest } from '../models/quest';
 import { QuestReward } from '../models/quest_reward';
 import { Reward } from '../models/reward';
@@ -182,11 +182,12 @@ function countryTitle(res: JsonObject, required: boolean): string | null {
   return required ? text(attrs.title, COUNTRY, 'title') : textOrNull(attrs.title, COUNTRY, 'title');
 }
 
-function placeFull(v: JsonValue): Place {
+/** The members every form of a place carries, read in the order the forms list them. */
+function placeCommon(v: JsonValue): { res: JsonObject; a: JsonObject; common: PlaceFields } {
   const res = resource(v);
   const id = int(res.id, '', 'id');
   const a = obj(res.attributes, '', A);
-  return new Place({
+  const common: PlaceFields = {
     id,
     imageUrl: text(a.image_url, A, 'image_url'),
     title: text(a.title, A, 'title'),
@@ -194,6 +195,14 @@ function placeFull(v: JsonValue): Place {
     lng: double(a.lng, A, 'lng'),
     distance: intOrNull(a.distance, A, 'distance'),
     description: textOrNull(a.description, A, 'description'),
+  };
+  return { res, a, common };
+}
+
+function placeFull(v: JsonValue): Place {
+  const { res, a, common } = placeCommon(v);
+  return new Place({
+    ...common,
     web: textOrNull(a.web, A, 'web'),
     addressRow1: textOrNull(a.address_row_1, A, 'address_row_1'),
     addressRow2: textOrNull(a.address_row_2, A, 'address_row_2'),
@@ -216,17 +225,9 @@ function earnedReward(res: JsonObject): Reward | null {
 }
 
 function placeShort(v: JsonValue, withCheckIn: boolean, withFinished: boolean): Place {
-  const res = resource(v);
-  const id = int(res.id, '', 'id');
-  const a = obj(res.attributes, '', A);
+  const { res, a, common } = placeCommon(v);
   return new Place({
-    id,
-    imageUrl: text(a.image_url, A, 'image_url'),
-    title: text(a.title, A, 'title'),
-    lat: double(a.lat, A, 'lat'),
-    lng: double(a.lng, A, 'lng'),
-    distance: intOrNull(a.distance, A, 'distance'),
-    description: textOrNull(a.description, A, 'description'),
+    ...common,
     checkedInAt: withCheckIn ? optionalDate(a.checked_in_at, A, 'checked_in_at') : null,
     country: countryTitle(res, false),
     finished: withFinished ? bool(a.finished, A, 'finished') : false,

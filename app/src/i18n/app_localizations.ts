@@ -85,9 +85,6 @@ const deprecatedLanguageSubtags: Readonly<Record<string, string>> = Object.freez
   yuu: 'yug',
 });
 
-/** The number of deprecated subtags known; exported for the table's own test. */
-export const deprecatedLanguageSubtagCount = Object.keys(deprecatedLanguageSubtags).length;
-
 /**
  * The language part of a code ("en-US", "en_US" → "en"), lower-cased and with
  * a deprecated subtag replaced by its preferred value ("iw" → "he").

@@ -5,7 +5,7 @@ import { StateNotifier, provider, type Container } from './container';
 import { AnswerCache } from '../api/answer_cache';
 import { decodeJsonObject, type BackendAnswer } from '../api/backend';
 import type { JsonObject } from '../api/json';
-import { platformOf } from './session_access';
+import { platformProvider } from './platform_provider';
 import { userNotifierProvider } from './user_provider';
 
 export class AnswerCacheNotifier extends StateNotifier<null> {
@@ -13,7 +13,7 @@ export class AnswerCacheNotifier extends StateNotifier<null> {
 
   constructor(container: Container) {
     super(null);
-    this.cache = new AnswerCache(platformOf(container).answerStorage);
+    this.cache = new AnswerCache(container.read(platformProvider).state.answerStorage);
   }
 }
 
@@ -39,7 +39,7 @@ export function answerOwner(container: Container): string | null {
 /** Keeps an answer that has been read, without holding up the screen; a store that fails is only logged. */
 export function keepAnswer(container: Container, owner: string | null, key: string, answer: BackendAnswer): void {
   if (owner === null) return;
-  const platform = platformOf(container);
+  const platform = container.read(platformProvider).state;
   answer
     .text()
     .then((text) => container.read(answerCacheProvider).cache.keep(owner, key, text))

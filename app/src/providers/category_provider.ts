@@ -1,8 +1,8 @@
 import { StateNotifier, provider, type Container } from './container';
-import { currentPosition, idText, positionQuery, send, succeeded } from '../api/backend';
+import { idText } from '../api/backend';
 import { readCategory, readData } from '../api/resources';
-import { currentToken, platformOf } from './session_access';
-import { answerKeys, answerOwner, keepAnswer, keptRecord, type Kept } from './answer_cache_provider';
+import { getNearUser } from './session_access';
+import { answerKeys, keptRecord, type Kept } from './answer_cache_provider';
 import type { Category } from '../models/category';
 
 /** Asks for one category with its quests on every call; keeps nothing. */
@@ -11,22 +11,8 @@ export class CategoryNotifier extends StateNotifier<null> {
     super(null);
   }
 
-  async getCategory(id: number): Promise<Category | null> {
-    const platform = platformOf(this.container);
-    const position = await currentPosition(platform.location);
-    if (position === null) return null;
-    const owner = answerOwner(this.container);
-    const answer = await send(platform, {
-      method: 'GET',
-      path: `api/categories/${idText(id)}`,
-      query: positionQuery(position),
-      tokenRule: 'optional',
-      token: currentToken(this.container),
-    });
-    if (!succeeded(answer)) return null;
-    const category = readData(await answer.jsonObject(), readCategory);
-    keepAnswer(this.container, owner, answerKeys.category(id), answer);
-    return category;
+  getCategory(id: number): Promise<Category | null> {
+    return getNearUser(this.container, `api/categories/${idText(id)}`, (body) => readData(body, readCategory), answerKeys.category(id));
   }
 
   /** The category as last answered to this user, for reading offline. */

@@ -1,8 +1,8 @@
 import { StateNotifier, provider, type Container } from './container';
-import { currentPosition, positionQuery, idText, send, succeeded } from '../api/backend';
+import { currentPosition, positionQuery, idText } from '../api/backend';
 import { readData, readDataList, readEventFeed } from '../api/resources';
-import { currentToken, platformOf } from './session_access';
-import { answerKeys, answerOwner, keepAnswer, keptRecord, type Kept } from './answer_cache_provider';
+import { getNearUser, getWithOptionalToken, platformOf } from './session_access';
+import { answerKeys, keptRecord, type Kept } from './answer_cache_provider';
 import type { LocalEvent } from '../models/local_event';
 
 /** Holds the events of the last successful answer (an empty one included). */
@@ -12,21 +12,9 @@ export class EventNotifier extends StateNotifier<LocalEvent[]> {
   }
 
   async loadEvents(): Promise<LocalEvent[]> {
-    const platform = platformOf(this.container);
-    const position = await currentPosition(platform.location);
-    if (position === null) return [];
-    const owner = answerOwner(this.container);
-    const answer = await send(platform, {
-      method: 'GET',
-      path: 'api/events',
-      query: positionQuery(position),
-      tokenRule: 'optional',
-      token: currentToken(this.container),
-    });
-    if (!succeeded(answer)) return [];
-    const events = readDataList(await answer.jsonObject(), readEventFeed);
+    const events = await getNearUser(this.container, 'api/events', (body) => readDataList(body, readEventFeed), answerKeys.events());
+    if (events === null) return [];
     this.state = events;
-    keepAnswer(this.container, owner, answerKeys.events(), answer);
     return events;
   }
 
@@ -41,21 +29,9 @@ export class EventNotifier extends StateNotifier<LocalEvent[]> {
    * Its place's distance needs the position, but the event shows without one.
    */
   async getEvent(id: number): Promise<LocalEvent | null> {
-    const path = `api/events/${idText(id)}`;
-    const platform = platformOf(this.container);
-    const position = await currentPosition(platform.location).catch(() => null);
-    const owner = answerOwner(this.container);
-    const answer = await send(platform, {
-      method: 'GET',
-      path,
-      query: position === null ? [] : positionQuery(position),
-      tokenRule: 'optional',
-      token: currentToken(this.container),
-    });
-    if (!succeeded(answer)) return null;
-    const event = readData(await answer.jsonObject(), readEventFeed);
-    keepAnswer(this.container, owner, answerKeys.event(id), answer);
-    return event;
+    const position = await currentPosition(platformOf(this.container).location).catch(() => null);
+    const query = position === null ? [] : positionQuery(position);
+    return getWithOptionalToken(this.container, `api/events/${idText(id)}`, (body) => readData(body, readEventFeed), query, answerKeys.event(id));
   }
 
   /** The event as last answered, for reading offline. */

@@ -1,10 +1,10 @@
 import { StateNotifier, provider, type Container } from './container';
-import { currentReading, idText, send, succeeded } from '../api/backend';
+import { currentReading, idText } from '../api/backend';
 import { askCheckIn, CheckInRefused, CheckInUnanswered, type CheckInAnswer } from '../api/check_in_request';
 import { checkInQueueProvider } from './check_in_queue_provider';
 import { readData, readDataList, readEventPlaceEvents, readPlaceFull } from '../api/resources';
-import { currentToken, platformOf } from './session_access';
-import { answerKeys, answerOwner, keepAnswer, keptRecord, type Kept } from './answer_cache_provider';
+import { getWithOptionalToken, platformOf } from './session_access';
+import { answerKeys, keptRecord, type Kept } from './answer_cache_provider';
 import { userNotifierProvider } from './user_provider';
 import { newCheckInId } from '../models/pending_check_in';
 import type { LocationService, PositionReading } from '../platform/platform';
@@ -94,19 +94,8 @@ export class PlaceNotifier extends StateNotifier<Place | null> {
    * One place by its id, as the front feed gives it, for a screen opened by its
    * address. Null when the backend has no such place (any status but 200).
    */
-  async getPlace(placeId: number): Promise<Place | null> {
-    const platform = platformOf(this.container);
-    const owner = answerOwner(this.container);
-    const answer = await send(platform, {
-      method: 'GET',
-      path: `api/places/${idText(placeId)}`,
-      tokenRule: 'optional',
-      token: currentToken(this.container),
-    });
-    if (!succeeded(answer)) return null;
-    const place = readData(await answer.jsonObject(), readPlaceFull);
-    keepAnswer(this.container, owner, answerKeys.place(placeId), answer);
-    return place;
+  getPlace(placeId: number): Promise<Place | null> {
+    return getWithOptionalToken(this.container, `api/places/${idText(placeId)}`, (body) => readData(body, readPlaceFull), [], answerKeys.place(placeId));
   }
 
   /** The place as last answered to this user, for reading offline. */
@@ -114,20 +103,16 @@ export class PlaceNotifier extends StateNotifier<Place | null> {
     return keptRecord(this.container, answerKeys.place(placeId), (body) => readData(body, readPlaceFull));
   }
 
-  /** The events held at a place; empty for any status but 200. */
+  /** The events held at a place; empty for a refusal. */
   async getEvents(placeId: number): Promise<LocalEvent[]> {
-    const platform = platformOf(this.container);
-    const owner = answerOwner(this.container);
-    const answer = await send(platform, {
-      method: 'GET',
-      path: `api/places/${idText(placeId)}/events`,
-      tokenRule: 'optional',
-      token: currentToken(this.container),
-    });
-    if (!succeeded(answer)) return [];
-    const events = readDataList(await answer.jsonObject(), readEventPlaceEvents);
-    keepAnswer(this.container, owner, answerKeys.placeEvents(placeId), answer);
-    return events;
+    const events = await getWithOptionalToken(
+      this.container,
+      `api/places/${idText(placeId)}/events`,
+      (body) => readDataList(body, readEventPlaceEvents),
+      [],
+      answerKeys.placeEvents(placeId),
+    );
+    return events ?? [];
   }
 
   /** The place's events as last answered, for reading offline. */

@@ -1,7 +1,6 @@
 import { StateNotifier, provider, type Container } from './container';
-import { currentPosition, positionQuery, send, succeeded } from '../api/backend';
 import { readPromotions, type PromotionsFeed } from '../api/resources';
-import { currentToken, platformOf } from './session_access';
+import { getNearUser } from './session_access';
 
 export type { PromotionsFeed } from '../api/resources';
 
@@ -43,18 +42,8 @@ export class PromotionNotifier extends StateNotifier<PromotionsFeed> {
 
   async getPromotions(): Promise<PromotionsFeed> {
     if (this.held()) return this.state;
-    const platform = platformOf(this.container);
-    const position = await currentPosition(platform.location);
-    if (position === null) return emptyFeed();
-    const answer = await send(platform, {
-      method: 'GET',
-      path: '/api/promotions',
-      query: positionQuery(position),
-      tokenRule: 'optional',
-      token: currentToken(this.container),
-    });
-    if (!succeeded(answer)) return emptyFeed();
-    const feed = readPromotions(await answer.jsonObject());
+    const feed = await getNearUser(this.container, '/api/promotions', readPromotions);
+    if (feed === null) return emptyFeed();
     this.state = feed;
     return feed;
   }

@@ -1,8 +1,8 @@
 import { StateNotifier, provider, type Container } from './container';
-import { currentPosition, positionQuery, idText, send, succeeded } from '../api/backend';
+import { idText, send } from '../api/backend';
 import { readChallengeDetail, readData } from '../api/resources';
-import { currentToken, platformOf } from './session_access';
-import { answerKeys, answerOwner, keepAnswer, keptRecord, type Kept } from './answer_cache_provider';
+import { currentToken, getNearUser, platformOf } from './session_access';
+import { answerKeys, keptRecord, type Kept } from './answer_cache_provider';
 import type { Quest } from '../models/quest';
 
 /** One quest with its places, and joining it; both hand their result to the caller only. */
@@ -11,22 +11,8 @@ export class QuestNotifier extends StateNotifier<Quest | null> {
     super(null);
   }
 
-  async getQuest(id: number): Promise<Quest | null> {
-    const platform = platformOf(this.container);
-    const position = await currentPosition(platform.location);
-    if (position === null) return null;
-    const owner = answerOwner(this.container);
-    const answer = await send(platform, {
-      method: 'GET',
-      path: `/api/challenges/${idText(id)}`,
-      query: positionQuery(position),
-      tokenRule: 'optional',
-      token: currentToken(this.container),
-    });
-    if (!succeeded(answer)) return null;
-    const quest = readData(await answer.jsonObject(), readChallengeDetail);
-    keepAnswer(this.container, owner, answerKeys.quest(id), answer);
-    return quest;
+  getQuest(id: number): Promise<Quest | null> {
+    return getNearUser(this.container, `/api/challenges/${idText(id)}`, (body) => readData(body, readChallengeDetail), answerKeys.quest(id));
   }
 
   /** The quest as last answered to this user, for reading offline. */

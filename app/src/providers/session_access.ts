@@ -1,9 +1,12 @@
 // What every backend notifier reads at request time: the device services and
-// the signed-in user's token.
+// the signed-in user's token; and the GET the guest-or-user endpoints share.
 import type { Container } from './container';
 import type { Platform } from '../platform/platform';
+import type { JsonObject } from '../api/json';
+import { currentPosition, positionQuery, send, succeeded, type QueryPairs } from '../api/backend';
 import { platformProvider } from './platform_provider';
 import { userNotifierProvider } from './user_provider';
+import { answerOwner, keepAnswer } from './answer_cache_provider';
 
 export function platformOf(container: Container): Platform {
   return container.read(platformProvider).state;
@@ -12,4 +15,33 @@ export function platformOf(container: Container): Platform {
 /** The signed-in user's token at this moment, or null when nobody is signed in. */
 export function currentToken(container: Container): string | null {
   return container.read(userNotifierProvider).state?.token ?? null;
+}
+
+/**
+ * A GET that carries the signed-in user's token when there is one. Null for
+ * a refusal (any status below 500 but 200); else the body as `read` makes it,
+ * and a body it cannot read fails with the reader's error, as does a server's
+ * or a proxy's failure. With `keepAs`, an answer that reads is kept on the
+ * device under that key, for reading offline.
+ */
+export async function getWithOptionalToken<T>(
+  container: Container,
+  path: string,
+  read: (body: JsonObject) => T,
+  query: QueryPairs = [],
+  keepAs?: string,
+): Promise<T | null> {
+  const owner = answerOwner(container);
+  const answer = await send(platformOf(container), { method: 'GET', path, query, tokenRule: 'optional', token: currentToken(container) });
+  if (!succeeded(answer)) return null;
+  const value = read(await answer.jsonObject());
+  if (keepAs !== undefined) keepAnswer(container, owner, keepAs, answer);
+  return value;
+}
+
+/** The same GET from where the user stands; null, with nothing sent, when there is no position. */
+export async function getNearUser<T>(container: Container, path: string, read: (body: JsonObject) => T, keepAs?: string): Promise<T | null> {
+  const position = await currentPosition(platformOf(container).location);
+  if (position === null) return null;
+  return getWithOptionalToken(container, path, read, positionQuery(position), keepAs);
 }

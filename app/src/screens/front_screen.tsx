@@ -1,21 +1,20 @@
-import React, { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import React, { useCallback } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import type { LocalEvent } from '../models/local_event';
 import type { Place } from '../models/place';
 import { Category } from '../models/category';
-import { useL10n, useToolkitTexts } from '../i18n/l10n_context';
+import { useL10n } from '../i18n/l10n_context';
 import { positionAllowed } from '../api/backend';
 import { PositionNote } from '../widgets/position_note';
 import type { AppLocalizations } from '../i18n/app_localizations';
 import { AssetPaths } from '../theme/asset_paths';
-import { appColors } from '../theme/theme';
 import { useNotifier } from '../providers/scope';
 import { promotionProvider } from '../providers/promotion_provider';
 import { platformProvider } from '../providers/platform_provider';
 import { TopLevelFrame } from '../widgets/top_level_frame';
 import { CategoryTile } from '../widgets/category_tile';
 import { PromotionsBlock } from '../widgets/front/promotions_block';
-import { LoadFailed } from '../widgets/front/load_failed';
+import { LoadGate, useScreenLoad } from '../widgets/screen_load';
 import { WaitingCheckIns } from '../widgets/check_in';
 
 /**
@@ -33,44 +32,21 @@ export function frontCategories(l10n: AppLocalizations): Category[] {
   ];
 }
 
-type Feed = { places: Place[]; events: LocalEvent[] };
-
-function feedIsEmpty(feed: Feed): boolean {
-  return feed.places.length === 0 && feed.events.length === 0;
-}
 // `positionMissing`: the feed is empty because there was no position, which the screen says.
-type Load = { kind: 'loading' } | { kind: 'loaded'; feed: Feed; positionMissing: boolean } | { kind: 'failed' };
+type Feed = { places: Place[]; events: LocalEvent[]; positionMissing: boolean };
 
 /** The home screen: the category grid and, under it, the feed near the user. */
 export function FrontScreen(): React.JSX.Element {
   const l10n = useL10n();
-  const toolkit = useToolkitTexts();
   const notifier = useNotifier(promotionProvider);
   const platform = useNotifier(platformProvider).state;
-  const [load, setLoad] = useState<Load>({ kind: 'loading' });
-  const [attempt, setAttempt] = useState(0);
-
-  useEffect(() => {
-    let shown = true;
-    notifier.promotions().then(
-      async (feed) => {
-        const positionMissing = feedIsEmpty(feed) && !(await positionAllowed(platform.location).catch(() => false));
-        if (shown) setLoad({ kind: 'loaded', feed, positionMissing });
-      },
-      (error: unknown) => {
-        platform.debugLog('promotions failed:', error);
-        if (shown) setLoad({ kind: 'failed' });
-      },
-    );
-    return () => {
-      shown = false;
-    };
-  }, [notifier, platform, attempt]);
-
-  const retry = useCallback(() => {
-    setLoad({ kind: 'loading' });
-    setAttempt((n) => n + 1);
-  }, []);
+  // Joins the request the loading screen started, when it is still on its way.
+  const load = useCallback(async (): Promise<Feed> => {
+    const { places, events } = await notifier.promotions();
+    const empty = places.length === 0 && events.length === 0;
+    return { places, events, positionMissing: empty && !(await positionAllowed(platform.location)) };
+  }, [notifier, platform]);
+  const [state, retry] = useScreenLoad(load, 'promotions');
 
   const categories = frontCategories(l10n);
   return (
@@ -84,23 +60,15 @@ export function FrontScreen(): React.JSX.Element {
             </View>
           ))}
         </ScrollView>
-        {load.kind === 'loading' ? (
-          <ActivityIndicator
-            testID="loading-spinner"
-            style={styles.spinner}
-            size="large"
-            color={appColors.accentRed}
-            accessibilityLabel={toolkit.loadingIndicator}
-          />
-        ) : load.kind === 'failed' ? (
-          <LoadFailed message={l10n.loadFailed} onRetry={retry} />
-        ) : (
-          <PromotionsBlock
-            places={load.feed.places}
-            events={load.feed.events}
-            note={load.positionMissing ? <PositionNote onAsk={retry} /> : undefined}
-          />
-        )}
+        <LoadGate state={state} onRetry={retry} look="block">
+          {(feed) => (
+            <PromotionsBlock
+              places={feed.places}
+              events={feed.events}
+              note={feed.positionMissing ? <PositionNote onAsk={retry} /> : undefined}
+            />
+          )}
+        </LoadGate>
       </ScrollView>
     </TopLevelFrame>
   );
@@ -112,5 +80,4 @@ const styles = StyleSheet.create({
   grid: { height: 600, flexGrow: 0 },
   gridContent: { flexDirection: 'row', flexWrap: 'wrap', padding: 10 },
   cell: { width: '50%', aspectRatio: 1, padding: 6 },
-  spinner: { marginTop: 24 },
 });

@@ -1,5 +1,4 @@
 import React, { useCallback, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { Place } from '../models/place';
 import type { Quest } from '../models/quest';
@@ -13,10 +12,7 @@ import { positionAllowed } from '../api/backend';
 import { MyButton } from '../widgets/buttons';
 import { PlaceLayout } from '../widgets/place_header';
 import { useCheckIn, type CheckInTexts } from '../widgets/check_in';
-import { LoadFailed } from '../widgets/front/load_failed';
-import { NotFound } from '../widgets/not_found';
-import { LoadGate, useScreenLoad } from '../widgets/screen_load';
-import { appColors } from '../theme/theme';
+import { LoadGate, PositionNeeded, useScreenLoad } from '../widgets/screen_load';
 
 // This screen's check-in speaks fixed English, whatever the app language.
 const checkInTexts: CheckInTexts = {
@@ -24,7 +20,7 @@ const checkInTexts: CheckInTexts = {
   finish: { title: 'Challenge finished', text: 'You just finished the Challenge', close: 'close' },
 };
 
-type Found = { place: Place; quest: Quest } | 'notFound' | 'noPosition';
+type Found = { place: Place; quest: Quest };
 
 /**
  * A place of a quest, where the user checks in (or signs in first). Opened by
@@ -32,29 +28,18 @@ type Found = { place: Place; quest: Quest } | 'notFound' | 'noPosition';
  */
 export function PlaceScreen(): React.JSX.Element {
   const { questId, id, place, quest } = useRoute<RouteProp<RootStackParamList, 'Place'>>().params;
-  const l10n = useL10n();
   const notifier = useNotifier(questProvider);
   const platform = useNotifier(platformProvider).state;
-  const load = useCallback(async (): Promise<Found> => {
+  const load = useCallback(async (): Promise<Found | null> => {
     const loaded = await notifier.getQuest(questId);
-    if (loaded === null) return (await positionAllowed(platform.location).catch(() => false)) ? 'notFound' : 'noPosition';
-    const found = (loaded.places ?? []).find((p) => p.id === id);
-    return found ? { place: found, quest: loaded } : 'notFound';
+    if (loaded === null && !(await positionAllowed(platform.location))) throw new PositionNeeded();
+    const found = loaded?.places?.find((p) => p.id === id);
+    return loaded && found ? { place: found, quest: loaded } : null;
   }, [notifier, platform, questId, id]);
   const [state, retry] = useScreenLoad<Found>(load, 'place', place && quest ? { place, quest } : undefined);
   return (
-    <LoadGate state={state} onRetry={retry}>
-      {(found) =>
-        found === 'notFound' ? (
-          <NotFound />
-        ) : found === 'noPosition' ? (
-          <View style={styles.centre}>
-            <LoadFailed message={l10n.questNeedsPosition} onRetry={retry} />
-          </View>
-        ) : (
-          <PlaceBody given={found.place} quest={found.quest} />
-        )
-      }
+    <LoadGate state={state} onRetry={retry} emptyIsNotFound>
+      {(found) => <PlaceBody given={found.place} quest={found.quest} />}
     </LoadGate>
   );
 }
@@ -83,7 +68,3 @@ function PlaceBody({ given, quest }: { given: Place; quest: Quest }): React.JSX.
     </>
   );
 }
-
-const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: appColors.white },
-});

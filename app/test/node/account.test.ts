@@ -147,16 +147,15 @@ describe('the profile', () => {
     expect(server.requests[0].body).toBe('{"attributes":{"phone":"","locale":"de","name":"Anna \\"A\\" SS"}}');
   });
 
-  test('a taken update writes the answer into the record, logs "updated" and the locale, and says it was taken', async () => {
+  test('a taken update writes the answer into the record, tells those who watch and says it was taken', async () => {
     server.setHandler(() => okJson(userRes({ data: { attributes: { name: 'Anja', locale: 'de', phone: null } } })));
-    const { users, user, platform, container } = signedIn();
+    const { users, user, container } = signedIn();
     const heard: unknown[] = [];
     const stop = container.listen(userNotifierProvider, () => heard.push(users.state));
     expect(await users.updateProfile('de', 'Anja', '')).toEqual({ taken: true, user });
     expect(user).toMatchObject({ name: 'Anja', locale: 'de', phone: null, token: TOKEN });
     expect(users.state).toBe(user);
     expect(heard).toEqual([user]);
-    expect(platform.logLines).toEqual(['updated', 'de']);
     stop();
   });
 
@@ -174,9 +173,9 @@ describe('the profile', () => {
 });
 
 describe('quests, stats and rewards', () => {
-  test('each quest list is read in order in the list form; active and finished are logged, canceled is not', async () => {
+  test('each quest list is read in order in the list form', async () => {
     server.setHandler(() => okJson({ data: [challengeListRes(2, { attributes: { title: 'B' } }), challengeListRes(1, { attributes: { title: 'A' } })] }));
-    const { users, platform } = signedIn();
+    const { users } = signedIn();
     for (const call of [() => users.getMyActiveQuests(), () => users.getMyFinishedQuests(), () => users.getMyCanceledQuests()]) {
       const quests = await call();
       expect(quests.map((q) => [q.id, q.title, q.country, q.places, q.progres])).toEqual([
@@ -184,7 +183,6 @@ describe('quests, stats and rewards', () => {
         [1, 'A', 'Germany', null, 0],
       ]);
     }
-    expect(platform.logLines.map((l) => l.split(' ')[0])).toEqual(['active', 'finished']);
   });
 
   test('a quest that breaks the list form fails the whole list', async () => {
@@ -238,14 +236,13 @@ describe('quests, stats and rewards', () => {
     await expect(users.getMyStats()).rejects.toThrow('data.attributes.progress');
   });
 
-  test('rewards are read in order and logged; one without valid_till fails the list', async () => {
+  test('rewards are read in order; one without valid_till fails the list', async () => {
     server.setHandler(() => okJson({ data: [rewardRes('Coffee', 'C-1'), rewardRes('Ticket', 'T-2')] }));
-    const { users, platform } = signedIn();
+    const { users } = signedIn();
     expect((await users.getUserRewards()).map((r) => [r.title, r.code])).toEqual([
       ['Coffee', 'C-1'],
       ['Ticket', 'T-2'],
     ]);
-    expect(platform.logLines).toHaveLength(1);
     server.setHandler(() => okJson({ data: [rewardRes('Coffee', 'C-1', { attributes: { valid_till: undefined } })] }));
     await expect(users.getUserRewards()).rejects.toThrow('data[0].attributes.valid_till');
   });
@@ -272,13 +269,14 @@ describe('sign-out at the backend', () => {
     release();
   });
 
-  test('a backend that cannot be reached changes nothing of the sign-out and is only noted in the log', async () => {
+  test('a backend that cannot be reached changes nothing of the sign-out', async () => {
     const { users, platform } = signedIn();
+    platform.secure.set('userData', `{"token":"${TOKEN}"}`);
     platform.setApiUrl('http://127.0.0.1:1');
     expect(await users.logOut()).toBe(true);
     await settle();
     expect(users.state).toBeNull();
-    expect(platform.logLines).toEqual(['could not end the session at the backend']);
+    expect(platform.secure.has('userData')).toBe(false);
   });
 
   test('a user without a token signs out without asking the backend', async () => {

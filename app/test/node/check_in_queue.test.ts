@@ -300,7 +300,6 @@ describe('sending the kept check-ins', () => {
     const broken = device({ durable });
     await broken.queue.start();
     expect(broken.queue.state.entries).toEqual([]);
-    expect(broken.platform.logLines).toContain('the stored check-ins are unreadable');
   });
 });
 

@@ -159,4 +159,10 @@ describe('positionAllowed', () => {
     expect(await positionAllowed(platform.location)).toBe(allowed);
     expect(platform.fakeLocation.calls.filter((c) => c.startsWith('request') || c === 'readOnce')).toEqual([]);
   });
+
+  test('is false when the platform cannot tell', async () => {
+    const { platform } = setup();
+    const refusing = { ...platform.location, permissionStatus: () => Promise.reject(new Error('no permission service')) };
+    expect(await positionAllowed(refusing)).toBe(false);
+  });
 });

@@ -148,7 +148,6 @@ describe('sign-in and sign-out', () => {
     expect(await users.logOut()).toBe(true);
     await settle();
     expect([users.state, platform.secure.has('userData')]).toEqual([null, false]);
-    expect(platform.logLines).toContain('could not sign out of Google');
   });
 
   test('closing the Google picker gives none; a platform failure reaches the caller', async () => {

@@ -2,7 +2,6 @@ import {
   appExtraKeys,
   appLocalizationKeys,
   appLocalizationsDelegate,
-  deprecatedLanguageSubtagCount,
   lookupAppLocalizations,
   normalizeLanguageCode,
   resolveLanguage,
@@ -148,7 +147,6 @@ describe('choosing the table', () => {
   });
 
   it('replaces deprecated language subtags, none of which touches the five languages', () => {
-    expect(deprecatedLanguageSubtagCount).toBe(78);
     expect(normalizeLanguageCode('iw')).toBe('he');
     expect(normalizeLanguageCode('in')).toBe('id');
     expect(normalizeLanguageCode('MO')).toBe('ro');

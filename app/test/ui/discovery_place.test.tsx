@@ -262,6 +262,20 @@ describe('single place screen', () => {
     renderRoute('SinglePlace', { container, params: { id: feedPlace.id, place: feedPlace } });
     expect(await screen.findByText('No upcomming events')).toBeTruthy();
   });
+
+  it('ends a failed events load with a retry in the block, the place still shown around it', async () => {
+    server.setHandler(() => ({ status: 200, headers: { 'Content-Type': 'text/html' }, body: '<html>oops</html>' }));
+    const { container } = setup();
+    renderRoute('SinglePlace', { container, params: { id: feedPlace.id, place: feedPlace } });
+    expect(await screen.findByText('Could not load. Check your connection and try again.')).toBeTruthy();
+    expect(screen.queryByText('Loading....')).toBeNull();
+    expect(screen.getByText('Contacts')).toBeTruthy();
+    server.setHandler(() => okJson({ data: [eventRes(1, { attributes: { title: 'Farmers market' } })] }));
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(screen.getByText('Loading....')).toBeTruthy();
+    expect(await screen.findByText('Farmers market')).toBeTruthy();
+    expect(server.requests.map((r) => r.url)).toEqual(['/api/places/40/events', '/api/places/40/events']);
+  });
 });
 
 describe('navigation to a place', () => {

@@ -36,11 +36,10 @@ const anna = () => new User('Anna', 'anna@example.org', 'en', '+49 170 000', 'se
 
 describe('MainDrawer', () => {
   it('signed out: the header Menu, then Quests and Login', () => {
-    const { container, lines } = recordingContainer();
+    const { container } = recordingContainer();
     renderWidget(<MainDrawer />, { container });
     expect(screen.getByTestId('drawer-header')).toHaveTextContent('Menu');
     expect(entryLabels()).toEqual(['Quests', 'Login']);
-    expect(lines.at(-1)).toEqual(['null']);
   });
 
   it('signed in: the user’s name and the user’s own area, in order, and a debug line without any field', () => {

@@ -100,8 +100,9 @@ function setup() {
 const Below = () => <Text>below</Text>;
 
 /** A detail screen opened by an address: by its ids alone, over a stand-in front screen. */
-function openById<R extends 'SinglePlace' | 'Event' | 'Place' | 'Category' | 'Quest'>(name: R, params: object) {
+function openById<R extends 'SinglePlace' | 'Event' | 'Place' | 'Category' | 'Quest'>(name: R, params: object, permission?: 'denied') {
   const { container, platform } = setup();
+  if (permission) platform.fakeLocation.permission = permission;
   const view = renderRoute('Front', { container, screens: { Front: Below } });
   act(() => (view.navigation.navigate as (n: string, p: object) => void)(name, params));
   return { view, platform };
@@ -134,6 +135,16 @@ describe('screens opened by their address load by id', () => {
     openById('Place', { questId: 3, id: 7 });
     expect(await screen.findByText('Alter Peter')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Login' })).toBeTruthy();
+  });
+
+  it('a quest’s place without a position: says the position is needed, and retry finds it once allowed', async () => {
+    server.setHandler((req) => (req.url.startsWith('/api/challenges/3?') ? okJson({ data: challengeDetailRes(3, [placeRes(7, { attributes: { title: 'Alter Peter' } })]) }) : { status: 404 }));
+    const { platform } = openById('Place', { questId: 3, id: 7 }, 'denied');
+    expect(await screen.findByText(/^Your position is needed to show this quest/)).toBeTruthy();
+    expect(server.requests).toEqual([]);
+    platform.fakeLocation.permission = 'granted';
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Alter Peter')).toBeTruthy();
   });
 
   it('a category: the built-in tile’s label, and no request for an id without a tile', async () => {

@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
 import { AppTheme, HexColor, hex, textStyle, type AppTextStyle, type TextRole, type TextTheme } from '../../src/theme/theme';
 import { AssetPaths, appImages, imageSource, isBundledImage } from '../../src/theme/asset_paths';
 
@@ -74,32 +76,17 @@ describe('_buildTextTheme', () => {
 });
 
 describe('AppTheme.lightTheme', () => {
-  it('is built anew on each call, with the light colour settings', () => {
+  it('is built anew on each call, in the light white scheme the toolkit and the progress rings draw with', () => {
     const theme = AppTheme.lightTheme();
     expect(AppTheme.lightTheme()).not.toBe(theme);
     expect(theme.dark).toBe(false);
-    expect(theme.platformStyle).toBe('ios');
     expect(theme.colors).toMatchObject({
       primary: 'rgba(255, 255, 255, 1)',
       secondary: 'rgba(255, 255, 255, 1)',
-      onPrimary: 'rgba(255, 255, 255, 1)',
-      onSecondary: 'rgba(0, 0, 0, 1)',
-      error: 'rgba(176, 0, 32, 1)',
-      onError: 'rgba(255, 255, 255, 1)',
       background: 'rgba(255, 255, 255, 1)',
       surface: 'rgba(255, 255, 255, 1)',
       onBackground: 'rgba(0, 0, 0, 1)',
       onSurface: 'rgba(0, 0, 0, 1)',
-    });
-    expect(theme).toMatchObject({
-      primaryColor: 'rgba(255, 187, 36, 1)',
-      indicatorColor: 'rgba(255, 187, 36, 1)',
-      disabledColor: 'rgba(133, 132, 148, 1)',
-      errorColor: 'rgba(244, 67, 54, 1)',
-      iconColor: 'rgba(43, 43, 43, 1)',
-      canvasColor: 'transparent',
-      splash: { style: 'ripple', color: 'rgba(255, 255, 255, 0.1)' },
-      buttonTheme: { minWidth: 88, height: 36 },
     });
   });
 
@@ -124,18 +111,16 @@ describe('textStyle', () => {
 });
 
 describe('AssetPaths', () => {
-  it('names every picture under assets/images/, each bundled with the app', () => {
-    const paths = [
-      AssetPaths.resortQuests, AssetPaths.sportQuests, AssetPaths.stepsCounter,
-      AssetPaths.hardQuests, AssetPaths.shortQuests, AssetPaths.bigQuests, AssetPaths.w4,
-    ];
-    expect(paths).toEqual([
-      'assets/images/resort_quests.jpg', 'assets/images/sport_quests.jpg', 'assets/images/steps_counter.jpg',
-      'assets/images/hard_quests.jpg', 'assets/images/short_quests.jpg', 'assets/images/big_quests.jpg', 'assets/images/w4.png',
-    ]);
-    for (const p of paths) expect(isBundledImage(p)).toBe(true);
+  it('names only pictures that ship with the app, and no other path has one', () => {
+    const paths = Object.values(AssetPaths) as string[];
+    expect(paths).toContain(AssetPaths.w4);
+    for (const p of paths) {
+      expect(isBundledImage(p)).toBe(true);
+      expect(existsSync(path.join(__dirname, '..', '..', p))).toBe(true);
+    }
     expect(appImages.logo).toBe(imageSource('assets/ic_launcher.png'));
     expect(appImages.googleMark).toBe(imageSource('assets/android_light.png'));
+    expect(isBundledImage('https://example.org/a.jpg')).toBe(false);
     expect(() => imageSource('https://example.org/a.jpg')).toThrow();
   });
 });

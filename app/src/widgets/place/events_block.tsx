@@ -1,42 +1,37 @@
-import React, { useEffect, useState } from 'react';
+import React, { useCallback } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
-import type { LocalEvent } from '../../models/local_event';
 import { useL10n } from '../../i18n/l10n_context';
 import { useNotifier } from '../../providers/scope';
 import { placeProvider } from '../../providers/place_provider';
 import { platformProvider } from '../../providers/platform_provider';
+import { LoadGate, useScreenLoad } from '../screen_load';
 import { PlaceEventTile } from './place_event_tile';
 
-/** The upcoming events of one place, loaded once when the block is made. */
+/** The upcoming events of one place, loaded when the block is made and on a retry. */
 export function EventsBlock({ placeId }: { placeId: number }): React.JSX.Element {
   const l10n = useL10n();
   const notifier = useNotifier(placeProvider);
   const platform = useNotifier(platformProvider).state;
-  const [events, setEvents] = useState<LocalEvent[] | null>(null);
-
-  useEffect(() => {
-    let shown = true;
-    notifier.getEvents(placeId).then(
-      (list) => {
-        platform.debugLog(list);
-        if (shown) setEvents(list);
-      },
-      // The block keeps saying it is loading; the reason is for the developer.
-      (error: unknown) => platform.debugLog(error),
-    );
-    return () => {
-      shown = false;
-    };
+  const load = useCallback(async () => {
+    const events = await notifier.getEvents(placeId);
+    platform.debugLog(events);
+    return events;
   }, [notifier, platform, placeId]);
-
-  if (events === null) return <Text style={styles.note}>{l10n.loading}</Text>;
-  if (events.length === 0) return <Text style={styles.note}>{l10n.noUpcommingEvents}</Text>;
+  const [state, retry] = useScreenLoad(load, 'place events');
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.list} contentContainerStyle={styles.listContent}>
-      {events.map((event, i) => (
-        <PlaceEventTile key={i} event={event} />
-      ))}
-    </ScrollView>
+    <LoadGate state={state} onRetry={retry} look="block" whileLoading={<Text style={styles.note}>{l10n.loading}</Text>}>
+      {(events) =>
+        events.length === 0 ? (
+          <Text style={styles.note}>{l10n.noUpcommingEvents}</Text>
+        ) : (
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.list} contentContainerStyle={styles.listContent}>
+            {events.map((event, i) => (
+              <PlaceEventTile key={i} event={event} />
+            ))}
+          </ScrollView>
+        )
+      }
+    </LoadGate>
   );
 }
 
