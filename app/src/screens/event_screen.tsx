@@ -18,7 +18,8 @@ export function EventScreen(): React.JSX.Element {
   const navigation = useNavigation<AppNavigation>();
   const notifier = useNotifier(eventProvider);
   const load = useCallback(() => notifier.getEvent(id), [notifier, id]);
-  const [state, retry] = useScreenLoad<LocalEvent>(load, 'event', given);
+  const kept = useCallback(() => notifier.keptEvent(id), [notifier, id]);
+  const [state, retry] = useScreenLoad<LocalEvent>(load, 'event', given, kept);
   const loadedTitle = state.kind === 'loaded' ? state.value.title : undefined;
   useLayoutEffect(() => {
     // The app bar names the event once it is known.

@@ -36,7 +36,12 @@ export function PlaceScreen(): React.JSX.Element {
     const found = loaded?.places?.find((p) => p.id === id);
     return loaded && found ? { place: found, quest: loaded } : null;
   }, [notifier, platform, questId, id]);
-  const [state, retry] = useScreenLoad<Found>(load, 'place', place && quest ? { place, quest } : undefined);
+  const kept = useCallback(async () => {
+    const copy = await notifier.keptQuest(questId);
+    const found = copy?.value.places?.find((p) => p.id === id);
+    return copy && found ? { value: { place: found, quest: copy.value }, savedAt: copy.savedAt } : null;
+  }, [notifier, questId, id]);
+  const [state, retry] = useScreenLoad<Found>(load, 'place', place && quest ? { place, quest } : undefined, kept);
   return (
     <LoadGate state={state} onRetry={retry} emptyIsNotFound>
       {(found) => <PlaceBody given={found.place} quest={found.quest} />}

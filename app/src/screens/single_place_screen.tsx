@@ -14,7 +14,8 @@ export function SinglePlaceScreen(): React.JSX.Element {
   const { id, place: given } = useRoute<RouteProp<RootStackParamList, 'SinglePlace'>>().params;
   const notifier = useNotifier(placeProvider);
   const load = useCallback(() => notifier.getPlace(id), [notifier, id]);
-  const [state, retry] = useScreenLoad<Place>(load, 'place', given);
+  const kept = useCallback(() => notifier.keptPlace(id), [notifier, id]);
+  const [state, retry] = useScreenLoad<Place>(load, 'place', given, kept);
   return (
     <LoadGate state={state} onRetry={retry} emptyIsNotFound>
       {(place) => <SinglePlaceBody place={place} />}

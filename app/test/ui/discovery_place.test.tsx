@@ -267,7 +267,7 @@ describe('single place screen', () => {
     server.setHandler(() => ({ status: 200, headers: { 'Content-Type': 'text/html' }, body: '<html>oops</html>' }));
     const { container } = setup();
     renderRoute('SinglePlace', { container, params: { id: feedPlace.id, place: feedPlace } });
-    expect(await screen.findByText('Could not load. Check your connection and try again.')).toBeTruthy();
+    expect(await screen.findByText('The server did not answer properly. Please try again in a moment.')).toBeTruthy();
     expect(screen.queryByText('Loading....')).toBeNull();
     expect(screen.getByText('Contacts')).toBeTruthy();
     server.setHandler(() => okJson({ data: [eventRes(1, { attributes: { title: 'Farmers market' } })] }));
