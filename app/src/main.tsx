@@ -93,7 +93,8 @@ const detailTitles: Partial<Record<RouteName, (params: unknown, l10n: AppLocaliz
   },
   Quest: (p) => (p as RootStackParamList['Quest']).title,
   Event: (p) => (p as RootStackParamList['Event']).event?.title,
-  Reward: (p) => (p as RootStackParamList['Reward']).reward?.title,
+  // The reward's own name heads the screen: the bar names the list it belongs to.
+  Reward: (_p, l10n) => l10n.rewardCenter,
 };
 
 const routeOptions: Readonly<Record<RouteName, StackNavigationOptions | null>> = {

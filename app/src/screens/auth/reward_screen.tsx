@@ -1,8 +1,8 @@
-import React, { useCallback, useLayoutEffect } from 'react';
+import React, { useCallback } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useRoute, type RouteProp } from '@react-navigation/native';
 import type { Reward } from '../../models/reward';
-import type { AppNavigation, RootStackParamList } from '../../routes';
+import type { RootStackParamList } from '../../routes';
 import { useL10n } from '../../i18n/l10n_context';
 import { appColors, plainText } from '../../theme/theme';
 import { useNotifier } from '../../providers/scope';
@@ -17,14 +17,9 @@ import { rewardLines } from '../../widgets/user/reward_lines';
 /** One earned reward with its code large, to show or copy where it is redeemed; by its address, found among the user's rewards. */
 export function RewardScreen(): React.JSX.Element {
   const { id, reward: given } = useRoute<RouteProp<RootStackParamList, 'Reward'>>().params;
-  const navigation = useNavigation<AppNavigation>();
   const users = useNotifier(userNotifierProvider);
   const load = useCallback(async () => (await users.getUserRewards()).find((r) => r.id === id) ?? null, [users, id]);
   const [state, retry] = useScreenLoad<Reward>(load, 'reward', given);
-  const loadedTitle = state.kind === 'loaded' ? state.value.title : undefined;
-  useLayoutEffect(() => {
-    if (loadedTitle !== undefined) navigation.setOptions({ title: loadedTitle });
-  }, [navigation, loadedTitle]);
   return (
     <LoadGate state={state} onRetry={retry} emptyIsNotFound>
       {(reward) => <RewardBody reward={reward} />}
