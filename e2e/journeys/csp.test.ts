@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { baseUrl, journeyStack, openApp } from '../lib/harness.ts';
+import { baseUrl, journeyStack, openApp, questTile } from '../lib/harness.ts';
 
 interface Violation {
   directive: string;
@@ -32,7 +32,7 @@ describe('the web app under its Content-Security-Policy', () => {
       violations.push(...(await page.evaluate(() => (window as unknown as { __violations: Violation[] }).__violations)));
     };
     await page.getByRole('button', { name: 'Short Quests', exact: true }).click();
-    await page.getByRole('button', { name: 'Three Gates', exact: true }).waitFor();
+    await questTile(page, 'Three Gates').waitFor();
     await collect();
 
     await page.goto(baseUrl);

@@ -1,7 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { assertAccessible, baseUrl, journeyStack, marienplatz, openApp, screenshot } from '../lib/harness.ts';
+import { assertAccessible, baseUrl, journeyStack, marienplatz, openApp, screenshot, questTile } from '../lib/harness.ts';
 import { wheelTo } from '../lib/person.ts';
 
 // The seeded demo accounts: the first has quests under way, the second has joined nothing.
@@ -311,7 +311,7 @@ describe('playing a quest in Chromium', () => {
 
     // Opened again: all done, with the finished mark after the price.
     await page.getByRole('link', { name: 'Back' }).last().click();
-    await page.getByRole('button', { name: 'Old Town Loop, joined', exact: true }).last().click();
+    await questTile(page, 'Old Town Loop', 'joined').last().click();
     await ring(page).getByText('100%', { exact: true }).waitFor();
     await page.getByRole('img', { name: 'Challenge finished' }).waitFor();
     await page.waitForTimeout(1100);

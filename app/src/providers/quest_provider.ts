@@ -1,5 +1,6 @@
 import { StateNotifier, provider, type Container } from './container';
-import { idText, send } from '../api/backend';
+import { idText, refusalMessage, send } from '../api/backend';
+import { BadAnswer, Refused } from '../api/failures';
 import { readChallengeDetail, readData } from '../api/resources';
 import { currentToken, getNearUser, platformOf } from './session_access';
 import { answerKeys, keptRecord, type Kept } from './answer_cache_provider';
@@ -22,6 +23,21 @@ export class QuestNotifier extends StateNotifier<Quest | null> {
 
   /** True only for status 200; the body is not read. */
   async addToMyQests(id: number): Promise<boolean> {
+    return this.join(id).then(
+      () => true,
+      (error: unknown) => {
+        if (error instanceof Refused) return false;
+        throw error;
+      },
+    );
+  }
+
+  /**
+   * Joins the quest. Rejects with Refused carrying the backend's own sentence
+   * (empty when it gave none), BadAnswer for a server's or proxy's failure,
+   * NoConnection without an answer: a join never fails in silence.
+   */
+  async join(id: number): Promise<void> {
     const platform = platformOf(this.container);
     const answer = await send(platform, {
       method: 'GET',
@@ -29,7 +45,9 @@ export class QuestNotifier extends StateNotifier<Quest | null> {
       tokenRule: 'optional',
       token: currentToken(this.container),
     });
-    return answer.status === 200;
+    if (answer.status === 200) return;
+    if (answer.status >= 500) throw new BadAnswer(`status ${answer.status}`, answer.status);
+    throw new Refused((await refusalMessage(answer)) ?? '', answer.status);
   }
 }
 

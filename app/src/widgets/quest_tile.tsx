@@ -8,21 +8,21 @@ import type { AppLocalizations } from '../i18n/app_localizations';
 import { useL10n } from '../i18n/l10n_context';
 import type { AppNavigation } from '../routes';
 import { appColors, plainText } from '../theme/theme';
-import { fillIn } from '../i18n/app_localizations';
-import { QuestFacts, questFigures } from './quests/quest_facts';
+import { QuestFacts } from './quests/quest_facts';
 
-/** A quest of a category: joined (filled heart) and finished (check-circle) at a glance. */
+/**
+ * A quest of a category: joined (filled heart) and finished (check-circle) at a
+ * glance, and under its picture what it tells of itself. The picture's bar is
+ * the button a screen reader names; the facts are read as the text they are,
+ * and a tap on them opens the quest too.
+ */
 export function QuestTile({ quest }: { quest: Quest }): React.JSX.Element {
   const navigation = useNavigation<AppNavigation>();
   const l10n = useL10n();
+  const open = () => navigation.push('Quest', { id: quest.id, title: quest.title });
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={questTileLabel(quest, l10n)}
-      style={styles.tile}
-      onPress={() => navigation.push('Quest', { id: quest.id, title: quest.title })}
-    >
-      <View style={styles.cover}>
+    <View style={styles.tile}>
+      <Pressable accessibilityRole="button" accessibilityLabel={questTileLabel(quest, l10n)} style={styles.cover} onPress={open}>
         <NetworkImage url={quest.imageUrl} alt="" style={StyleSheet.absoluteFill} />
         <View style={styles.bar}>
           <MaterialCommunityIcons
@@ -36,21 +36,17 @@ export function QuestTile({ quest }: { quest: Quest }): React.JSX.Element {
           </Text>
           {quest.finishedAt ? <MaterialCommunityIcons testID="quest-finished" name="check-circle" size={22} color="#FFFFFF" /> : null}
         </View>
-      </View>
-      <QuestFacts quest={quest} descriptionLines={2} />
-    </Pressable>
+      </Pressable>
+      <Pressable onPress={open} accessible={false} focusable={false} tabIndex={-1}>
+        <QuestFacts quest={quest} descriptionLines={2} />
+      </Pressable>
+    </View>
   );
 }
 
-/** What a screen reader says of the tile: the title, what the icons show, the figures and the reward. */
+/** What a screen reader says of the tile's button: the title, and what the icons show. */
 export function questTileLabel(quest: Quest, l10n: AppLocalizations): string {
-  return [
-    quest.title,
-    quest.inMyChallenges ? l10n.questJoined : null,
-    quest.finishedAt ? l10n.questFinishedMark : null,
-    ...questFigures(quest, l10n),
-    quest.reward ? fillIn(l10n.questRewardOffered, { reward: quest.reward.title }) : null,
-  ]
+  return [quest.title, quest.inMyChallenges ? l10n.questJoined : null, quest.finishedAt ? l10n.questFinishedMark : null]
     .filter((part) => part !== null)
     .join(', ');
 }

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { renderRoute } from './render';
 import { containerWith, makeTestPlatform, startTestServer, type TestServer } from '../support';
 import { categoryRes, challengeListRes, okJson } from '../support/fixtures';
@@ -33,10 +33,10 @@ describe('category screen', () => {
     open();
     expect(screen.getByTestId('loading-spinner')).toBeTruthy();
     // Screen readers hear what the icons show.
-    const done = await screen.findByRole('button', { name: 'Joined and done, joined, finished, 10 points' });
-    const open_ = screen.getByRole('button', { name: 'Not joined, 10 points' });
+    const done = await screen.findByRole('button', { name: 'Joined and done, joined, finished' });
+    const open_ = screen.getByRole('button', { name: 'Not joined' });
     expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(
-      expect.arrayContaining(['Joined and done, joined, finished, 10 points', 'Not joined, 10 points']),
+      expect.arrayContaining(['Joined and done, joined, finished', 'Not joined']),
     );
     expect(screen.getByText('Hard Quests')).toBeTruthy();
     expect(screen.queryByText('Category 3')).toBeNull();
@@ -111,7 +111,7 @@ describe('category screen', () => {
     expect(await screen.findByText(message)).toBeTruthy();
     server.setHandler(() => okJson({ data: categoryRes(3, [challengeListRes(5)]) }));
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
-    expect(await screen.findByRole('button', { name: 'Quest 5, 10 points' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Quest 5' })).toBeTruthy();
     expect(server.requests).toHaveLength(2);
   });
 
@@ -125,8 +125,12 @@ describe('category screen', () => {
   it('opens the quest of a tile', async () => {
     server.setHandler(() => okJson({ data: categoryRes(3, [challengeListRes(21, { attributes: { title: 'Old town' } })]) }));
     const { view } = open();
-    fireEvent.press(await screen.findByRole('button', { name: /^Old town,/ }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Old town' }));
     await waitFor(() => expect(view.currentRoute()).toBe('Quest'));
     expect(view.navigation.getCurrentRoute()?.params).toEqual({ id: 21, title: 'Old town' });
+    // What the tile tells under its picture opens the quest as well.
+    await act(async () => view.navigation.goBack());
+    fireEvent.press(await screen.findByText('10 points'));
+    await waitFor(() => expect(view.currentRoute()).toBe('Quest'));
   });
 });
