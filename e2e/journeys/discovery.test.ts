@@ -1,7 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { assertAccessible, journeyStack, openApp, screenshot, questTile } from '../lib/harness.ts';
+import { assertAccessible, baseUrl, journeyStack, openApp, screenshot, questTile } from '../lib/harness.ts';
 import { wheelTo } from '../lib/person.ts';
 
 // The six built-in categories, in the order the front grid shows them.
@@ -83,8 +83,13 @@ describe('discovery in Chromium, standing at Marienplatz', () => {
     await card.getByText('Contacts', { exact: true }).waitFor();
     await card.getByText('Organ Night', { exact: true }).waitFor();
     await card.getByText('Buy Tickets', { exact: true }).waitFor();
-    // An event's place comes without address or contacts: the country alone.
-    assert.deepEqual(await contactLines(page), { left: ['Germany'], right: [] });
+    // An event's place comes without its address and contacts; the screen asks the backend for them.
+    const placeId = new URL(page.url()).pathname.split('/').at(-1);
+    const full = ((await (await fetch(`${baseUrl}/api/places/${placeId}`)).json()) as { data: { attributes: Record<string, string | null> } }).data.attributes;
+    await page.getByText(`${full.zip_code} ${full.city}`, { exact: true }).waitFor();
+    const street = [full.address_row_1, full.address_row_2].filter(Boolean).join(', ');
+    assert.deepEqual((await contactLines(page)).left, [street, `${full.zip_code} ${full.city}`, [full.state, 'Germany'].filter(Boolean).join(', ')]);
+    await card.getByRole('link', { name: `Call ${full.phone}` }).waitFor();
     await screenshot(page, 'discovery-event-place');
     await assertAccessible(page, 'an event’s place');
 

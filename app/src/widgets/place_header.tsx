@@ -73,7 +73,7 @@ export function PlaceLayout({
         <Text style={styles.title} numberOfLines={2} accessibilityRole="header" aria-level={1}>
           {place.title}
         </Text>
-        <Text style={styles.countryLine}>{placeCountryLine(place)}</Text>
+        <Text style={styles.countryLine}>{placeCountryLine(contacts)}</Text>
       </View>
       <View testID="place-card" style={[styles.card, { top: cardTop }]}>
         {/* Reachable by keyboard, so that its arrows scroll a card that holds nothing focusable. */}

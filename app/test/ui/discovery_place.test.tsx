@@ -206,6 +206,34 @@ describe('contacts', () => {
     expect(screen.queryAllByRole('link').filter((l) => /Call|Write|website/.test(String(l.props.accessibilityLabel)))).toEqual([]);
   });
 
+  it('a place that came without its contacts (an event’s) shows them once the backend gives the place by itself', async () => {
+    const embedded = new Place({ id: 40, imageUrl: feedPlace.imageUrl, title: 'Viktualienmarkt', lat: feedPlace.lat, lng: feedPlace.lng, country: 'Germany' });
+    server.setHandler((req) =>
+      req.url.startsWith('/api/places/40/events')
+        ? okJson({ data: [] })
+        : req.url.startsWith('/api/places/40')
+          ? okJson({ data: placeRes(40, { attributes: { title: 'Viktualienmarkt', city: 'München', address_row_1: 'Viktualienmarkt 3', phone: '+49 89 000000' } }) })
+          : { status: 404 },
+    );
+    const { container } = setup();
+    renderRoute('SinglePlace', { container, params: { id: 40, place: embedded } });
+    expect(lines('contacts-left')).toEqual(['Germany']);
+    await waitFor(() => expect(lines('contacts-left')).toEqual(['Viktualienmarkt 3', '80331 München', 'Bavaria, Germany']));
+    expect(screen.getByText('Germany, München')).toBeTruthy();
+    expect(screen.getByRole('link', { name: 'Call +49 89 000000' })).toBeTruthy();
+  });
+
+  it('a place the backend does not give by itself keeps what it has, without a word', async () => {
+    const embedded = new Place({ id: 41, imageUrl: feedPlace.imageUrl, title: 'Somewhere', lat: feedPlace.lat, lng: feedPlace.lng, country: 'Germany' });
+    server.setHandler((req) => (req.url.startsWith('/api/places/41/events') ? okJson({ data: [] }) : okJson({ message: 'Place not found.' }, 404)));
+    const { container } = setup();
+    renderRoute('SinglePlace', { container, params: { id: 41, place: embedded } });
+    await waitFor(() => expect(server.requests.some((r) => r.url === '/api/places/41')).toBe(true));
+    expect(await screen.findByText('No upcomming events')).toBeTruthy();
+    expect(lines('contacts-left')).toEqual(['Germany']);
+    expect(screen.queryByText(/not found/i)).toBeNull();
+  });
+
   it('the header picture covers its box without stretching', () => {
     const { container } = setup();
     renderRoute('SinglePlace', { container, params: { id: feedPlace.id, place: feedPlace } });
