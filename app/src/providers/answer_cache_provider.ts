@@ -7,6 +7,7 @@ import { decodeJsonObject, type BackendAnswer } from '../api/backend';
 import type { JsonObject } from '../api/json';
 import { platformProvider } from './platform_provider';
 import { userNotifierProvider } from './user_provider';
+import { checkInQueueProvider } from './check_in_queue_provider';
 
 export class AnswerCacheNotifier extends StateNotifier<null> {
   readonly cache: AnswerCache;
@@ -46,9 +47,21 @@ export function keepAnswer(container: Container, owner: string | null, key: stri
     .catch((error: unknown) => platform.debugLog('could not keep an answer for offline reading:', error instanceof Error ? error.name : 'error'));
 }
 
+/**
+ * Whose kept answers may be shown now: as for a request, except while a stored
+ * session waits for the network to be restored (an app started offline), when
+ * they are that session's user's, as the device's waiting check-ins are.
+ */
+async function readerOwner(container: Container): Promise<string | null> {
+  const users = container.read(userNotifierProvider);
+  if (users.state !== null || !users.awaitingRestore) return answerOwner(container);
+  const id = await container.read(checkInQueueProvider).ownerOnDevice();
+  return id === null ? null : `user-${id}`;
+}
+
 /** The kept answer under the key, read as the live one is; none when nothing (readable) is kept. */
 export async function keptRecord<T>(container: Container, key: string, read: (body: JsonObject) => T): Promise<Kept<T> | null> {
-  const owner = answerOwner(container);
+  const owner = await readerOwner(container);
   if (owner === null) return null;
   const kept = await container.read(answerCacheProvider).cache.kept(owner, key);
   if (kept === null) return null;

@@ -5,6 +5,7 @@ import { categoryProvider } from '../../src/providers/category_provider';
 import { eventProvider } from '../../src/providers/event_provider';
 import { placeProvider } from '../../src/providers/place_provider';
 import { questProvider } from '../../src/providers/quest_provider';
+import { checkInQueueProvider } from '../../src/providers/check_in_queue_provider';
 import { userNotifierProvider } from '../../src/providers/user_provider';
 import type { SecureStorage } from '../../src/platform/platform';
 import type { Container } from '../../src/providers/container';
@@ -78,6 +79,33 @@ describe('answers kept for reading offline', () => {
     server.setHandler(() => okJson({ data: challengeDetailRes(3, [placeRes(10, { attributes: { lat: 48 } })]) }));
     await expect(phone.run(anna()).read(questProvider).getQuest(3)).rejects.toThrow();
     expect((await phone.run(anna()).read(questProvider).keptQuest(3))?.value.title).toBe('Good');
+  });
+});
+
+describe('an app started without a network', () => {
+  test('shows the stored session’s user what was kept for them, before the session could be restored', async () => {
+    server.setHandler(() => okJson({ data: challengeDetailRes(3, [placeRes(10)], { attributes: { title: 'Old Town Loop' } }) }));
+    const answers = new Map<string, string>();
+    const durable = new Map<string, string>();
+    const online = containerWith(makeTestPlatform({ apiUrl: server.url, answers, durable }));
+    online.read(userNotifierProvider).state = anna();
+    // The device's check-ins follow the signed-in user, as they do from the app's start.
+    await online.read(checkInQueueProvider).start();
+    await online.read(questProvider).getQuest(3);
+    await keptFor(answers, 'user-7');
+
+    const restart = (queue: Map<string, string>) => {
+      const platform = makeTestPlatform({ apiUrl: unreachable, answers, durable: queue, secure: { userData: '{"token":"tok-anna-secret"}' } });
+      return containerWith(platform);
+    };
+    const offline = restart(durable);
+    await expect(offline.read(userNotifierProvider).tryToLogIn()).rejects.toBeInstanceOf(NoConnection);
+    expect(offline.read(userNotifierProvider).awaitingRestore).toBe(true);
+    expect((await offline.read(questProvider).keptQuest(3))?.value.title).toBe('Old Town Loop');
+    // A device that does not know whose the stored session is shows nobody's copy.
+    const unknown = restart(new Map());
+    await expect(unknown.read(userNotifierProvider).tryToLogIn()).rejects.toBeInstanceOf(NoConnection);
+    expect(await unknown.read(questProvider).keptQuest(3)).toBeNull();
   });
 });
 
