@@ -1,0 +1,134 @@
+import { describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { ConsoleMessage, Page } from 'playwright-core';
+import { assertAccessible, baseUrl, journeyStack, marienplatz, openApp, questTile, screenshot } from '../lib/harness.ts';
+import { wheelTo } from '../lib/person.ts';
+
+// What a person reads of quests, rewards and places, compared with what the backend says; and the
+// app telling what happened when the network goes, with the page left open.
+
+const demo = { email: 'demo@wandora.app', password: 'wandora-demo' };
+const at = `lat=${marienplatz.latitude}&lng=${marienplatz.longitude}`;
+
+interface ApiQuest {
+  id: number;
+  attributes: { title: string; description: string; points: number; places_count: number; steps: number | null; route_length: number | null };
+  relationships: { reward: { data: { attributes: { title: string } } | null } };
+}
+
+async function apiCategory(id: number): Promise<ApiQuest[]> {
+  const res = await fetch(`${baseUrl}/api/categories/${id}?${at}`);
+  assert.equal(res.status, 200);
+  return ((await res.json()) as { data: { relationships: { challenges: { data: ApiQuest[] } } } }).data.relationships.challenges.data;
+}
+
+/** The figures line as the app writes it in English from the backend's numbers. */
+function figures(q: ApiQuest): string {
+  const a = q.attributes;
+  const plural = (n: number, one: string, many: string) => `${n.toLocaleString('en-US')} ${n === 1 ? one : many}`;
+  const metres = a.route_length ?? 0;
+  const length = metres < 1000 ? `${Math.round(metres)} m` : `${(Math.trunc(metres / 100) / 10).toFixed(1)} km`;
+  const walk = a.steps !== null ? `about ${plural(a.steps, 'step', 'steps')}` : `${length} on foot`;
+  return [plural(a.points, 'point', 'points'), plural(a.places_count, 'place', 'places'), walk].join(' · ');
+}
+
+/** Debug lines in the console: what a production build must not write. */
+function debugLines(messages: ConsoleMessage[]): string[] {
+  return messages.filter((m) => ['log', 'debug', 'info'].includes(m.type())).map((m) => `${m.type()}: ${m.text()}`);
+}
+
+async function openDrawerEntry(page: Page, entry: string): Promise<void> {
+  await page.getByRole('button', { name: 'Open navigation menu' }).last().click();
+  await page.getByTestId('main-drawer').getByRole('button', { name: entry, exact: true }).click();
+}
+
+async function signIn(page: Page): Promise<void> {
+  await openDrawerEntry(page, 'Login');
+  await page.getByLabel('E-mail', { exact: true }).click();
+  await page.keyboard.type(demo.email);
+  await page.keyboard.press('Enter');
+  await page.keyboard.type(demo.password);
+  await page.keyboard.press('Enter');
+  await page.getByRole('heading', { name: 'My profile' }).waitFor();
+}
+
+describe('screens that tell the whole story, in Chromium at phone size', () => {
+  const run = journeyStack();
+
+  it('each quest tile of a category tells its description, points, places, walk and reward as the backend has them', async () => {
+    const quests = await apiCategory(1);
+    const { page, context, errors } = await openApp(run.browser);
+    await page.getByRole('button', { name: 'Big Quests', exact: true }).click();
+    for (const q of quests) {
+      const facts = page.getByTestId(`quest-facts-${q.id}`);
+      await wheelTo(page, questTile(page, q.attributes.title));
+      await wheelTo(page, facts);
+      assert.equal(await facts.getByTestId('quest-description').textContent(), q.attributes.description);
+      assert.equal(await facts.getByTestId('quest-figures').textContent(), figures(q));
+      const reward = q.relationships.reward.data;
+      assert.equal(await facts.getByTestId('quest-reward-offered').count(), reward ? 1 : 0);
+      if (reward) assert.equal(await facts.getByTestId('quest-reward-offered').textContent(), `Reward: ${reward.attributes.title}`);
+      // The description holds two lines on the tile: never more, whatever its length.
+      const lines = await facts.getByTestId('quest-description').evaluate((e) => Math.round(e.getBoundingClientRect().height / parseFloat(getComputedStyle(e).lineHeight)));
+      assert.ok(lines <= 2, `${q.attributes.title}: ${lines} lines`);
+    }
+    await screenshot(page, 'story-category');
+    await assertAccessible(page, 'a category with the quests’ facts');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('read offline: a category visited before opens from the device under a line that says so, and loads anew once the network is back', async () => {
+    const { page, context, errors } = await openApp(run.browser);
+    await page.getByRole('button', { name: 'Short Quests', exact: true }).click();
+    await questTile(page, 'Three Gates').waitFor();
+    assert.equal(await page.evaluate(() => navigator.serviceWorker.ready.then((r) => r.active !== null)), true);
+    await page.getByRole('link', { name: 'Back' }).click();
+
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Short Quests', exact: true }).click();
+    await questTile(page, 'Three Gates').waitFor();
+    const note = page.getByTestId('kept-note');
+    await note.waitFor();
+    await note.getByText(/^Offline: this is what was loaded on \d+\.\d+\.\d{4} \d\d:\d\d\. It may be out of date\.$/).waitFor();
+    await screenshot(page, 'story-category-offline');
+
+    // A category never opened before has nothing on the device: one plain sentence, and a retry.
+    await page.getByRole('link', { name: 'Back' }).click();
+    await wheelTo(page, page.getByRole('button', { name: 'Resort Quests', exact: true }));
+    await page.getByRole('button', { name: 'Resort Quests', exact: true }).click();
+    await page.getByText('No connection. Check your network and try again.', { exact: true }).last().waitFor();
+    await page.getByRole('button', { name: 'Retry' }).last().waitFor();
+    await screenshot(page, 'story-no-connection');
+
+    // The network comes back with the page left open: the screen loads by itself.
+    await context.setOffline(false);
+    await questTile(page, 'Beer Garden Summer').waitFor({ timeout: 20_000 });
+    assert.equal(await page.getByText('No connection. Check your network and try again.', { exact: true }).count(), 0);
+    assert.deepEqual(errors.filter((e) => !/ERR_INTERNET_DISCONNECTED|Failed to fetch|Failed to load resource/.test(e)), []);
+    await context.close();
+  });
+
+  it('a whole session writes no debug line to the console', async () => {
+    const { page, context, errors } = await openApp(run.browser);
+    const messages: ConsoleMessage[] = [];
+    page.on('console', (m) => messages.push(m));
+    await signIn(page);
+    for (const [entry, heading] of [
+      ['My Quests', 'My Active Quests'],
+      ['Reward Center', 'Reward Center'],
+      ['My stats', 'My Statistics'],
+    ] as const) {
+      await openDrawerEntry(page, entry);
+      await page.getByRole('heading', { name: heading }).waitFor();
+      await page.waitForLoadState('networkidle');
+    }
+    await openDrawerEntry(page, 'Quests');
+    await page.getByRole('link', { name: 'Mariensäule' }).first().click();
+    await page.getByTestId('place-card').getByText('Contacts', { exact: true }).waitFor();
+    await page.waitForLoadState('networkidle');
+    assert.deepEqual(debugLines(messages), []);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
