@@ -14,10 +14,10 @@ import {
   lockMembership,
   placesLeft,
   questWithPlace,
-  rewardOfQuest,
   saveCheckInRequest,
 } from '../store/checkins.ts';
 import { rewardCode } from '../seed/seed.ts';
+import { rewardOfQuest } from '../store/progress.ts';
 import type { Transaction } from '../store/db.ts';
 
 const DAY_MS = 86_400_000;

@@ -77,18 +77,6 @@ export async function insertReward(
   return (await s.run(s.db.insertInto('user_rewards').values(row).onConflict((oc) => oc.column('code').doNothing()))) === 1;
 }
 
-/** The reward a user earned with a quest (one at most), with the quest's title. */
-export function rewardOfQuest(s: Queries, userId: number, questId: number) {
-  return s.first(
-    s.db
-      .selectFrom('user_rewards')
-      .innerJoin('challenges', 'challenges.id', 'user_rewards.challenge_id')
-      .select(['user_rewards.id', 'user_rewards.title', 'user_rewards.code', 'user_rewards.valid_till', 'user_rewards.challenge_id', 'challenges.title as challenge_title'])
-      .where('user_rewards.user_id', '=', userId)
-      .where('user_rewards.challenge_id', '=', questId),
-  );
-}
-
 export interface CheckInRequest {
   challenge_id: number;
   place_id: number;
