@@ -8,9 +8,13 @@ import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import pg from 'pg';
 import { sql } from 'kysely';
-import type { Db, Store } from '../src/store/db.ts';
+import type { Compilable, Db, Queries, Store } from '../src/store/db.ts';
 import { openStore } from '../src/store/open.ts';
 import { SqliteStore } from '../src/store/sqlite.ts';
+import type { PostgresStore } from '../src/store/postgres.ts';
+import { FeedTexts } from '../src/resources/feed.ts';
+import { promotionsText } from '../src/routes/promotions.ts';
+import { todayUtc } from '../src/store/discovery.ts';
 import { latCell } from '../src/geo.ts';
 import { hashToken, issueToken } from '../src/auth/sessions.ts';
 import { createUser } from '../src/store/users.ts';
@@ -163,101 +167,178 @@ async function benchDb(engine: Engine, cluster: Cluster | undefined, name: strin
 
 const serveArgs = (d: BenchDb) => ['wandora', d.dir, ...(d.url ? [d.url] : [])];
 
-interface PromotionsRun {
-  small: Figures;
-  /** Over 100 000 places, for the rounds against the bare route. */
-  db: BenchDb;
-  plans: string;
+/** Queries that note each statement they run, with the parameters of its first run. */
+function noting(s: Queries, seen: Map<string, readonly unknown[]>): Queries {
+  const note = (text: string, params: readonly unknown[]) => void (seen.has(text) || seen.set(text, params));
+  const compiled = <Q extends Compilable<unknown>>(q: Q): Q => {
+    const c = q.compile();
+    note(c.sql, c.parameters);
+    return q;
+  };
+  return {
+    engine: s.engine,
+    db: s.db,
+    all: (q) => s.all(compiled(q)),
+    first: (q) => s.first(compiled(q)),
+    run: (q) => s.run(compiled(q)),
+    allShaped: (key, build, params) => (note(build().compile().sql, params), s.allShaped(key, build, params)),
+    pluckShaped: (key, build, params) => (note(build().compile().sql, params), s.pluckShaped(key, build, params)),
+    unplanned: (value) => s.unplanned(value),
+    idList: (ids) => s.idList(ids),
+    inIdList: (column, list) => s.inIdList(column, list),
+    lockingRows: (q) => s.lockingRows(q),
+  };
+}
+
+const pgLiteral = (client: pg.PoolClient, value: unknown) =>
+  value === null || value === undefined ? 'NULL' : client.escapeLiteral(Array.isArray(value) ? `{${value.join(',')}}` : String(value));
+
+/** The plan of one statement with its parameters bound, as the engine runs it for the route. */
+async function planOf(store: Store, text: string, params: readonly unknown[]): Promise<string> {
+  if (store instanceof SqliteStore) return (store.raw.prepare(`EXPLAIN QUERY PLAN ${text}`).all(...params) as { detail: string }[]).map((r) => r.detail).join('; ');
+  // The route's statements are prepared once per connection, and after five runs PostgreSQL may
+  // switch to a generic plan: the plan shown is the one it uses after as many runs.
+  const client = await (store as PostgresStore).pool.connect();
+  try {
+    await client.query(`PREPARE bench_plan AS ${text}`);
+    const run = `EXECUTE bench_plan${params.length ? `(${params.map((p) => pgLiteral(client, p)).join(', ')})` : ''}`;
+    for (let i = 0; i < 6; i++) await client.query(run);
+    const { rows } = await client.query<{ 'QUERY PLAN': string }>(`EXPLAIN ${run}`);
+    return rows.map((r) => r['QUERY PLAN'].trim()).join('; ');
+  } finally {
+    await client.query('DEALLOCATE bench_plan').catch(() => undefined);
+    client.release();
+  }
+}
+
+/** Every statement the feed runs for the first positions of a load run, each with its plan. */
+async function feedPlans(store: Store, paths: string[]): Promise<string[]> {
+  const seen = new Map<string, readonly unknown[]>();
+  const texts = new FeedTexts((kind, id) => `/api/images/${kind}/${id}.png`);
+  for (const p of paths.slice(0, 20)) {
+    const query = new URL(p, 'http://bench').searchParams;
+    const pos = { lat: Number(query.get('lat')), lng: Number(query.get('lng')) };
+    await store.read((s) => promotionsText(noting(s, seen), texts, pos, undefined, todayUtc()));
+  }
+  // Statements that differ only in the length of a list of parameters are shown once per plan.
+  const lists = (text: string) => text.replace(/\s+/g, ' ').replace(/(\+?\?|\$\d+)(, (\+?\?|\$\d+))+/g, '…');
+  const plans = new Set<string>();
+  for (const [text, params] of seen) {
+    const short = lists(text);
+    plans.add(`${short.length > 120 ? `${short.slice(0, 119)}…` : short}\n        ${lists(await planOf(store, text, params))}`);
+  }
+  return [...plans];
 }
 
 const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[xs.length >> 1];
 const medianOf = (runs: Figures[]): Figures => ({ p50: median(runs.map((r) => r.p50)), p99: median(runs.map((r) => r.p99)), rps: median(runs.map((r) => r.rps)) });
 const ROUNDS = 5;
+const SIZES = { small: 1000, big: 100_000 } as const;
+type Size = keyof typeof SIZES;
 
-async function promotionsOn(engine: Engine, cluster: Cluster | undefined): Promise<PromotionsRun> {
-  const d = await benchDb(engine, cluster, 'promotions');
+interface PromotionsDbs {
+  dbs: Record<Size, BenchDb>;
+  /** At 100 000 places. */
+  plans: string[];
+}
+
+async function promotionsOn(engine: Engine, cluster: Cluster | undefined, paths: string[]): Promise<PromotionsDbs> {
+  const made: BenchDb[] = [];
   try {
-    // Seed through a first server start, then grow the table between runs.
-    await (await createServer({ dataDir: d.dir, databaseUrl: d.url, webDir: path.join(d.dir, 'none') })).close();
-    const store = await openStore({ dataDir: d.dir, url: d.url });
-    const count = async () => Number((await store.db.selectFrom('places').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
-    await addPlaces(store.db, 1000 - (await count()));
-    await analyze(store);
-
-    const first = await spawnServer(serveArgs(d));
-    const small = await load(first.url, positions(200));
-    await stop(first.child);
-
-    await addPlaces(store.db, 99_000);
-    await analyze(store);
-    const queries = {
-      places: 'SELECT id FROM places WHERE lat_cell IN (4813, 4814) AND lng >= 11.5 AND lng <= 11.6 AND lat >= 48.13 AND lat <= 48.15',
-      events: "SELECT id FROM events WHERE lat_cell IN (4813, 4814) AND lng >= 11.5 AND lng <= 11.6 AND lat >= 48.13 AND lat <= 48.15 AND date_end >= '2026-01-01' ORDER BY date_start, id LIMIT 500",
+    const sized = async (size: Size): Promise<BenchDb> => {
+      const d = await benchDb(engine, cluster, `promotions_${size}`);
+      made.push(d);
+      // Seeded through a first server start, then grown to the size.
+      await (await createServer({ dataDir: d.dir, databaseUrl: d.url, webDir: path.join(d.dir, 'none') })).close();
+      const store = await openStore({ dataDir: d.dir, url: d.url });
+      try {
+        const count = Number((await store.db.selectFrom('places').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+        await addPlaces(store.db, SIZES[size] - count);
+        await analyze(store);
+      } finally {
+        await store.close();
+      }
+      return d;
     };
-    const plan = async (query: string) => {
-      if (store instanceof SqliteStore) return (store.raw.prepare(`EXPLAIN QUERY PLAN ${query}`).all() as { detail: string }[]).map((r) => r.detail).join('; ');
-      const { rows } = await sql<{ 'QUERY PLAN': string }>`EXPLAIN ${sql.raw(query)}`.execute(store.db);
-      return rows.map((r) => r['QUERY PLAN'].trim()).join('; ');
-    };
-    const plans = `places ${await plan(queries.places)}; events ${await plan(queries.events)}`;
-    await store.close();
-    return { small, db: d, plans };
+    const dbs = { small: await sized('small'), big: await sized('big') };
+    const store = await openStore({ dataDir: dbs.big.dir, url: dbs.big.url });
+    try {
+      return { dbs, plans: await feedPlans(store, paths) };
+    } finally {
+      await store.close();
+    }
   } catch (err) {
-    await d.drop();
+    for (const d of made) await d.drop();
     throw err;
   }
 }
 
 async function promotionsFigures(cluster: Cluster | undefined): Promise<void> {
-  const runs = new Map<Engine, PromotionsRun>();
-  const bodyFile = path.join(os.tmpdir(), `wandora-bench-bodies-${process.pid}.json`);
+  const runs = new Map<Engine, PromotionsDbs>();
+  const bodyFile = (size: Size) => path.join(os.tmpdir(), `wandora-bench-bodies-${process.pid}-${size}.json`);
   try {
+    const paths = positions(200);
     for (const engine of ['sqlite', 'postgres'] as const) {
       if (engine === 'postgres' && !cluster) continue;
-      runs.set(engine, await promotionsOn(engine, cluster));
+      runs.set(engine, await promotionsOn(engine, cluster, paths));
     }
-    const bigPaths = positions(200);
-    const first = await spawnServer(serveArgs(runs.get('sqlite')!.db));
-    const sample = await answersOf(first.url, bigPaths);
-    await stop(first.child);
-    fs.writeFileSync(bodyFile, JSON.stringify(sample.byPath));
-    // The servers take turns, a few rounds each, so that a busy moment of the machine falls on
+    // The bare route answers what the server answers at the same size.
+    const sizes = {} as Record<Size, string>;
+    for (const size of ['small', 'big'] as const) {
+      const first = await spawnServer(serveArgs(runs.get('sqlite')!.dbs[size]));
+      const sample = await answersOf(first.url, paths);
+      await stop(first.child);
+      fs.writeFileSync(bodyFile(size), JSON.stringify(sample.byPath));
+      sizes[size] = sample.sizes;
+    }
+    // Every server takes its turn in every round, so that a busy moment of the machine falls on
     // all of them; each turn is a fresh process, so that none keeps a busy neighbour on its core.
-    const targets: [string, string[]][] = [['bare', ['bare', bodyFile]], ...[...runs].map(([engine, r]): [string, string[]] => [engine, serveArgs(r.db)])];
+    const targets: [string, string[]][] = [];
+    for (const size of ['small', 'big'] as const) {
+      targets.push([`bare ${size}`, ['bare', bodyFile(size)]]);
+      for (const [engine, r] of runs) targets.push([`${engine} ${size}`, serveArgs(r.dbs[size])]);
+    }
     const rounds = new Map<string, Figures[]>(targets.map(([name]) => [name, []]));
     for (let round = 0; round < ROUNDS; round++) {
       for (let k = 0; k < targets.length; k++) {
         const [name, args] = targets[(round + k) % targets.length];
         const server = await spawnServer(args);
-        rounds.get(name)!.push(await load(server.url, bigPaths, Math.max(2, DURATION / 2)));
+        rounds.get(name)!.push(await load(server.url, paths, Math.max(2, DURATION / 2)));
         await stop(server.child);
       }
     }
-    const constant = medianOf(rounds.get('bare')!);
-    const big = (engine: Engine) => medianOf(rounds.get(engine)!);
+    const figures = (name: string) => medianOf(rounds.get(name)!);
+    // Each round's figure against the bare route's in the same round.
+    const shares = (engine: Engine, size: Size) => {
+      const bare = rounds.get(`bare ${size}`)!;
+      return rounds.get(`${engine} ${size}`)!.map((f, i) => (f.rps / bare[i].rps) * 100);
+    };
 
     console.log(`GET /api/promotions (20 nearest places within 15 km + upcoming events), ${CONNECTIONS} connections, one process`);
-    console.log(`  (100 000 places and the bare route: medians of ${ROUNDS} turns each, a fresh process each; answers ${sample.sizes})`);
+    console.log(`  (medians of ${ROUNDS} rounds in which every server and the bare route at both sizes take a turn, a fresh process each)`);
+    console.log(`  (answers at 1 000 places ${sizes.small}; at 100 000 places ${sizes.big})`);
     for (const [engine, r] of runs) {
-      const b = big(engine);
-      const spread = rounds.get(engine)!.map((f) => Math.round((f.rps / constant.rps) * 100)).sort((x, y) => x - y);
+      const [small, big] = [figures(`${engine} small`), figures(`${engine} big`)];
       console.log(`  ${engine}`);
-      console.log(`    1 000 places:   ${fmt(r.small)}`);
-      console.log(`    100 000 places: ${fmt(b)}`);
-      console.log(`    ratio 100k/1k:  p50 ${ratio(b.p50, r.small.p50)}, p99 ${ratio(b.p99, r.small.p99)}, throughput ${(r.small.rps / b.rps).toFixed(2)}x  (target <= 1.5x)`);
-      console.log(
-        `    share of the bare route: 100k ${((b.rps / constant.rps) * 100).toFixed(0)} % (turns ${spread.join(', ')} %), 1k ${((r.small.rps / constant.rps) * 100).toFixed(0)} %${engine === 'sqlite' ? '  (target >= 60 %)' : ''}`,
-      );
-      console.log(`    query plans: ${r.plans}`);
+      console.log(`    1 000 places:   ${fmt(small)}`);
+      console.log(`    100 000 places: ${fmt(big)}`);
+      console.log(`    ratio 100k/1k:  p50 ${ratio(big.p50, small.p50)}, p99 ${ratio(big.p99, small.p99)}, throughput ${(small.rps / big.rps).toFixed(2)}x  (target <= 1.5x)`);
+      const share = (size: Size) => {
+        const each = shares(engine, size);
+        return `${median(each).toFixed(0)} % (rounds ${[...each].sort((x, y) => x - y).map((x) => x.toFixed(0)).join(', ')} %)`;
+      };
+      console.log(`    share of the bare route at the same size: 100k ${share('big')}, 1k ${share('small')}${engine === 'sqlite' ? '  (target >= 60 %)' : ''}`);
+      console.log(`    statements of the feed and their plans at 100 000 places, parameters bound:`);
+      r.plans.forEach((plan, i) => console.log(`      ${i + 1}. ${plan}`));
     }
     if (runs.has('postgres')) {
-      const [p, q] = [big('postgres'), big('sqlite')];
+      const [p, q] = [figures('postgres big'), figures('sqlite big')];
       console.log(`  PostgreSQL against SQLite at 100 000 places: p50 ${ratio(p.p50, q.p50)}, p99 ${ratio(p.p99, q.p99)}, throughput ${(p.rps / q.rps).toFixed(2)}x`);
     }
-    console.log(`Bare Fastify route answering the 100 000-places answers, each held as constant JSON: ${fmt(constant)}`);
+    console.log(`Bare Fastify route answering the same answers, each held as constant JSON: 1 000 places ${fmt(figures('bare small'))}; 100 000 places ${fmt(figures('bare big'))}`);
   } finally {
-    for (const r of runs.values()) await r.db.drop();
-    fs.rmSync(bodyFile, { force: true });
+    for (const r of runs.values()) for (const d of Object.values(r.dbs)) await d.drop();
+    for (const size of ['small', 'big'] as const) fs.rmSync(bodyFile(size), { force: true });
   }
 }
 
@@ -359,14 +440,17 @@ async function checkInThroughput(cluster: Cluster, processes: number, pool = 10)
       requests: [{ setupRequest: () => checkInRequest(targets[next++ % targets.length]) }],
     };
     await autocannon({ ...opts, duration: 1 });
-    const warmed = next;
+    // The warm-up's last requests, cut off on the client's side, are let finish on the server's.
+    await new Promise((r) => setTimeout(r, 1000));
+    const warm = await storedCheckIns(store);
     const r = await autocannon({ ...opts, duration: DURATION });
     await stop(server.child);
     if (r.non2xx || r.errors) throw new Error(`check-in run had ${r.non2xx} non-2xx answers and ${r.errors} errors`);
     if (next > targets.length) throw new Error('the run sent more check-ins than there were places to check in at');
-    const { rows } = await storedCheckIns(store);
+    const rows = (await storedCheckIns(store)).rows - warm.rows;
     await store.close();
-    return { rps: r.requests.average, p50: r.latency.p50, answered: r.requests.total + warmed, rows };
+    if (rows < r.requests.total) throw new Error(`${r.requests.total} check-ins answered but ${rows} stored`);
+    return { rps: r.requests.average, p50: r.latency.p50, answered: r.requests.total, rows };
   } finally {
     await d.drop();
   }
@@ -386,7 +470,7 @@ async function throughputFigures(cluster: Cluster): Promise<void> {
   console.log(`POST check-in on PostgreSQL, each a new check-in, 64 connections, 10 database connections per process (medians of ${THROUGHPUT_TURNS} turns)`);
   for (const [label, key, r] of [['1 process', 'one', one], ['4 processes', 'four', four], ['1 process, 40 connections', 'wide', wide]] as const) {
     const all = turns[key].map((t) => Math.round(t.rps)).join(', ');
-    console.log(`  ${label}: ${Math.round(r.rps)} check-ins/s (turns ${all}), p50 ${r.p50} ms (${r.answered} answered, ${r.rows} in the database)`);
+    console.log(`  ${label}: ${Math.round(r.rps)} check-ins/s (turns ${all}), p50 ${r.p50} ms (${r.answered} answered after the warm-up, ${r.rows} stored: also those in flight as it stopped)`);
   }
   const ratios = turns.four.map((f, i) => (f.rps / turns.one[i].rps).toFixed(2)).join(', ');
   console.log(`  4 processes against 1: ${(four.rps / one.rps).toFixed(2)}x (turns ${ratios}; goal >= 2.5x); against 1 with 40 connections: ${(four.rps / wide.rps).toFixed(2)}x`);

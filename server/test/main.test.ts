@@ -31,6 +31,9 @@ test('npm start: prints the URL and demo sign-ins, serves API and app, keeps dat
       body: JSON.stringify(MARIENPLATZ),
     });
     assert.equal(done.status, 200);
+    const category = async (at: string) => (await (await fetch(`${at}/api/categories/1?lat=48.1&lng=11.5`)).json()).data.relationships.challenges.data.map((c: { id: number }) => c.id);
+    const quests = await category(base);
+    assert.ok(quests.length > 0);
 
     first.child.kill('SIGTERM');
     assert.deepEqual(await first.exited, { code: 0, signal: null });
@@ -41,8 +44,7 @@ test('npm start: prints the URL and demo sign-ins, serves API and app, keeps dat
     const finished = await (await fetch(`${base2}/api/user/challenges/finished`, { headers: { authorization: `Bearer ${token}` } })).json();
     assert.ok(finished.data.some((c: { id: number }) => c.id === 1));
     assert.match(finished.data[0].attributes.image_url, /^https:\/\/wandora\.example\/api\/images\//);
-    const cat = await (await fetch(`${base2}/api/categories/1?lat=48.1&lng=11.5`)).json();
-    assert.equal(cat.data.relationships.challenges.data.length, 3);
+    assert.deepEqual(await category(base2), quests);
     second.child.kill('SIGINT');
     assert.equal((await second.exited).code, 0);
   } finally {

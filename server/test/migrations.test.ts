@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
 import { PLACES } from '../src/seed/data.ts';
 import { openStore } from '../src/store/open.ts';
+import { schemaMigrations } from '../src/store/migrations.ts';
 import type { Db } from '../src/store/db.ts';
 import { sql } from 'kysely';
 import { DEMO, FRESH, createDatabase, eachEngine, killStrays, spawnMain, startServer, tempDir } from './helpers.ts';
@@ -24,7 +25,7 @@ test('a SQLite file made before the schema migrations is brought up to date and 
 
   const t = await startServer({ dataDir });
   try {
-    assert.deepEqual(await migrationsDone(t.server.db), ['001_schema', '002_shared_state']);
+    assert.deepEqual(await migrationsDone(t.server.db), Object.keys(schemaMigrations('sqlite')).sort());
     // The seed is not made again, and the demo player's progress is as it was.
     const demo = await t.login(DEMO);
     const stats = (await t.call('GET', '/api/stats', { token: demo })).json.data.attributes;
@@ -50,7 +51,7 @@ test('a SQLite file made before the schema migrations is brought up to date and 
   }
   // A second start finds nothing to do.
   const again = await openStore({ dataDir });
-  assert.equal((await migrationsDone(again.db)).length, 2);
+  assert.deepEqual(await migrationsDone(again.db), Object.keys(schemaMigrations('sqlite')).sort());
   await again.close();
   fs.rmSync(dataDir, { recursive: true, force: true });
 });

@@ -1,19 +1,18 @@
-import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../ctx.ts';
+import type { FastifyPluginAsync } from 'fastify';
 import { HttpError } from '../http/errors.ts';
 import { pathId, readPosition, sendJson } from '../http/io.ts';
 import { challengeList } from '../resources/forms.ts';
 import { challengesOfCategory, findCategory, routeLengths } from '../store/discovery.ts';
 
-export function registerCategories(app: FastifyInstance, ctx: Ctx): void {
-  const { store, imageUrl } = ctx;
+export const categoryRoutes: FastifyPluginAsync = async (app) => {
+  const { store, imageUrl } = app;
 
   app.get('/api/categories/:id', async (req, reply) => {
     const id = pathId((req.params as { id: string }).id, 'Category');
     readPosition(req.query, false);
     const category = await findCategory(store, id);
     if (!category) throw new HttpError(404, 'Category not found.');
-    const userId = await ctx.userId(req);
+    const userId = await req.userId();
     const challenges = await challengesOfCategory(store, id, userId);
     const routes = await routeLengths(store, challenges.map((c) => c.id));
     return sendJson(reply, 200, {
@@ -24,4 +23,4 @@ export function registerCategories(app: FastifyInstance, ctx: Ctx): void {
       },
     });
   });
-}
+};

@@ -1,17 +1,16 @@
-import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../ctx.ts';
+import type { FastifyPluginAsync } from 'fastify';
 import { HttpError } from '../http/errors.ts';
 import { pathId, readPosition, sendJson } from '../http/io.ts';
 import { challengeDetail, challengeList, placeQuest } from '../resources/forms.ts';
 import { checkInsOf, findChallenge, joinQuest, placesOfChallenge, routeLength, routeLengths } from '../store/discovery.ts';
 
-export function registerChallenges(app: FastifyInstance, ctx: Ctx): void {
-  const { store, imageUrl } = ctx;
+export const challengeRoutes: FastifyPluginAsync = async (app) => {
+  const { store, imageUrl } = app;
 
   app.get('/api/challenges/:id', async (req, reply) => {
     const id = pathId((req.params as { id: string }).id, 'Quest');
     const pos = readPosition(req.query, false);
-    const userId = await ctx.userId(req);
+    const userId = await req.userId();
     const challenge = await findChallenge(store, id, userId);
     if (!challenge) throw new HttpError(404, 'Quest not found.');
     const places = await placesOfChallenge(store, id);
@@ -28,11 +27,11 @@ export function registerChallenges(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/api/challenges/:id/join', async (req, reply) => {
     const id = pathId((req.params as { id: string }).id, 'Quest');
-    const userId = await ctx.requireUser(req, 'Please sign in to join this quest.');
+    const userId = await req.requireUser('Please sign in to join this quest.');
     if (!(await findChallenge(store, id, userId))) throw new HttpError(404, 'Quest not found.');
     await joinQuest(store, userId, id, new Date().toISOString());
     const challenge = await findChallenge(store, id, userId);
     const routes = await routeLengths(store, [id]);
     return sendJson(reply, 200, { data: challengeList(challenge!, routes.get(id) ?? null, imageUrl) });
   });
-}
+};

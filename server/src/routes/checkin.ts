@@ -1,5 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../ctx.ts';
+import type { FastifyPluginAsync } from 'fastify';
 import { HttpError } from '../http/errors.ts';
 import { pathId, readPosition, sendJsonText } from '../http/io.ts';
 import { placeCheckIn, type RewardRow } from '../resources/forms.ts';
@@ -67,14 +66,14 @@ interface Outcome {
   text: string;
 }
 
-export function registerCheckIn(app: FastifyInstance, ctx: Ctx): void {
-  const { store } = ctx;
+export const checkInRoutes: FastifyPluginAsync = async (app) => {
+  const { store, checkInRules, imageUrl } = app;
 
   app.post('/api/challenges/:quest/places/:place/check-in', async (req, reply) => {
     const params = req.params as { quest: string; place: string };
     const questId = pathId(params.quest, 'Quest');
     const placeId = pathId(params.place, 'Place');
-    const userId = await ctx.requireUser(req, 'Please sign in to check in.');
+    const userId = await req.requireUser('Please sign in to check in.');
     const body = req.body as Record<string, unknown> | null;
     if (!body || typeof body !== 'object' || typeof body.lat !== 'number' || typeof body.lng !== 'number') {
       throw new HttpError(400, 'Your position is missing: send lat and lng as numbers.');
@@ -129,8 +128,8 @@ export function registerCheckIn(app: FastifyInstance, ctx: Ctx): void {
         if (recordedMs > now + CLOCK_SLACK_MS) {
           return refusal(422, "This check-in is dated in the future. Please check your phone's clock.");
         }
-        if (recordedMs < now - ctx.checkinMaxDelayH * HOUR_MS) {
-          return refusal(422, `This check-in was made more than ${ctx.checkinMaxDelayH} hours ago and can no longer be counted.`);
+        if (recordedMs < now - checkInRules.maxDelayH * HOUR_MS) {
+          return refusal(422, `This check-in was made more than ${checkInRules.maxDelayH} hours ago and can no longer be counted.`);
         }
         if (recordedMs < Date.parse(joined.joined_at)) {
           return refusal(422, 'This check-in was made before you joined the quest.');
@@ -139,10 +138,10 @@ export function registerCheckIn(app: FastifyInstance, ctx: Ctx): void {
       // A repeat answers the first check-in, from wherever it is sent. Near enough, the insert
       // tells whether there was one, which spares the usual case a query.
       const distance = haversineM(pos.lat, pos.lng, place!.lat, place!.lng);
-      if (distance > ctx.checkinRadiusM) {
+      if (distance > checkInRules.radiusM) {
         const earlier = await earlierCheckIn(tx, userId, questId, placeId);
         if (earlier) return answer(earlier, false);
-        return refusal(422, `You are ${distanceText(distance)} from ${place!.title}. Come within ${ctx.checkinRadiusM} m to check in.`);
+        return refusal(422, `You are ${distanceText(distance)} from ${place!.title}. Come within ${checkInRules.radiusM} m to check in.`);
       }
       const checkedInAt = new Date(recordedMs ?? now).toISOString();
       if (!(await insertCheckIn(tx, { user_id: userId, challenge_id: questId, place_id: placeId, checked_in_at: checkedInAt, lat: pos.lat, lng: pos.lng }))) {
@@ -163,7 +162,7 @@ export function registerCheckIn(app: FastifyInstance, ctx: Ctx): void {
     }
 
     function answer(checkedInAt: string, finished: boolean, reward?: RewardRow): Outcome {
-      return { status: 200, text: toJson({ data: placeCheckIn(place!, pos, checkedInAt, finished, ctx.imageUrl, reward) }) };
+      return { status: 200, text: toJson({ data: placeCheckIn(place!, pos, checkedInAt, finished, imageUrl, reward) }) };
     }
   });
-}
+};

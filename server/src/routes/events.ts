@@ -1,5 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../ctx.ts';
+import type { FastifyPluginAsync } from 'fastify';
 import { HttpError } from '../http/errors.ts';
 import { pathId, readPosition, sendJson, sendJsonText } from '../http/io.ts';
 import { eventFeed } from '../resources/forms.ts';
@@ -7,12 +6,12 @@ import { todayUtc, upcomingEventsNear } from '../store/discovery.ts';
 
 export const EVENTS_LIST = { events: 50, radiusM: 50_000 };
 
-export function registerEvents(app: FastifyInstance, ctx: Ctx): void {
-  const { store, imageUrl } = ctx;
+export const eventRoutes: FastifyPluginAsync = async (app) => {
+  const { store, imageUrl } = app;
 
   app.get('/api/events', async (req, reply) => {
     const pos = readPosition(req.query, true)!;
-    const events = await store.read(async (s) => upcomingEventsNear(s, (await ctx.feed.current(s)).near, pos, EVENTS_LIST.events, EVENTS_LIST.radiusM, todayUtc()));
+    const events = await store.read(async (s) => upcomingEventsNear(s, (await app.feed.current(s)).near, pos, EVENTS_LIST.events, EVENTS_LIST.radiusM, todayUtc()));
     return sendJson(reply, 200, { data: events.map((e) => eventFeed(e, e, pos, imageUrl)) });
   });
 
@@ -21,11 +20,11 @@ export function registerEvents(app: FastifyInstance, ctx: Ctx): void {
     const id = pathId((req.params as { id: string }).id, 'Event');
     const pos = readPosition(req.query, false);
     const text = await store.read(async (s) => {
-      const feed = await ctx.feed.current(s);
+      const feed = await app.feed.current(s);
       await feed.prepare(s, [], [id]);
       return feed.has('event', id) ? `{"data":${feed.event(id, pos)}}` : undefined;
     });
     if (text === undefined) throw new HttpError(404, 'Event not found.');
     return sendJsonText(reply, 200, text);
   });
-}
+};

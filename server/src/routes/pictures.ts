@@ -1,19 +1,15 @@
-import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../ctx.ts';
+import type { FastifyPluginAsync } from 'fastify';
 import { HttpError } from '../http/errors.ts';
 import { readId } from '../http/io.ts';
 import { IMAGE_KINDS, type ImageKind } from '../pictures/draw.ts';
-import { Pictures } from '../pictures/pictures.ts';
 import { pictureSubjectExists } from '../store/pictures.ts';
 
-export function registerPictures(app: FastifyInstance, ctx: Ctx, dataDir: string): void {
-  const pictures = new Pictures(path.join(dataDir, 'pictures'));
+export const pictureRoutes: FastifyPluginAsync = async (app) => {
   app.get('/api/images/:kind/:file', async (req, reply) => {
     const { kind, file } = req.params as { kind: string; file: string };
     const id = file.endsWith('.png') ? readId(file.slice(0, -4)) : undefined;
     // Only what exists is drawn: made-up ids would cost a drawing each.
-    if (!IMAGE_KINDS.includes(kind as ImageKind) || id === undefined || !(await pictureSubjectExists(ctx.store, kind as ImageKind, id))) {
+    if (!IMAGE_KINDS.includes(kind as ImageKind) || id === undefined || !(await pictureSubjectExists(app.store, kind as ImageKind, id))) {
       throw new HttpError(404, 'Picture not found.');
     }
     return reply
@@ -21,6 +17,6 @@ export function registerPictures(app: FastifyInstance, ctx: Ctx, dataDir: string
       .header('cache-control', 'public, max-age=86400')
       // Public pictures, also for an app served from another site.
       .header('cross-origin-resource-policy', 'cross-origin')
-      .send(await pictures.get(kind as ImageKind, id));
+      .send(await app.pictures.get(kind as ImageKind, id));
   });
-}
+};

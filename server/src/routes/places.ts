@@ -1,20 +1,19 @@
-import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../ctx.ts';
+import type { FastifyPluginAsync } from 'fastify';
 import { HttpError } from '../http/errors.ts';
 import { pathId, readPosition, sendJson, sendJsonText } from '../http/io.ts';
 import { distanceM, eventOfPlace } from '../resources/forms.ts';
 import { checkInsOf, findPlace, todayUtc, upcomingEventsAt } from '../store/discovery.ts';
 
-export function registerPlaces(app: FastifyInstance, ctx: Ctx): void {
-  const { store, imageUrl } = ctx;
+export const placeRoutes: FastifyPluginAsync = async (app) => {
+  const { store, imageUrl } = app;
 
   // A place by itself, as the promotions feed gives it.
   app.get('/api/places/:id', async (req, reply) => {
     const id = pathId((req.params as { id: string }).id, 'Place');
     const pos = readPosition(req.query, false);
-    const userId = await ctx.userId(req);
+    const userId = await req.userId();
     const text = await store.read(async (s) => {
-      const feed = await ctx.feed.current(s);
+      const feed = await app.feed.current(s);
       const place = await findPlace(s, id);
       if (!place) return undefined;
       const checks = await checkInsOf(s, userId, [id]);
@@ -32,4 +31,4 @@ export function registerPlaces(app: FastifyInstance, ctx: Ctx): void {
     const events = await upcomingEventsAt(store, id, todayUtc());
     return sendJson(reply, 200, { data: events.map((e) => eventOfPlace(e, e, pos, imageUrl)) });
   });
-}
+};

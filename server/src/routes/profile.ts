@@ -1,5 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../ctx.ts';
+import type { FastifyPluginAsync } from 'fastify';
 import { HttpError } from '../http/errors.ts';
 import { isPlainObject, sendJson } from '../http/io.ts';
 import { userResource } from '../resources/forms.ts';
@@ -8,18 +7,18 @@ import { cleanName, cleanPhone } from './profile_text.ts';
 
 export const LOCALES = ['de', 'en', 'es', 'it', 'ru'];
 
-export function registerProfile(app: FastifyInstance, ctx: Ctx): void {
-  const { store } = ctx;
+export const profileRoutes: FastifyPluginAsync = async (app) => {
+  const { store } = app;
   const signInNeeded = 'Please sign in to see this.';
 
   app.get('/api/profile', async (req, reply) => {
-    const user = await findUser(store, await ctx.requireUser(req, signInNeeded));
+    const user = await findUser(store, await req.requireUser(signInNeeded));
     if (!user) throw new HttpError(401, signInNeeded);
     return sendJson(reply, 200, userResource(user));
   });
 
   app.post('/api/profile', async (req, reply) => {
-    const userId = await ctx.requireUser(req, 'Please sign in to change your profile.');
+    const userId = await req.requireUser('Please sign in to change your profile.');
     const body = req.body;
     if (!isPlainObject(body) || Object.keys(body).length !== 1 || !isPlainObject(body.attributes)) {
       throw new HttpError(400, 'Send the profile as {"attributes": {"phone", "locale", "name"}}.');
@@ -40,4 +39,4 @@ export function registerProfile(app: FastifyInstance, ctx: Ctx): void {
     await updateProfile(store, userId, clean);
     return sendJson(reply, 200, userResource((await findUser(store, userId))!));
   });
-}
+};

@@ -1,8 +1,6 @@
-import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../ctx.ts';
+import type { FastifyPluginAsync } from 'fastify';
 import { HttpError } from '../http/errors.ts';
 import { isPlainObject, sendJson } from '../http/io.ts';
-import { noteUser } from '../http/log.ts';
 import { userResource } from '../resources/forms.ts';
 import { timingDummyHash, verifyPassword } from '../auth/passwords.ts';
 import { bearerToken, issueToken, revokeToken } from '../auth/sessions.ts';
@@ -17,20 +15,20 @@ function text(body: Record<string, unknown>, key: string, max: number, what: str
   return v;
 }
 
-export function registerSession(app: FastifyInstance, ctx: Ctx): void {
-  const { store } = ctx;
+export const sessionRoutes: FastifyPluginAsync = async (app) => {
+  const { store } = app;
 
   app.post('/api/login', async (req, reply) => {
     if (!isPlainObject(req.body)) throw new HttpError(400, 'Send your e-mail and password.');
     const email = normalizeEmail(text(req.body, 'email', 254, 'The e-mail address'));
     const password = text(req.body, 'password', 1024, 'The password');
-    const attempt = await ctx.signIn.reserve(email, req.ip);
+    const attempt = await app.signIn.reserve(email, req.ip);
     let outcome: 'unchecked' | 'failed' | 'ok' = 'unchecked';
     try {
       const user = await findUserForSignIn(store, email);
-      if (user) noteUser(req, user.id);
+      if (user) req.loggedUser = user.id;
       const stored = user?.password_hash ?? (await timingDummyHash());
-      const match = await ctx.hashes.run(() => verifyPassword(password, stored));
+      const match = await app.hashes.run(() => verifyPassword(password, stored));
       if (!user || !user.password_hash || !match) {
         outcome = 'failed';
         throw new HttpError(401, 'Wrong e-mail or password.');
@@ -45,19 +43,19 @@ export function registerSession(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post('/api/logout', async (req, reply) => {
-    await ctx.requireUser(req, 'You are not signed in.');
+    await req.requireUser('You are not signed in.');
     await revokeToken(store, bearerToken(req.headers.authorization)!);
     return sendJson(reply, 200, { data: null });
   });
 
   app.post('/api/login/google', async (req, reply) => {
-    if (!ctx.google) throw new HttpError(503, 'Sign-in with Google is not available on this server.');
+    if (!app.google) throw new HttpError(503, 'Sign-in with Google is not available on this server.');
     if (!isPlainObject(req.body)) throw new HttpError(400, 'The Google sign-in is incomplete.');
     const body = req.body;
     if (typeof body.id_token !== 'string' || body.id_token.length === 0 || body.id_token.length > 8192) {
       throw new HttpError(400, 'The Google sign-in is incomplete: the identity token is missing.');
     }
-    const identity = await ctx.google(body.id_token);
+    const identity = await app.google(body.id_token);
     if (body.id !== identity.sub || typeof body.email !== 'string' || normalizeEmail(body.email) !== normalizeEmail(identity.email)) {
       throw new HttpError(401, 'The Google account does not match.');
     }
@@ -83,11 +81,11 @@ export function registerSession(app: FastifyInstance, ctx: Ctx): void {
         }
       }
     }
-    noteUser(req, user!.id);
+    req.loggedUser = user!.id;
     const token = await issueToken(store, user!.id);
     return sendJson(reply, 200, userResource(user!, token));
   });
-}
+};
 
 /** The first of the offered names that is a usable display name, cut to length. */
 function firstName(offers: unknown[]): string | undefined {

@@ -1,25 +1,24 @@
-import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../ctx.ts';
+import type { FastifyPluginAsync } from 'fastify';
 import { sendJson } from '../http/io.ts';
 import { challengeList, rewardResource } from '../resources/forms.ts';
 import { levelFor } from '../resources/levels.ts';
 import { challengesOfUser, routeLengths } from '../store/discovery.ts';
 import { rewardsOf, statsOf } from '../store/progress.ts';
 
-export function registerUser(app: FastifyInstance, ctx: Ctx): void {
-  const { store } = ctx;
+export const userRoutes: FastifyPluginAsync = async (app) => {
+  const { store } = app;
   const signInNeeded = 'Please sign in to see this.';
 
   for (const status of ['active', 'finished', 'canceled'] as const) {
     app.get(`/api/user/challenges/${status}`, async (req, reply) => {
-      const rows = await challengesOfUser(store, await ctx.requireUser(req, signInNeeded), status);
+      const rows = await challengesOfUser(store, await req.requireUser(signInNeeded), status);
       const routes = await routeLengths(store, rows.map((c) => c.id));
-      return sendJson(reply, 200, { data: rows.map((c) => challengeList(c, routes.get(c.id) ?? null, ctx.imageUrl)) });
+      return sendJson(reply, 200, { data: rows.map((c) => challengeList(c, routes.get(c.id) ?? null, app.imageUrl)) });
     });
   }
 
   app.get('/api/stats', async (req, reply) => {
-    const userId = await ctx.requireUser(req, signInNeeded);
+    const userId = await req.requireUser(signInNeeded);
     const { score, counts, checkIns } = await statsOf(store, userId);
     const count = (status: string) => counts.get(status) ?? 0;
     const level = levelFor(score);
@@ -42,10 +41,10 @@ export function registerUser(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get('/api/user/rewards', async (req, reply) => {
-    const userId = await ctx.requireUser(req, signInNeeded);
+    const userId = await req.requireUser(signInNeeded);
     const rows = await rewardsOf(store, userId);
     return sendJson(reply, 200, {
       data: rows.map(rewardResource),
     });
   });
-}
+};

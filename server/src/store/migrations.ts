@@ -7,7 +7,7 @@ import type { Engine } from './db.ts';
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyDb = Kysely<any>;
 
-function schemaMigrations(engine: Engine): Record<string, Migration> {
+export function schemaMigrations(engine: Engine): Record<string, Migration> {
   const pg = engine === 'postgres';
   // SQLite's INTEGER PRIMARY KEY numbers rows by itself; PostgreSQL needs an identity.
   const id = (c: ColumnDefinitionBuilder) => (pg ? c.primaryKey().generatedByDefaultAsIdentity() : c.primaryKey());

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import helmet, { type HelmetOptions } from 'helmet';
 
 export interface HeaderSettings {
@@ -27,7 +27,7 @@ function inlineHashes(html: string, tag: 'script' | 'style'): string[] {
   return hashes;
 }
 
-export function contentSecurityPolicy(settings: HeaderSettings): Record<string, string[]> {
+function contentSecurityPolicy(settings: HeaderSettings): Record<string, string[]> {
   const html = settings.indexHtml ?? '';
   // Pictures and API answers may come from the public address when the page was opened by another one.
   const origin = settings.publicOrigin();
@@ -55,7 +55,7 @@ export function contentSecurityPolicy(settings: HeaderSettings): Record<string, 
  * The headers helmet sets for these options. They are the same for every answer, so helmet
  * runs once rather than once per request, which cost about a fifth of a feed answer.
  */
-export function securityHeaders(options: HelmetOptions): Record<string, string> {
+function securityHeaders(options: HelmetOptions): Record<string, string> {
   const headers: Record<string, string> = {};
   const collect = {
     setHeader: (name: string, value: string | number) => void (headers[name.toLowerCase()] = String(value)),
@@ -68,33 +68,36 @@ export function securityHeaders(options: HelmetOptions): Record<string, string> 
 }
 
 /** Security headers on every answer, and no caching of API answers (they may carry a token). */
-export function registerHeaders(app: FastifyInstance, settings: HeaderSettings): void {
-  const { https } = settings;
-  const compute = () => {
-    const directives = contentSecurityPolicy(settings);
-    return securityHeaders({
-      contentSecurityPolicy: { useDefaults: false, directives: https ? { ...directives, 'upgrade-insecure-requests': [] } : directives },
-      hsts: https ? { maxAge: 31_536_000, includeSubDomains: false } : false,
-      referrerPolicy: { policy: 'no-referrer' },
-      frameguard: { action: 'deny' },
-      // Google's sign-in opens a pop-up that must be able to answer the page.
-      crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
-      crossOriginResourcePolicy: { policy: 'same-site' },
+export const securityHeadersPlugin = fp<HeaderSettings>(
+  async (app, settings) => {
+    const { https } = settings;
+    const compute = () => {
+      const directives = contentSecurityPolicy(settings);
+      return securityHeaders({
+        contentSecurityPolicy: { useDefaults: false, directives: https ? { ...directives, 'upgrade-insecure-requests': [] } : directives },
+        hsts: https ? { maxAge: 31_536_000, includeSubDomains: false } : false,
+        referrerPolicy: { policy: 'no-referrer' },
+        frameguard: { action: 'deny' },
+        // Google's sign-in opens a pop-up that must be able to answer the page.
+        crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+        crossOriginResourcePolicy: { policy: 'same-site' },
+      });
+    };
+    // Kept once the server's own address is known, which is as soon as it listens.
+    let headers: Record<string, string> | undefined;
+    app.addHook('onRequest', (_req, reply, done) => {
+      let h = headers;
+      if (!h) {
+        h = compute();
+        if (settings.publicOrigin() !== undefined) headers = h;
+      }
+      reply.headers(h);
+      done();
     });
-  };
-  // Kept once the server's own address is known, which is as soon as it listens.
-  let headers: Record<string, string> | undefined;
-  app.addHook('onRequest', (_req, reply, done) => {
-    let h = headers;
-    if (!h) {
-      h = compute();
-      if (settings.publicOrigin() !== undefined) headers = h;
-    }
-    reply.headers(h);
-    done();
-  });
-  app.addHook('onSend', (req, reply, payload, done) => {
-    if (req.url.startsWith('/api/') && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
-    done(null, payload);
-  });
-}
+    app.addHook('onSend', (req, reply, payload, done) => {
+      if (req.url.startsWith('/api/') && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+      done(null, payload);
+    });
+  },
+  { name: 'security headers' },
+);

@@ -1,0 +1,57 @@
+import path from 'node:path';
+import fp from 'fastify-plugin';
+import { SignInGuard, type SignInLimits } from '../../auth/limits.ts';
+import { HashQueue, type HashLimits } from '../../auth/passwords.ts';
+import { googleVerifier, type GoogleVerifier } from '../../auth/google.ts';
+import type { GoogleSettings } from '../../settings.ts';
+import type { ImageUrl } from '../../resources/forms.ts';
+import { FeedTexts } from '../../resources/feed.ts';
+import { Pictures } from '../../pictures/pictures.ts';
+
+export interface CheckInRules {
+  radiusM: number;
+  /** Hours a check-in recorded offline may take to arrive. */
+  maxDelayH: number;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    checkInRules: CheckInRules;
+    imageUrl: ImageUrl;
+    /** The feed's rendered place and event texts, shared by every answer that gives those forms. */
+    feed: FeedTexts;
+    pictures: Pictures;
+    signIn: SignInGuard;
+    hashes: HashQueue;
+    /** Unset where Google's sign-in is off. */
+    google: GoogleVerifier | undefined;
+  }
+}
+
+export interface ServicesOptions {
+  dataDir: string;
+  /** Base of picture URLs; without one they are paths alone. */
+  publicBase: string | undefined;
+  checkInRules: CheckInRules;
+  signInLimits: SignInLimits;
+  hashLimits: HashLimits;
+  google: GoogleSettings | undefined;
+}
+
+/** What the routes share besides the store. */
+export const servicesPlugin = fp<ServicesOptions>(
+  async (app, options) => {
+    // Picture URLs come from the setting, never from the Host header. As paths alone the app reads
+    // them against the address it reached this server by: a page opened from another device then
+    // still finds its pictures.
+    const imageUrl: ImageUrl = (kind, id) => `${options.publicBase ?? ''}/api/images/${kind}/${id}.png`;
+    app.decorate('checkInRules', options.checkInRules);
+    app.decorate('imageUrl', imageUrl);
+    app.decorate('feed', new FeedTexts(imageUrl));
+    app.decorate('pictures', new Pictures(path.join(options.dataDir, 'pictures')));
+    app.decorate('signIn', new SignInGuard(app.store, options.signInLimits));
+    app.decorate('hashes', new HashQueue(options.hashLimits));
+    app.decorate('google', options.google ? googleVerifier(options.google) : undefined);
+  },
+  { name: 'services', dependencies: ['store'] },
+);

@@ -1,0 +1,43 @@
+import fp from 'fastify-plugin';
+import type { FastifyRequest } from 'fastify';
+import { bearerToken, userIdForToken, type SessionPolicy } from '../../auth/sessions.ts';
+import { HttpError } from '../errors.ts';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Who sent the request, by its bearer token; looked up once per request. */
+    userId(): Promise<number | undefined>;
+    /** As userId, and answered 401 with the message when nobody is signed in. */
+    requireUser(message?: string): Promise<number>;
+    /** The lookup userId started, kept for the rest of the request. */
+    sessionLookup: Promise<number | undefined> | null;
+  }
+}
+
+export interface SessionsOptions {
+  policy: SessionPolicy;
+}
+
+/** Who is asking, for every route. */
+export const sessionsPlugin = fp<SessionsOptions>(
+  async (app, { policy }) => {
+    const { store } = app;
+    const lookUp = (req: FastifyRequest): Promise<number | undefined> => {
+      const token = bearerToken(req.headers.authorization);
+      if (token === undefined) return Promise.resolve(undefined);
+      const found = userIdForToken(store, token, policy);
+      void found.then((id) => id !== undefined && (req.loggedUser = id), () => undefined);
+      return found;
+    };
+    app.decorateRequest('sessionLookup', null);
+    app.decorateRequest('userId', function (this: FastifyRequest) {
+      return (this.sessionLookup ??= lookUp(this));
+    });
+    app.decorateRequest('requireUser', async function (this: FastifyRequest, message = 'Please sign in first.') {
+      const id = await this.userId();
+      if (id === undefined) throw new HttpError(401, message);
+      return id;
+    });
+  },
+  { name: 'sessions', dependencies: ['store', 'logging'] },
+);

@@ -1,0 +1,29 @@
+import fp from 'fastify-plugin';
+import { sweepExpiredSessions, type SessionPolicy } from '../../auth/sessions.ts';
+import { sweepCheckInRequests } from '../../store/checkins.ts';
+
+const EVERY_MS = 6 * 3_600_000;
+
+export interface SweepsOptions {
+  session: SessionPolicy;
+}
+
+/** Old sessions, replay records and sign-in attempts go at start and then a few times a day. */
+export const sweepsPlugin = fp<SweepsOptions>(
+  async (app, { session }) => {
+    const { store, signIn, checkInRules } = app;
+    const sweep = async () => {
+      await sweepExpiredSessions(store, session);
+      await sweepCheckInRequests(store, new Date(Date.now() - 2 * checkInRules.maxDelayH * 3_600_000).toISOString());
+      await signIn.sweep();
+    };
+    await sweep();
+    const sweeper = setInterval(
+      () => sweep().catch((err: Error) => app.log.warn({ event: 'sweep failed', code: (err as { code?: string }).code }, err.message)),
+      EVERY_MS,
+    );
+    sweeper.unref();
+    app.addHook('onClose', async () => clearInterval(sweeper));
+  },
+  { name: 'sweeps', dependencies: ['store', 'services'] },
+);

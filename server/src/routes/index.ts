@@ -1,0 +1,31 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { promotionRoutes } from './promotions.ts';
+import { eventRoutes } from './events.ts';
+import { placeRoutes } from './places.ts';
+import { categoryRoutes } from './categories.ts';
+import { challengeRoutes } from './challenges.ts';
+import { checkInRoutes } from './checkin.ts';
+import { sessionRoutes } from './session.ts';
+import { profileRoutes } from './profile.ts';
+import { userRoutes } from './user.ts';
+import { pictureRoutes } from './pictures.ts';
+import { healthRoutes } from './health.ts';
+
+const ROUTES: FastifyPluginAsync[] = [
+  promotionRoutes,
+  eventRoutes,
+  placeRoutes,
+  categoryRoutes,
+  challengeRoutes,
+  checkInRoutes,
+  sessionRoutes,
+  profileRoutes,
+  userRoutes,
+  pictureRoutes,
+  healthRoutes,
+];
+
+/** Every route of the API, a plugin per resource. */
+export const apiRoutes: FastifyPluginAsync = async (app) => {
+  for (const routes of ROUTES) await app.register(routes);
+};
