@@ -52,6 +52,8 @@ export const appExtraKeys = [
   'noConnection', 'badAnswer', 'refusedNoReason', 'keptCopy',
   // What screen readers hear of the contacts' links.
   'callPhone', 'writeEmail', 'openWebsite',
+  // An accepted check-in and the finish it may bring: the place, when, the points, the reward and the way to it.
+  'checkedInAtPlace', 'checkedInWhen', 'pointsEarned', 'rewardEarned', 'openMyRewards',
 ] as const;
 
 /** A text with its {name} blanks filled in. */

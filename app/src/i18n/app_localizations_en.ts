@@ -111,4 +111,9 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly callPhone = 'Call {phone}';
   readonly writeEmail = 'Write to {email}';
   readonly openWebsite = 'Open the website {web}';
+  readonly checkedInAtPlace = 'Checked in at {place}';
+  readonly checkedInWhen = 'Checked in {date}';
+  readonly pointsEarned = '+{count} point|+{count} points';
+  readonly rewardEarned = 'Your reward: {reward}';
+  readonly openMyRewards = 'Open my rewards';
 }

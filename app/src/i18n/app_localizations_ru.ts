@@ -111,4 +111,9 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly callPhone = 'Позвонить: {phone}';
   readonly writeEmail = 'Написать: {email}';
   readonly openWebsite = 'Открыть сайт {web}';
+  readonly checkedInAtPlace = 'Вы отметились: {place}';
+  readonly checkedInWhen = 'Отмечено {date}';
+  readonly pointsEarned = '+{count} очко|+{count} очка|+{count} очков';
+  readonly rewardEarned = 'Ваша награда: {reward}';
+  readonly openMyRewards = 'Открыть мои награды';
 }
