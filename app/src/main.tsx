@@ -37,6 +37,8 @@ import { CanceledQuestsScreen } from './screens/auth/canceled_quests_screen';
 import { MyStatsScreen } from './screens/auth/my_stats_screen';
 import { RewardsScreen } from './screens/auth/rewards_screen';
 import { RewardScreen } from './screens/auth/reward_screen';
+import { SignUpScreen } from './screens/auth/sign_up_screen';
+import { ForgotPasswordScreen } from './screens/auth/forgot_password_screen';
 import { NotFoundScreen } from './screens/not_found_screen';
 
 /** The root view's fixed settings. */
@@ -65,6 +67,8 @@ export const screenComponents: Readonly<Record<RouteName, React.ComponentType>> 
   SinglePlace: SinglePlaceScreen,
   Event: EventScreen,
   Reward: RewardScreen,
+  SignUp: SignUpScreen,
+  ForgotPassword: ForgotPasswordScreen,
   NotFound: NotFoundScreen,
 });
 
@@ -95,6 +99,8 @@ const detailTitles: Partial<Record<RouteName, (params: unknown, l10n: AppLocaliz
   Event: (p) => (p as RootStackParamList['Event']).event?.title,
   // The reward's own name heads the screen: the bar names the list it belongs to.
   Reward: (_p, l10n) => l10n.rewardCenter,
+  SignUp: (_p, l10n) => l10n.createAccount,
+  ForgotPassword: (_p, l10n) => l10n.forgotPassword,
 };
 
 const routeOptions: Readonly<Record<RouteName, StackNavigationOptions | null>> = {
@@ -112,6 +118,8 @@ const routeOptions: Readonly<Record<RouteName, StackNavigationOptions | null>> =
   Quest: null,
   Event: null,
   Reward: null,
+  SignUp: null,
+  ForgotPassword: null,
   Place: noHeader,
   SinglePlace: noHeader,
   NotFound: topLevel,

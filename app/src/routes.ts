@@ -20,13 +20,21 @@ import type { Place } from './models/place';
 import type { Quest } from './models/quest';
 import type { Reward } from './models/reward';
 
+/** What a sign-in started from elsewhere returns to: the quest whose join button was tapped, joined then. */
+export interface AfterSignIn {
+  readonly questId: number;
+  readonly title?: string;
+  readonly join: boolean;
+}
+
 export type RootStackParamList = {
   /** `path`: the address the app was opened at, handed over once the loading screen is done. */
   Loading: { path?: string } | undefined;
   // Top-level screens: replaced, never stacked.
   Front: undefined;
   Events: undefined;
-  Login: undefined;
+  /** `after`: where a successful sign-in leads instead of the profile. */
+  Login: { after?: AfterSignIn } | undefined;
   Profile: undefined;
   ActiveQuests: undefined;
   FinishedQuests: undefined;
@@ -36,13 +44,16 @@ export type RootStackParamList = {
   // Detail screens: pushed on top, closed with back.
   /** `title`: the label of the tile that opened it; by address, the built-in tile's. */
   Category: { id: number; title?: string };
-  /** `title`: the tile's; by address, the quest's own from its answer. */
-  Quest: { id: number; title?: string };
+  /** `title`: the tile's; by address, the quest's own from its answer. `join`: join it once shown (after a sign-in for it). */
+  Quest: { id: number; title?: string; join?: boolean };
   Place: { questId: number; id: number; place?: Place; quest?: Quest };
   SinglePlace: { id: number; place?: Place };
   Event: { id: number; event?: LocalEvent };
   /** One earned reward, opened from the rewards list (which back returns to). */
   Reward: { id: number; reward?: Reward };
+  // The ways into an account besides signing in, opened from the login screen and standing on it.
+  SignUp: { after?: AfterSignIn } | undefined;
+  ForgotPassword: { after?: AfterSignIn } | undefined;
   /** An address that leads to no screen; `path` is that address, kept in the browser's bar. */
   NotFound: { path?: string } | undefined;
 };
@@ -70,6 +81,8 @@ export const routePaths: Readonly<Record<Exclude<RouteName, 'Loading' | 'NotFoun
   SinglePlace: 'places/:id',
   Event: 'events/:id',
   Reward: 'my/rewards/:id',
+  SignUp: 'signup',
+  ForgotPassword: 'password/forgot',
 });
 
 /** The scheme of the phone's deep links: wandora://quests/3 opens what /quests/3 opens on the web. */
@@ -100,10 +113,15 @@ export const linkingConfig = {
   },
 } as const;
 
-const detailRoutes: ReadonlySet<RouteName> = new Set(['Category', 'Quest', 'Place', 'SinglePlace', 'Event', 'Reward']);
+const detailRoutes: ReadonlySet<RouteName> = new Set(['Category', 'Quest', 'Place', 'SinglePlace', 'Event', 'Reward', 'SignUp', 'ForgotPassword']);
 
 function isDetail(name: RouteName): boolean {
   return detailRoutes.has(name);
+}
+
+/** The screen a detail screen stands on when opened by its address: the front screen, but the login screen for the account ones. */
+function beneath(name: RouteName): RouteName {
+  return name === 'SignUp' || name === 'ForgotPassword' ? 'Login' : 'Front';
 }
 
 /** The ids among a route's parameters: all that its address holds. */
@@ -131,7 +149,7 @@ export function linkedState(path: string): AppState {
   } else if (name === 'Reward') {
     routes = [{ name: 'Rewards' }, { name, params }];
   } else if (isDetail(name)) {
-    routes = [{ name: 'Front' }, { name, params }];
+    routes = [{ name: beneath(name) }, { name, params }];
   } else {
     routes = [{ name }];
   }
@@ -171,4 +189,18 @@ export function appLinking(prefixes: readonly string[]): LinkingOptions<RootStac
     getStateFromPath: (path) => linkedState(path),
     getPathFromState: (state) => pathOfState(state),
   };
+}
+
+type StackRoute = { readonly name: string; readonly key?: string; readonly params?: object };
+
+/**
+ * The stack once a sign-in (or sign-up, or new password) succeeded: the login
+ * screen and what stands on it give way to the profile, or to the quest the
+ * sign-in was for, over whatever was beneath the login screen.
+ */
+export function routesAfterSignIn(routes: readonly StackRoute[], after: AfterSignIn | undefined): StackRoute[] {
+  const login = routes.findIndex((r) => r.name === 'Login');
+  const kept = routes.slice(0, login < 0 ? Math.max(0, routes.length - 1) : login);
+  const next: StackRoute = after ? { name: 'Quest', params: { id: after.questId, title: after.title, join: after.join } } : { name: 'Profile' };
+  return [...kept, next];
 }

@@ -1,8 +1,8 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { assertAccessible, baseUrl, journeyStack, openApp, screenshot } from '../lib/harness.ts';
-import { wheelTo } from '../lib/person.ts';
+import { clickSeen, wheelTo } from '../lib/person.ts';
 
 // The seeded first demo account: active, finished and canceled quests, check-ins and rewards.
 const demo = { email: 'demo@wandora.app', password: 'wandora-demo' };
@@ -31,12 +31,6 @@ type Challenge = {
   relationships: { country: { data: { attributes: { title: string } } } };
 };
 
-/** Clicks where the element is seen, after wheeling to it: nothing scrolls it into view for us. */
-async function clickSeen(page: Page, target: Locator, bottomSpace = 0): Promise<void> {
-  const { x, y } = await wheelTo(page, target, { bottomSpace });
-  await page.mouse.click(x, y);
-}
-
 async function openDrawer(page: Page, label = 'Open navigation menu'): Promise<void> {
   await page.getByRole('button', { name: label }).click();
   await page.getByTestId('main-drawer').waitFor();
@@ -51,7 +45,7 @@ async function signIn(page: Page): Promise<void> {
   await page.getByRole('heading', { name: 'Login' }).waitFor();
   await page.getByLabel('E-mail').click();
   await page.keyboard.type(demo.email);
-  await page.getByLabel('Password').click();
+  await page.getByLabel('Password', { exact: true }).click();
   await page.keyboard.type(demo.password);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await page.getByRole('heading', { name: 'My profile' }).waitFor();
@@ -110,7 +104,7 @@ describe('the user’s area in Chromium, signed in as the first demo account', (
     const last = finished[finished.length - 1];
     const row = page.getByTestId(`user-quest-${last.id}`);
     await row.waitFor();
-    await clickSeen(page, row, 56);
+    await clickSeen(page, row, { bottomSpace: 56 });
     await page.getByTestId('quest-screen').waitFor();
     await page.getByRole('heading', { name: last.attributes.title }).waitFor();
     await screenshot(page, 'account-quest-from-list');

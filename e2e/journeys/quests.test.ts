@@ -2,7 +2,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { assertAccessible, baseUrl, journeyStack, marienplatz, openApp, screenshot, questTile } from '../lib/harness.ts';
-import { wheelTo } from '../lib/person.ts';
+import { openDrawerEntry, wheelTo } from '../lib/person.ts';
 
 // The seeded demo accounts: the first has quests under way, the second has joined nothing.
 const demo = { email: 'demo@wandora.app', password: 'wandora-demo' };
@@ -69,21 +69,15 @@ async function apiRefusal(questId: number, placeId: number, token: string, at: P
 
 // ---- what a person does -----------------------------------------------------------------
 
-// Screens opened on top leave the ones below them in the page; the last match is the one in front.
-async function openDrawerEntry(page: Page, entry: string): Promise<void> {
-  await page.getByRole('button', { name: 'Open navigation menu' }).last().click();
-  await page.getByTestId('main-drawer').getByRole('button', { name: entry, exact: true }).click();
-}
-
-/** Through the login screen, as a person types it: e-mail, return, password, return. */
-async function signIn(page: Page, account: typeof demo, { onLoginScreen = false } = {}): Promise<void> {
+/** Through the login screen, as a person types it: e-mail, return, password, return; it ends on the `landsOn` heading. */
+async function signIn(page: Page, account: typeof demo, { onLoginScreen = false, landsOn = 'My profile' } = {}): Promise<void> {
   if (!onLoginScreen) await openDrawerEntry(page, 'Login');
   await page.getByLabel('E-mail', { exact: true }).click();
   await page.keyboard.type(account.email);
   await page.keyboard.press('Enter');
   await page.keyboard.type(account.password);
   await page.keyboard.press('Enter');
-  await page.getByRole('heading', { name: 'My profile' }).waitFor();
+  await page.getByRole('heading', { name: landsOn }).waitFor();
 }
 
 async function openQuest(page: Page, category: string, quest: string): Promise<void> {
@@ -136,13 +130,13 @@ describe('playing a quest in Chromium', () => {
     await screenshot(page, 'quests-login-empty');
     await assertAccessible(page, 'the login screen with its errors');
 
-    // A wrong password: the snack bar says Error.
+    // A wrong password: the snack bar says what the backend said.
     await email.click();
     await page.keyboard.type(fresh.email);
     await page.keyboard.press('Enter');
     await page.keyboard.type('not-the-password');
     await page.keyboard.press('Enter');
-    await snackBar(page, 'Error').waitFor();
+    await snackBar(page, 'Wrong e-mail or password.').waitFor();
     await page.waitForTimeout(300); // the snack bar's fade-in
     await screenshot(page, 'quests-login-refused');
 
@@ -158,7 +152,7 @@ describe('playing a quest in Chromium', () => {
     await context.close();
   });
 
-  it('joins a quest from its category: signed out it asks to sign in, signed in the ring starts at 0 %', async () => {
+  it('joins a quest from its category: signed out it asks to sign in and comes back joined, the ring at 0 %', async () => {
     const { page, context, errors } = await openApp(run.browser);
     await openQuest(page, 'Short Quests', 'Marienplatz Minute');
     const join = page.getByRole('button', { name: 'Add to my quests', exact: true });
@@ -171,10 +165,10 @@ describe('playing a quest in Chromium', () => {
     await join.click();
     await page.getByLabel('E-mail', { exact: true }).waitFor();
 
-    await signIn(page, fresh, { onLoginScreen: true });
-    await openQuest(page, 'Short Quests', 'Marienplatz Minute');
-    await page.getByRole('button', { name: 'Add to my quests', exact: true }).click();
+    // Signed in, the person is back on the quest, which the tap on its join button joined.
+    await signIn(page, fresh, { onLoginScreen: true, landsOn: 'Marienplatz Minute' });
     await ring(page).getByText('0%', { exact: true }).waitFor();
+    assert.equal(await page.getByRole('button', { name: 'Add to my quests', exact: true }).count(), 0);
     assert.equal(await ring(page).getAttribute('aria-valuenow'), '0');
     await page.waitForTimeout(1100); // the ring's growth
     await screenshot(page, 'quests-joined');

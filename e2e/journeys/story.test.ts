@@ -97,14 +97,14 @@ describe('screens that tell the whole story, in Chromium at phone size', () => {
     await page.getByRole('link', { name: 'Back' }).click();
     await wheelTo(page, page.getByRole('button', { name: 'Resort Quests', exact: true }));
     await page.getByRole('button', { name: 'Resort Quests', exact: true }).click();
-    await page.getByText('No connection. Check your network and try again.', { exact: true }).last().waitFor();
+    await page.getByText('No connection to the server. Check your network and try again.', { exact: true }).last().waitFor();
     await page.getByRole('button', { name: 'Retry' }).last().waitFor();
     await screenshot(page, 'story-no-connection');
 
     // The network comes back with the page left open: the screen loads by itself.
     await context.setOffline(false);
     await questTile(page, 'Beer Garden Summer').waitFor({ timeout: 20_000 });
-    assert.equal(await page.getByText('No connection. Check your network and try again.', { exact: true }).count(), 0);
+    assert.equal(await page.getByText('No connection to the server. Check your network and try again.', { exact: true }).count(), 0);
     assert.deepEqual(errors.filter((e) => !/ERR_INTERNET_DISCONNECTED|Failed to fetch|Failed to load resource/.test(e)), []);
     await context.close();
   });

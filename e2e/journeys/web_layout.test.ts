@@ -150,7 +150,7 @@ describe('screens the size of the window, in Chromium at phone size', () => {
     await page.getByRole('button', { name: 'Login', exact: true }).click();
     await page.getByLabel('E-mail').click();
     await page.keyboard.type(demo.email);
-    await page.getByLabel('Password').click();
+    await page.getByLabel('Password', { exact: true }).click();
     await page.keyboard.type(demo.password);
     await page.getByRole('button', { name: 'Login', exact: true }).click();
     await page.getByRole('heading', { name: 'My profile' }).waitFor();

@@ -193,13 +193,14 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 
 /**
  * For a journey file: a fresh backend and one browser for all its journeys,
- * started before the first and stopped after the last.
+ * started before the first and stopped after the last. `env` gives the
+ * backend's extra settings, read when it starts (after the file's own earlier hooks).
  */
-export function journeyStack(): { readonly stack: Stack; readonly browser: Browser } {
+export function journeyStack(env: () => Record<string, string> = () => ({})): { readonly stack: Stack; readonly browser: Browser } {
   let stack: Stack | undefined;
   let browser: Browser | undefined;
   before(async () => {
-    stack = await startStack();
+    stack = await startStack(env());
     browser = await launchBrowser();
   });
   after(async () => {

@@ -32,3 +32,15 @@ export async function wheelTo(page: Page, target: Locator, options: WheelOptions
   }
   throw new Error('the wheel did not bring the target into view');
 }
+
+/** Clicks where the element is seen, after wheeling to it: nothing scrolls it into view for us. */
+export async function clickSeen(page: Page, target: Locator, options: WheelOptions = {}): Promise<void> {
+  const { x, y } = await wheelTo(page, target, options);
+  await page.mouse.click(x, y);
+}
+
+/** A drawer entry, from the screen in front: screens opened on top leave the ones below them in the page. */
+export async function openDrawerEntry(page: Page, entry: string): Promise<void> {
+  await page.getByRole('button', { name: 'Open navigation menu' }).last().click();
+  await page.getByTestId('main-drawer').getByRole('button', { name: entry, exact: true }).click();
+}

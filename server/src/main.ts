@@ -2,8 +2,10 @@ import cluster, { type Worker } from 'node:cluster';
 import { createServer } from './http/app.ts';
 import { describeUrl } from './store/postgres.ts';
 import { DEFAULT_DEMO, DEFAULT_FRESH, readSettings, type Account, type Settings } from './settings.ts';
+import { createMailer } from './mail/mailer.ts';
 
 const settings = readSettings();
+const mailer = createMailer(settings);
 const host = process.env.HOST || 'localhost';
 
 // A password set through the environment is the operator's secret and is not printed.
@@ -17,6 +19,7 @@ function readyLines(url: string, s: Settings): string {
     `Demo sign-in: ${signIn(s.demo, DEFAULT_DEMO)}`,
     `Second demo sign-in (nothing joined): ${signIn(s.fresh, DEFAULT_FRESH)}`,
     `Data: ${s.databaseUrl ? describeUrl(s.databaseUrl) : s.dataDir}${s.google ? '' : ' · Google sign-in off (GOOGLE_CLIENT_IDS and GOOGLE_JWKS_URL unset)'}`,
+    `Mail: ${mailer.description}`,
   ].join('\n');
 }
 
@@ -38,6 +41,7 @@ async function serve(inCluster: boolean): Promise<void> {
     maxConnections: settings.maxConnections,
     session: { idleDays: settings.sessionIdleDays, maxDays: settings.sessionMaxDays },
     checkinMaxDelayH: settings.checkinMaxDelayH,
+    mail: mailer,
     logger: { level: 'warn' },
   });
 

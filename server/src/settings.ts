@@ -2,6 +2,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import net from 'node:net';
+import { DEFAULT_MAIL_FROM, parseSmtpUrl } from './mail/mailer.ts';
 
 export interface Account {
   email: string;
@@ -47,6 +48,9 @@ export interface Settings {
   maxConnections: number;
   sessionIdleDays: number;
   sessionMaxDays: number;
+  /** The SMTP server mails go through; without one they are written to the console. */
+  smtpUrl: string | undefined;
+  mailFrom: string;
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -144,5 +148,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     maxConnections: intSetting(env, 'WANDORA_MAX_CONNECTIONS', 4096, 1, 1_000_000),
     sessionIdleDays: intSetting(env, 'WANDORA_SESSION_IDLE_DAYS', 30, 1, 3650),
     sessionMaxDays: intSetting(env, 'WANDORA_SESSION_MAX_DAYS', 180, 1, 3650),
+    smtpUrl: parseSmtpUrl(env.WANDORA_SMTP_URL),
+    mailFrom: env.WANDORA_MAIL_FROM?.trim() || DEFAULT_MAIL_FROM,
   };
 }

@@ -26,7 +26,10 @@ eachEngine((engine) => {
       assert.equal(res.status, 200);
       const { id, attributes } = res.json.data;
       assert.equal(typeof id, 'number');
-      assert.deepEqual({ ...attributes, token: undefined }, { email: DEMO.email, name: 'Demo Explorer', locale: 'en', phone: '+49 89 0000 9999', token: undefined });
+      assert.deepEqual(
+        { ...attributes, token: undefined },
+        { email: DEMO.email, name: 'Demo Explorer', locale: 'en', phone: '+49 89 0000 9999', has_password: true, token: undefined },
+      );
       const token: string = attributes.token;
       assert.ok(Buffer.from(token, 'base64url').length >= 16);
       const second = await t.login(DEMO);
@@ -77,7 +80,7 @@ eachEngine((engine) => {
 
       const ok = await t.call('POST', '/api/profile', { token, body: { attributes: { phone: '+49 170 0000000', locale: 'ru', name: 'Аня' } } });
       assert.equal(ok.status, 200);
-      assert.deepEqual(ok.json.data.attributes, { email: FRESH.email, name: 'Аня', locale: 'ru', phone: '+49 170 0000000' });
+      assert.deepEqual(ok.json.data.attributes, { email: FRESH.email, name: 'Аня', locale: 'ru', phone: '+49 170 0000000', has_password: true });
       const emptyPhone = await t.call('POST', '/api/profile', { token, body: { attributes: { phone: '', locale: 'de', name: 'Anja' } } });
       assert.equal(emptyPhone.json.data.attributes.phone, null);
 

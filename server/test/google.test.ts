@@ -12,13 +12,16 @@ eachEngine((engine) => {
   let key: CryptoKey;
   let otherKey: CryptoKey;
 
-  async function idToken(claims: JWTPayload, opts: { signWith?: CryptoKey; kid?: string; expIn?: string; aud?: string; iss?: string } = {}): Promise<string> {
+  async function idToken(
+    claims: JWTPayload,
+    opts: { signWith?: CryptoKey; kid?: string; expIn?: string; aud?: string; iss?: string; sub?: string; issuedAt?: number } = {},
+  ): Promise<string> {
     return new SignJWT({ email: 'walker@gmail.example', email_verified: true, name: 'Walker', ...claims })
       .setProtectedHeader({ alg: 'RS256', kid: opts.kid ?? 'k1' })
       .setIssuer(opts.iss ?? 'https://accounts.google.com')
       .setAudience(opts.aud ?? CLIENT_ID)
-      .setSubject('1098765')
-      .setIssuedAt()
+      .setSubject(opts.sub ?? '1098765')
+      .setIssuedAt(opts.issuedAt)
       .setExpirationTime(opts.expIn ?? '10m')
       .sign(opts.signWith ?? key);
   }
@@ -78,15 +81,33 @@ eachEngine((engine) => {
       }
     });
 
-    test('without configuration the endpoint refuses with a message', async () => {
+    test('without configuration the endpoint refuses with a message, and the sign-in methods say Google is off', async () => {
       const plain = await startServer({ engine });
       try {
         const res = await plain.call('POST', '/api/login/google', { body: body(await idToken({})) });
         assert.equal(res.status, 503);
         assert.match(res.json.message, /Google/);
+        assert.deepEqual((await plain.call('GET', '/api/login/methods')).json.data.attributes, { password: true, google: false });
+        assert.deepEqual((await t.call('GET', '/api/login/methods')).json.data.attributes, { password: true, google: true });
       } finally {
         await plain.close();
       }
+    });
+
+    test('an account made with Google has no password, and is deleted with a fresh token of the same Google account only', async () => {
+      const sub = '555000111';
+      const own = (issuedAt?: number) => idToken({ email: 'leaver@gmail.example' }, { sub, issuedAt });
+      const first = await t.call('POST', '/api/login/google', { body: { email: 'leaver@gmail.example', id: sub, name: 'Leaver', id_token: await own() } });
+      assert.equal(first.status, 200, first.text);
+      assert.equal(first.json.data.attributes.has_password, false);
+      const token: string = first.json.data.attributes.token;
+      const remove = async (id_token: string) => t.call('POST', '/api/account/delete', { token, body: { id_token } });
+      assert.equal((await remove(await idToken({}))).status, 401, 'another Google account');
+      assert.equal((await remove(await own(Math.floor(Date.now() / 1000) - 3600))).status, 401, 'a token an hour old');
+      assert.equal((await t.call('POST', '/api/account/delete', { token, body: { password: 'anything-at-all' } })).status, 401, 'no password to match');
+      const res = await remove(await own());
+      assert.equal(res.status, 200, res.text);
+      assert.equal((await t.call('GET', '/api/profile', { token })).status, 401);
     });
 
     test("the web page may load Google's sign-in only where the server verifies it", async () => {

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import { codeIn, startSmtpReceiver } from './smtp_receiver.ts';
 import { DEMO, MARIENPLATZ, createDatabase, eachEngine, killStrays, spawnMain, tempDir } from './helpers.ts';
 
 test('npm start: prints the URL and demo sign-ins, serves API and app, keeps data, stops on SIGTERM', async () => {
@@ -92,4 +93,41 @@ eachEngine((engine) => {
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
   });
+});
+
+test('mail: the development mail box is said at start and holds the mail; an SMTP address is said without its password, and used', async () => {
+  const dataDir = tempDir('mail');
+  const receiver = await startSmtpReceiver({ user: 'wandora', password: 'smtp-pass-never-shown' });
+  try {
+    const boxed = await spawnMain({ WANDORA_DATA_DIR: path.join(dataDir, 'a'), WANDORA_WEB_DIR: path.join(dataDir, 'none') });
+    assert.match(boxed.output.join('\n'), /^Mail: the development mail box: each mail is written to this console/m);
+    const forgot = (base: string) =>
+      fetch(`${base.replace('localhost', '127.0.0.1')}/api/password/forgot`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: DEMO.email }) });
+    assert.equal((await forgot(boxed.url)).status, 202);
+    await new Promise((r) => setTimeout(r, 500));
+    assert.match(boxed.output.join('\n'), new RegExp(`To: ${DEMO.email}\\nSubject: Your Wandora code[^]*: [0-9]{6}\\n`));
+    boxed.child.kill('SIGTERM');
+    await boxed.exited;
+
+    const sent = await spawnMain({
+      WANDORA_DATA_DIR: path.join(dataDir, 'b'),
+      WANDORA_WEB_DIR: path.join(dataDir, 'none'),
+      WANDORA_SMTP_URL: receiver.url,
+      WANDORA_MAIL_FROM: 'Wandora Test <quests@example.org>',
+    });
+    const said = sent.output.join('\n');
+    assert.match(said, /^Mail: SMTP smtp:\/\/wandora:\*\*\*@127\.0\.0\.1:\d+\/?, from Wandora Test <quests@example\.org>$/m);
+    assert.equal((await forgot(sent.url)).status, 202);
+    const mail = await receiver.next(DEMO.email);
+    assert.match(mail.raw, /^From: Wandora Test <quests@example\.org>/m);
+    assert.match(codeIn(mail), /^[0-9]{6}$/);
+    assert.ok(!sent.output.join('\n').includes('smtp-pass-never-shown'));
+    assert.ok(!sent.output.join('\n').includes(codeIn(mail)), 'the code is in the mail only');
+    sent.child.kill('SIGTERM');
+    await sent.exited;
+  } finally {
+    killStrays();
+    await receiver.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
 });

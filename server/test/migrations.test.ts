@@ -21,6 +21,8 @@ test('a SQLite file made before the schema migrations is brought up to date and 
   old.exec(fs.readFileSync(FIXTURE, 'utf8'));
   const rows = (db: Database.Database) => Object.fromEntries(KEPT.map((table) => [table, (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n]));
   const before = rows(old);
+  const users = (db: Database.Database) => db.prepare('SELECT * FROM users ORDER BY id').all();
+  const usersBefore = users(old);
   old.close();
 
   const t = await startServer({ dataDir });
@@ -39,6 +41,15 @@ test('a SQLite file made before the schema migrations is brought up to date and 
     assert.equal((await t.call('POST', '/api/login', { body: { ...FRESH, password: 'wrong' } })).status, 401);
     await t.server.db.updateTable('places').set({ title: 'Renamed after the migration' }).where('id', '=', left.id).execute();
     assert.equal((await t.call('GET', `/api/places/${left.id}`)).json.data.attributes.title, 'Renamed after the migration');
+    // The users table as rebuilt keeps every row and never gives the newest one's id again.
+    const migrated = new Database(file, { readonly: true });
+    assert.deepEqual(users(migrated), usersBefore);
+    migrated.close();
+    const newest = await t.login(FRESH);
+    assert.equal((await t.call('POST', '/api/account/delete', { token: newest, body: { password: FRESH.password } })).status, 200);
+    const next = await t.call('POST', '/api/register', { body: { email: FRESH.email, password: 'a-second-life-1', name: 'Fresh again' } });
+    assert.equal(next.status, 201, next.text);
+    assert.ok(next.json.data.id > Math.max(...usersBefore.map((u) => (u as { id: number }).id)), `new id ${next.json.data.id}`);
   } finally {
     await t.server.close();
   }
@@ -46,6 +57,7 @@ test('a SQLite file made before the schema migrations is brought up to date and 
   try {
     assert.equal(after.pragma('integrity_check', { simple: true }), 'ok');
     assert.deepEqual(rows(after), { ...before, check_ins: before.check_ins + 1 });
+    assert.deepEqual(after.pragma('foreign_key_check'), []);
   } finally {
     after.close();
   }

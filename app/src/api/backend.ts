@@ -2,7 +2,7 @@
 // notifiers use it in the app and in node tests alike.
 import type { Fetch, LocationService, Platform, Position, PositionReading } from '../platform/platform';
 import { decodeJson, DecodeError, isJsonObject, type JsonObject } from './json';
-import { BadAnswer, NoConnection } from './failures';
+import { BadAnswer, NoAnswer } from './failures';
 
 /** Whether an endpoint sends the bearer token: never, always, or when someone is signed in. */
 export type TokenRule = 'none' | 'required' | 'optional';
@@ -222,18 +222,15 @@ export async function sendRequest(fetch: Fetch, apiUrl: string, req: BackendRequ
   const token = tokenFor(req.tokenRule, req.token);
   const url = endpointUrl(apiUrl, req.path, req.query);
   const headers = requestHeaders(token, req.body !== undefined);
-  let res: Awaited<ReturnType<Fetch>>;
-  try {
-    res = await fetch(url, { method: req.method, headers, body: req.body });
-  } catch (reason) {
-    throw new NoConnection(reason);
-  }
+  const res = await fetch(url, { method: req.method, headers, body: req.body }).catch((reason: unknown) => {
+    throw new NoAnswer(reason);
+  });
   let text: Promise<string> | null = null;
   const readText = () => {
     text ??= res.arrayBuffer().then(
       (buf) => decodeBody(new Uint8Array(buf), res.headers.get('content-type')),
       (reason: unknown) => {
-        throw new NoConnection(reason);
+        throw new NoAnswer(reason);
       },
     );
     return text;
@@ -272,6 +269,16 @@ export async function refusalMessage(answer: BackendAnswer): Promise<string | nu
     if (typeof v === 'string' && v.trim() !== '') return v;
   }
   return null;
+}
+
+/** The backend's no: its status, and its own text for the user when it gave one. */
+export interface Refusal {
+  readonly status: number;
+  readonly message: string | null;
+}
+
+export async function refusalOf(answer: BackendAnswer): Promise<Refusal> {
+  return { status: answer.status, message: await refusalMessage(answer) };
 }
 
 /** Sends through the platform's fetch to the configured backend. */

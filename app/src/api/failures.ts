@@ -1,15 +1,19 @@
 // What can go wrong with a request, as a person meets it: no connection, an
 // answer that is not the backend's (a proxy's page, a server failure, a body
-// that does not read), or the backend saying no in its own words. Screens pick
-// their sentence by the kind; the technical detail stays with the error, for
-// the debug log.
+// that does not read), or the backend saying no in its own words (a check-in's
+// refusal; the other requests hand theirs back as a Refusal value). Screens
+// pick their sentence by the kind; the technical detail stays with the error,
+// for the debug log.
 import { DecodeError } from './json';
 
-/** The request got no answer: no network, a dropped connection, a name that does not resolve. */
-export class NoConnection extends Error {
+/**
+ * The request got no answer: no network, the backend down, the connection
+ * dropped. Tells "no connection" apart from an answer the app cannot read.
+ */
+export class NoAnswer extends Error {
   constructor(readonly reason: unknown) {
-    super(`no answer (${reason instanceof Error ? reason.message : String(reason)})`);
-    this.name = 'NoConnection';
+    super(`no answer from the backend: ${reason instanceof Error ? reason.message : String(reason)}`);
+    this.name = 'NoAnswer';
   }
 }
 
@@ -24,17 +28,6 @@ export class BadAnswer extends Error {
   }
 }
 
-/** The backend said no; `message` is its own sentence for the user, or '' when it gave none. */
-export class Refused extends Error {
-  constructor(
-    message: string,
-    readonly status: number,
-  ) {
-    super(message);
-    this.name = 'Refused';
-  }
-}
-
 export type FailureKind = 'noConnection' | 'badAnswer' | 'refused' | 'signedOut' | 'other';
 
 /**
@@ -43,9 +36,8 @@ export type FailureKind = 'noConnection' | 'badAnswer' | 'refused' | 'signedOut'
  * module needs none of their homes.
  */
 export function failureKind(error: unknown): FailureKind {
-  if (error instanceof NoConnection) return 'noConnection';
+  if (error instanceof NoAnswer) return 'noConnection';
   if (error instanceof BadAnswer || error instanceof DecodeError) return 'badAnswer';
-  if (error instanceof Refused) return 'refused';
   const name = error instanceof Error ? error.name : '';
   if (name === 'CheckInUnanswered') return 'noConnection';
   if (name === 'CheckInRefused') return 'refused';

@@ -441,7 +441,7 @@ export function readUserResource(body: JsonValue, token: { fromAnswer: true } | 
   const locale = text(a.locale, W, 'locale');
   const phone = textOrNull(a.phone, W, 'phone');
   const t = 'stored' in token ? token.stored : textOrNull(a.token, W, 'token');
-  return new User(name, email, locale, phone, t, id);
+  return new User(name, email, locale, phone, t, id, hasPasswordOf(a));
 }
 
 /**
@@ -458,6 +458,12 @@ export function writeProfileInto(body: JsonValue, user: User): void {
   user.name = text(a.name, W, 'name');
   user.locale = text(a.locale, W, 'locale');
   user.phone = textOrNull(a.phone, W, 'phone');
+  user.hasPassword = hasPasswordOf(a);
+}
+
+/** "has_password" when the backend says; an older one does not, and every account of it had one. */
+function hasPasswordOf(a: JsonObject): boolean {
+  return a.has_password !== false;
 }
 
 // ---- answers ------------------------------------------------------------------------------

@@ -48,12 +48,18 @@ export const appExtraKeys = [
   'levelLine', 'levelAlone', 'gradeLine', 'pointsToLevel', 'topLevel', 'scoreOfNext', 'levelRingCaption',
   // What a new player's empty lists say, and the way to a quest.
   'emptyActive', 'emptyFinished', 'emptyCanceled', 'emptyRewards', 'emptyStats', 'findQuest',
-  // One sentence per failure, and answers shown from the device while offline.
-  'noConnection', 'badAnswer', 'refusedNoReason', 'keptCopy',
+  // Answers shown from the device while offline.
+  'keptCopy',
   // What screen readers hear of the contacts' links.
   'callPhone', 'writeEmail', 'openWebsite',
   // An accepted check-in and the finish it may bring: the place, when, the points, the reward and the way to it.
   'checkedInAtPlace', 'checkedInWhen', 'pointsEarned', 'rewardEarned', 'openMyRewards',
+  // Accounts: failures of a sign-in said plainly, sign-up, a forgotten password, leaving a quest, deleting the account.
+  'noConnection', 'badAnswer', 'googleOffOnServer', 'googleNotOnDevice',
+  'createAccount', 'signUp', 'forgotPassword', 'emailNeeded', 'nameNeeded', 'passwordNeeded', 'passwordRule', 'newPassword',
+  'sendCode', 'codeSent', 'resetCode', 'codeNeeded', 'setPassword', 'sendCodeAgain',
+  'leaveQuest', 'leaveQuestQuestion', 'leave', 'cancel',
+  'deleteAccount', 'deleteAccountQuestion', 'deleteAccountGoogle', 'confirmWithGoogle', 'delete', 'accountDeleted',
 ] as const;
 
 /** A text with its {name} blanks filled in. */

@@ -12,5 +12,7 @@ export class User {
      * answer gave one.
      */
     public readonly id: number | null = null,
+    /** The account has a password (a Google-made one may have none); what deleting it asks for. */
+    public hasPassword: boolean = true,
   ) {}
 }

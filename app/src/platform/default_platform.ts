@@ -1,6 +1,6 @@
 // The phone's device services: Expo and React Native libraries behind the typed contracts.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { GoogleSignin, isCancelledResponse } from '@react-native-google-signin/google-signin';
+import { GoogleSignin, isCancelledResponse, isErrorWithCode, statusCodes } from '@react-native-google-signin/google-signin';
 import * as Linking from 'expo-linking';
 import * as SecureStore from 'expo-secure-store';
 import { config } from '../config';
@@ -10,7 +10,7 @@ import { appForeground } from './app_foreground';
 import { chunkedStorage } from './chunked_storage';
 import { debugLog } from './debug_log';
 import { expoClipboard } from './expo_clipboard';
-import type { GoogleAccount, GoogleSignInClient, Platform, SecureStorage } from './platform';
+import { GoogleSignInUnavailable, type GoogleAccount, type GoogleSignInClient, type Platform, type SecureStorage } from './platform';
 
 // Keychain / Keystore entries readable once the phone has been unlocked after boot, never migrated to another device.
 const KEYCHAIN = { keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY };
@@ -40,7 +40,14 @@ function configureGoogle(): void {
 const googleSignIn: GoogleSignInClient = {
   async signIn() {
     configureGoogle();
-    await GoogleSignin.hasPlayServices();
+    try {
+      await GoogleSignin.hasPlayServices();
+    } catch (error) {
+      if (isErrorWithCode(error) && error.code === statusCodes.PLAY_SERVICES_NOT_AVAILABLE) {
+        throw new GoogleSignInUnavailable('this device has no Google Play services');
+      }
+      throw error;
+    }
     const res = await GoogleSignin.signIn();
     if (isCancelledResponse(res)) return null;
     return accountOf(res.data);

@@ -57,8 +57,16 @@ export interface GoogleAccount {
   readonly idToken: string | null;
 }
 
+/** Google sign-in cannot run here: the device lacks Google's services, or the build has no client for it. */
+export class GoogleSignInUnavailable extends Error {
+  constructor(why: string) {
+    super(why);
+    this.name = 'GoogleSignInUnavailable';
+  }
+}
+
 export interface GoogleSignInClient {
-  /** The chosen account, or null when the user closed the picker. */
+  /** The chosen account, or null when the user closed the picker; GoogleSignInUnavailable where it cannot run. */
   signIn(): Promise<GoogleAccount | null>;
   /** Forgets the account on the device, so the next start's sign-in shows the picker again. */
   signOut(): Promise<void>;

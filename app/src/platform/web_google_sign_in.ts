@@ -1,7 +1,7 @@
 // Google sign-in in the browser through Google Identity Services. Without a
 // configured web client id (EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID) there is no
-// Google sign-in on the web and it reports none.
-import type { GoogleAccount, GoogleSignInClient } from './platform';
+// Google sign-in on the web, and it says so.
+import { GoogleSignInUnavailable, type GoogleAccount, type GoogleSignInClient } from './platform';
 
 interface Gis {
   accounts: {
@@ -46,7 +46,7 @@ function claimsOf(jwt: string): { email?: string; sub?: string; name?: string } 
 export function webGoogleSignIn(clientId: string | undefined): GoogleSignInClient {
   return {
     async signIn() {
-      if (!clientId) return null;
+      if (!clientId) throw new GoogleSignInUnavailable('this web build has no Google client id');
       const gis = await loadGis();
       return new Promise<GoogleAccount | null>((resolve) => {
         gis.accounts.id.initialize({

@@ -3,7 +3,8 @@
 // the app comes back to the foreground, at a sign-in, and on the send-now
 // control; between failures the queue waits longer each time. One request at a
 // time, oldest first, and only ever under the token of the user who made it.
-// The backend's answer is the truth: accepted or refused, the entry leaves.
+// The backend's answer is the truth: accepted or refused, the entry leaves; so
+// do all of a user's when the account is deleted.
 import { StateNotifier, provider, type Container } from './container';
 import { endpointUrl } from '../api/backend';
 import { askCheckIn, isVerdict, CHECK_IN_TIME_LIMIT_MS, type CheckInAnswer, type CheckInWire } from '../api/check_in_request';
@@ -184,6 +185,7 @@ export class CheckInQueueNotifier extends StateNotifier<CheckInQueueState> {
         if (last !== null) void this._wake();
       }),
     );
+    this.stops.push(session.onAccountDeleted((id) => this._forgetUser(id)));
     this.stops.push(
       platform.network.watch(endpointUrl(platform.apiUrl(), HEALTH_PATH), (reachable) => {
         const back = reachable === true && this.reachable !== true;
@@ -325,6 +327,13 @@ export class CheckInQueueNotifier extends StateNotifier<CheckInQueueState> {
       if (listener(outcome) === true) shown = true;
     }
     if (!shown) for (const listener of [...this.unshownListeners]) listener(outcome);
+  }
+
+  /** A deleted account's check-ins have nobody left to count for. */
+  private async _forgetUser(userId: number): Promise<void> {
+    if (!this.state.entries.some((e) => e.userId === userId)) return;
+    this._set({ entries: this.state.entries.filter((e) => e.userId !== userId) });
+    await this._persist();
   }
 
   private async _remove(entry: PendingCheckIn): Promise<void> {

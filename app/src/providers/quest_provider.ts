@@ -1,6 +1,6 @@
 import { StateNotifier, provider, type Container } from './container';
-import { idText, refusalMessage, send } from '../api/backend';
-import { BadAnswer, Refused } from '../api/failures';
+import { idText, refusalOf, send, type Refusal } from '../api/backend';
+import { BadAnswer } from '../api/failures';
 import { readChallengeDetail, readData } from '../api/resources';
 import { currentToken, getNearUser, platformOf } from './session_access';
 import { answerKeys, keptRecord, type Kept } from './answer_cache_provider';
@@ -23,31 +23,40 @@ export class QuestNotifier extends StateNotifier<Quest | null> {
 
   /** True only for status 200; the body is not read. */
   async addToMyQests(id: number): Promise<boolean> {
-    return this.join(id).then(
-      () => true,
-      (error: unknown) => {
-        if (error instanceof Refused) return false;
-        throw error;
-      },
-    );
+    return (await this.join(id)) === null;
   }
 
   /**
-   * Joins the quest. Rejects with Refused carrying the backend's own sentence
-   * (empty when it gave none), BadAnswer for a server's or proxy's failure,
-   * NoConnection without an answer: a join never fails in silence.
+   * Joins the quest: null once joined, the backend's refusal otherwise (its
+   * message when it gave one). A server's or a proxy's failure rejects with
+   * BadAnswer and no answer with NoAnswer, so that a join never fails in silence.
    */
-  async join(id: number): Promise<void> {
-    const platform = platformOf(this.container);
-    const answer = await send(platform, {
+  async join(id: number): Promise<Refusal | null> {
+    const answer = await send(platformOf(this.container), {
       method: 'GET',
       path: `/api/challenges/${idText(id)}/join`,
       tokenRule: 'optional',
       token: currentToken(this.container),
     });
-    if (answer.status === 200) return;
+    if (answer.status === 200) return null;
     if (answer.status >= 500) throw new BadAnswer(`status ${answer.status}`, answer.status);
-    throw new Refused((await refusalMessage(answer)) ?? '', answer.status);
+    return refusalOf(answer);
+  }
+
+  /**
+   * Leaves a joined quest: it moves to the canceled ones, its check-ins kept
+   * for a later join. Null once left; the backend's refusal otherwise (a
+   * finished quest cannot be left).
+   */
+  async leaveQuest(id: number): Promise<Refusal | null> {
+    const answer = await send(platformOf(this.container), {
+      method: 'POST',
+      path: `/api/challenges/${idText(id)}/leave`,
+      body: '{}',
+      tokenRule: 'required',
+      token: currentToken(this.container),
+    });
+    return answer.status === 200 ? null : refusalOf(answer);
   }
 }
 

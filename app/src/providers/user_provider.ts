@@ -2,7 +2,7 @@
 // sign-out, and the signed-in user's own data (profile, quests, stats, rewards).
 // Nothing here writes a token, a password or an Authorization header to the log.
 import { StateNotifier, provider, type Container } from './container';
-import { refusalMessage, send, succeeded, type BackendAnswer } from '../api/backend';
+import { refusalMessage, refusalOf, send, succeeded, type BackendAnswer, type Refusal } from '../api/backend';
 import { decodeJson, isJsonObject, type JsonObject } from '../api/json';
 import {
   readChallengeList,
@@ -31,6 +31,14 @@ export class SignInNeeded extends Error {
   }
 }
 
+export type { Refusal } from '../api/backend';
+
+/** A sign-in (or sign-up, or reset) that signed the user in, or the backend's refusal. */
+export type SignInResult = { readonly user: User; readonly refusal: null } | { readonly user: null; readonly refusal: Refusal };
+
+/** How the account being deleted proves it is its owner's. */
+export type AccountConfirmation = { readonly password: string } | { readonly googleIdToken: string };
+
 /** What became of a profile update: taken (the signed-in record now holds the answer), or refused. */
 export type ProfileUpdate =
   | { readonly taken: true; readonly user: User }
@@ -38,9 +46,11 @@ export type ProfileUpdate =
 
 export class UserNotifier extends StateNotifier<User | null> {
   private readonly restoredLocaleListeners = new Set<(locale: string) => void>();
+  private readonly deletedAccountListeners = new Set<(userId: number) => void | Promise<void>>();
   /** The last restore sent its request and got no answer (an app started without a network). */
   private restoreUnanswered = false;
   private restoring: Promise<boolean> | null = null;
+  private methods: { readonly google: boolean } | null = null;
 
   constructor(protected readonly container: Container) {
     super(null);
@@ -54,6 +64,17 @@ export class UserNotifier extends StateNotifier<User | null> {
     this.restoredLocaleListeners.add(listener);
     return () => {
       this.restoredLocaleListeners.delete(listener);
+    };
+  }
+
+  /**
+   * Hears the id of each account deleted from this device, so that what the
+   * device keeps under it goes too; the deletion ends once the listeners have.
+   */
+  onAccountDeleted(listener: (userId: number) => void | Promise<void>): () => void {
+    this.deletedAccountListeners.add(listener);
+    return () => {
+      this.deletedAccountListeners.delete(listener);
     };
   }
 
@@ -115,8 +136,8 @@ export class UserNotifier extends StateNotifier<User | null> {
     return restoring;
   }
 
-  /** The new user, or null when the backend refuses; the language is left alone. */
-  async loginWithPassword(email: string, password: string): Promise<User | null> {
+  /** The new user, or the backend's refusal; the language is left alone. */
+  async loginWithPassword(email: string, password: string): Promise<SignInResult> {
     return this._signIn('api/login', JSON.stringify({ email, password }));
   }
 
@@ -124,12 +145,78 @@ export class UserNotifier extends StateNotifier<User | null> {
    * Google sign-in. The account's ID token goes along as "id_token" so the
    * backend can verify who signed in rather than trust the e-mail named here.
    */
-  async loginWithGoogle(email: string, id: string, name: string | null, idToken: string | null = null): Promise<User | null> {
+  async loginWithGoogle(email: string, id: string, name: string | null, idToken: string | null = null): Promise<SignInResult> {
     return this._signIn('api/login/google', JSON.stringify({ email, id, name, id_token: idToken }));
+  }
+
+  /** A new account, signed in at once; `locale` becomes the account's language. */
+  async register(email: string, password: string, name: string, locale: string): Promise<SignInResult> {
+    return this._signIn('api/register', JSON.stringify({ email, password, name, locale }), 201);
+  }
+
+  /**
+   * Asks for a reset code by mail. Null once the backend took the request,
+   * which it does whether or not an account has this address.
+   */
+  async askPasswordReset(email: string): Promise<Refusal | null> {
+    const answer = await send(this.platform, { method: 'POST', path: 'api/password/forgot', body: JSON.stringify({ email }), tokenRule: 'none' });
+    return answer.status === 202 ? null : refusalOf(answer);
+  }
+
+  /** Sets a new password with the mailed code and signs in with it; every older session of the account ends. */
+  async resetPassword(email: string, code: string, password: string): Promise<SignInResult> {
+    return this._signIn('api/password/reset', JSON.stringify({ email, code, password }));
+  }
+
+  /**
+   * Sign-in methods the backend offers, asked once a run; null while it
+   * cannot be told (no answer yet, or a backend that does not say).
+   */
+  async signInMethods(): Promise<{ readonly google: boolean } | null> {
+    if (this.methods !== null) return this.methods;
+    const answer = await send(this.platform, { method: 'GET', path: 'api/login/methods', tokenRule: 'none' });
+    if (answer.status !== 200) return null;
+    const attributes = (await answer.jsonObject()).data;
+    const google = isJsonObject(attributes) && isJsonObject(attributes.attributes) ? attributes.attributes.google : undefined;
+    if (typeof google !== 'boolean') return null;
+    this.methods = { google };
+    return this.methods;
+  }
+
+  /** Learnt from a refused Google sign-in: this backend has it off. */
+  noteGoogleOff(): void {
+    this.methods = { google: false };
   }
 
   async logOut(): Promise<boolean> {
     const token = this.state?.token ?? null;
+    this._forget();
+    // The backend forgets the token too; sign-out here never waits for it or depends on it.
+    if (token !== null) {
+      send(this.platform, { method: 'POST', path: 'api/logout', body: '{}', tokenRule: 'required', token }).catch(() =>
+        this.platform.debugLog('could not end the session at the backend'),
+      );
+    }
+    return true;
+  }
+
+  /**
+   * Deletes the signed-in account at the backend, confirmed by its password
+   * or a fresh Google ID token; then the device forgets it as at sign-out,
+   * and what it kept under the account's id. Null once deleted; the refusal (a wrong password) leaves all as it was.
+   */
+  async deleteAccount(confirmation: AccountConfirmation): Promise<Refusal | null> {
+    const body = 'password' in confirmation ? { password: confirmation.password } : { id_token: confirmation.googleIdToken };
+    const { user, answer } = await this._ask('POST', 'api/account/delete', JSON.stringify(body));
+    if (answer.status !== 200) return refusalOf(answer);
+    if (this.state === user) this._forget();
+    const id = user.id;
+    if (id !== null) await Promise.allSettled([...this.deletedAccountListeners].map(async (listener) => listener(id)));
+    return null;
+  }
+
+  /** The device lets go of the session: no user, no stored token, no remembered Google account. */
+  private _forget(): void {
     this.state = null;
     const platform = this.platform;
     const storage = platform.secureStorage;
@@ -139,13 +226,6 @@ export class UserNotifier extends StateNotifier<User | null> {
       .catch(() => platform.debugLog('could not remove the stored session'));
     // The device's Google client forgets the account, so the next start can pick another one.
     platform.googleSignIn.signOut().catch(() => platform.debugLog('could not sign out of Google'));
-    // The backend forgets the token too; sign-out here never waits for it or depends on it.
-    if (token !== null) {
-      send(platform, { method: 'POST', path: 'api/logout', body: '{}', tokenRule: 'required', token }).catch(() =>
-        platform.debugLog('could not end the session at the backend'),
-      );
-    }
-    return true;
   }
 
   // ---- the signed-in user's own data ------------------------------------------------------
@@ -228,16 +308,16 @@ export class UserNotifier extends StateNotifier<User | null> {
     if (this.state === user) this.notifyInPlaceChange();
   }
 
-  private async _signIn(path: string, body: string): Promise<User | null> {
+  private async _signIn(path: string, body: string, success = 200): Promise<SignInResult> {
     const platform = this.platform;
     const answer = await send(platform, { method: 'POST', path, body, tokenRule: 'none' });
-    if (answer.status !== 200) return null;
+    if (answer.status !== success) return { user: null, refusal: await refusalOf(answer) };
     const user = readUserResource(await answer.jsonObject(), { fromAnswer: true });
     this.state = user;
     platform.secureStorage
       .write(SESSION_KEY, JSON.stringify({ token: user.token }))
       .catch(() => platform.debugLog('could not store the session; the next start will be signed out'));
-    return user;
+    return { user, refusal: null };
   }
 
   /** The stored entry; one left in the plain store by an earlier version moves to secure storage. */

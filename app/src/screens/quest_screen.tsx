@@ -20,6 +20,7 @@ import { Price } from '../widgets/quests/price';
 import { LoadFailed } from '../widgets/front/load_failed';
 import { NotFound } from '../widgets/not_found';
 import { WaitingCheckIns } from '../widgets/check_in';
+import { LeaveQuest } from '../widgets/quests/leave_quest';
 
 type Load =
   | { kind: 'loading' }
@@ -38,7 +39,7 @@ function finishedByUser(quest: Quest): boolean {
 /** One quest: its picture and reward, the user's progress or the join button, and its places. */
 export function QuestScreen(): React.JSX.Element {
   // The app bar shows the title given by the tile (set by the navigator), never the backend's.
-  const { id, title } = useRoute<RouteProp<RootStackParamList, 'Quest'>>().params;
+  const { id, title, join } = useRoute<RouteProp<RootStackParamList, 'Quest'>>().params;
   const navigation = useNavigation<AppNavigation>();
   const l10n = useL10n();
   const toolkit = useToolkitTexts();
@@ -102,7 +103,8 @@ export function QuestScreen(): React.JSX.Element {
   // Not disabled while it runs: each tap asks on its own, and each answer counts as it arrives.
   const _addToMyQuests = async (quest: Quest) => {
     if (userNotifier.state === null) {
-      navigation.replace('Login');
+      // Signed in, the person comes back here and the quest is joined.
+      navigation.replace('Login', { after: { questId: quest.id, title, join: true } });
       return;
     }
     try {
@@ -113,6 +115,21 @@ export function QuestScreen(): React.JSX.Element {
     } catch (error) {
       platform.debugLog('join failed:', error instanceof Error ? error.name : 'error');
     }
+  };
+
+  // Back from the sign-in that the join button asked for: join once, as tapped.
+  const joinNow = join === true && load.kind === 'loaded' && !load.quest.inMyChallenges && userNotifier.state !== null ? load.quest : null;
+  useEffect(() => {
+    if (joinNow === null) return;
+    navigation.setParams({ join: undefined });
+    void _addToMyQuests(joinNow);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [joinNow]);
+
+  const _left = (quest: Quest) => {
+    if (!shown.current) return;
+    quest.inMyChallenges = false;
+    setLoad({ kind: 'loaded', quest });
   };
 
   if (load.kind === 'loading') {
@@ -162,6 +179,7 @@ export function QuestScreen(): React.JSX.Element {
         ) : (
           <SmallButton label={l10n.addToMyQuests} action={() => void _addToMyQuests(quest)} testID="join-button" />
         )}
+        {quest.inMyChallenges && !finishedByUser(quest) ? <LeaveQuest quest={quest} title={title ?? quest.title} onLeft={() => _left(quest)} /> : null}
       </View>
       <WaitingCheckIns questId={quest.id} />
       <View style={styles.places}>

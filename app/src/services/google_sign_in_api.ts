@@ -20,6 +20,16 @@ export class GoogleSignInApi extends StateNotifier<GoogleAccount | null> {
     if (account !== null) this.state = account;
     return account;
   }
+
+  /**
+   * Asks the device again, never the account kept for the run: a step that
+   * must be confirmed (deleting the account) needs a fresh ID token.
+   */
+  async confirm(): Promise<GoogleAccount | null> {
+    const account = await this.container.read(platformProvider).state.googleSignIn.signIn();
+    if (account !== null) this.state = account;
+    return account;
+  }
 }
 
 export const googleSignInApiProvider = provider((c) => new GoogleSignInApi(c), { name: 'googleSignInApiProvider' });

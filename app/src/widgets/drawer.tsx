@@ -1,6 +1,7 @@
 // The side drawer's content, carried by every top-level screen through
 // TopLevelFrame. It follows the session: signed out it offers the front
-// screen and login; signed in, the user's own area and logout.
+// screen and login; signed in, the user's own area and logout, which leaves
+// for the front screen.
 import React, { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from './icon';
@@ -54,6 +55,8 @@ export function MainDrawer(): React.JSX.Element {
     userNotifier.logOut().catch((error: unknown) => {
       container.read(platformProvider).state.debugLog('logout failed', error instanceof Error ? error.message : String(error));
     });
+    // Nothing of the old user stays mounted beneath: the stack starts again at the front screen.
+    navigation.reset({ index: 0, routes: [{ name: 'Front' }] });
   };
 
   return (

@@ -4,23 +4,16 @@
 //   <ProfileForm user={user} />
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { HelperText, Menu, TextInput } from 'react-native-paper';
-import { useL10n, useToolkitTexts } from '../i18n/l10n_context';
-import { appColors, plainText, textStyle } from '../theme/theme';
+import { HelperText, TextInput } from 'react-native-paper';
+import { useL10n } from '../i18n/l10n_context';
+import { appColors, plainText } from '../theme/theme';
 import type { User } from '../models/user';
 import { useContainer, useNotifier } from '../providers/scope';
 import { appLocaleNotifierProvider } from '../providers/app_locale_provider';
 import { platformProvider } from '../providers/platform_provider';
 import { SignInNeeded, userNotifierProvider, type ProfileUpdate } from '../providers/user_provider';
-import { MaterialCommunityIcons } from './icon';
+import { LanguageDropdown } from './language_dropdown';
 import { useSnackBar } from './snack_bar';
-
-/** The languages offered, in their own names; a user may hold another code (es, it), which is kept as it is. */
-export const profileLanguages: readonly (readonly [text: string, code: string])[] = [
-  ['English', 'en'],
-  ['Deutsch', 'de'],
-  ['Русский', 'ru'],
-];
 
 export const nameTooShort = 'Too short';
 
@@ -170,86 +163,9 @@ function Field({
   );
 }
 
-function LanguageDropdown({
-  label,
-  value,
-  onChange,
-}: {
-  label: string;
-  value: string;
-  onChange: (code: string) => void;
-}): React.JSX.Element {
-  const toolkit = useToolkitTexts();
-  const anchor = useRef<View>(null);
-  // Where the open menu stands (under the field), or null while it is closed. The menu is made
-  // only while open: one made closed runs a closing animation that would hide a menu opened
-  // right after the form appears.
-  const [at, setAt] = useState<{ x: number; y: number } | null>(null);
-  // A code not offered (es, it) shows no item: nothing is chosen until the user picks one.
-  const chosen = profileLanguages.find(([, code]) => code === value)?.[0] ?? '';
-  const open = () => {
-    setAt({ x: 16, y: 0 });
-    anchor.current?.measureInWindow((x, y, _width, height) => setAt({ x, y: y + height }));
-  };
-  const close = () => setAt(null);
-  return (
-    <View>
-      <Pressable
-        ref={anchor}
-        accessibilityRole="combobox"
-        accessibilityLabel={label}
-        accessibilityValue={{ text: chosen }}
-        aria-expanded={at !== null}
-        onPress={open}
-        style={styles.dropdown}
-        testID="profile-language"
-      >
-        <Text style={styles.dropdownLabel}>{label}</Text>
-        <View style={styles.dropdownRow}>
-          <Text style={styles.dropdownValue} testID="profile-language-value">
-            {chosen}
-          </Text>
-          <MaterialCommunityIcons name="menu-down" size={24} color={appColors.icon} />
-        </View>
-      </Pressable>
-      {at !== null ? (
-        <Menu visible anchor={at} onDismiss={close} contentStyle={styles.menu} overlayAccessibilityLabel={toolkit.closeMenu}>
-          {profileLanguages.map(([text, code]) => (
-            <Menu.Item
-              key={code}
-              title={text}
-              titleStyle={styles.itemText}
-              accessibilityLabel={text}
-              accessibilityState={{ selected: code === value }}
-              trailingIcon={code === value ? 'check' : undefined}
-              onPress={() => {
-                onChange(code);
-                close();
-              }}
-              testID={`profile-language-${code}`}
-            />
-          ))}
-        </Menu>
-      ) : null}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   form: { padding: 16, gap: 12 },
   field: { backgroundColor: appColors.transparent },
-  dropdown: {
-    borderBottomWidth: 1,
-    borderBottomColor: appColors.black54,
-    paddingHorizontal: 16,
-    paddingTop: 8,
-    paddingBottom: 4,
-  },
-  dropdownLabel: textStyle('bodySmall', { color: appColors.black54 }),
-  dropdownRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 32 },
-  dropdownValue: plainText(16, '400', appColors.black),
-  menu: { backgroundColor: appColors.white },
-  itemText: plainText(16, '400', appColors.black),
   button: {
     marginTop: 12,
     height: 48,

@@ -66,8 +66,8 @@ function failureOf(error: unknown): { reason: LoadFailure; message?: string } {
   return { reason: kind };
 }
 
-/** The sentence a person reads for a failure: plain, one per kind, never the technical detail. */
-export function failureSentence(reason: LoadFailure, l10n: AppLocalizations, message = ''): string {
+/** The sentence a person reads for a failed load: plain, one per kind, never the technical detail. */
+function loadFailureSentence(reason: LoadFailure, l10n: AppLocalizations, message = ''): string {
   switch (reason) {
     case 'empty':
       return l10n.nothingToShow;
@@ -80,7 +80,7 @@ export function failureSentence(reason: LoadFailure, l10n: AppLocalizations, mes
     case 'badAnswer':
       return l10n.badAnswer;
     case 'refused':
-      return message !== '' ? message : l10n.refusedNoReason;
+      return message !== '' ? message : l10n.somethingGoesWrong;
     case 'error':
       return l10n.loadFailed;
   }
@@ -205,7 +205,7 @@ export function LoadGate<T>({
       />
     );
   } else {
-    shown = <LoadFailed message={failureSentence(state.reason, l10n, state.message)} onRetry={onRetry} />;
+    shown = <LoadFailed message={loadFailureSentence(state.reason, l10n, state.message)} onRetry={onRetry} />;
   }
   return look === 'block' ? <>{shown}</> : <View style={styles.centre}>{shown}</View>;
 }

@@ -1,5 +1,5 @@
 import { ANSWER_KEEP_MS, ANSWER_MAX_CHARS, ANSWER_MAX_ENTRIES, AnswerCache } from '../../src/api/answer_cache';
-import { NoConnection } from '../../src/api/failures';
+import { NoAnswer } from '../../src/api/failures';
 import { User } from '../../src/models/user';
 import { categoryProvider } from '../../src/providers/category_provider';
 import { eventProvider } from '../../src/providers/event_provider';
@@ -59,7 +59,7 @@ describe('answers kept for reading offline', () => {
     await keptFor(phone.answers, 'user-7');
     // A later run without the backend: the same user gets what was answered, nobody else does.
     const offline = phone.run(anna(), unreachable);
-    await expect(ask(offline)).rejects.toBeInstanceOf(NoConnection);
+    await expect(ask(offline)).rejects.toBeInstanceOf(NoAnswer);
     const copy = await kept(offline);
     expect(copy?.value).toEqual(live);
     expect(Date.now() - copy!.savedAt).toBeLessThan(5_000);
@@ -99,12 +99,12 @@ describe('an app started without a network', () => {
       return containerWith(platform);
     };
     const offline = restart(durable);
-    await expect(offline.read(userNotifierProvider).tryToLogIn()).rejects.toBeInstanceOf(NoConnection);
+    await expect(offline.read(userNotifierProvider).tryToLogIn()).rejects.toBeInstanceOf(NoAnswer);
     expect(offline.read(userNotifierProvider).awaitingRestore).toBe(true);
     expect((await offline.read(questProvider).keptQuest(3))?.value.title).toBe('Old Town Loop');
     // A device that does not know whose the stored session is shows nobody's copy.
     const unknown = restart(new Map());
-    await expect(unknown.read(userNotifierProvider).tryToLogIn()).rejects.toBeInstanceOf(NoConnection);
+    await expect(unknown.read(userNotifierProvider).tryToLogIn()).rejects.toBeInstanceOf(NoAnswer);
     expect(await unknown.read(questProvider).keptQuest(3)).toBeNull();
   });
 });

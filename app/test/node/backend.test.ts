@@ -10,7 +10,7 @@ import {
   send,
   succeeded,
 } from '../../src/api/backend';
-import { failureKind, NoConnection, Refused, refusalText } from '../../src/api/failures';
+import { failureKind, NoAnswer, refusalText } from '../../src/api/failures';
 import { DecodeError } from '../../src/api/json';
 import { makeTestPlatform, startTestServer, type TestServer } from '../support';
 
@@ -171,7 +171,7 @@ describe('requests against a local server', () => {
     const closed = await startTestServer();
     await closed.close();
     const gone = send(makeTestPlatform({ apiUrl: closed.url }), { method: 'GET', path: 'api/x', tokenRule: 'optional' });
-    await expect(gone).rejects.toBeInstanceOf(NoConnection);
+    await expect(gone).rejects.toBeInstanceOf(NoAnswer);
     server.setHandler(() => ({ drop: true }));
     const dropped = send(platform(), { method: 'GET', path: 'api/x', tokenRule: 'optional' });
     expect(await dropped.catch(failureKind)).toBe('noConnection');
@@ -193,7 +193,6 @@ describe('requests against a local server', () => {
   });
 
   test.each([
-    ['a refusal', new Refused('You are 4.5 km from Isartor.', 422), 'refused', 'You are 4.5 km from Isartor.'],
     ['a check-in refusal', Object.assign(new Error('Too far.'), { name: 'CheckInRefused' }), 'refused', 'Too far.'],
     ['an unanswered check-in', Object.assign(new Error('the check-in got no answer'), { name: 'CheckInUnanswered' }), 'noConnection', ''],
     ['a decode error', new DecodeError('not JSON (Unexpected token)'), 'badAnswer', ''],

@@ -222,6 +222,37 @@ describe('sending the kept check-ins', () => {
     expect(server.requests.map((r) => r.headers.authorization).filter((a) => a === 'Bearer tok-ben')).toEqual([]);
   });
 
+  test('a deleted account takes its kept check-ins along; a refused deletion and other users keep theirs', async () => {
+    let deletion = okJson({ message: 'The password is wrong.' }, 401);
+    server.setHandler((req) => {
+      if (req.url === '/api/account/delete') return deletion;
+      // No verdict: every kept check-in stays kept.
+      if (checkInPath.test(req.url)) return { status: 503 };
+      return { status: 404 };
+    });
+    const durable = new Map<string, string>();
+    const d = device({ durable, user: ben() });
+    await d.queue.start();
+    const bens = await keptAt(d, 13);
+    d.users.state = anna();
+    const annas = await keptAt(d, 12);
+
+    expect(await d.users.deleteAccount({ password: 'not-it' })).toMatchObject({ status: 401 });
+    expect(d.queue.state.entries).toEqual([bens, annas]);
+
+    deletion = okJson({ data: null });
+    expect(await d.users.deleteAccount({ password: 'walk-the-old-town' })).toBeNull();
+    expect(d.queue.state.entries).toEqual([bens]);
+    const stored = JSON.parse((await d.platform.durableStorage.read(QUEUE_KEY))!) as { entries: unknown[] };
+    expect(stored.entries).toEqual([bens]);
+
+    // Should a new account ever carry the old id, nothing of the deleted one is sent under it.
+    const before = checkIns().length;
+    d.users.state = anna('tok-new');
+    expect(await d.queue.sendNow()).toMatchObject({ sent: 0, left: 0 });
+    expect(checkIns()).toHaveLength(before);
+  });
+
   test('the backend reachable again and the app back in front each send what waits', async () => {
     answer((_req, id) => accepted(id));
     const d = device({ user: anna() });
@@ -312,7 +343,7 @@ describe('against the reference backend', () => {
     try {
       const ask = async (path: string, token: string) => (await fetch(`${backend.url}${path}`, { headers: { Authorization: `Bearer ${token}` } })).json();
       const d = device({ apiUrl: lossy.url });
-      const user = await d.users.loginWithPassword('fresh@wandora.app', 'wandora-fresh');
+      const { user } = await d.users.loginWithPassword('fresh@wandora.app', 'wandora-fresh');
       expect(user?.id).toEqual(expect.any(Number));
       const token = user!.token!;
       expect((await fetch(`${backend.url}/api/challenges/4/join`, { headers: { Authorization: `Bearer ${token}` } })).status).toBe(200);

@@ -1,7 +1,7 @@
 import { User } from '../../src/models/user';
 import { DecodeError } from '../../src/api/json';
 import { positionAllowed } from '../../src/api/backend';
-import { failureKind, refusalText } from '../../src/api/failures';
+import { failureKind } from '../../src/api/failures';
 import { questProvider } from '../../src/providers/quest_provider';
 import { userNotifierProvider } from '../../src/providers/user_provider';
 import {
@@ -141,14 +141,14 @@ describe('addToMyQests', () => {
 
   // What a person is told of a join that does not go through comes from here.
   test.each([
-    ['a refusal with the backend’s sentence', { status: 401, headers: { 'Content-Type': 'application/json' }, body: '{"message":"Please sign in to join this quest."}' }, 'refused', 'Please sign in to join this quest.'],
-    ['a refusal without one', { status: 404, body: '<html>Not found</html>' }, 'refused', ''],
-    ['a proxy’s 502 page', { status: 502, body: '<html>Bad gateway</html>' }, 'badAnswer', ''],
-    ['a dropped connection', { drop: true as const }, 'noConnection', ''],
-  ])('join: %s', async (_name, answer, kind, text) => {
+    ['a refusal with the backend’s sentence', { status: 401, headers: { 'Content-Type': 'application/json' }, body: '{"message":"Please sign in to join this quest."}' }, { status: 401, message: 'Please sign in to join this quest.' }],
+    ['a refusal without one', { status: 404, body: '<html>Not found</html>' }, { status: 404, message: null }],
+    ['a proxy’s 502 page', { status: 502, body: '<html>Bad gateway</html>' }, 'badAnswer'],
+    ['a dropped connection', { drop: true as const }, 'noConnection'],
+  ])('join: %s', async (_name, answer, outcome) => {
     server.setHandler(() => answer);
-    const error = await setup({ signedIn: true }).quests.join(8).then(() => null, (e: unknown) => e);
-    expect([failureKind(error), refusalText(error)]).toEqual([kind, text]);
+    const got = await setup({ signedIn: true }).quests.join(8).catch((e: unknown) => failureKind(e));
+    expect(got).toEqual(outcome);
   });
 
   test('keeps no state: neither operation changes the notifier', async () => {

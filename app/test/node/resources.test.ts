@@ -277,7 +277,9 @@ describe('reward, stats and user', () => {
 
   test('user resource: token from a sign-in answer, the stored one on restore', () => {
     const body = decode(userRes()) as JsonObject;
-    expect(readUserResource(body, { fromAnswer: true })).toEqual({ name: 'Anna', email: 'anna@example.org', locale: 'ru', phone: null, token: 'tok-A1', id: 7 });
+    expect(readUserResource(body, { fromAnswer: true })).toEqual({ name: 'Anna', email: 'anna@example.org', locale: 'ru', phone: null, token: 'tok-A1', id: 7, hasPassword: true });
+    // Only a backend's explicit false says the account has no password; an older backend says nothing.
+    expect(readUserResource(decode(userRes({ data: { attributes: { has_password: false } } })) as JsonObject, { fromAnswer: true }).hasPassword).toBe(false);
     expect(readUserResource(body, { stored: 'stored-1' }).token).toBe('stored-1');
     expect(readUserResource(decode(userRes({ data: { attributes: { token: undefined } } })) as JsonObject, { fromAnswer: true }).token).toBeNull();
     expect(outcome(() => readUserResource(decode(userRes({ data: { id: '7' } })) as JsonObject, { fromAnswer: true }))).toBe('data.id');

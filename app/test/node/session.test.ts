@@ -74,7 +74,7 @@ describe('sign-in and sign-out', () => {
     server.setHandler(() => okJson(userRes()));
     const { users, platform, container } = setup();
     const locale = container.read(appLocaleNotifierProvider); // the root view holds it from the start
-    const user = await users.loginWithPassword('anna@example.org', 'pa55word');
+    const { user } = await users.loginWithPassword('anna@example.org', 'pa55word');
     expect(user).toMatchObject({ email: 'anna@example.org', token: 'tok-A1' });
     expect(users.state).toBe(user);
     const [req] = server.requests;
@@ -85,12 +85,14 @@ describe('sign-in and sign-out', () => {
     expect(locale.state).toBe('en');
   });
 
-  test('a refused sign-in keeps the signed-in user', async () => {
+  test('a refused sign-in keeps the signed-in user and hands on the backend’s status and message', async () => {
     server.setHandler(() => okJson(userRes()));
     const { users } = setup();
-    const first = await users.loginWithPassword('a@x', 'p');
+    const { user: first } = await users.loginWithPassword('a@x', 'p');
     server.setHandler(() => okJson({ message: 'wrong' }, 422));
-    expect(await users.loginWithPassword('a@x', 'bad')).toBeNull();
+    expect(await users.loginWithPassword('a@x', 'bad')).toEqual({ user: null, refusal: { status: 422, message: 'wrong' } });
+    server.setHandler(() => ({ status: 502, body: '<html>bad gateway</html>' }));
+    expect(await users.loginWithPassword('a@x', 'bad')).toEqual({ user: null, refusal: { status: 502, message: null } });
     expect(users.state).toBe(first);
   });
 
@@ -106,7 +108,7 @@ describe('sign-in and sign-out', () => {
   test('a sign-in answer without token stores "token": null, and the next restore fails', async () => {
     server.setHandler(() => okJson(userRes({ data: { attributes: { token: undefined } } })));
     const { users, platform } = setup();
-    expect((await users.loginWithPassword('a@x', 'p'))?.token).toBeNull();
+    expect((await users.loginWithPassword('a@x', 'p')).user?.token).toBeNull();
     await settle();
     expect(platform.secure.get('userData')).toBe('{"token":null}');
     const next = containerWith(platform).read(userNotifierProvider);

@@ -2,6 +2,7 @@
 // in memory because Node has none.
 import { webGoogleSignIn } from '../../src/platform/web_google_sign_in';
 import { debugLog } from '../../src/platform/debug_log';
+import { GoogleSignInUnavailable } from '../../src/platform/platform';
 
 type Req = { result: unknown; error: unknown; onsuccess: (() => void) | null; onerror: (() => void) | null };
 
@@ -104,9 +105,9 @@ describe('web secure storage', () => {
 });
 
 describe('web Google sign-in', () => {
-  test('without a configured client id it reports none', async () => {
-    expect(await webGoogleSignIn(undefined).signIn()).toBeNull();
-    expect(await webGoogleSignIn('').signIn()).toBeNull();
+  test('without a configured client id it says Google sign-in is not available here', async () => {
+    await expect(webGoogleSignIn(undefined).signIn()).rejects.toBeInstanceOf(GoogleSignInUnavailable);
+    await expect(webGoogleSignIn('').signIn()).rejects.toBeInstanceOf(GoogleSignInUnavailable);
   });
 
   test('each sign-in asks Google afresh, and signing out stops the silent pick', async () => {

@@ -156,7 +156,7 @@ describe('my quests', () => {
     first.view.unmount();
     server.setHandler(() => ({ status: 200, headers: { 'Content-Type': 'application/json' }, body: '{"data":[{"id":1}]}' }));
     open('ActiveQuests');
-    expect(await screen.findByText('The server did not answer properly. Please try again in a moment.')).toBeTruthy();
+    expect(await screen.findByText('The server gave an answer the app cannot read. Please try again later.')).toBeTruthy();
     server.setHandler(listBackend);
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     await screen.findByRole('button', { name: 'Old Town Loop, Germany, 2 of 4 places checked in' });
@@ -346,6 +346,6 @@ describe('reward center', () => {
   it('a broken answer ends in the retry view', async () => {
     server.setHandler(() => okJson({ data: [rewardRes('Coffee', 'C', { attributes: { code: null } })] }));
     open('Rewards');
-    expect(await screen.findByText('The server did not answer properly. Please try again in a moment.')).toBeTruthy();
+    expect(await screen.findByText('The server gave an answer the app cannot read. Please try again later.')).toBeTruthy();
   });
 });

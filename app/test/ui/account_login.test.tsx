@@ -6,6 +6,7 @@ import { containerWith, makeTestPlatform, okJson, startTestServer, userRes, type
 import { isValidLoginValue } from '../../src/screens/auth/login_screen';
 import { userNotifierProvider } from '../../src/providers/user_provider';
 import { appLocaleNotifierProvider } from '../../src/providers/app_locale_provider';
+import { GoogleSignInUnavailable } from '../../src/platform/platform';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -58,7 +59,7 @@ describe('login screen: validation on press', () => {
     fireEvent.press(signIn());
     await waitFor(() => expect(screen.queryByTestId('login-password-error')).toBeNull());
     expect(screen.getByTestId('login-email-error')).toBeTruthy();
-    expect(server.requests).toHaveLength(0);
+    expect(logins()).toHaveLength(0);
   });
 
   it('sends two letters with their blanks exactly as typed', async () => {
@@ -98,29 +99,55 @@ describe('login screen: password sign-in', () => {
     expect(platform.logLines.some((l) => l.includes('secret-pass') || l.includes('tok-A1'))).toBe(false);
   });
 
-  it('says Error in a snack bar when refused, and the button acts again', async () => {
-    server.setHandler(() => okJson({ message: 'Wrong e-mail or password.' }, 401));
+  it.each([
+    ['the backend’s message', okJson({ message: 'Too many sign-in attempts. Try again in 14 minutes.' }, 429), 'Too many sign-in attempts. Try again in 14 minutes.'],
+    ['Error, for a refusal without a message', { status: 401, body: '<html>no</html>' }, 'Error'],
+    ['that the answer cannot be read, for a 200 that is no user', { status: 200, body: 'not json' }, 'The server gave an answer the app cannot read. Please try again later.'],
+  ])('says %s in a snack bar, and the button acts again', async (_what, answer, said) => {
+    server.setHandler((req) => (req.url === '/api/login' ? answer : { status: 404 }));
     const { view } = open();
     fireEvent.changeText(email(), 'anna@example.org');
     fireEvent.changeText(password(), 'wrong');
     fireEvent.press(signIn());
-    expect(await screen.findByRole('alert')).toHaveTextContent('Error');
+    expect(await screen.findByRole('alert')).toHaveTextContent(said);
     expect(screen.queryByTestId('login-email-error')).toBeNull();
     expect(signIn()).toBeEnabled();
     expect(view.currentRoute()).toBe('Login');
   });
 
-  it('shows nothing when the backend cannot be reached, and the button acts again', async () => {
+  it('says there is no connection when the backend cannot be reached, and the button acts again', async () => {
     const { view, platform } = open();
     platform.setApiUrl('http://127.0.0.1:1');
     fireEvent.changeText(email(), 'anna@example.org');
     fireEvent.changeText(password(), 'secret-pass');
     fireEvent.press(signIn());
-    await waitFor(() => expect(platform.logLines.some((l) => l.startsWith('sign-in failed'))).toBe(true));
+    expect(await screen.findByRole('alert')).toHaveTextContent('No connection to the server. Check your network and try again.');
     expect(signIn()).toBeEnabled();
-    expect(screen.queryByRole('alert')).toBeNull();
     expect(view.currentRoute()).toBe('Login');
     expect(platform.logLines.some((l) => l.includes('secret-pass'))).toBe(false);
+  });
+
+  it('Enter while a sign-in waits sends nothing more, in the field or on the button', async () => {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((r) => (release = r));
+    server.setHandler(async (req) => {
+      if (req.url !== '/api/login') return { status: 404 };
+      await gate;
+      return okJson(userRes());
+    });
+    open();
+    fireEvent.changeText(email(), 'anna@example.org');
+    fireEvent.changeText(password(), 'secret-pass');
+    fireEvent(password(), 'submitEditing');
+    fireEvent(password(), 'submitEditing');
+    fireEvent.press(signIn());
+    fireEvent(password(), 'submitEditing');
+    await waitFor(() => expect(logins()).toHaveLength(1));
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(logins()).toHaveLength(1);
+    await act(async () => release());
+    expect(await screen.findByText('Profile stand-in')).toBeTruthy();
+    expect(logins()).toHaveLength(1);
   });
 
   it('moves from e-mail to password to sign-in with the return key', async () => {
@@ -167,11 +194,54 @@ describe('login screen: fields and labels', () => {
 });
 
 describe('login screen: Google', () => {
+  const googleLogins = () => server.requests.filter((r) => r.url === '/api/login/google');
+
   it('says something goes wrong when no account is chosen, and sends nothing', async () => {
     open({ google: null });
     fireEvent.press(screen.getByRole('button', { name: 'Continue with Google' }));
     expect(await screen.findByText('Something goes wrong')).toBeTruthy();
-    expect(server.requests).toHaveLength(0);
+    expect(googleLogins()).toHaveLength(0);
+  });
+
+  it('says so when Google sign-in cannot run on this device', async () => {
+    const { platform } = open();
+    platform.fakeGoogle.failWith = new GoogleSignInUnavailable('no client id');
+    fireEvent.press(screen.getByRole('button', { name: 'Continue with Google' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Sign-in with Google is not available on this device.');
+    expect(googleLogins()).toHaveLength(0);
+  });
+
+  it('hides the Google button when the backend says it has no Google sign-in', async () => {
+    server.setHandler((req) => (req.url === '/api/login/methods' ? okJson({ data: { attributes: { password: true, google: false } } }) : { status: 404 }));
+    open();
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Continue with Google' })).toBeNull());
+    expect(screen.getByRole('button', { name: 'Login' })).toBeTruthy();
+  });
+
+  it('a 503 from a backend whose methods then say Google is off: that sentence, and the button goes', async () => {
+    // Not known when the screen opened (no answer then), known once the refusal came.
+    let methodsAsked = 0;
+    server.setHandler((req) => {
+      if (req.url === '/api/login/methods') return ++methodsAsked === 1 ? { drop: true } : okJson({ data: { attributes: { google: false } } });
+      return okJson({ message: 'Sign-in with Google is not available on this server.' }, 503);
+    });
+    open({ google: { email: 'anna@gmail.com', id: 'g-123', displayName: 'Anna' } });
+    await waitFor(() => expect(methodsAsked).toBe(1));
+    fireEvent.press(screen.getByRole('button', { name: 'Continue with Google' }));
+    expect(await screen.findByText('This server does not offer sign-in with Google. Sign in with your e-mail and password.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Continue with Google' })).toBeNull();
+  });
+
+  it('a 503 while the backend has Google on (its database away): the backend’s message, and the button stays', async () => {
+    server.setHandler((req) =>
+      req.url === '/api/login/methods'
+        ? okJson({ data: { attributes: { google: true } } })
+        : okJson({ message: 'The server cannot reach its database just now. Please try again in a moment.' }, 503),
+    );
+    open({ google: { email: 'anna@gmail.com', id: 'g-123', displayName: 'Anna' } });
+    fireEvent.press(screen.getByRole('button', { name: 'Continue with Google' }));
+    expect(await screen.findByText('The server cannot reach its database just now. Please try again in a moment.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Continue with Google' })).toBeTruthy();
   });
 
   it('says it is logging in, signs in with the account and opens the profile', async () => {
@@ -181,19 +251,16 @@ describe('login screen: Google', () => {
     expect(await screen.findByText('Logging in...')).toBeTruthy();
     expect(await screen.findByText('Profile stand-in')).toBeTruthy();
     expect(view.routeNames()).toEqual(['Profile']);
-    const [req] = server.requests;
+    const [req] = googleLogins();
     expect(req.url).toBe('/api/login/google');
     expect(JSON.parse(req.body)).toMatchObject({ email: 'anna@gmail.com', id: 'g-123', name: null });
   });
 
-  it('stays on the screen with only the logging-in snack bar when the backend refuses', async () => {
-    server.setHandler(() => ({ status: 401, body: '{}' }));
+  it('stays on the screen and says the backend’s refusal', async () => {
+    server.setHandler((req) => (req.url === '/api/login/google' ? okJson({ message: 'The Google account does not match.' }, 401) : { status: 404 }));
     const { view } = open({ google: { email: 'anna@gmail.com', id: 'g-123', displayName: 'Anna' } });
     fireEvent.press(screen.getByRole('button', { name: 'Continue with Google' }));
-    expect(await screen.findByText('Logging in...')).toBeTruthy();
-    await waitFor(() => expect(server.requests).toHaveLength(1));
-    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(await screen.findByText('The Google account does not match.')).toBeTruthy();
     expect(view.currentRoute()).toBe('Login');
-    expect(screen.getByText('Logging in...')).toBeTruthy();
   });
 });

@@ -103,8 +103,8 @@ describe('category screen', () => {
 
   it.each([
     ['a refusal', () => ({ status: 404 }), 'Nothing to show here right now.'],
-    ['a server failure', () => ({ status: 500 }), 'The server did not answer properly. Please try again in a moment.'],
-    ['a broken answer', () => ({ status: 200, headers: { 'Content-Type': 'application/json' }, body: '{"data":' }), 'The server did not answer properly. Please try again in a moment.'],
+    ['a server failure', () => ({ status: 500 }), 'The server gave an answer the app cannot read. Please try again later.'],
+    ['a broken answer', () => ({ status: 200, headers: { 'Content-Type': 'application/json' }, body: '{"data":' }), 'The server gave an answer the app cannot read. Please try again later.'],
   ])('leaves the spinner after %s with a message, and retry loads the category', async (_name, first, message) => {
     server.setHandler(first);
     open();

@@ -80,7 +80,7 @@ describe('events screen', () => {
     server.setHandler(() => ({ status: 200, headers: { 'Content-Type': 'application/json' }, body: 'not json' }));
     const { container } = setup();
     renderRoute('Events', { container });
-    expect(await screen.findByText('The server did not answer properly. Please try again in a moment.')).toBeTruthy();
+    expect(await screen.findByText('The server gave an answer the app cannot read. Please try again later.')).toBeTruthy();
     server.setHandler(() => eventsAnswer(5));
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('Event 5')).toBeTruthy();

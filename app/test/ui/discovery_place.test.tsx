@@ -295,7 +295,7 @@ describe('single place screen', () => {
     server.setHandler(() => ({ status: 200, headers: { 'Content-Type': 'text/html' }, body: '<html>oops</html>' }));
     const { container } = setup();
     renderRoute('SinglePlace', { container, params: { id: feedPlace.id, place: feedPlace } });
-    expect(await screen.findByText('The server did not answer properly. Please try again in a moment.')).toBeTruthy();
+    expect(await screen.findByText('The server gave an answer the app cannot read. Please try again later.')).toBeTruthy();
     expect(screen.queryByText('Loading....')).toBeNull();
     expect(screen.getByText('Contacts')).toBeTruthy();
     server.setHandler(() => okJson({ data: [eventRes(1, { attributes: { title: 'Farmers market' } })] }));

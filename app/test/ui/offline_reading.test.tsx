@@ -61,12 +61,12 @@ describe('offline reading', () => {
   it('without a copy, says there is no connection, and loads by itself once the network is back', async () => {
     const open = device();
     const { platform } = open('Category', { id: 3, title: 'Hard Quests' }, unreachable);
-    expect(await screen.findByText('No connection. Check your network and try again.')).toBeTruthy();
+    expect(await screen.findByText('No connection to the server. Check your network and try again.')).toBeTruthy();
     server.setHandler(() => category('Old Town Loop'));
     platform.setApiUrl(server.url);
     // The watcher's first word is where it starts from; only a return counts.
     act(() => platform.fakeNetwork.set(true));
-    expect(screen.getByText('No connection. Check your network and try again.')).toBeTruthy();
+    expect(screen.getByText('No connection to the server. Check your network and try again.')).toBeTruthy();
     act(() => platform.fakeNetwork.set(false));
     act(() => platform.fakeNetwork.set(true));
     expect(await screen.findByRole('button', { name: /^Old Town Loop/ })).toBeTruthy();
@@ -90,9 +90,9 @@ describe('offline reading', () => {
 
 describe('failures say what happened in one plain sentence', () => {
   it.each([
-    ['a dropped connection', { drop: true } as const, 'No connection. Check your network and try again.'],
-    ['a proxy’s HTML page for 502', { status: 502, headers: { 'Content-Type': 'text/html' }, body: '<html><body>Bad Gateway</body></html>' }, 'The server did not answer properly. Please try again in a moment.'],
-    ['a 200 that is a captive portal’s page', { status: 200, headers: { 'Content-Type': 'text/html' }, body: '<html>Sign in to the Wi-Fi</html>' }, 'The server did not answer properly. Please try again in a moment.'],
+    ['a dropped connection', { drop: true } as const, 'No connection to the server. Check your network and try again.'],
+    ['a proxy’s HTML page for 502', { status: 502, headers: { 'Content-Type': 'text/html' }, body: '<html><body>Bad Gateway</body></html>' }, 'The server gave an answer the app cannot read. Please try again later.'],
+    ['a 200 that is a captive portal’s page', { status: 200, headers: { 'Content-Type': 'text/html' }, body: '<html>Sign in to the Wi-Fi</html>' }, 'The server gave an answer the app cannot read. Please try again later.'],
     ['a refusal', { status: 404, json: { message: 'Category not found.' } }, 'Nothing to show here right now.'],
   ])('%s', async (_name, answer, sentence) => {
     server.setHandler(() => answer);

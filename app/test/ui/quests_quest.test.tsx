@@ -5,6 +5,7 @@ import { renderRoute } from './render';
 import {
   challengeDetailRes,
   containerWith,
+  userRes,
   makeTestPlatform,
   okJson,
   placeRes,
@@ -44,12 +45,15 @@ type Answers = {
   quest?: () => TestAnswer | Promise<TestAnswer>;
   join?: () => TestAnswer;
   checkIn?: (req: RecordedRequest, placeId: number) => TestAnswer | Promise<TestAnswer>;
+  leave?: () => TestAnswer;
 };
 
 function answer(answers: Answers) {
   server.setHandler((req) => {
     if (req.method === 'GET' && req.url.startsWith('/api/challenges/3?')) return answers.quest?.() ?? { status: 404 };
     if (req.url === '/api/challenges/3/join') return answers.join?.() ?? { status: 200 };
+    if (req.url === '/api/challenges/3/leave' && req.method === 'POST') return answers.leave?.() ?? { status: 200, body: '{}' };
+    if (req.url === '/api/login' && req.method === 'POST') return okJson(userRes());
     const m = /^\/api\/challenges\/3\/places\/(\d+)\/check-in$/.exec(req.url);
     if (m && req.method === 'POST') return answers.checkIn?.(req, Number(m[1])) ?? { status: 404, body: '{}' };
     return { status: 404 };
@@ -145,6 +149,64 @@ describe('quest screen: loading and joining', () => {
     expect(await tile('Place 2').findByRole('button', { name: 'Checked in' })).toBeDisabled();
     expect(snackBar()).toBe('Check-in');
     expect(ringValue()).toBe(25);
+  });
+});
+
+describe('quest screen: signing in for it, and leaving it', () => {
+  it('signed out, the join button’s sign-in comes back to this quest and joins it', async () => {
+    answer({ quest: () => okJson({ data: quest({}, [2]) }) });
+    const { view, container } = open({ signedIn: false });
+    fireEvent.press(await screen.findByRole('button', { name: 'Add to my quests' }));
+    fireEvent.changeText(await screen.findByLabelText('E-mail'), 'anna@example.org');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'secret-pass');
+    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    // Sign-in, the quest anew, then the join: a few answers in a row.
+    await waitFor(() => expect(requests('/api/challenges/3/join')).toHaveLength(1), { timeout: 5000 });
+    expect(view.routeNames()).toEqual(['Front', 'Quest']);
+    expect(requests('/api/challenges/3/join')[0].headers.authorization).toBe('Bearer tok-A1');
+    await waitFor(() => expect(ringValue()).toBe(33));
+    expect(screen.getByText('Old Town Loop')).toBeTruthy();
+    expect(container.read(userNotifierProvider).state?.name).toBe('Anna');
+    // Only once: the screen does not join again when it draws anew.
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(requests('/api/challenges/3/join')).toHaveLength(1);
+  });
+
+  it('leaves a joined quest behind a question; Cancel sends nothing, Leave brings the join button back', async () => {
+    answer({ quest: () => okJson({ data: quest({ attributes: { in_my_challenges: true } }, [2]) }) });
+    open();
+    fireEvent.press(await screen.findByRole('button', { name: 'Leave the quest' }));
+    expect(await screen.findByText('Leave “Old Town Loop”? Your check-ins are kept: join again and they are back.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByTestId('leave-quest-dialog')).toBeNull());
+    fireEvent.press(screen.getByRole('button', { name: 'Leave the quest' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Leave' }));
+    expect(await screen.findByRole('button', { name: 'Add to my quests' })).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    const left = requests('/api/challenges/3/leave');
+    expect(left.map((r) => [r.method, r.headers.authorization])).toEqual([['POST', 'Bearer tok-A1']]);
+  });
+
+  it('says the backend’s refusal and stays joined', async () => {
+    answer({
+      quest: () => okJson({ data: quest({ attributes: { in_my_challenges: true } }) }),
+      leave: () => okJson({ message: 'A finished quest cannot be left.' }, 409),
+    });
+    open();
+    fireEvent.press(await screen.findByRole('button', { name: 'Leave the quest' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Leave' }));
+    await waitFor(() => expect(snackBar()).toBe('A finished quest cannot be left.'));
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+  });
+
+  it.each([
+    ['not joined', () => quest()],
+    ['finished', () => quest({ attributes: { in_my_challenges: true } }, [1, 2, 3])],
+  ])('offers no leaving for a quest %s', async (_what, detail) => {
+    answer({ quest: () => okJson({ data: detail() }) });
+    open();
+    await screen.findByRole('link', { name: 'Alter Peter' });
+    expect(screen.queryByRole('button', { name: 'Leave the quest' })).toBeNull();
   });
 });
 

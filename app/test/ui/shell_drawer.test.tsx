@@ -1,6 +1,7 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StackActions } from '@react-navigation/native';
 import { Container, overrideProvider } from '../../src/providers/container';
 import { PlatformNotifier, platformProvider } from '../../src/providers/platform_provider';
 import { userNotifierProvider } from '../../src/providers/user_provider';
@@ -53,15 +54,24 @@ describe('MainDrawer', () => {
     for (const field of ['Anna', 'anna@example.org', '+49 170 000', 'secret-session-token']) expect(printed).not.toContain(field);
   });
 
-  it('follows the session: signing out keeps the screen and shows the signed-out entries', async () => {
+  it('signing out leaves for the front screen: no screen of the old user stays beneath, and the drawer shows the signed-out entries', async () => {
     const { container } = recordingContainer();
     container.read(userNotifierProvider).state = anna();
-    const view = renderWidget(<MainDrawer />, { container, hostRoute: 'Profile' });
-    await act(async () => fireEvent.press(screen.getByLabelText('Logout')));
+    const StatsOfAnna = () => (
+      <>
+        <Text>Stats of Anna</Text>
+        <MainDrawer />
+      </>
+    );
+    const view = renderWidget(<MainDrawer />, { container, screens: { ...standIns, MyStats: StatsOfAnna } });
+    await act(async () => view.navigation.dispatch(StackActions.push('MyStats')));
+    expect(view.routeNames()).toEqual(['Front', 'MyStats']);
+    await act(async () => fireEvent.press(screen.getAllByLabelText('Logout').at(-1)!));
     expect(container.read(userNotifierProvider).state).toBeNull();
+    expect(view.routeNames()).toEqual(['Front']);
+    expect(screen.queryByText('Stats of Anna')).toBeNull();
     expect(screen.getByTestId('drawer-header')).toHaveTextContent('Menu');
     expect(entryLabels()).toEqual(['Quests', 'Login']);
-    expect(view.routeNames()).toEqual(['Profile']);
   });
 
   it.each([

@@ -32,6 +32,8 @@ describe('the linking table', () => {
     ['SinglePlace', { id: 7, place: record }, '/places/7'],
     ['Event', { id: 11 }, '/events/11'],
     ['Reward', { id: 4 }, '/my/rewards/4'],
+    ['SignUp', undefined, '/signup'],
+    ['ForgotPassword', undefined, '/password/forgot'],
   ];
 
   it.each(table)('%s with %p is at %s, and that address opens it by its ids alone', (name, params, path) => {
@@ -50,6 +52,8 @@ describe('the linking table', () => {
     ['/my/rewards/4', ['Rewards', 'Reward']],
     ['/events', ['Events']],
     ['/my/stats?from=mail', ['MyStats']],
+    ['/signup', ['Login', 'SignUp']],
+    ['/password/forgot', ['Login', 'ForgotPassword']],
   ])('%s opens on the screens back leads through: %p', (path, names) => {
     const opened = linkedState(path);
     expect(opened.routes.map((r) => r.name)).toEqual(names);

@@ -8,6 +8,8 @@ export interface GoogleIdentity {
   sub: string;
   email: string;
   name: string | undefined;
+  /** When Google issued the token (ms since 1970). */
+  issuedAt: number;
 }
 
 export type GoogleVerifier = (idToken: string) => Promise<GoogleIdentity>;
@@ -34,6 +36,7 @@ export function googleVerifier(settings: GoogleSettings): GoogleVerifier {
       sub: String(payload.sub),
       email: payload.email,
       name: typeof payload.name === 'string' ? payload.name : undefined,
+      issuedAt: Number(payload.iat) * 1000,
     };
   };
 }

@@ -26,6 +26,8 @@ import { localCorsPlugin } from './plugins/local_cors.ts';
 import { answerClientError, answerFrameworkError, errorAnswersPlugin } from './plugins/error_answers.ts';
 import { readIndexHtml, webAppPlugin } from './plugins/web_app.ts';
 import { sweepsPlugin } from './plugins/sweeps.ts';
+import { mailPlugin } from './plugins/mail.ts';
+import { consoleMailbox, DEFAULT_MAIL_FROM, type Mailer } from '../mail/mailer.ts';
 
 export interface ServerOptions {
   /** Folder of the SQLite file and of the drawn pictures; created on first start. */
@@ -49,6 +51,8 @@ export interface ServerOptions {
   session?: SessionPolicy;
   /** How late a check-in recorded offline may arrive. */
   checkinMaxDelayH?: number;
+  /** Where mails go; the development mail box on the console by default. */
+  mail?: Mailer;
   logger?: boolean | { level: string };
 }
 
@@ -103,6 +107,7 @@ export async function createServer(options: ServerOptions): Promise<WandoraServe
       hashLimits: options.hashLimits ?? { concurrency: defaultHashConcurrency(), queue: DEFAULT_HASH_QUEUE },
       google: options.google,
     })
+    .register(mailPlugin, { mailer: options.mail ?? consoleMailbox(DEFAULT_MAIL_FROM) })
     .register(securityHeadersPlugin, {
       https: options.publicUrl?.startsWith('https://') ?? false,
       publicOrigin: () => (base ? new URL(base).origin : undefined),

@@ -194,13 +194,15 @@ export interface UserRow {
   name: string;
   locale: string;
   phone: string | null;
+  /** The account can sign in with a password (one made with Google may have none); SQLite answers 1 or 0. */
+  has_password: boolean | number;
 }
 
 export function userResource(u: UserRow, token?: string) {
   return {
     data: {
       id: u.id,
-      attributes: { email: u.email, name: u.name, locale: u.locale, phone: u.phone, ...(token ? { token } : {}) },
+      attributes: { email: u.email, name: u.name, locale: u.locale, phone: u.phone, has_password: Boolean(u.has_password), ...(token ? { token } : {}) },
     },
   };
 }

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { HttpError } from '../http/errors.ts';
 import { pathId, readPosition, sendJson } from '../http/io.ts';
 import { challengeDetail, challengeList, placeQuest } from '../resources/forms.ts';
-import { checkInsOf, findChallenge, joinQuest, placesOfChallenge, routeLength, routeLengths } from '../store/discovery.ts';
+import { checkInsOf, findChallenge, joinQuest, leaveQuest, placesOfChallenge, routeLength, routeLengths } from '../store/discovery.ts';
 
 export const challengeRoutes: FastifyPluginAsync = async (app) => {
   const { store, imageUrl } = app;
@@ -30,6 +30,18 @@ export const challengeRoutes: FastifyPluginAsync = async (app) => {
     const userId = await req.requireUser('Please sign in to join this quest.');
     if (!(await findChallenge(store, id, userId))) throw new HttpError(404, 'Quest not found.');
     await joinQuest(store, userId, id, new Date().toISOString());
+    const challenge = await findChallenge(store, id, userId);
+    const routes = await routeLengths(store, [id]);
+    return sendJson(reply, 200, { data: challengeList(challenge!, routes.get(id) ?? null, imageUrl) });
+  });
+
+  app.post('/api/challenges/:id/leave', async (req, reply) => {
+    const id = pathId((req.params as { id: string }).id, 'Quest');
+    const userId = await req.requireUser('Please sign in to leave this quest.');
+    if (!(await findChallenge(store, id, userId))) throw new HttpError(404, 'Quest not found.');
+    const now = await leaveQuest(store, userId, id);
+    if (now === undefined) throw new HttpError(409, 'You have not joined this quest.');
+    if (now === 'finished') throw new HttpError(409, 'You have finished this quest; a finished quest cannot be left.');
     const challenge = await findChallenge(store, id, userId);
     const routes = await routeLengths(store, [id]);
     return sendJson(reply, 200, { data: challengeList(challenge!, routes.get(id) ?? null, imageUrl) });

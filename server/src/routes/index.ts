@@ -10,6 +10,8 @@ import { profileRoutes } from './profile.ts';
 import { userRoutes } from './user.ts';
 import { pictureRoutes } from './pictures.ts';
 import { healthRoutes } from './health.ts';
+import { accountRoutes } from './account.ts';
+import { passwordResetRoutes } from './password_reset.ts';
 
 const ROUTES: FastifyPluginAsync[] = [
   promotionRoutes,
@@ -21,6 +23,8 @@ const ROUTES: FastifyPluginAsync[] = [
   sessionRoutes,
   profileRoutes,
   userRoutes,
+  accountRoutes,
+  passwordResetRoutes,
   pictureRoutes,
   healthRoutes,
 ];

@@ -42,6 +42,11 @@ export const sessionRoutes: FastifyPluginAsync = async (app) => {
     }
   });
 
+  // The app shows only the ways of signing in that this server offers.
+  app.get('/api/login/methods', async (_req, reply) =>
+    sendJson(reply, 200, { data: { id: 'login-methods', attributes: { password: true, google: app.google !== undefined } } }),
+  );
+
   app.post('/api/logout', async (req, reply) => {
     await req.requireUser('You are not signed in.');
     await revokeToken(store, bearerToken(req.headers.authorization)!);

@@ -137,6 +137,15 @@ export interface SignInAttemptTable {
   cleared: Generated<number>;
 }
 
+/** The live reset code of an account: hashed, until it expires or its tries are used up. */
+export interface PasswordResetTable {
+  user_id: number;
+  code_hash: string;
+  expires_at: string;
+  tries: Generated<number>;
+  created_at: string;
+}
+
 /** One row, counted up by triggers whenever a place, an event or a country changes. */
 export interface ContentVersionTable {
   id: number;
@@ -159,6 +168,7 @@ export interface Schema {
   meta: MetaTable;
   sign_in_attempts: SignInAttemptTable;
   content_version: ContentVersionTable;
+  password_resets: PasswordResetTable;
 }
 
 export type Db = Kysely<Schema>;

@@ -347,6 +347,18 @@ export async function joinQuest(s: Queries, userId: number, questId: number, now
   );
 }
 
+/**
+ * An active quest moves to the canceled ones, its check-ins kept for a later join. Answers
+ * where the membership stands afterwards: undefined for a quest never joined.
+ */
+export async function leaveQuest(s: Queries, userId: number, questId: number): Promise<'canceled' | 'finished' | undefined> {
+  await s.run(
+    s.db.updateTable('user_challenges').set({ status: 'canceled' }).where('user_id', '=', userId).where('challenge_id', '=', questId).where('status', '=', 'active'),
+  );
+  const row = await s.first(s.db.selectFrom('user_challenges').select('status').where('user_id', '=', userId).where('challenge_id', '=', questId));
+  return row?.status === 'finished' ? 'finished' : row ? 'canceled' : undefined;
+}
+
 /** Counted up whenever a place, an event or a country changes, in whatever way. */
 export async function contentVersion(s: Queries): Promise<number> {
   const [version] = await s.pluckShaped<number>('content-version', () => s.db.selectFrom('content_version').select('version').where('id', '=', sql.lit(1)), []);

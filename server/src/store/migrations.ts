@@ -200,6 +200,46 @@ export function schemaMigrations(engine: Engine): Record<string, Migration> {
         }
       },
     },
+
+    // A new password by a code sent by mail: one live code per account, kept hashed.
+    '003_password_resets': {
+      async up(db: AnyDb) {
+        await db.schema
+          .createTable('password_resets')
+          .addColumn('user_id', 'integer', (c) => c.primaryKey().references('users.id'))
+          .addColumn('code_hash', 'text', (c) => c.notNull())
+          .addColumn('expires_at', 'text', (c) => c.notNull())
+          .addColumn('tries', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+      },
+    },
+
+    // A deleted account's id is never given to a new one: check-ins kept on a device name their
+    // account by it. PostgreSQL's identity never hands out a number twice; SQLite's bare rowid
+    // gives the highest one again once its row is gone, so there the table is rebuilt with
+    // AUTOINCREMENT, every row kept (the references to it are checked when the migrations end).
+    '004_user_ids_never_reused': {
+      async up(db: AnyDb) {
+        if (pg) return;
+        await db.schema
+          .createTable('users_new')
+          .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+          .addColumn('email', 'text', (c) => c.notNull().unique())
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('locale', 'text', (c) => c.notNull())
+          .addColumn('phone', 'text')
+          .addColumn('password_hash', 'text')
+          .addColumn('google_sub', 'text', (c) => c.unique())
+          .addColumn('score', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+        const columns = sql.join(['id', 'email', 'name', 'locale', 'phone', 'password_hash', 'google_sub', 'score', 'created_at'].map((c) => sql.ref(c)));
+        await sql`INSERT INTO users_new (${columns}) SELECT ${columns} FROM users`.execute(db);
+        await db.schema.dropTable('users').execute();
+        await db.schema.alterTable('users_new').renameTo('users').execute();
+      },
+    },
   };
 }
 

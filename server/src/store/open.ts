@@ -21,16 +21,22 @@ export const SQLITE_FILE = 'wandora.sqlite';
 export async function openStore(settings: DatabaseSettings, warn: (message: string) => void = () => undefined): Promise<Store> {
   if (!settings.url) {
     const store = openSqlite(path.join(settings.dataDir, SQLITE_FILE));
+    // A table others refer to can be rebuilt only with SQLite's reference checks off, which can
+    // be switched outside a transaction alone: off for the migrations, then checked at once.
+    store.raw.pragma('foreign_keys = OFF');
     try {
       // One process at a time: SQLite's own lock, held over all steps.
       store.raw.exec('BEGIN IMMEDIATE');
       await migrate(store.db, 'sqlite');
+      const dangling = store.raw.pragma('foreign_key_check') as { table: string }[];
+      if (dangling.length > 0) throw new Error(`the database schema could not be brought up to date: ${dangling.length} rows of ${dangling[0].table} refer to rows that are gone`);
       store.raw.exec('COMMIT');
     } catch (err) {
       if (store.raw.inTransaction) store.raw.exec('ROLLBACK');
       await store.close();
       throw err;
     }
+    store.raw.pragma('foreign_keys = ON');
     return store;
   }
   const lost = (err: Error) => warn(`a PostgreSQL connection was lost (${(err as { code?: string }).code ?? err.message}); it is opened again when needed`);

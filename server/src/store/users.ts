@@ -39,20 +39,28 @@ export async function createUser(s: Queries, user: NewUser): Promise<number> {
 
 const USER_COLUMNS = ['id', 'email', 'name', 'locale', 'phone'] as const;
 
+const users = (s: Queries) =>
+  s.db.selectFrom('users').select((eb) => [...USER_COLUMNS, eb('password_hash', 'is not', null).as('has_password')]);
+
 export function findUser(s: Queries, id: number): Promise<UserRow | undefined> {
-  return s.first(s.db.selectFrom('users').select(USER_COLUMNS).where('id', '=', id));
+  return s.first(users(s).where('id', '=', id));
 }
 
 export function findUserForSignIn(s: Queries, email: string): Promise<(UserRow & { password_hash: string | null }) | undefined> {
-  return s.first(s.db.selectFrom('users').select([...USER_COLUMNS, 'password_hash']).where('email', '=', email));
+  return s.first(users(s).select('password_hash').where('email', '=', email));
+}
+
+/** What deleting an account checks: its password or its Google account. */
+export function findAccount(s: Queries, id: number): Promise<(UserRow & { password_hash: string | null; google_sub: string | null }) | undefined> {
+  return s.first(users(s).select(['password_hash', 'google_sub']).where('id', '=', id));
 }
 
 export function findUserByGoogleSub(s: Queries, sub: string): Promise<UserRow | undefined> {
-  return s.first(s.db.selectFrom('users').select(USER_COLUMNS).where('google_sub', '=', sub));
+  return s.first(users(s).where('google_sub', '=', sub));
 }
 
 export function findUserByEmail(s: Queries, email: string): Promise<(UserRow & { google_sub: string | null }) | undefined> {
-  return s.first(s.db.selectFrom('users').select([...USER_COLUMNS, 'google_sub']).where('email', '=', email));
+  return s.first(users(s).select('google_sub').where('email', '=', email));
 }
 
 export async function linkGoogle(s: Queries, userId: number, sub: string): Promise<void> {
@@ -61,4 +69,18 @@ export async function linkGoogle(s: Queries, userId: number, sub: string): Promi
 
 export async function updateProfile(s: Queries, userId: number, profile: { name: string; locale: string; phone: string | null }): Promise<void> {
   await s.run(s.db.updateTable('users').set(profile).where('id', '=', userId));
+}
+
+/** A new password, and every session of the account ended: whoever knew the old one is out. */
+export async function setPassword(s: Queries, userId: number, passwordHash: string): Promise<void> {
+  await s.run(s.db.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', userId));
+  await s.run(s.db.deleteFrom('sessions').where('user_id', '=', userId));
+}
+
+/** Every row of the account, the account last; run in one transaction. */
+export async function deleteAccount(s: Queries, userId: number): Promise<void> {
+  for (const table of ['check_in_requests', 'check_ins', 'user_rewards', 'user_challenges', 'sessions', 'password_resets'] as const) {
+    await s.run(s.db.deleteFrom(table).where('user_id', '=', userId));
+  }
+  await s.run(s.db.deleteFrom('users').where('id', '=', userId));
 }

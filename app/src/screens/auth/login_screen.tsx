@@ -1,18 +1,20 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
-import { Button, HelperText, TextInput } from 'react-native-paper';
-import { useNavigation } from '@react-navigation/native';
-import type { AppNavigation } from '../../routes';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { AppNavigation, RootStackParamList } from '../../routes';
 import { useL10n } from '../../i18n/l10n_context';
+import { failureSentence, refusalSentence } from '../../i18n/failure_sentence';
 import { appColors, textStyle } from '../../theme/theme';
 import { appImages } from '../../theme/asset_paths';
 import { useNotifier } from '../../providers/scope';
-import { userNotifierProvider } from '../../providers/user_provider';
+import { userNotifierProvider, type SignInResult } from '../../providers/user_provider';
 import { platformProvider } from '../../providers/platform_provider';
-import { googleSignInApiProvider } from '../../services/google_sign_in_api';
+import { googleSignInApiProvider, type GoogleAccount } from '../../services/google_sign_in_api';
+import { GoogleSignInUnavailable } from '../../platform/platform';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { TopLevelFrame } from '../../widgets/top_level_frame';
-import type { User } from '../../models/user';
+import { AccountField, EmailField, LinkButton, SendButton, useOneAtATime, useStillShown } from '../../widgets/account/account_form';
+import { useSignedIn } from './sign_in_done';
 
 /** A field's value is fine when, without blanks at its ends, it is 2 to 50 long. */
 export function isValidLoginValue(value: string): boolean {
@@ -20,20 +22,17 @@ export function isValidLoginValue(value: string): boolean {
   return value !== '' && length >= 2 && length <= 50;
 }
 
-// Failures end the flow without a word to the user; the log gets what failed, never a credential.
+// The log gets what failed, never a credential.
 function failureText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : 'unknown failure';
 }
 
-// Paper's colour scheme has a white primary, which would draw the caret and the
-// focused label white on the light fill (and the button white on white), so the
-// fields get their own and the button its colours.
-const fieldTheme = { colors: { primary: appColors.black54, onSurfaceVariant: appColors.black54 } };
-
-/** Sign in with e-mail and password, or with a Google account. */
+/** Sign in with e-mail and password, or with a Google account; or on to a new account or a new password. */
 export function LoginScreen(): React.JSX.Element {
   const l10n = useL10n();
   const navigation = useNavigation<AppNavigation>();
+  const after = useRoute<RouteProp<RootStackParamList, 'Login'>>().params?.after;
+  const signedIn = useSignedIn(after);
   const userNotifier = useNotifier(userNotifierProvider);
   const googleSignIn = useNotifier(googleSignInApiProvider);
   const platform = useNotifier(platformProvider).state;
@@ -41,144 +40,123 @@ export function LoginScreen(): React.JSX.Element {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState({ email: false, password: false });
-  const [signingIn, setSigningIn] = useState(false);
+  // Hidden once the backend says it has no Google sign-in.
+  const [googleOff, setGoogleOff] = useState(false);
   const passwordField = useRef<NativeTextInput>(null);
-  const shown = useRef(true);
+  const shown = useStillShown();
 
   useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+    userNotifier.signInMethods().then(
+      (methods) => {
+        if (methods?.google === false && shown.current) setGoogleOff(true);
+      },
+      // Not known without an answer: the button stays, and a tap says what is wrong.
+      (error: unknown) => platform.debugLog('sign-in methods unknown:', failureText(error)),
+    );
+  }, [userNotifier, platform, shown]);
 
-  const _loginWithPassword = async () => {
+  // The button and Enter in the password field are this one action, ignored while it runs.
+  const [loginWithPassword, signingIn] = useOneAtATime(async () => {
     const invalid = { email: !isValidLoginValue(email), password: !isValidLoginValue(password) };
     setErrors(invalid);
     if (invalid.email || invalid.password) return;
     // Sent exactly as typed: blanks at the ends are part of what the user entered.
-    setSigningIn(true);
-    let user: User | null;
+    let result: SignInResult;
     try {
-      user = await userNotifier.loginWithPassword(email, password);
+      result = await userNotifier.loginWithPassword(email, password);
     } catch (error) {
       platform.debugLog('sign-in failed:', failureText(error));
+      if (shown.current) snackBar.show(failureSentence(l10n, error));
       return;
-    } finally {
-      if (shown.current) setSigningIn(false);
     }
     if (!shown.current) return;
-    if (user === null) {
-      snackBar.show(l10n.error);
+    if (result.user === null) {
+      snackBar.show(result.refusal.message ?? l10n.error);
       return;
     }
-    navigation.replace('Profile');
-  };
+    signedIn();
+  });
 
   const _loginWithGoogle = async () => {
+    let account: GoogleAccount | null;
     try {
-      const account = await googleSignIn.login();
-      if (account === null) {
-        if (shown.current) snackBar.show(l10n.somethingGoesWrong);
-        return;
-      }
-      if (shown.current) snackBar.show(l10n.loggingIn);
-      const user = await userNotifier.loginWithGoogle(account.email, account.id, account.displayName, account.idToken);
-      if (user !== null && shown.current) navigation.replace('Profile');
+      account = await googleSignIn.login();
     } catch (error) {
       platform.debugLog('Google sign-in failed:', failureText(error));
+      if (shown.current) snackBar.show(error instanceof GoogleSignInUnavailable ? l10n.googleNotOnDevice : l10n.somethingGoesWrong);
+      return;
     }
+    if (account === null) {
+      if (shown.current) snackBar.show(l10n.somethingGoesWrong);
+      return;
+    }
+    if (shown.current) snackBar.show(l10n.loggingIn);
+    let result: SignInResult;
+    try {
+      result = await userNotifier.loginWithGoogle(account.email, account.id, account.displayName, account.idToken);
+    } catch (error) {
+      platform.debugLog('Google sign-in failed:', failureText(error));
+      if (shown.current) snackBar.show(failureSentence(l10n, error));
+      return;
+    }
+    if (result.user !== null) {
+      if (shown.current) signedIn();
+      return;
+    }
+    // 503 is also a database that is away for a moment: only the backend's word on its methods hides the button.
+    const off = result.refusal.status === 503 && (await userNotifier.signInMethods().catch(() => null))?.google === false;
+    if (!shown.current) return;
+    if (off) setGoogleOff(true);
+    snackBar.show(off ? l10n.googleOffOnServer : refusalSentence(l10n, result.refusal));
   };
 
   return (
     <TopLevelFrame title={l10n.login} testID="login-screen">
       <ScrollView style={styles.screen} contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <Image source={appImages.logo} style={styles.logo} accessibilityIgnoresInvertColors />
-        <View>
-          <TextInput
-            mode="flat"
-            label="E-mail"
-            placeholder="name@example.com"
-            accessibilityLabel={l10n.eMail}
-            value={email}
-            onChangeText={setEmail}
-            error={errors.email}
-            keyboardType="email-address"
-            autoComplete="email"
-            textContentType="emailAddress"
-            autoCapitalize="none"
-            autoCorrect={false}
-            spellCheck={false}
-            returnKeyType="next"
-            submitBehavior="submit"
-            onSubmitEditing={() => passwordField.current?.focus()}
-            theme={fieldTheme}
-            style={styles.field}
-            underlineStyle={styles.noUnderline}
-            textColor={appColors.black}
-            testID="login-email"
-          />
-          {errors.email ? (
-            <HelperText type="error" theme={fieldTheme} testID="login-email-error">
-              Error
-            </HelperText>
-          ) : null}
-        </View>
-        <View>
-          <TextInput
-            ref={passwordField}
-            mode="flat"
-            label={l10n.password}
-            placeholder="password"
-            accessibilityLabel={l10n.password}
-            value={password}
-            onChangeText={setPassword}
-            error={errors.password}
-            secureTextEntry
-            autoComplete="current-password"
-            textContentType="password"
-            autoCapitalize="none"
-            autoCorrect={false}
-            spellCheck={false}
-            returnKeyType="go"
-            onSubmitEditing={() => void _loginWithPassword()}
-            theme={fieldTheme}
-            style={styles.field}
-            underlineStyle={styles.noUnderline}
-            textColor={appColors.black}
-            testID="login-password"
-          />
-          {errors.password ? (
-            <HelperText type="error" theme={fieldTheme} testID="login-password-error">
-              Error
-            </HelperText>
-          ) : null}
-        </View>
+        <EmailField
+          value={email}
+          onChangeText={setEmail}
+          error={errors.email ? 'Error' : null}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordField.current?.focus()}
+          testID="login-email"
+        />
+        <AccountField
+          ref={passwordField}
+          label={l10n.password}
+          placeholder="password"
+          value={password}
+          onChangeText={setPassword}
+          error={errors.password ? 'Error' : null}
+          secureTextEntry
+          autoComplete="current-password"
+          textContentType="password"
+          returnKeyType="go"
+          onSubmitEditing={loginWithPassword}
+          testID="login-password"
+        />
         <View style={styles.signInRow}>
-          <Button
-            mode="contained"
-            buttonColor={appColors.accentRedDeep}
-            textColor={appColors.white}
-            disabled={signingIn}
-            onPress={() => void _loginWithPassword()}
-            accessibilityLabel={l10n.login}
-            labelStyle={styles.signInLabel}
-            testID="login-button"
-          >
-            {l10n.login}
-          </Button>
+          <SendButton label={l10n.login} busy={signingIn} onPress={loginWithPassword} testID="login-button" />
         </View>
-        <View style={styles.googleRow}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={l10n.continueWithGoogle}
-            onPress={() => void _loginWithGoogle()}
-            style={({ pressed }) => [styles.google, pressed ? styles.pressed : null]}
-            testID="login-google"
-          >
-            <Image source={appImages.googleMark} style={styles.googleMark} accessibilityIgnoresInvertColors />
-            <Text style={styles.googleText}>Continue with Google</Text>
-          </Pressable>
+        {googleOff ? null : (
+          <View style={styles.googleRow}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={l10n.continueWithGoogle}
+              onPress={() => void _loginWithGoogle()}
+              style={({ pressed }) => [styles.google, pressed ? styles.pressed : null]}
+              testID="login-google"
+            >
+              <Image source={appImages.googleMark} style={styles.googleMark} accessibilityIgnoresInvertColors />
+              <Text style={styles.googleText}>Continue with Google</Text>
+            </Pressable>
+          </View>
+        )}
+        <View style={styles.ways}>
+          <LinkButton label={l10n.createAccount} onPress={() => navigation.navigate('SignUp', { after })} testID="login-sign-up" />
+          <LinkButton label={l10n.forgotPassword} onPress={() => navigation.navigate('ForgotPassword', { after })} testID="login-forgot" />
         </View>
       </ScrollView>
     </TopLevelFrame>
@@ -189,13 +167,11 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: appColors.white },
   form: { padding: 24, gap: 16 },
   logo: { width: 70, height: 70, alignSelf: 'center' },
-  field: { backgroundColor: appColors.black12 },
-  noUnderline: { display: 'none' },
   signInRow: { flexDirection: 'row', justifyContent: 'flex-end' },
-  signInLabel: textStyle('labelLarge', { color: appColors.white }),
   googleRow: { flexDirection: 'row' },
   google: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 8, paddingHorizontal: 8, borderRadius: 20 },
   pressed: { backgroundColor: appColors.black12 },
   googleMark: { width: 24, height: 24 },
   googleText: textStyle('bodyLarge', { fontSize: 14, fontWeight: '700' }),
+  ways: { alignItems: 'flex-start', gap: 4 },
 });

@@ -7,6 +7,7 @@ import { useNotifier } from '../../providers/scope';
 import { userNotifierProvider } from '../../providers/user_provider';
 import { TopLevelFrame } from '../../widgets/top_level_frame';
 import { ProfileForm } from '../../widgets/profile_form';
+import { DeleteAccount } from '../../widgets/profile/delete_account';
 import { LoadGate, useScreenLoad } from '../../widgets/screen_load';
 
 /** The signed-in user's profile, read afresh from the backend, as a form to change it. */
@@ -21,6 +22,7 @@ export function ProfileScreen(): React.JSX.Element {
         {(user) => (
           <ScrollView style={styles.screen} keyboardShouldPersistTaps="handled">
             <ProfileForm user={user} />
+            <DeleteAccount user={user} />
           </ScrollView>
         )}
       </LoadGate>

@@ -1,6 +1,7 @@
 import fp from 'fastify-plugin';
 import { sweepExpiredSessions, type SessionPolicy } from '../../auth/sessions.ts';
 import { sweepCheckInRequests } from '../../store/checkins.ts';
+import { sweepResets } from '../../store/password_resets.ts';
 
 const EVERY_MS = 6 * 3_600_000;
 
@@ -8,7 +9,7 @@ export interface SweepsOptions {
   session: SessionPolicy;
 }
 
-/** Old sessions, replay records and sign-in attempts go at start and then a few times a day. */
+/** Old sessions, replay records, sign-in attempts and expired reset codes go at start and then a few times a day. */
 export const sweepsPlugin = fp<SweepsOptions>(
   async (app, { session }) => {
     const { store, signIn, checkInRules } = app;
@@ -16,6 +17,7 @@ export const sweepsPlugin = fp<SweepsOptions>(
       await sweepExpiredSessions(store, session);
       await sweepCheckInRequests(store, new Date(Date.now() - 2 * checkInRules.maxDelayH * 3_600_000).toISOString());
       await signIn.sweep();
+      await sweepResets(store, new Date().toISOString());
     };
     await sweep();
     const sweeper = setInterval(

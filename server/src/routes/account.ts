@@ -1,0 +1,111 @@
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import { HttpError } from '../http/errors.ts';
+import { sendJson } from '../http/io.ts';
+import { userResource } from '../resources/forms.ts';
+import { hashPassword, verifyPassword } from '../auth/passwords.ts';
+import { checkNewPassword, MAX_PASSWORD_LENGTH } from '../auth/new_password.ts';
+import { issueToken } from '../auth/sessions.ts';
+import { deleteAccount, findAccount, findUser, findUserByEmail, insertUser, normalizeEmail } from '../store/users.ts';
+import { isUniqueViolation } from '../store/db.ts';
+import { cleanName } from './profile_text.ts';
+import { LOCALES } from './profile.ts';
+
+// One "@" with something before it, and a domain with a dot after it: the mail itself proves the rest.
+const EMAIL = /^[^\s@]+@[^\s@.][^\s@]*\.[^\s@.]+$/;
+
+/** How recent a Google confirmation must be to delete an account with it. */
+const FRESH_GOOGLE_MS = 10 * 60_000;
+
+const registerBody = {
+  type: 'object',
+  required: ['email', 'password', 'name'],
+  properties: {
+    email: { type: 'string', maxLength: 254 },
+    password: { type: 'string', maxLength: MAX_PASSWORD_LENGTH },
+    // Bounded before it is cleaned; the limit proper applies to the clean name.
+    name: { type: 'string', maxLength: 320 },
+    locale: { type: 'string', enum: LOCALES },
+  },
+} as const;
+
+const deleteBody = {
+  type: 'object',
+  properties: {
+    password: { type: 'string', maxLength: MAX_PASSWORD_LENGTH },
+    id_token: { type: 'string', maxLength: 8192 },
+  },
+} as const;
+
+/** Opening an account with e-mail and password, and deleting one with everything it holds. */
+export const accountRoutes: FastifyPluginAsync = async (app) => {
+  const { store } = app;
+
+  app.post('/api/register', { schema: { body: registerBody } }, async (req, reply) => {
+    const body = req.body as { email: string; password: string; name: string; locale?: string };
+    const email = normalizeEmail(body.email);
+    if (!EMAIL.test(email)) throw new HttpError(422, 'Please enter a valid e-mail address.');
+    checkNewPassword(body.password);
+    const name = cleanName(body.name);
+    // Sign-ups count against their address like sign-ins, so that one address cannot open accounts without end.
+    const attempt = await app.signIn.reserve(email, req.ip);
+    let counts = false;
+    try {
+      const taken = 'An account with this e-mail address already exists. Sign in, or ask for a new password.';
+      if (await findUserByEmail(store, email)) {
+        counts = true;
+        throw new HttpError(409, taken);
+      }
+      const passwordHash = await app.hashes.run(() => hashPassword(body.password));
+      counts = true;
+      let id: number;
+      try {
+        id = await insertUser(store, { email, name, locale: body.locale ?? 'en' }, passwordHash);
+      } catch (err) {
+        if (isUniqueViolation(err)) throw new HttpError(409, taken);
+        throw err;
+      }
+      req.loggedUser = id;
+      return sendJson(reply, 201, userResource((await findUser(store, id))!, await issueToken(store, id)));
+    } finally {
+      // One turned away before its password was hashed (the server busy) costs no try.
+      if (counts) await attempt.settle(false);
+      else await attempt.release();
+    }
+  });
+
+  app.post('/api/account/delete', { schema: { body: deleteBody } }, async (req, reply) => {
+    const userId = await req.requireUser('Please sign in to delete your account.');
+    const account = await findAccount(store, userId);
+    if (!account) throw new HttpError(401, 'Please sign in to delete your account.');
+    const body = (req.body ?? {}) as { password?: string; id_token?: string };
+    if (body.password !== undefined && body.password !== '') {
+      await confirmPassword(app, req.ip, account, body.password);
+    } else if (body.id_token !== undefined && body.id_token !== '') {
+      if (!app.google) throw new HttpError(503, 'Sign-in with Google is not available on this server.');
+      const identity = await app.google(body.id_token);
+      if (account.google_sub === null || identity.sub !== account.google_sub) {
+        throw new HttpError(401, 'This Google account is not the one of your Wandora account.');
+      }
+      if (Date.now() - identity.issuedAt > FRESH_GOOGLE_MS) throw new HttpError(401, 'Please confirm with Google once more.');
+    } else {
+      throw new HttpError(400, account.has_password ? 'Please confirm with your password.' : 'Please confirm with your Google account.');
+    }
+    await store.transaction((tx) => deleteAccount(tx, userId));
+    return sendJson(reply, 200, { data: null });
+  });
+};
+
+/** The password of the account, limited like a sign-in of its e-mail. */
+async function confirmPassword(app: FastifyInstance, address: string, account: { email: string; password_hash: string | null }, password: string): Promise<void> {
+  const attempt = await app.signIn.reserve(account.email, address);
+  let outcome: 'unchecked' | 'failed' | 'ok' = 'unchecked';
+  try {
+    const stored = account.password_hash;
+    const match = stored !== null && (await app.hashes.run(() => verifyPassword(password, stored)));
+    outcome = match ? 'ok' : 'failed';
+    if (!match) throw new HttpError(401, 'The password is wrong.');
+  } finally {
+    if (outcome === 'unchecked') await attempt.release();
+    else await attempt.settle(outcome === 'ok');
+  }
+}
