@@ -80,6 +80,16 @@ export class AnswerCache {
     return this.writes;
   }
 
+  /** Drops everything kept for the owner (an account deleted on this device). */
+  forget(owner: string): Promise<void> {
+    const run = async () => {
+      this.memory.delete(owner);
+      await this.storage.remove(ownerKey(owner));
+    };
+    this.writes = this.writes.then(run, run);
+    return this.writes;
+  }
+
   /** The owner's answer under the key, unless it is gone or older than a week. */
   async kept(owner: string, key: string): Promise<KeptAnswer | null> {
     await this.writes.catch(() => undefined);

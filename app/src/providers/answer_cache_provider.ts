@@ -11,10 +11,18 @@ import { checkInQueueProvider } from './check_in_queue_provider';
 
 export class AnswerCacheNotifier extends StateNotifier<null> {
   readonly cache: AnswerCache;
+  private readonly stopFollowing: () => void;
 
   constructor(container: Container) {
     super(null);
     this.cache = new AnswerCache(container.read(platformProvider).state.answerStorage);
+    // A deleted account's answers go with it; the deletion waits for them.
+    this.stopFollowing = container.read(userNotifierProvider).onAccountDeleted((id) => this.cache.forget(`user-${id}`));
+  }
+
+  override dispose(): void {
+    this.stopFollowing();
+    super.dispose();
   }
 }
 

@@ -14,6 +14,7 @@ import { userNotifierProvider } from '../providers/user_provider';
 import { platformProvider } from '../providers/platform_provider';
 import { promotionProvider } from '../providers/promotion_provider';
 import { checkInQueueProvider } from '../providers/check_in_queue_provider';
+import { answerCacheProvider } from '../providers/answer_cache_provider';
 import { appColors, plainText } from '../theme/theme';
 import { linkedState, type AppNavigation, type RootStackParamList } from '../routes';
 
@@ -46,6 +47,8 @@ export function LoadingScreen(): React.JSX.Element {
         .read(checkInQueueProvider)
         .start()
         .catch(() => container.read(platformProvider).state.debugLog('the waiting check-ins could not be started'));
+      // Ready from the start to drop what it keeps of an account deleted on this device.
+      container.read(answerCacheProvider);
       // The front screen joins this request instead of sending its own.
       container.read(promotionProvider).prefetch();
     }

@@ -6,6 +6,7 @@ import { eventProvider } from '../../src/providers/event_provider';
 import { placeProvider } from '../../src/providers/place_provider';
 import { questProvider } from '../../src/providers/quest_provider';
 import { checkInQueueProvider } from '../../src/providers/check_in_queue_provider';
+import { answerCacheProvider } from '../../src/providers/answer_cache_provider';
 import { userNotifierProvider } from '../../src/providers/user_provider';
 import type { SecureStorage } from '../../src/platform/platform';
 import type { Container } from '../../src/providers/container';
@@ -67,6 +68,22 @@ describe('answers kept for reading offline', () => {
     expect(await kept(phone.run(null, unreachable))).toBeNull();
     // The store holds what the backend sent, and no token of the request.
     expect([...phone.answers.values()].join('')).not.toContain('tok-anna-secret');
+  });
+
+  test('a deleted account takes its kept answers along; another user’s stay', async () => {
+    server.setHandler((req) =>
+      req.url === '/api/account/delete' ? okJson({ data: null }) : okJson({ data: challengeDetailRes(3, [placeRes(10)]) }),
+    );
+    const phone = device();
+    await phone.run(boris()).read(questProvider).getQuest(3);
+    await keptFor(phone.answers, 'user-8');
+    const run = phone.run(anna());
+    run.read(answerCacheProvider);
+    await run.read(questProvider).getQuest(3);
+    await keptFor(phone.answers, 'user-7');
+    expect(await run.read(userNotifierProvider).deleteAccount({ password: 'walk-the-old-town' })).toBeNull();
+    expect(phone.answers.has('answers.user-7')).toBe(false);
+    expect(await phone.run(boris(), unreachable).read(questProvider).keptQuest(3)).not.toBeNull();
   });
 
   test('a refusal or a broken answer replaces nothing: the last good answer stays', async () => {
