@@ -13,6 +13,8 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/test/ui/**/*.test.tsx'],
       setupFiles: [require.resolve('react-native-gesture-handler/jestSetup.js')],
+      // The native map cannot run here: our own stand-in takes its place.
+      moduleNameMapper: { '^@maplibre/maplibre-react-native$': '<rootDir>/test/support/maplibre_native.tsx' },
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-vector-icons|@react-native-google-signin/.*))',
       ],

@@ -10,6 +10,7 @@ import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { generateSW } from 'workbox-build';
+import { copyMapFiles } from './map_files.mjs';
 
 const appDir = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const at = process.argv.indexOf('--out');
@@ -25,11 +26,14 @@ if (exported.status !== 0) {
   process.exit(exported.status ?? 1);
 }
 
+const map = copyMapFiles(outDir);
+console.log(`Map: MapLibre ${map.version} in ${map.folder}/, its chunk ${map.chunks.join(', ') || '(none found)'}`);
+
 const { count, size, warnings } = await generateSW({
   globDirectory: outDir,
   globPatterns: ['**/*'],
-  // Expo's own record of the export; the app never asks for it.
-  globIgnores: ['metadata.json'],
+  // Expo's own record of the export, which the app never asks for; and the map's files, which load with the first map.
+  globIgnores: ['metadata.json', `${map.folder}/**`, ...map.chunks],
   swDest: path.join(outDir, 'sw.js'),
   // Names that carry their content's hash change with it: no need to bust the browser's cache for them.
   dontCacheBustURLsMatching: /^_expo\/static\/|\.[0-9a-f]{32}(@\d+(\.\d+)?x)?\.[A-Za-z0-9]+$/,

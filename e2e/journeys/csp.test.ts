@@ -10,7 +10,7 @@ interface Violation {
 describe('the web app under its Content-Security-Policy', () => {
   const run = journeyStack();
 
-  it('opens the front screen, a category and a place without anything blocked', async () => {
+  it('opens the front screen, a category, a quest with its map and a place without anything blocked', async () => {
     const policy = (await fetch(baseUrl)).headers.get('content-security-policy') ?? '';
     assert.match(policy, /script-src 'self'/, 'the page is served with a policy');
     assert.match(policy, /frame-ancestors 'none'/);
@@ -34,6 +34,17 @@ describe('the web app under its Content-Security-Policy', () => {
     await page.getByRole('button', { name: 'Short Quests', exact: true }).click();
     await questTile(page, 'Three Gates').waitFor();
     await collect();
+
+    // The map: its library's chunk, its worker and style sheet from this origin, its style from the backend.
+    const mapFiles: string[] = [];
+    page.on('requestfinished', (r) => {
+      if (/maplibre|\/api\/map\//.test(r.url())) mapFiles.push(new URL(r.url()).origin);
+    });
+    await page.getByRole('button', { name: 'Three Gates', exact: true }).click();
+    await page.getByRole('region', { name: 'Map of the quest’s places' }).getByRole('button', { name: 'Karlstor, to do' }).waitFor();
+    await collect();
+    assert.ok(mapFiles.length >= 4, `the map loaded its files: ${mapFiles.length}`);
+    assert.deepEqual([...new Set(mapFiles)], [baseUrl]);
 
     await page.goto(baseUrl);
     await page.getByRole('link', { name: 'Mariensäule' }).first().click();

@@ -136,7 +136,7 @@ describe('discovery in Chromium, standing at Marienplatz', () => {
       page.getByTestId('navigate-button').click(),
     ]);
     await popup.waitForLoadState();
-    assert.match(popup.url(), /^https:\/\/www\.google\.com\/maps\/dir\/\?api=1&destination=48\.13736,11\.57548&travelmode=driving$/);
+    assert.match(popup.url(), /^https:\/\/www\.google\.com\/maps\/dir\/\?api=1&destination=48\.13736,11\.57548&travelmode=walking$/);
     await context.close();
   });
 });

@@ -1,60 +1,9 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { assertAccessible, baseUrl, journeyStack, marienplatz, openApp, screenshot, questTile } from '../lib/harness.ts';
-import { openDrawerEntry, wheelTo } from '../lib/person.ts';
-
-// The seeded demo accounts: the first has quests under way, the second has joined nothing.
-const demo = { email: 'demo@wandora.app', password: 'wandora-demo' };
-const fresh = { email: 'fresh@wandora.app', password: 'wandora-fresh' };
-
-interface Position {
-  latitude: number;
-  longitude: number;
-}
-
-interface ApiPlace {
-  id: number;
-  title: string;
-  lat: number;
-  lng: number;
-  distance: number | null;
-  checkedIn: boolean;
-}
-
-// ---- the backend, asked directly --------------------------------------------------------
-
-async function apiToken(account: typeof demo): Promise<string> {
-  const res = await fetch(`${baseUrl}/api/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(account),
-  });
-  assert.equal(res.status, 200, 'the API signs the account in');
-  const body = (await res.json()) as { data: { attributes: { token: string } } };
-  return body.data.attributes.token;
-}
-
-async function apiQuestId(categoryId: number, title: string, at: Position): Promise<number> {
-  const res = await fetch(`${baseUrl}/api/categories/${categoryId}?lat=${at.latitude}&lng=${at.longitude}`);
-  const body = (await res.json()) as { data: { relationships: { challenges: { data: { id: number; attributes: { title: string } }[] } } } };
-  const quest = body.data.relationships.challenges.data.find((q) => q.attributes.title === title);
-  assert.ok(quest, `category ${categoryId} holds ${title}`);
-  return quest.id;
-}
-
-/** The quest's places as the backend sends them to this user from here, nearest first. */
-async function apiPlaces(questId: number, token: string, at: Position): Promise<ApiPlace[]> {
-  const res = await fetch(`${baseUrl}/api/challenges/${questId}?lat=${at.latitude}&lng=${at.longitude}`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  assert.equal(res.status, 200);
-  type P = { id: number; attributes: { title: string; lat: number; lng: number; distance: number | null; checked_in_at: string | null } };
-  const body = (await res.json()) as { data: { relationships: { places: { data: P[] } } } };
-  return body.data.relationships.places.data
-    .map((p) => ({ id: p.id, title: p.attributes.title, lat: p.attributes.lat, lng: p.attributes.lng, distance: p.attributes.distance, checkedIn: p.attributes.checked_in_at !== null }))
-    .sort((a, b) => (a.distance ?? 0) - (b.distance ?? 0));
-}
+import { assertAccessible, baseUrl, journeyStack, marienplatz, openApp, questTile, screenshot } from '../lib/harness.ts';
+import { openDrawerEntry, openQuest, signIn, wheelTo } from '../lib/person.ts';
+import { apiPlaces, apiQuestId, apiToken, demo, fresh, type ApiPlace, type Position } from '../lib/quest_api.ts';
 
 /** What the backend says to a check-in from here; only ever asked where it refuses, so nothing is recorded. */
 async function apiRefusal(questId: number, placeId: number, token: string, at: Position): Promise<string> {
@@ -65,29 +14,6 @@ async function apiRefusal(questId: number, placeId: number, token: string, at: P
   });
   assert.notEqual(res.status, 200, 'the backend refuses a check-in from this far away');
   return ((await res.json()) as { message: string }).message;
-}
-
-// ---- what a person does -----------------------------------------------------------------
-
-/** Through the login screen, as a person types it: e-mail, return, password, return; it ends on the `landsOn` heading. */
-async function signIn(page: Page, account: typeof demo, { onLoginScreen = false, landsOn = 'My profile' } = {}): Promise<void> {
-  if (!onLoginScreen) await openDrawerEntry(page, 'Login');
-  await page.getByLabel('E-mail', { exact: true }).click();
-  await page.keyboard.type(account.email);
-  await page.keyboard.press('Enter');
-  await page.keyboard.type(account.password);
-  await page.keyboard.press('Enter');
-  await page.getByRole('heading', { name: landsOn }).waitFor();
-}
-
-async function openQuest(page: Page, category: string, quest: string): Promise<void> {
-  await openDrawerEntry(page, 'Quests');
-  await page.getByRole('button', { name: category, exact: true }).last().click();
-  // A tile's name also says whether the quest is joined or finished.
-  const tile = page.getByRole('button', { name: new RegExp(`^${quest}(, |$)`) }).last();
-  await wheelTo(page, tile);
-  await tile.click();
-  await page.getByRole('heading', { name: quest }).waitFor();
 }
 
 async function apiCheckInCount(token: string): Promise<number> {

@@ -44,3 +44,28 @@ export async function openDrawerEntry(page: Page, entry: string): Promise<void> 
   await page.getByRole('button', { name: 'Open navigation menu' }).last().click();
   await page.getByTestId('main-drawer').getByRole('button', { name: entry, exact: true }).click();
 }
+
+/** Through the login screen, as a person types it: e-mail, return, password, return; it ends on the `landsOn` heading. */
+export async function signIn(
+  page: Page,
+  account: { email: string; password: string },
+  { onLoginScreen = false, landsOn = 'My profile' } = {},
+): Promise<void> {
+  if (!onLoginScreen) await openDrawerEntry(page, 'Login');
+  await page.getByLabel('E-mail', { exact: true }).click();
+  await page.keyboard.type(account.email);
+  await page.keyboard.press('Enter');
+  await page.keyboard.type(account.password);
+  await page.keyboard.press('Enter');
+  await page.getByRole('heading', { name: landsOn }).waitFor();
+}
+
+export async function openQuest(page: Page, category: string, quest: string): Promise<void> {
+  await openDrawerEntry(page, 'Quests');
+  await page.getByRole('button', { name: category, exact: true }).last().click();
+  // A tile's name also says whether the quest is joined or finished.
+  const tile = page.getByRole('button', { name: new RegExp(`^${quest}(, |$)`) }).last();
+  await wheelTo(page, tile);
+  await tile.click();
+  await page.getByRole('heading', { name: quest }).waitFor();
+}

@@ -41,6 +41,7 @@ async function serve(inCluster: boolean): Promise<void> {
     maxConnections: settings.maxConnections,
     session: { idleDays: settings.sessionIdleDays, maxDays: settings.sessionMaxDays },
     checkinMaxDelayH: settings.checkinMaxDelayH,
+    mapStyleUrl: settings.mapStyleUrl,
     mail: mailer,
     logger: { level: 'warn' },
   });

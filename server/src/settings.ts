@@ -38,6 +38,8 @@ export interface Settings {
   publicUrl: string | undefined;
   checkinRadiusM: number;
   checkinMaxDelayH: number;
+  /** A vector map style for the app's map; a plain one of our own without it. */
+  mapStyleUrl: string | undefined;
   demo: Account;
   fresh: Account;
   google: GoogleSettings | undefined;
@@ -110,6 +112,24 @@ export function parseDatabaseUrl(raw: string | undefined): string | undefined {
   return text;
 }
 
+/** An https address (http only on this machine, for trying a style out); undefined when unset. */
+export function parseMapStyleUrl(raw: string | undefined): string | undefined {
+  const text = raw?.trim() ?? '';
+  if (text === '') return undefined;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error('WANDORA_MAP_STYLE_URL must be the address of a map style (https://…/style.json)');
+  }
+  const local = ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname);
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && local)) {
+    throw new Error('WANDORA_MAP_STYLE_URL must be an https address (http only for localhost)');
+  }
+  if (url.username || url.password) throw new Error('WANDORA_MAP_STYLE_URL must not carry a user name or password');
+  return url.href;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const clientIds = (env.GOOGLE_CLIENT_IDS ?? '')
     .split(',')
@@ -126,6 +146,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicUrl: env.WANDORA_PUBLIC_URL?.trim().replace(/\/+$/, '') || undefined,
     checkinRadiusM: intSetting(env, 'WANDORA_CHECKIN_RADIUS_M', 100, 1, 100_000),
     checkinMaxDelayH: intSetting(env, 'WANDORA_CHECKIN_MAX_DELAY_H', 72, 1, 24 * 365),
+    mapStyleUrl: parseMapStyleUrl(env.WANDORA_MAP_STYLE_URL),
     demo: {
       email: env.WANDORA_DEMO_EMAIL || DEFAULT_DEMO.email,
       password: env.WANDORA_DEMO_PASSWORD || DEFAULT_DEMO.password,

@@ -203,11 +203,12 @@ eachEngine((engine) => {
       assert.deepEqual([minute.in_my_challenges, minute.finished_at], [false, null]);
     });
 
-    test('quest detail: places in quest form with the user\'s check-ins, steps and reward', async () => {
+    test('quest detail: places in quest form with the user\'s check-ins, steps, check-in radius and reward', async () => {
       const anon = await t.call('GET', `/api/challenges/1?${q(MARIENPLATZ)}`);
       assert.equal(anon.status, 200);
       const d = anon.json.data;
       assert.equal(d.attributes.steps, 4200);
+      assert.equal(d.attributes.checkin_radius, 100);
       assert.deepEqual(d.relationships.reward.data.attributes, { title: 'Free pretzel at the Viktualienmarkt' });
       assert.equal(d.relationships.places.data.length, 4);
       const place = d.relationships.places.data[0];

@@ -1,6 +1,6 @@
 // How every backend request is built, sent and judged. Plain TypeScript: the
 // notifiers use it in the app and in node tests alike.
-import type { Fetch, LocationService, Platform, Position, PositionReading } from '../platform/platform';
+import type { Fetch, LocationService, Platform, Position, PositionReading, ReadingOptions } from '../platform/platform';
 import { decodeJson, DecodeError, isJsonObject, type JsonObject } from './json';
 import { BadAnswer, NoAnswer } from './failures';
 
@@ -289,16 +289,16 @@ export function send(platform: Platform, req: BackendRequest): Promise<BackendAn
 /**
  * The current position, read anew for every request that needs it: the
  * service must be on (ask once), the permission granted (ask once when it is
- * merely denied), then one reading. Null means no position; a platform refusal
- * of the reading rejects.
+ * merely denied), then one reading no older than the options allow. Null
+ * means no position; a platform refusal of the reading rejects.
  */
-export async function currentPosition(location: LocationService): Promise<Position | null> {
-  const reading = await currentReading(location);
+export async function currentPosition(location: LocationService, options: ReadingOptions): Promise<Position | null> {
+  const reading = await currentReading(location, options);
   return reading === null ? null : { latitude: reading.latitude, longitude: reading.longitude };
 }
 
 /** The same sequence, keeping the reading's accuracy and time. */
-export async function currentReading(location: LocationService): Promise<PositionReading | null> {
+export async function currentReading(location: LocationService, options: ReadingOptions): Promise<PositionReading | null> {
   if (!(await location.isEnabled())) {
     if (!(await location.requestEnable())) return null;
   }
@@ -306,7 +306,7 @@ export async function currentReading(location: LocationService): Promise<Positio
   if (status === 'denied') {
     if ((await location.requestPermission()) !== 'granted') return null;
   }
-  return location.readOnce();
+  return location.readOnce(options);
 }
 
 /**

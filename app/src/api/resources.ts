@@ -306,8 +306,9 @@ function challengeDetail(v: JsonValue): Quest {
   const country = countryTitle(res, true)!;
   const points = int(a.points, A, 'points');
   const steps = intOrNull(a.steps, A, 'steps');
+  const checkinRadiusM = intOrNull(a.checkin_radius, A, 'checkin_radius');
   const reward = questReward(rel, true);
-  return new Quest({ id, title, imageUrl, inMyChallenges, country, places, reward, description, points, steps, ...questCounts(a) });
+  return new Quest({ id, title, imageUrl, inMyChallenges, country, places, reward, description, points, steps, checkinRadiusM, ...questCounts(a) });
 }
 
 /** Challenge resource, list form: no places, no reward. */

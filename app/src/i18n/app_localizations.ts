@@ -40,8 +40,15 @@ export const appExtraKeys = [
   'refreshEvents',
   // What screen readers hear of a quest tile's state.
   'questJoined', 'questFinishedMark',
-  // What a quest tells of itself: points, places, steps or the walk, the reward, progress (plural forms split by "|").
-  'questPoints', 'questPlaceCount', 'questSteps', 'questWalk', 'metres', 'kilometres', 'questRewardOffered', 'placesDone', 'placesDoneLabel',
+  // Walking a quest: where the user stands, how far they have come and where next, and distances in words.
+  'youAreHere', 'nextStop', 'nextStopNoDistance', 'placesWalked', 'allPlacesDone', 'metresAway', 'kilometresAway', 'decimalMark',
+  'nearestFirst', 'positionUnavailable',
+  // The map of a quest's places: its name, each marker's name by the place's state, and a map that cannot show.
+  'questMap', 'mapPlaceTodo', 'mapPlaceWaiting', 'mapPlaceDone', 'mapUnavailable',
+  // The embedded map leaves plain scrolling to the page: how to zoom and move it instead.
+  'mapZoomHintCtrl', 'mapZoomHintCommand', 'mapMoveHintTouch',
+  // What a quest tells of itself: points, places, steps or the walk, the reward (plural forms split by "|").
+  'questPoints', 'questPlaceCount', 'questSteps', 'questWalk', 'questRewardOffered',
   // A reward: its quest, validity and code, and copying it.
   'rewardFor', 'validUntil', 'expiredOn', 'yourCode', 'copyCode', 'codeCopied', 'copyFailed', 'showCodeHint',
   // The statistics: level and grade, the points to the next level, and what the ring measures.

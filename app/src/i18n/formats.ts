@@ -1,7 +1,7 @@
-// Numbers in texts: plural forms, digit groups, decimals and walking lengths,
-// by the language of the text table. Written here rather than taken from Intl,
-// which the phone's engine carries only in part.
-import { fillIn, normalizeLanguageCode, type AppLocalizations } from './app_localizations';
+// Counts in texts: plural forms and digit groups, by the language of the text
+// table. Written here rather than taken from Intl, which the phone's engine
+// carries only in part.
+import { fillIn, normalizeLanguageCode } from './app_localizations';
 
 type PluralForm = 'one' | 'few' | 'many';
 
@@ -38,16 +38,4 @@ export function groupedNumber(n: number, language: string): string {
   const digits = String(Math.abs(Math.trunc(n)));
   const grouped = digits.replace(/\B(?=(\d{3})+(?!\d))/g, separator);
   return n < 0 ? `-${grouped}` : grouped;
-}
-
-/** One decimal, cut toward zero, with the language's decimal sign. */
-function oneDecimal(n: number, language: string): string {
-  const text = (Math.trunc(n * 10) / 10).toFixed(1);
-  return normalizeLanguageCode(language) === 'en' ? text : text.replace('.', ',');
-}
-
-/** A length to walk: whole metres up to a kilometre, then kilometres with one decimal. */
-export function walkLength(metres: number, l10n: AppLocalizations): string {
-  if (metres < 1000) return fillIn(l10n.metres, { count: Math.round(metres) });
-  return fillIn(l10n.kilometres, { count: oneDecimal(metres / 1000, l10n.localeName) });
 }

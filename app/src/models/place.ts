@@ -23,6 +23,13 @@ export interface PlaceFields {
   reward?: Reward | null;
 }
 
+/** Whole metres up to 1000 ("1000 m."), then kilometres with one decimal cut toward zero ("1.9 km."); empty without one. */
+export function readableDistance(metres: number | null): string {
+  if (metres === null) return '';
+  if (metres > 1000) return `${(Math.trunc(metres / 100) / 10).toFixed(1)} km.`;
+  return `${metres} m.`;
+}
+
 export class Place {
   readonly id: number;
   readonly imageUrl: string;
@@ -68,9 +75,6 @@ export class Place {
   }
 
   get readableDistance(): string {
-    const d = this.distance;
-    if (d === null) return '';
-    if (d > 1000) return `${(Math.trunc(d / 100) / 10).toFixed(1)} km.`;
-    return `${d} m.`;
+    return readableDistance(this.distance);
   }
 }

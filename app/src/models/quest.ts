@@ -17,6 +17,8 @@ export interface QuestFields {
   placesCount?: number | null;
   checkedInCount?: number | null;
   routeLength?: number | null;
+  /** How near a check-in must be, as the backend says; null when it does not. */
+  checkinRadiusM?: number | null;
 }
 
 export class Quest {
@@ -40,6 +42,7 @@ export class Quest {
   readonly checkedInCount: number | null;
   /** Metres from place to place in the quest's order, where the answer says. */
   readonly routeLength: number | null;
+  readonly checkinRadiusM: number | null;
 
   constructor(f: QuestFields) {
     this.id = f.id;
@@ -56,6 +59,12 @@ export class Quest {
     this.placesCount = f.placesCount ?? null;
     this.checkedInCount = f.checkedInCount ?? null;
     this.routeLength = f.routeLength ?? null;
+    this.checkinRadiusM = f.checkinRadiusM ?? null;
+  }
+
+  /** A copy with these fields changed (the places with their check-ins, the join). */
+  with(changes: { readonly places?: Place[] | null; readonly inMyChallenges?: boolean }): Quest {
+    return Object.assign(Object.create(Quest.prototype) as Quest, this, changes);
   }
 
   /** The places, counted from the list when the quest holds it. */

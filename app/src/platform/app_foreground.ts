@@ -12,4 +12,14 @@ export const appForeground: ForegroundWatcher = {
     });
     return () => subscription.remove();
   },
+  watchActive(listener) {
+    // iOS passes through 'inactive' (a call, the app switcher) on its way out: only 'active' counts as in front.
+    let last = AppState.currentState === 'active';
+    const subscription = AppState.addEventListener('change', (next) => {
+      const active = next === 'active';
+      if (active !== last) listener(active);
+      last = active;
+    });
+    return () => subscription.remove();
+  },
 };

@@ -1,6 +1,6 @@
 // The browser's device services. Metro picks this file for the web build.
 import { config } from '../config';
-import { expoLocationService } from './expo_location';
+import { webLocationService } from './web_location';
 import { netInfoWatcher } from './netinfo_network';
 import { appForeground } from './app_foreground';
 import { webGoogleSignIn } from './web_google_sign_in';
@@ -15,7 +15,7 @@ export function createDefaultPlatform(): Platform {
   return {
     apiUrl: () => config.api_url,
     fetch: (input, init) => fetch(input, init as RequestInit),
-    location: expoLocationService,
+    location: webLocationService(),
     secureStorage: webSecureStorage,
     // IndexedDB has no small-value limit: the same sealed store.
     durableStorage: webSecureStorage,

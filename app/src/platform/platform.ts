@@ -17,14 +17,40 @@ export interface PositionReading extends Position {
   readonly timestamp?: number;
 }
 
+/** How old a reading the device kept may be, and how long to wait for a new one. */
+export interface ReadingOptions {
+  readonly maxAgeMs: number;
+  readonly timeoutMs: number;
+}
+
+/** How often a watch reports: after this many metres, or at most this often. */
+export interface WatchOptions {
+  readonly distanceM: number;
+  readonly intervalMs: number;
+}
+
+/** The device refused the position to this app (permission taken away). */
+export class PositionDenied extends Error {
+  constructor(message = 'the position is not allowed') {
+    super(message);
+    this.name = 'PositionDenied';
+  }
+}
+
 export interface LocationService {
   isEnabled(): Promise<boolean>;
   /** Asks the platform to switch the service on; true when it is on afterwards. */
   requestEnable(): Promise<boolean>;
   permissionStatus(): Promise<PermissionStatus>;
   requestPermission(): Promise<PermissionStatus>;
-  /** One reading; rejects with the platform's error when it refuses. */
-  readOnce(): Promise<PositionReading>;
+  /** One reading, high accuracy; rejects with the platform's error when it refuses or times out. */
+  readOnce(options: ReadingOptions): Promise<PositionReading>;
+  /**
+   * Follows the device's position until the returned stop is called. A
+   * failure goes to `onError` (a PositionDenied when the permission is gone);
+   * the watch may go on after others.
+   */
+  watch(options: WatchOptions, onReading: (reading: PositionReading) => void, onError: (error: Error) => void): () => void;
 }
 
 export interface SecureStorage {
@@ -39,9 +65,11 @@ export interface NetworkWatcher {
   watch(probeUrl: string, listener: (reachable: boolean | null) => void): () => void;
 }
 
-/** Hears the app come back to the foreground. */
+/** Hears the app come back to the foreground, and go to the background. */
 export interface ForegroundWatcher {
   watch(listener: () => void): () => void;
+  /** The listener hears true when the app is in front again, false when it leaves; returns the stop. */
+  watchActive(listener: (active: boolean) => void): () => void;
 }
 
 /** The device's plain key-value store, read only to move an old session out of it. */

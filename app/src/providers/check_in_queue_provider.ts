@@ -10,6 +10,7 @@ import { endpointUrl } from '../api/backend';
 import { askCheckIn, isVerdict, CHECK_IN_TIME_LIMIT_MS, type CheckInAnswer, type CheckInWire } from '../api/check_in_request';
 import { platformProvider } from './platform_provider';
 import { userNotifierProvider } from './user_provider';
+import { questProgressProvider } from './quest_progress_provider';
 import { readPendingCheckIn, type PendingCheckIn } from '../models/pending_check_in';
 import type { Place } from '../models/place';
 import type { User } from '../models/user';
@@ -287,6 +288,7 @@ export class CheckInQueueNotifier extends StateNotifier<CheckInQueueState> {
         await this._remove(next);
         if (answer.accepted) {
           sent += 1;
+          this.container.read(questProgressProvider).record(next.questId, answer.place);
           this._tell({ kind: 'accepted', entry: next, place: answer.place });
         } else {
           refused += 1;

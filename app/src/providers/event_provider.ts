@@ -1,5 +1,6 @@
 import { StateNotifier, provider, type Container } from './container';
 import { currentPosition, positionQuery, idText } from '../api/backend';
+import { positionSettings } from './position_provider';
 import { readData, readDataList, readEventFeed } from '../api/resources';
 import { getNearUser, getWithOptionalToken, platformOf } from './session_access';
 import { answerKeys, keptRecord, type Kept } from './answer_cache_provider';
@@ -29,7 +30,7 @@ export class EventNotifier extends StateNotifier<LocalEvent[]> {
    * Its place's distance needs the position, but the event shows without one.
    */
   async getEvent(id: number): Promise<LocalEvent | null> {
-    const position = await currentPosition(platformOf(this.container).location).catch(() => null);
+    const position = await currentPosition(platformOf(this.container).location, positionSettings.load).catch(() => null);
     const query = position === null ? [] : positionQuery(position);
     return getWithOptionalToken(this.container, `api/events/${idText(id)}`, (body) => readData(body, readEventFeed), query, answerKeys.event(id));
   }

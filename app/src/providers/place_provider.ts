@@ -1,5 +1,5 @@
 import { StateNotifier, provider, type Container } from './container';
-import { currentReading, idText } from '../api/backend';
+import { idText } from '../api/backend';
 import { askCheckIn, CheckInRefused, CheckInUnanswered, type CheckInAnswer } from '../api/check_in_request';
 import { checkInQueueProvider } from './check_in_queue_provider';
 import { readData, readDataList, readEventPlaceEvents, readPlaceFull } from '../api/resources';
@@ -7,7 +7,8 @@ import { getWithOptionalToken, platformOf } from './session_access';
 import { answerKeys, keptRecord, type Kept } from './answer_cache_provider';
 import { userNotifierProvider } from './user_provider';
 import { newCheckInId } from '../models/pending_check_in';
-import type { LocationService, PositionReading } from '../platform/platform';
+import { positionProvider } from './position_provider';
+import { questProgressProvider } from './quest_progress_provider';
 import type { LocalEvent } from '../models/local_event';
 import type { Place } from '../models/place';
 
@@ -19,19 +20,6 @@ export class CheckInKept extends Error {
     super('the check-in is kept until the network is back');
     this.name = 'CheckInKept';
   }
-}
-
-/** A reading older than this at the tap is one the device had kept, not where the user stands. */
-export const MAX_READING_AGE_MS = 30_000;
-
-const isStale = (r: PositionReading, tappedAt: number) => r.timestamp !== undefined && tappedAt - r.timestamp > MAX_READING_AGE_MS;
-
-/** The position at the tap: a stale reading is read once more; null without a fresh one. */
-async function readingAtTap(location: LocationService, tappedAt: number): Promise<PositionReading | null> {
-  const reading = await currentReading(location);
-  if (reading === null || !isStale(reading, tappedAt)) return reading;
-  const again = await location.readOnce();
-  return isStale(again, tappedAt) ? null : again;
 }
 
 /** Checks in at a place of a quest (state: the place of the latest accepted check-in) and lists a place's events. */
@@ -48,14 +36,15 @@ export class PlaceNotifier extends StateNotifier<Place | null> {
 
   /**
    * Null when there is no position (nothing sent); rejects with
-   * CheckInRefused when refused, and with CheckInKept when the request got no
+   * CheckInRefused when refused, with PositionUnavailable when the device
+   * found no position in time, and with CheckInKept when the request got no
    * answer and the check-in waits on the device for the signed-in user.
    */
   async checkIn(placeId: number, questId: number, questTitle = ''): Promise<Place | null> {
     const tappedAt = Date.now();
     const user = this.container.read(userNotifierProvider).state;
     const platform = platformOf(this.container);
-    const reading = await readingAtTap(platform.location, tappedAt);
+    const reading = await this.container.read(positionProvider).freshReading();
     if (reading === null) return null;
     // The id goes out with the first try, so that a try whose answer was lost and its replay count once.
     const checkinId = newCheckInId();
@@ -86,6 +75,7 @@ export class PlaceNotifier extends StateNotifier<Place | null> {
       // Without a text "message" the refusal carries an empty one; callers then show their own text.
       throw new CheckInRefused(answer.message ?? '', answer.status);
     }
+    this.container.read(questProgressProvider).record(questId, answer.place);
     this.state = answer.place;
     return answer.place;
   }

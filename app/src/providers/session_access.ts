@@ -5,6 +5,7 @@ import type { Platform } from '../platform/platform';
 import type { JsonObject } from '../api/json';
 import { currentPosition, positionQuery, send, succeeded, type QueryPairs } from '../api/backend';
 import { platformProvider } from './platform_provider';
+import { positionSettings } from './position_provider';
 import { userNotifierProvider } from './user_provider';
 import { answerOwner, keepAnswer } from './answer_cache_provider';
 
@@ -41,7 +42,7 @@ export async function getWithOptionalToken<T>(
 
 /** The same GET from where the user stands; null, with nothing sent, when there is no position. */
 export async function getNearUser<T>(container: Container, path: string, read: (body: JsonObject) => T, keepAs?: string): Promise<T | null> {
-  const position = await currentPosition(platformOf(container).location);
+  const position = await currentPosition(platformOf(container).location, positionSettings.load);
   if (position === null) return null;
   return getWithOptionalToken(container, path, read, positionQuery(position), keepAs);
 }

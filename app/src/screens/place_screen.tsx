@@ -4,12 +4,13 @@ import type { Place } from '../models/place';
 import type { Quest } from '../models/quest';
 import type { AppNavigation, RootStackParamList } from '../routes';
 import { useL10n } from '../i18n/l10n_context';
-import { useNotifier } from '../providers/scope';
+import { useNotifier, useWatch } from '../providers/scope';
+import { placeWithAccepted, questProgressProvider } from '../providers/quest_progress_provider';
 import { userNotifierProvider } from '../providers/user_provider';
 import { questProvider } from '../providers/quest_provider';
 import { platformProvider } from '../providers/platform_provider';
 import { positionAllowed } from '../api/backend';
-import { MyButton } from '../widgets/buttons';
+import { MyButton, MyInactiveButton } from '../widgets/buttons';
 import { PlaceLayout } from '../widgets/place_header';
 import { useCheckIn, type CheckInTexts } from '../widgets/check_in';
 import { LoadGate, PositionNeeded, useScreenLoad } from '../widgets/screen_load';
@@ -55,10 +56,15 @@ function PlaceBody({ given, quest }: { given: Place; quest: Quest }): React.JSX.
   const userNotifier = useNotifier(userNotifierProvider);
   // Read once: the screen does not follow a later sign-in or sign-out.
   const [user] = useState(() => userNotifier.state);
-  const flow = useCheckIn(given, quest, checkInTexts);
+  // As it was given, or as this run's last accepted check-in there answered it.
+  const place = placeWithAccepted(quest.id, given, useWatch(questProgressProvider));
+  const flow = useCheckIn(place, quest, checkInTexts);
 
-  // While a kept check-in of this place waits, a tap sends it now rather than checking in again.
-  const foot = flow.waiting ? (
+  // Done is done: no control that would check in again. While a kept check-in of this place waits,
+  // a tap sends it now rather than checking in again.
+  const foot = place.checkedInAt !== null ? (
+    <MyInactiveButton label={l10n.checkedIn} icon="checkbox-marked" testID="place-checked-in" />
+  ) : flow.waiting ? (
     <MyButton label={l10n.waitingToSend} icon="cloud-upload-outline" action={flow.sendWaiting} />
   ) : user === null ? (
     <MyButton label={l10n.login} icon="login" action={() => navigation.replace('Login')} />
@@ -68,7 +74,7 @@ function PlaceBody({ given, quest }: { given: Place; quest: Quest }): React.JSX.
 
   return (
     <>
-      <PlaceLayout place={flow.place} foot={foot} />
+      <PlaceLayout place={place} foot={foot} />
       {flow.finishDialog}
     </>
   );

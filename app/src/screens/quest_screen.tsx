@@ -1,55 +1,89 @@
-import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { Quest } from '../models/quest';
+import { liveDistance } from '../models/geo';
+import { listOrder, nearestFirst, placeHere, stateOf } from '../models/quest_walk';
 import type { AppNavigation, RootStackParamList } from '../routes';
-import { useL10n, useToolkitTexts } from '../i18n/l10n_context';
-import { appColors, type AppThemeData } from '../theme/theme';
-import { useNotifier } from '../providers/scope';
+import { useL10n } from '../i18n/l10n_context';
+import { appColors } from '../theme/theme';
+import { useNotifier, useWatch } from '../providers/scope';
 import { questProvider } from '../providers/quest_provider';
+import { questProgressProvider, withAccepted } from '../providers/quest_progress_provider';
+import { checkInQueueProvider, waitingOf } from '../providers/check_in_queue_provider';
 import { userNotifierProvider } from '../providers/user_provider';
 import { platformProvider } from '../providers/platform_provider';
-import { positionAllowed } from '../api/backend';
+import { endpointUrl, positionAllowed } from '../api/backend';
 import { MaterialCommunityIcons } from '../widgets/icon';
 import { NetworkImage } from '../widgets/network_image';
 import { SmallButton } from '../widgets/buttons';
 import { ProgressRing } from '../widgets/progress_ring';
 import { PlaceTile } from '../widgets/place_tile';
 import { Price } from '../widgets/quests/price';
-import { LoadFailed } from '../widgets/front/load_failed';
-import { NotFound } from '../widgets/not_found';
+import { NextStopLine } from '../widgets/quests/next_stop';
+import { HereBar } from '../widgets/quests/here_bar';
+import { QuestMap } from '../widgets/quest_map/quest_map';
+import { LoadGate, PositionNeeded, useScreenLoad } from '../widgets/screen_load';
 import { WaitingCheckIns } from '../widgets/check_in';
+import { useLivePosition } from '../widgets/live_position';
 import { LeaveQuest } from '../widgets/quests/leave_quest';
 
-type Load =
-  | { kind: 'loading' }
-  | { kind: 'loaded'; quest: Quest }
-  // Nothing to show, and why: no position, a refusal, or a failure.
-  | { kind: 'empty'; message: string }
-  // The backend has no quest under this id.
-  | { kind: 'notFound' };
+/** How near a check-in must be when the backend does not say. */
+const USUAL_CHECK_IN_RADIUS_M = 100;
 
-/** Joined, with at least one place, and every place checked in. */
-function finishedByUser(quest: Quest): boolean {
-  const places = quest.places ?? [];
-  return quest.inMyChallenges && places.length > 0 && places.every((p) => p.checkedInAt !== null);
-}
+const sameOrder = (a: readonly number[], b: readonly number[]) => a.length === b.length && a.every((id, i) => id === b[i]);
 
-/** One quest: its picture and reward, the user's progress or the join button, and its places. */
+/** One quest: its picture and reward, its map, the user's progress or the join button, and its places. */
 export function QuestScreen(): React.JSX.Element {
   // The app bar shows the title given by the tile (set by the navigator), never the backend's.
   const { id, title, join } = useRoute<RouteProp<RootStackParamList, 'Quest'>>().params;
   const navigation = useNavigation<AppNavigation>();
+  const notifier = useNotifier(questProvider);
+  const platform = useNotifier(platformProvider).state;
+  const load = useCallback(async (): Promise<Quest | null> => {
+    let failure: unknown = null;
+    try {
+      const quest = await notifier.getQuest(id);
+      if (quest !== null) return quest;
+    } catch (error) {
+      failure = error;
+    }
+    // Without a position the quest gives nothing, and a reading the platform refuses fails: say which, not "not found".
+    if (!(await positionAllowed(platform.location))) throw new PositionNeeded();
+    if (failure !== null) throw failure;
+    return null;
+  }, [notifier, platform, id]);
+  const [state, retry] = useScreenLoad<Quest>(load, 'quest');
+
+  // Opened by its address there is no tile's title: the app bar takes the quest's own.
+  const answeredTitle = state.kind === 'loaded' && title === undefined ? state.value.title : undefined;
+  useLayoutEffect(() => {
+    if (answeredTitle !== undefined) navigation.setOptions({ title: answeredTitle });
+  }, [navigation, answeredTitle]);
+
+  return (
+    <LoadGate state={state} onRetry={retry} emptyIsNotFound>
+      {(quest) => <QuestBody loaded={quest} title={title} join={join === true} />}
+    </LoadGate>
+  );
+}
+
+/**
+ * The screen is the one source of its places' states: what it loaded, with
+ * this run's accepted check-ins laid over it and the waiting ones marked; the
+ * ring, the next stop, the map and the tiles all show the same.
+ */
+function QuestBody({ loaded, title, join }: { loaded: Quest; title: string | undefined; join: boolean }): React.JSX.Element {
+  const navigation = useNavigation<AppNavigation>();
   const l10n = useL10n();
-  const toolkit = useToolkitTexts();
-  const theme = useTheme<AppThemeData>();
   const notifier = useNotifier(questProvider);
   const userNotifier = useNotifier(userNotifierProvider);
+  const progressNotifier = useNotifier(questProgressProvider);
   const platform = useNotifier(platformProvider).state;
-  const [load, setLoad] = useState<Load>({ kind: 'loading' });
-  const [progress, setProgress] = useState(0);
-  const [attempt, setAttempt] = useState(0);
+  const progress = useWatch(questProgressProvider);
+  const queue = useWatch(checkInQueueProvider);
+  const position = useLivePosition();
+  const [joined, setJoined] = useState(loaded.inMyChallenges);
   const shown = useRef(true);
 
   useEffect(() => {
@@ -58,50 +92,30 @@ export function QuestScreen(): React.JSX.Element {
       shown.current = false;
     };
   }, []);
+  useEffect(() => progressNotifier.remember(loaded), [progressNotifier, loaded]);
 
+  const places = useMemo(() => withAccepted(loaded.id, loaded.places ?? [], progress), [loaded, progress]);
+  const quest = useMemo(() => loaded.with({ places, inMyChallenges: joined }), [loaded, places, joined]);
+  const waiting = useMemo(() => new Set(waitingOf(queue, { questId: loaded.id }).map((e) => e.placeId)), [queue, loaded.id]);
+  const distances = useMemo(() => new Map(places.map((p) => [p.id, liveDistance(p, position)])), [places, position]);
+
+  // The list keeps its order while the user walks, unless a place moves by more than one.
+  const [shownOrder, setShownOrder] = useState(() => places.map((p) => p.id));
+  const order = useMemo(() => listOrder(shownOrder, places, distances), [shownOrder, places, distances]);
   useEffect(() => {
-    let current = true;
-    const _loadData = async () => {
-      let failed = false;
-      try {
-        const quest = await notifier.getQuest(id);
-        if (!current) return;
-        if (quest !== null) {
-          setLoad({ kind: 'loaded', quest });
-          setProgress(quest.progres);
-          return;
-        }
-      } catch (error) {
-        platform.debugLog('quest failed:', error instanceof Error ? error.name : 'error');
-        failed = true;
-      }
-      // Without a position the quest gives nothing (and a reading the platform refuses fails): say which.
-      const allowed = await positionAllowed(platform.location).catch(() => false);
-      if (!current) return;
-      if (allowed && !failed) setLoad({ kind: 'notFound' });
-      else setLoad({ kind: 'empty', message: !allowed ? l10n.questNeedsPosition : l10n.loadFailed });
-    };
-    void _loadData();
-    return () => {
-      current = false;
-    };
-    // The texts are read when the load ends; a new language alone does not ask again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [notifier, platform, id, attempt]);
+    if (!sameOrder(order, shownOrder)) setShownOrder(order);
+  }, [order, shownOrder]);
+  const outOfOrder = !sameOrder(nearestFirst(places, distances), order);
 
-  const retry = useCallback(() => {
-    setLoad({ kind: 'loading' });
-    setAttempt((n) => n + 1);
-  }, []);
-
-  // Opened by its address there is no tile's title: the app bar takes the quest's own.
-  const answeredTitle = load.kind === 'loaded' && title === undefined ? load.quest.title : undefined;
-  useLayoutEffect(() => {
-    if (answeredTitle !== undefined) navigation.setOptions({ title: answeredTitle });
-  }, [navigation, answeredTitle]);
+  const here = joined ? placeHere(places, distances, quest.checkinRadiusM ?? USUAL_CHECK_IN_RADIUS_M, waiting) : null;
+  const mapPlaces = useMemo(
+    () => places.map((p) => ({ id: p.id, title: p.title, lat: p.lat, lng: p.lng, state: stateOf(p, waiting) })),
+    [places, waiting],
+  );
+  const finished = joined && (progress.finished.includes(quest.id) || (places.length > 0 && places.every((p) => p.checkedInAt !== null)));
 
   // Not disabled while it runs: each tap asks on its own, and each answer counts as it arrives.
-  const _addToMyQuests = async (quest: Quest) => {
+  const _addToMyQuests = async () => {
     if (userNotifier.state === null) {
       // Signed in, the person comes back here and the quest is joined.
       navigation.replace('Login', { after: { questId: quest.id, title, join: true } });
@@ -109,92 +123,80 @@ export function QuestScreen(): React.JSX.Element {
     }
     try {
       if (!(await notifier.addToMyQests(quest.id)) || !shown.current) return;
-      quest.inMyChallenges = true;
-      setProgress(quest.progres);
-      setLoad({ kind: 'loaded', quest });
+      setJoined(true);
     } catch (error) {
       platform.debugLog('join failed:', error instanceof Error ? error.name : 'error');
     }
   };
 
   // Back from the sign-in that the join button asked for: join once, as tapped.
-  const joinNow = join === true && load.kind === 'loaded' && !load.quest.inMyChallenges && userNotifier.state !== null ? load.quest : null;
+  const joinNow = join && !joined && userNotifier.state !== null;
   useEffect(() => {
-    if (joinNow === null) return;
+    if (!joinNow) return;
     navigation.setParams({ join: undefined });
-    void _addToMyQuests(joinNow);
+    void _addToMyQuests();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [joinNow]);
 
-  const _left = (quest: Quest) => {
-    if (!shown.current) return;
-    quest.inMyChallenges = false;
-    setLoad({ kind: 'loaded', quest });
+  const openPlace = (placeId: number) => {
+    const place = places.find((p) => p.id === placeId);
+    if (place) navigation.push('Place', { questId: quest.id, id: place.id, place, quest });
   };
 
-  if (load.kind === 'loading') {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator testID="loading-spinner" size="large" color={appColors.accentRed} accessibilityLabel={toolkit.loadingIndicator} />
-      </View>
-    );
-  }
-  if (load.kind === 'notFound') return <NotFound />;
-  if (load.kind === 'empty') {
-    return (
-      <View style={styles.centre}>
-        <LoadFailed message={load.message} onRetry={retry} />
-      </View>
-    );
-  }
-  const { quest } = load;
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="quest-screen">
-      <View style={styles.header}>
-        <NetworkImage url={quest.imageUrl} alt="" style={styles.picture} />
-        {/* The box stays, empty, when the quest has no reward. */}
-        <View style={styles.priceBox} testID="quest-price-box">
-          {quest.reward ? <Price title={quest.reward.title} /> : null}
-          {finishedByUser(quest) ? (
-            <MaterialCommunityIcons
-              name="check-circle"
-              size={20}
-              color={appColors.white}
-              accessible
-              accessibilityRole="image"
-              accessibilityLabel={l10n.challengeFinished}
-              testID="quest-finished-mark"
-            />
-          ) : null}
+    <View style={styles.screen}>
+      <HereBar here={here} quest={quest} />
+      <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="quest-screen">
+        <View style={styles.header}>
+          <NetworkImage url={quest.imageUrl} alt="" style={styles.picture} />
+          {/* The box stays, empty, when the quest has no reward. */}
+          <View style={styles.priceBox} testID="quest-price-box">
+            {quest.reward ? <Price title={quest.reward.title} /> : null}
+            {finished ? (
+              <MaterialCommunityIcons
+                name="check-circle"
+                size={20}
+                color={appColors.white}
+                accessible
+                accessibilityRole="image"
+                accessibilityLabel={l10n.challengeFinished}
+                testID="quest-finished-mark"
+              />
+            ) : null}
+          </View>
         </View>
-      </View>
-      <View style={styles.progress}>
-        {quest.inMyChallenges ? (
-          <ProgressRing
-            value={progress}
-            colors={[theme.colors.secondary, theme.colors.primary]}
-            timing={{ durationMs: 1000 }}
-            label={l10n.questProgress}
-          />
-        ) : (
-          <SmallButton label={l10n.addToMyQuests} action={() => void _addToMyQuests(quest)} testID="join-button" />
-        )}
-        {quest.inMyChallenges && !finishedByUser(quest) ? <LeaveQuest quest={quest} title={title ?? quest.title} onLeft={() => _left(quest)} /> : null}
-      </View>
-      <WaitingCheckIns questId={quest.id} />
-      <View style={styles.places}>
-        {(quest.places ?? []).map((place) => (
-          <PlaceTile key={place.id} place={place} quest={quest} />
-        ))}
-      </View>
-    </ScrollView>
+        <QuestMap places={mapPlaces} here={position} styleUrl={endpointUrl(platform.apiUrl(), 'api/map/style.json')} onOpenPlace={openPlace} />
+        <View style={styles.progress}>
+          {joined ? (
+            <>
+              <ProgressRing value={quest.progres} timing={{ durationMs: 1000 }} label={l10n.questProgress} />
+              <NextStopLine places={places} distances={distances} waiting={waiting} />
+            </>
+          ) : (
+            <SmallButton label={l10n.addToMyQuests} action={() => void _addToMyQuests()} testID="join-button" />
+          )}
+          {joined && !finished ? <LeaveQuest quest={quest} title={title ?? quest.title} onLeft={() => shown.current && setJoined(false)} /> : null}
+        </View>
+        <WaitingCheckIns questId={quest.id} />
+        <View style={styles.places}>
+          {outOfOrder ? (
+            <View style={styles.sort}>
+              <SmallButton label={l10n.nearestFirst} icon="sort" action={() => setShownOrder(nearestFirst(places, distances))} testID="sort-nearest" />
+            </View>
+          ) : null}
+          {order.map((placeId) => {
+            const place = places.find((p) => p.id === placeId)!;
+            return <PlaceTile key={place.id} place={place} quest={quest} here={here?.id === place.id} />;
+          })}
+        </View>
+      </ScrollView>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: appColors.white },
   content: { paddingBottom: 24 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: appColors.white },
   header: { height: 250 },
   picture: { width: '100%', height: 250 },
   priceBox: {
@@ -213,4 +215,5 @@ const styles = StyleSheet.create({
   },
   progress: { alignItems: 'center', paddingVertical: 16 },
   places: { paddingHorizontal: 16 },
+  sort: { alignItems: 'flex-end' },
 });

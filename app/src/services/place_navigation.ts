@@ -1,5 +1,5 @@
-// Turn-by-turn navigation to a place, handed to the device's maps application.
-// The front feed, the event screen and both place screens share it.
+// Walking directions to a place, handed to the device's maps application: a
+// quest is walked. The front feed, the event screen and both place screens share it.
 import type { Platform } from '../platform/platform';
 import { coordinateText } from '../api/backend';
 
@@ -8,20 +8,21 @@ export interface Coordinates {
   readonly lng: number;
 }
 
-/** The URI the Android maps application starts driving directions from. */
-export function navigationUri({ lat, lng }: Coordinates): string {
-  return 'google.navigation:q=' + coordinateText(lat) + ',' + coordinateText(lng) + '&mode=d';
+const at = ({ lat, lng }: Coordinates) => coordinateText(lat) + ',' + coordinateText(lng);
+
+/** The URI the Android maps application starts walking directions from. */
+export function navigationUri(place: Coordinates): string {
+  return 'google.navigation:q=' + at(place) + '&mode=w';
+}
+
+/** The same in Apple Maps, which only an iPhone opens. */
+export function appleMapsUri(place: Coordinates): string {
+  return 'maps://?daddr=' + at(place) + '&dirflg=w';
 }
 
 /** The same directions as a web link, which every browser and phone can open. */
-export function directionsUrl({ lat, lng }: Coordinates): string {
-  return (
-    'https://www.google.com/maps/dir/?api=1&destination=' +
-    coordinateText(lat) +
-    ',' +
-    coordinateText(lng) +
-    '&travelmode=driving'
-  );
+export function directionsUrl(place: Coordinates): string {
+  return 'https://www.google.com/maps/dir/?api=1&destination=' + at(place) + '&travelmode=walking';
 }
 
 async function tryOpen(platform: Pick<Platform, 'urlLauncher'>, uri: string): Promise<boolean> {
@@ -35,16 +36,17 @@ async function tryOpen(platform: Pick<Platform, 'urlLauncher'>, uri: string): Pr
 }
 
 /**
- * Opens the maps application on the place; without one (an iPhone without it,
- * the web) opens the directions link instead. Never throws: when neither can be
- * opened the failure goes to the debug log only and the screen stays as it is.
+ * Opens the maps application on the place (Android's, else Apple's); without
+ * one (the web) opens the directions link instead. Never throws: when none can
+ * be opened the failure goes to the debug log only and the screen stays as it is.
  */
 export async function navigateToPlace(
   platform: Pick<Platform, 'urlLauncher' | 'debugLog'>,
   place: Coordinates,
 ): Promise<void> {
   const uri = navigationUri(place);
-  if (await tryOpen(platform, uri)) return;
-  if (await tryOpen(platform, directionsUrl(place))) return;
+  for (const candidate of [uri, appleMapsUri(place), directionsUrl(place)]) {
+    if (await tryOpen(platform, candidate)) return;
+  }
   platform.debugLog('Could not launch ' + uri);
 }

@@ -67,7 +67,8 @@ export const appColors = Object.freeze({
   disabled: hex('#858494'),
   white: hex('#FFFFFF'),
   black: 'rgba(0, 0, 0, 1)',
-  progressTrack: 'rgba(22, 38, 45, 1)',
+  /** What a progress ring still has to do: light, so that the red done part reads as done on a white page. */
+  progressTrack: 'rgba(229, 229, 234, 1)',
   eventTileShadow: 'rgba(237, 236, 236, 1)',
   black12: 'rgba(0, 0, 0, 0.12)',
   /** The darkening laid over pictures. */

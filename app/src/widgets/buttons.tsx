@@ -2,6 +2,7 @@
 //   <MyButton label={l10n.checkIn} icon="map-marker-outline" action={checkIn} />   full width, 55 high
 //   <SmallButton label={l10n.showOnMap} icon="map-marker-outline" action={go} />   35 high
 //   <SmallInactiveButton label={l10n.checkedIn} />                                 grey, does nothing
+//   <MyInactiveButton label={l10n.checkedIn} icon="checkbox-marked" />              full width, grey, does nothing
 import React from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons, type AppIconName } from './icon';
@@ -39,6 +40,21 @@ export function MyButton({
   );
 }
 
+/** What makes a view a button that cannot be acted on, for screen readers on the phones and the web. */
+function inactive(label: string, testID: string | undefined) {
+  return { accessible: true, accessibilityRole: 'button', accessibilityLabel: label, accessibilityState: { disabled: true }, 'aria-disabled': true, testID } as const;
+}
+
+/** A full-width state that cannot be acted on, announced as a disabled button. */
+export function MyInactiveButton({ label, icon, testID }: { label: string; icon: AppIconName; testID?: string }): React.JSX.Element {
+  return (
+    <View {...inactive(label, testID)} style={[styles.myButton, styles.inactive]}>
+      <FittedText style={[buttonLabel, styles.inactiveLabel]}>{label}</FittedText>
+      <MaterialCommunityIcons name={icon} size={24} color={appColors.greyText} style={styles.trailingIcon} />
+    </View>
+  );
+}
+
 export function SmallButton({
   label,
   action,
@@ -70,15 +86,7 @@ export function SmallButton({
 /** A state that cannot be acted on: announced as a disabled button. */
 export function SmallInactiveButton({ label, testID }: { label: string; testID?: string }): React.JSX.Element {
   return (
-    <View
-      accessible
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: true }}
-      aria-disabled
-      testID={testID}
-      style={[styles.small, styles.inactive]}
-    >
+    <View {...inactive(label, testID)} style={[styles.small, styles.inactive]}>
       <Text style={[buttonLabel, styles.smallLabel]} numberOfLines={1}>
         {label}
       </Text>
@@ -109,6 +117,7 @@ const styles = StyleSheet.create({
   },
   active: { backgroundColor: appColors.accentRedDeep },
   inactive: { backgroundColor: appColors.black12 },
+  inactiveLabel: { color: appColors.greyText },
   smallLabel: { flexShrink: 1 },
   trailingIcon: { marginLeft: 'auto', paddingLeft: 8 },
   pressed: { opacity: 0.85 },

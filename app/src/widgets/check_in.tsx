@@ -1,10 +1,11 @@
 // Checking in at a place of a quest, shared by the quest screen's place tiles
-// and the place screen: the request, its snack bars, the answered place and the
-// finish message live here once, and so do the check-ins kept while the network
-// is gone (the waiting state, the count with its send-now control, and what
-// their answers bring when they come).
+// and the place screen: the request, its snack bars and the finish message live
+// here once, and so do the check-ins kept while the network is gone (the
+// waiting state, the count with its send-now control, and what their answers
+// bring when they come). The answered place goes to the quests' progress, which
+// every view of the place lays over what it loaded.
 //   const flow = useCheckIn(place, quest, { done: l10n.checkIn, finish: { title, text, close } });
-//   <CheckInControl place={flow.place} waiting={flow.waiting} signedIn={user !== null}
+//   <CheckInControl place={place} waiting={flow.waiting} signedIn={user !== null}
 //                   onCheckIn={flow.checkIn} onSendWaiting={flow.sendWaiting} />
 //   {flow.finishDialog}
 //   <WaitingCheckIns questId={quest.id} />    the count and send-now; nothing while none waits
@@ -19,6 +20,7 @@ import { fillIn } from '../i18n/app_localizations';
 import { appColors, plainText } from '../theme/theme';
 import { useNotifier, useWatch } from '../providers/scope';
 import { CheckInKept, CheckInRefused, placeProvider } from '../providers/place_provider';
+import { PositionUnavailable } from '../providers/position_provider';
 import { checkInQueueProvider, waitingOf } from '../providers/check_in_queue_provider';
 import { platformProvider } from '../providers/platform_provider';
 import { useSnackBar } from './snack_bar';
@@ -33,8 +35,6 @@ export interface CheckInTexts {
 }
 
 export interface CheckInFlow {
-  /** The place as last answered; the given one until a check-in is recorded. */
-  readonly place: Place;
   /** A check-in at this place waits on the device to be sent. */
   readonly waiting: boolean;
   /** Sends a check-in; a tap while one runs sends another. */
@@ -65,7 +65,11 @@ export function useSendWaiting(): () => void {
   }, [queue, snackBar, platform, l10n]);
 }
 
-export function useCheckIn(given: Place, quest: Quest, texts: CheckInTexts): CheckInFlow {
+/**
+ * `place`: the place as the view shows it now. `showsWaiting`: this view tells
+ * what became of a kept check-in of the place (one view per screen does).
+ */
+export function useCheckIn(place: Place, quest: Quest, texts: CheckInTexts, showsWaiting = true): CheckInFlow {
   const l10n = useL10n();
   const notifier = useNotifier(placeProvider);
   const queue = useNotifier(checkInQueueProvider);
@@ -74,7 +78,6 @@ export function useCheckIn(given: Place, quest: Quest, texts: CheckInTexts): Che
   const snackBar = useSnackBar();
   const sendWaiting = useSendWaiting();
   const focused = useIsFocused();
-  const [place, setPlace] = useState(given);
   const [finishShown, setFinishShown] = useState(false);
   const shown = useRef(true);
   // What a late answer needs, as it is when the answer comes.
@@ -95,8 +98,7 @@ export function useCheckIn(given: Place, quest: Quest, texts: CheckInTexts): Che
   useEffect(
     () =>
       queue.onOutcome((outcome) => {
-        if (!shown.current || outcome.entry.questId !== quest.id || outcome.entry.placeId !== given.id) return false;
-        if (outcome.kind === 'accepted') setPlace(outcome.place);
+        if (!showsWaiting || !shown.current || outcome.entry.questId !== quest.id || outcome.entry.placeId !== place.id) return false;
         if (!now.current.focused) return false;
         if (outcome.kind === 'accepted') {
           snackBar.show(now.current.texts.done);
@@ -106,7 +108,7 @@ export function useCheckIn(given: Place, quest: Quest, texts: CheckInTexts): Che
         }
         return true;
       }),
-    [queue, snackBar, quest.id, given.id],
+    [queue, snackBar, quest.id, place.id, showsWaiting],
   );
 
   // Each answer is applied as it arrives; one for a view that is gone is dropped.
@@ -117,6 +119,10 @@ export function useCheckIn(given: Place, quest: Quest, texts: CheckInTexts): Che
     } catch (error) {
       if (error instanceof CheckInKept) {
         if (shown.current) snackBar.show(l10n.checkInKept);
+        return;
+      }
+      if (error instanceof PositionUnavailable) {
+        if (shown.current) snackBar.show(l10n.positionUnavailable);
         return;
       }
       if (!(error instanceof CheckInRefused)) platform.debugLog('check-in failed:', error instanceof Error ? error.name : 'error');
@@ -133,13 +139,11 @@ export function useCheckIn(given: Place, quest: Quest, texts: CheckInTexts): Che
       return;
     }
     snackBar.show(texts.done);
-    setPlace(answered);
     if (answered.finished) setFinishShown(true);
   };
 
   return {
-    place,
-    waiting: waitingOf(queueState, { questId: quest.id, placeId: given.id }).length > 0,
+    waiting: waitingOf(queueState, { questId: quest.id, placeId: place.id }).length > 0,
     checkIn: () => void _checkIn(),
     sendWaiting,
     finishDialog: <FinishDialog visible={finishShown} texts={texts.finish} onClose={() => setFinishShown(false)} />,

@@ -3,7 +3,8 @@
 // whatever the tile adds below (the check-in control).
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { Place } from '../models/place';
+import { readableDistance, type Place } from '../models/place';
+import { liveDistance } from '../models/geo';
 import { useL10n } from '../i18n/l10n_context';
 import { useNotifier } from '../providers/scope';
 import { platformProvider } from '../providers/platform_provider';
@@ -12,20 +13,26 @@ import { SmallButton } from './buttons';
 import { FittedText } from './fitted_text';
 import { NetworkImage } from './network_image';
 import { appColors, plainText } from '../theme/theme';
+import { useLivePosition } from './live_position';
 
 export function PlaceCard({
   place,
   onOpen,
+  badge,
   children,
   testID,
 }: {
   place: Place;
   onOpen: () => void;
+  /** Stands over the title: what the tile says of the place now. */
+  badge?: React.ReactNode;
   children?: React.ReactNode;
   testID?: string;
 }): React.JSX.Element {
   const l10n = useL10n();
   const platform = useNotifier(platformProvider).state;
+  // From where the user stands now; the backend's figure only until the first reading.
+  const distance = liveDistance(place, useLivePosition());
   return (
     <View style={styles.card} testID={testID}>
       {/* The title's link opens the place for screen readers and the keyboard; the picture is the same control for a tap. */}
@@ -42,13 +49,14 @@ export function PlaceCard({
         <NetworkImage url={place.imageUrl} alt="" style={styles.picture} />
       </Pressable>
       <View style={styles.side}>
+        {badge}
         <Pressable accessibilityRole="link" accessibilityLabel={place.title} onPress={onOpen} style={styles.titleBox}>
           {/* The app's own fitting: the web ignores adjustsFontSizeToFit. */}
           <FittedText style={styles.title} containerStyle={styles.titleRoom}>
             {place.title}
           </FittedText>
         </Pressable>
-        <Text style={styles.distance}>{place.readableDistance}</Text>
+        <Text style={styles.distance}>{readableDistance(distance)}</Text>
         <SmallButton
           label={l10n.showOnMap}
           icon="map-marker-outline"

@@ -5,7 +5,8 @@ import { MaterialCommunityIcons } from './icon';
 import { NetworkImage } from './network_image';
 import { useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { Place } from '../models/place';
+import { readableDistance, type Place } from '../models/place';
+import { liveDistance } from '../models/geo';
 import { useL10n, useToolkitTexts } from '../i18n/l10n_context';
 import { appImages } from '../theme/asset_paths';
 import { appColors, textStyle } from '../theme/theme';
@@ -14,6 +15,7 @@ import { platformProvider } from '../providers/platform_provider';
 import { navigateToPlace } from '../services/place_navigation';
 import { fillIn } from '../i18n/app_localizations';
 import { addressLines, emailHref, phoneHref, webHref, webText } from './place/contact_links';
+import { useLivePosition } from './live_position';
 
 /** The height of a standard app bar, which the card's position counts in. */
 const appBarHeight = 56;
@@ -49,6 +51,8 @@ export function PlaceLayout({
   const platform = useNotifier(platformProvider).state;
   const statusBar = useSafeAreaInsets().top;
   const cardTop = statusBar + appBarHeight + 240;
+  // How far it is from where the user stands now, as the tiles say it.
+  const distance = readableDistance(liveDistance(place, useLivePosition()));
   const buttonTop = statusBar + appBarHeight + 210;
 
   return (
@@ -74,6 +78,11 @@ export function PlaceLayout({
           {place.title}
         </Text>
         <Text style={styles.countryLine}>{placeCountryLine(contacts)}</Text>
+        {distance !== '' ? (
+          <Text style={styles.distanceLine} testID="place-distance">
+            {distance}
+          </Text>
+        ) : null}
       </View>
       <View testID="place-card" style={[styles.card, { top: cardTop }]}>
         {/* Reachable by keyboard, so that its arrows scroll a card that holds nothing focusable. */}
@@ -186,6 +195,7 @@ const styles = StyleSheet.create({
   titleBox: { position: 'absolute', left: 20, right: 20, justifyContent: 'flex-end' },
   title: textStyle('displayLarge', { fontSize: 26, fontWeight: '700', color: '#FFFFFF' }),
   countryLine: textStyle('displayLarge', { fontSize: 22, fontWeight: '400', color: '#FFFFFF' }),
+  distanceLine: textStyle('displayLarge', { fontSize: 16, fontWeight: '700', color: '#FFFFFF' }),
   card: {
     position: 'absolute',
     left: 0,

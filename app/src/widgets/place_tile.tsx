@@ -8,30 +8,33 @@ import { useNotifier } from '../providers/scope';
 import { userNotifierProvider } from '../providers/user_provider';
 import { PlaceCard } from './place_card';
 import { CheckInControl, useCheckIn } from './check_in';
+import { HereBadge } from './quests/here_bar';
 
 /**
- * A place of the quest screen, where the quest is played: it keeps its own copy
- * of the place, which a recorded check-in replaces.
+ * A place of the quest screen, where the quest is played. It shows the place
+ * as the quest screen holds it (with this run's check-ins) and reports a
+ * check-in through the quests' progress; `here`: the user stands at it.
  */
-export function PlaceTile({ place: given, quest }: { place: Place; quest: Quest }): React.JSX.Element {
+export function PlaceTile({ place, quest, here = false }: { place: Place; quest: Quest; here?: boolean }): React.JSX.Element {
   const l10n = useL10n();
   const navigation = useNavigation<AppNavigation>();
   const userNotifier = useNotifier(userNotifierProvider);
   // Read once: the tile does not follow a later sign-in or sign-out.
   const [user] = useState(() => userNotifier.state);
-  const flow = useCheckIn(given, quest, {
+  const flow = useCheckIn(place, quest, {
     done: l10n.checkIn,
     finish: { title: l10n.challengeFinished, text: l10n.youJustFinishedTheChallenge, close: l10n.close },
   });
   return (
     <>
       <PlaceCard
-        place={flow.place}
-        onOpen={() => navigation.push('Place', { questId: quest.id, id: flow.place.id, place: flow.place, quest })}
-        testID={`place-tile-${given.id}`}
+        place={place}
+        onOpen={() => navigation.push('Place', { questId: quest.id, id: place.id, place, quest })}
+        badge={here ? <HereBadge /> : undefined}
+        testID={`place-tile-${place.id}`}
       >
         <CheckInControl
-          place={flow.place}
+          place={place}
           waiting={flow.waiting}
           signedIn={user !== null}
           onCheckIn={flow.checkIn}

@@ -1,9 +1,10 @@
-// A ring 100 across that shows a percentage: a dark track and, over it, an arc
-// from the top, clockwise, painted with a sweep gradient; the value stands in
-// the centre and counts up with the arc as it grows in.
-//   <ProgressRing value={quest.progres} colors={[secondary, primary]} timing={{ durationMs: 1000 }} label={…} />
-//   <ProgressRing value={57.9} colors={[secondary, appColors.accentRed]} fullColor={appColors.accentRed}
-//                 timing={{ msPerRing: 1000 }} label={…} />   (grows at one ring a second; 57.9 → 57 %)
+// A ring 100 across that shows a percentage: a light grey track for what is
+// still to do and, over it, the done part in the app's red, from the top,
+// clockwise, deepening along its sweep; a full ring is the red alone. The value
+// stands in the centre and counts with the arc as it grows in, and again from
+// where it stood when the value changes. The quest and stats screens share it.
+//   <ProgressRing value={progress} timing={{ durationMs: 1000 }} label={…} />
+//   <ProgressRing value={57.9} timing={{ msPerRing: 1000 }} label={…} />   (one ring a second; 57.9 → 57 %)
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
@@ -64,10 +65,13 @@ function arcPath(fromDeg: number, toDeg: number): string {
   return `M ${pointAt(fromDeg)} A ${radius} ${radius} 0 ${large} 1 ${pointAt(toDeg)}`;
 }
 
-function Arc({ percent, colors, fullColor }: { percent: number; colors: readonly [string, string]; fullColor?: string }): React.JSX.Element | null {
+/** The done part's sweep: from a deep red at the top to the app's red; a full ring is the app's red. */
+export const ringColors = Object.freeze({ from: appColors.accentRedDeep, to: appColors.accentRed, track: appColors.progressTrack });
+
+function Arc({ percent }: { percent: number }): React.JSX.Element | null {
   if (percent <= 0) return null;
-  if (percent >= 100 && fullColor) {
-    return <Circle cx={centre} cy={centre} r={radius} stroke={fullColor} strokeWidth={ringStroke} fill="none" />;
+  if (percent >= 100) {
+    return <Circle cx={centre} cy={centre} r={radius} stroke={ringColors.to} strokeWidth={ringStroke} fill="none" />;
   }
   const sweep = (percent / 100) * 360;
   const parts: React.JSX.Element[] = [];
@@ -79,7 +83,7 @@ function Arc({ percent, colors, fullColor }: { percent: number; colors: readonly
       <Path
         key={start}
         d={arcPath(start, Math.max(drawnEnd, start + 0.01))}
-        stroke={sweepColor(colors[0], colors[1], (start + end) / 2 / 360)}
+        stroke={sweepColor(ringColors.from, ringColors.to, (start + end) / 2 / 360)}
         strokeWidth={ringStroke}
         fill="none"
       />,
@@ -90,18 +94,12 @@ function Arc({ percent, colors, fullColor }: { percent: number; colors: readonly
 
 export function ProgressRing({
   value,
-  colors,
-  fullColor,
   timing,
   label,
   testID = 'progress-ring',
 }: {
   /** A percentage; outside 0–100 it is held at the nearer end. */
   value: number;
-  /** The sweep gradient, from the top round to the top again. */
-  colors: readonly [string, string];
-  /** When given, a full ring is painted in this colour alone. */
-  fullColor?: string;
   timing: RingTiming;
   /** What a screen reader announces before the value. */
   label: string;
@@ -148,8 +146,8 @@ export function ProgressRing({
       aria-valuenow={Math.trunc(target)}
     >
       <Svg width={ringSize} height={ringSize} style={StyleSheet.absoluteFill}>
-        <Circle cx={centre} cy={centre} r={radius} stroke={appColors.progressTrack} strokeWidth={ringStroke} fill="none" />
-        <Arc percent={shown} colors={colors} fullColor={fullColor} />
+        <Circle cx={centre} cy={centre} r={radius} stroke={ringColors.track} strokeWidth={ringStroke} fill="none" />
+        <Arc percent={shown} />
       </Svg>
       <Text style={styles.value} testID={`${testID}-value`}>
         {ringText(shown)}

@@ -16,7 +16,7 @@ export function UserQuestListTile({ quest }: { quest: Quest }): React.JSX.Elemen
   const done = quest.checkedInTotal;
   const progress =
     total !== null && done !== null
-      ? [{ text: fillIn(l10n.placesDone, { done, total }), label: fillIn(l10n.placesDoneLabel, { done, total }), testID: `user-quest-progress-${quest.id}` }]
+      ? [{ text: fillIn(l10n.placesWalked, { done, total }), testID: `user-quest-progress-${quest.id}` }]
       : [];
   return (
     <CardRow

@@ -215,13 +215,13 @@ describe('current position', () => {
     ['denied, refused again', { permission: 'denied' as const }, null, ['isEnabled', 'permissionStatus', 'requestPermission']],
   ])('%s', async (_name, opts, expected, calls) => {
     const p = makeTestPlatform({ apiUrl: 'localhost', position: pos, ...opts });
-    expect(await currentPosition(p.location)).toEqual(expected);
+    expect(await currentPosition(p.location, { maxAgeMs: 30_000, timeoutMs: 15_000 })).toEqual(expected);
     expect(p.fakeLocation.calls).toEqual(calls);
   });
 
   test('denied forever goes on to the reading, whose refusal reaches the caller', async () => {
     const p = makeTestPlatform({ apiUrl: 'localhost', permission: 'deniedForever' });
-    await expect(currentPosition(p.location)).rejects.toThrow(/denied forever/);
+    await expect(currentPosition(p.location, { maxAgeMs: 30_000, timeoutMs: 15_000 })).rejects.toThrow(/denied forever/);
     expect(p.fakeLocation.calls).toEqual(['isEnabled', 'permissionStatus', 'readOnce']);
   });
 });

@@ -277,9 +277,9 @@ describe('check-in', () => {
     const { container, platform } = setup({ signedIn: true });
     const users = container.read(userNotifierProvider);
     const readOnce = platform.location.readOnce;
-    platform.location.readOnce = async () => {
+    platform.location.readOnce = async (options) => {
       users.state = null; // signed out while the position is read
-      return readOnce();
+      return readOnce(options);
     };
     await container.read(placeProvider).checkIn(12, 3);
     expect(server.requests[0].headers.authorization).toBe('Bearer tok-9');

@@ -1,22 +1,23 @@
-import { directionsUrl, navigateToPlace, navigationUri } from '../../src/services/place_navigation';
+import { appleMapsUri, directionsUrl, navigateToPlace, navigationUri } from '../../src/services/place_navigation';
 import { makeTestPlatform } from '../support';
 
 const munich = { lat: 48, lng: 11.5 };
-const mapsUri = 'google.navigation:q=48.0,11.5&mode=d';
-const webLink = 'https://www.google.com/maps/dir/?api=1&destination=48.0,11.5&travelmode=driving';
+const mapsUri = 'google.navigation:q=48.0,11.5&mode=w';
+const appleUri = 'maps://?daddr=48.0,11.5&dirflg=w';
+const webLink = 'https://www.google.com/maps/dir/?api=1&destination=48.0,11.5&travelmode=walking';
 
 describe('the navigation URIs', () => {
   it.each([
-    [{ lat: 48, lng: 11.5 }, 'google.navigation:q=48.0,11.5&mode=d'],
-    [{ lat: 48.1374, lng: 11.5755 }, 'google.navigation:q=48.1374,11.5755&mode=d'],
-    [{ lat: -33.8688, lng: 151 }, 'google.navigation:q=-33.8688,151.0&mode=d'],
-    [{ lat: 0.0000005, lng: 0 }, 'google.navigation:q=5e-7,0.0&mode=d'],
+    [{ lat: 48, lng: 11.5 }, 'google.navigation:q=48.0,11.5&mode=w'],
+    [{ lat: 48.1374, lng: 11.5755 }, 'google.navigation:q=48.1374,11.5755&mode=w'],
+    [{ lat: -33.8688, lng: 151 }, 'google.navigation:q=-33.8688,151.0&mode=w'],
+    [{ lat: 0.0000005, lng: 0 }, 'google.navigation:q=5e-7,0.0&mode=w'],
   ])('writes %o as %s', (place, uri) => {
     expect(navigationUri(place)).toBe(uri);
   });
 
-  it('points the web link at the same coordinates', () => {
-    expect(directionsUrl(munich)).toBe(webLink);
+  it('asks Apple Maps and the web link for walking directions to the same coordinates', () => {
+    expect([appleMapsUri(munich), directionsUrl(munich)]).toEqual([appleUri, webLink]);
   });
 });
 
@@ -31,11 +32,14 @@ describe('navigateToPlace', () => {
     expect(platform.logLines).toEqual([]);
   });
 
-  it('opens the web directions when no app takes the maps URI', async () => {
-    const platform = platformWith([webLink]);
+  it.each([
+    ['an iPhone: Apple Maps', [appleUri, webLink], [mapsUri, appleUri], appleUri],
+    ['the web: the directions link', [webLink], [mapsUri, appleUri, webLink], webLink],
+  ])('opens the next one when no app takes the Android URI, on %s', async (_name, openable, asked, opened) => {
+    const platform = platformWith(openable);
     await navigateToPlace(platform, munich);
-    expect(platform.fakeLauncher.asked).toEqual([mapsUri, webLink]);
-    expect(platform.fakeLauncher.opened).toEqual([webLink]);
+    expect(platform.fakeLauncher.asked).toEqual(asked);
+    expect(platform.fakeLauncher.opened).toEqual([opened]);
     expect(platform.logLines).toEqual([]);
   });
 
@@ -47,7 +51,7 @@ describe('navigateToPlace', () => {
       urlLauncher: {
         canOpen: async () => true,
         open: async (uri: string) => {
-          if (uri.startsWith('google.navigation:')) throw new Error('activity not found');
+          if (!uri.startsWith('https:')) throw new Error('activity not found');
           opened.push(uri);
         },
       },

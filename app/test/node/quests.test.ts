@@ -4,6 +4,10 @@ import { positionAllowed } from '../../src/api/backend';
 import { failureKind } from '../../src/api/failures';
 import { questProvider } from '../../src/providers/quest_provider';
 import { userNotifierProvider } from '../../src/providers/user_provider';
+import { questProgressProvider, userQuestsNow, withAccepted, type QuestProgressState } from '../../src/providers/quest_progress_provider';
+import { Place } from '../../src/models/place';
+import type { Quest } from '../../src/models/quest';
+import { DateTime } from '../../src/models/date_time';
 import {
   challengeDetailRes,
   containerWith,
@@ -19,7 +23,7 @@ const server = fileTestServer(() => ({ status: 500, body: 'boom' }));
 function setup(opts: { signedIn?: boolean } & Partial<TestPlatformOptions> = {}) {
   const platform = makeTestPlatform({ apiUrl: server.url, position: { latitude: 48.1374, longitude: 11.5755 }, ...opts });
   const container = containerWith(platform);
-  if (opts.signedIn) container.read(userNotifierProvider).state = new User('Anna', 'a@x', 'en', null, 'tok-9');
+  if (opts.signedIn) container.read(userNotifierProvider).state = new User('Anna', 'a@x', 'en', null, 'tok-9', 7);
   return { platform, container, quests: container.read(questProvider) };
 }
 
@@ -32,10 +36,10 @@ describe('getQuest', () => {
     server.setHandler(() => okJson({ data: challengeDetailRes(8, places([10])) }));
     const { quests, container, platform } = setup();
     const readOnce = platform.location.readOnce;
-    platform.location.readOnce = async () => {
+    platform.location.readOnce = async (options) => {
       // Signing in while the position is read: the request carries the new user's token.
       container.read(userNotifierProvider).state = new User('Anna', 'a@x', 'en', null, 'tok-late');
-      return readOnce();
+      return readOnce(options);
     };
     await quests.getQuest(8);
     const [req] = server.requests;
@@ -177,5 +181,40 @@ describe('positionAllowed', () => {
     const { platform } = setup();
     const refusing = { ...platform.location, permissionStatus: () => Promise.reject(new Error('no permission service')) };
     expect(await positionAllowed(refusing)).toBe(false);
+  });
+});
+
+describe('this run’s accepted check-ins', () => {
+  const ofQuest = (quest: { id: number; places: Place[] | null }, state: QuestProgressState) => withAccepted(quest.id, quest.places ?? [], state).map((p) => p.checkedInAt !== null);
+
+  test('lie over the places as loaded, finish a quest for the user lists, and go when another user signs in', async () => {
+    server.setHandler(() => okJson({ data: challengeDetailRes(8, places([10, 20, 30])) }));
+    const { container, quests } = setup({ signedIn: true });
+    const quest = (await quests.getQuest(8))!;
+    // The same quest as a list loaded it: another record of it.
+    const listed = (await quests.getQuest(8))!;
+    const progress = container.read(questProgressProvider);
+    progress.remember(quest);
+    const [first, second, third] = quest.places!;
+    const accepted = (p: Place, finished = false) => new Place({ ...p, checkedInAt: DateTime.tryParse(CHECKED), finished });
+
+    progress.record(8, accepted(second));
+    expect(ofQuest(quest, progress.state)).toEqual([false, true, false]);
+    expect(ofQuest({ id: 9, places: listed.places }, progress.state)).toEqual([false, false, false]);
+    // A list's row counts the check-ins of this run too.
+    const counted = (list: Quest[]) => list.map((q) => [q.id, q.checkedInTotal, q.placeTotal]);
+    expect(counted(userQuestsNow('active', [listed], progress.state))).toEqual([[8, 1, 3]]);
+
+    progress.record(8, accepted(first));
+    progress.record(8, accepted(third, true));
+    expect(ofQuest(quest, progress.state)).toEqual([true, true, true]);
+    expect(userQuestsNow('active', [quest], progress.state)).toEqual([]);
+    expect(counted(userQuestsNow('finished', [], progress.state))).toEqual([[8, 3, 3]]);
+    // A list that already has it keeps it once.
+    expect(counted(userQuestsNow('finished', [listed], progress.state))).toEqual([[8, 3, 3]]);
+
+    container.read(userNotifierProvider).state = new User('Ben', 'b@x', 'en', null, 'tok-10', 8);
+    expect(ofQuest(quest, progress.state)).toEqual([false, false, false]);
+    expect(userQuestsNow('active', [quest], progress.state)).toEqual([quest]);
   });
 });

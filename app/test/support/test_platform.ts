@@ -6,8 +6,11 @@ import type {
   Platform,
   PermissionStatus,
   Position,
+  PositionReading,
+  ReadingOptions,
   SecureStorage,
   UrlLauncher,
+  WatchOptions,
 } from '../../src/platform/platform';
 import { nodeHttpFetch } from './node_http_fetch';
 import { chunkedStorage } from '../../src/platform/chunked_storage';
@@ -24,11 +27,21 @@ export interface FakeLocationOptions {
 }
 
 export interface FakeLocation {
-  /** Each operation asked, in order: 'isEnabled', 'requestEnable', 'permissionStatus', 'requestPermission', 'readOnce'. */
+  /** Each operation asked, in order: 'isEnabled', 'requestEnable', 'permissionStatus', 'requestPermission', 'readOnce', 'watch', 'stopWatch'. */
   readonly calls: string[];
+  /** The options of each readOnce, in order. */
+  readonly readOptions: ReadingOptions[];
   position: Position | null;
+  /** When each reading says it was taken (ms since 1970); now when not set. */
+  takenAt: number | null;
   enabled: boolean;
   permission: PermissionStatus;
+  /** The watches running now. */
+  readonly watches: ReadonlyArray<{ readonly options: WatchOptions }>;
+  /** The device reports a new position to every running watch (and later reads give it too). */
+  moveTo(position: Position): void;
+  /** The device tells every running watch of a failure. */
+  failWatches(error: Error): void;
 }
 
 export interface FakeGoogle {
@@ -66,6 +79,8 @@ export interface FakeNetwork {
 export interface FakeForeground {
   /** The app comes back to the foreground. */
   bringBack(): void;
+  /** The app goes to the background. */
+  sendAway(): void;
 }
 
 export interface TestPlatform extends Platform {
@@ -111,11 +126,24 @@ export const MARIENPLATZ: Position = { latitude: 48.1374, longitude: 11.5755 };
 export function makeTestPlatform(opts: TestPlatformOptions): TestPlatform {
   let apiUrl = opts.apiUrl;
   const loc = opts.location ?? {};
+  type Watch = { options: WatchOptions; onReading: (r: PositionReading) => void; onError: (e: Error) => void };
+  const watches: Watch[] = [];
+  const reading = (p: Position): PositionReading => ({ ...p, accuracy: 5, timestamp: fakeLocation.takenAt ?? Date.now() });
   const fakeLocation: FakeLocation = {
     calls: [],
+    readOptions: [],
     position: opts.position === undefined ? MARIENPLATZ : opts.position,
+    takenAt: null,
     enabled: loc.enabled ?? true,
     permission: opts.permission ?? loc.permission ?? 'granted',
+    watches,
+    moveTo(position) {
+      fakeLocation.position = position;
+      for (const w of [...watches]) w.onReading(reading(position));
+    },
+    failWatches(error) {
+      for (const w of [...watches]) w.onError(error);
+    },
   };
   const secure = new Map(Object.entries(opts.secure ?? {}));
   const plain = new Map(Object.entries(opts.plain ?? {}));
@@ -129,9 +157,14 @@ export function makeTestPlatform(opts: TestPlatformOptions): TestPlatform {
     },
   };
   const foregroundListeners = new Set<() => void>();
+  const activeListeners = new Set<(active: boolean) => void>();
   const fakeForeground: FakeForeground = {
     bringBack: () => {
       for (const l of [...foregroundListeners]) l();
+      for (const l of [...activeListeners]) l(true);
+    },
+    sendAway: () => {
+      for (const l of [...activeListeners]) l(false);
     },
   };
   const fakeGoogle: FakeGoogle = { account: opts.google ?? null, pickerShown: 0, signedOut: 0, failWith: null };
@@ -192,11 +225,23 @@ export function makeTestPlatform(opts: TestPlatformOptions): TestPlatform {
         fakeLocation.permission = loc.requestAnswer ?? 'denied';
         return fakeLocation.permission;
       },
-      readOnce: async () => {
+      readOnce: async (options) => {
         fakeLocation.calls.push('readOnce');
+        fakeLocation.readOptions.push(options);
         if (fakeLocation.permission === 'deniedForever') throw new Error('Location permission denied forever');
         if (fakeLocation.position === null) throw new Error('Location unavailable');
-        return fakeLocation.position;
+        return reading(fakeLocation.position);
+      },
+      watch: (options, onReading, onError) => {
+        fakeLocation.calls.push('watch');
+        const w: Watch = { options, onReading, onError };
+        watches.push(w);
+        return () => {
+          const at = watches.indexOf(w);
+          if (at === -1) return;
+          watches.splice(at, 1);
+          fakeLocation.calls.push('stopWatch');
+        };
       },
     },
     secureStorage,
@@ -230,6 +275,10 @@ export function makeTestPlatform(opts: TestPlatformOptions): TestPlatform {
       watch(listener) {
         foregroundListeners.add(listener);
         return () => foregroundListeners.delete(listener);
+      },
+      watchActive(listener) {
+        activeListeners.add(listener);
+        return () => activeListeners.delete(listener);
       },
     },
     googleSignIn: {

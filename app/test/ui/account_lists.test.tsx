@@ -64,7 +64,7 @@ const selectedTab = () =>
 
 describe('my quests', () => {
   it.each([
-    ['ActiveQuests', 'My Active Quests', 'Active', ['Old Town Loop, Germany, 2 of 4 places checked in', 'Beer Gardens, Bavaria']],
+    ['ActiveQuests', 'My Active Quests', 'Active', ['Old Town Loop, Germany, 2 of 4 places', 'Beer Gardens, Bavaria']],
     ['FinishedQuests', 'My Finished Quests', 'Finished', ['Marienplatz Minute, Germany']],
     ['CanceledQuests', 'My Canceled Quests', 'Canceled', []],
   ] as const)('%s is titled %s, selects %s in the red bar and lists the answer in order', async (route, title, tab, rows) => {
@@ -85,7 +85,7 @@ describe('my quests', () => {
     const texts = within(row)
       .queryAllByText(/./, { includeHiddenElements: true })
       .map((t) => t.props.children);
-    expect(texts.slice(0, 3)).toEqual(['Old Town Loop', 'Germany', '2 of 4']);
+    expect(texts.slice(0, 3)).toEqual(['Old Town Loop', 'Germany', '2 of 4 places']);
     expect(texts).toHaveLength(4); // the fourth is the arrow's glyph, hidden from screen readers
     const picture = row.findAll((n) => n.props.source?.[0]?.uri === 'https://img.example/q1.jpg' || n.props.source?.uri === 'https://img.example/q1.jpg')[0];
     expect(StyleSheet.flatten(picture.props.style)).toMatchObject({ width: 120, height: 70 });
@@ -114,7 +114,44 @@ describe('my quests', () => {
     expect(view.navigation.getCurrentRoute()?.params).toEqual({ id: 2, title: 'Beer Gardens' });
     await act(async () => view.navigation.goBack());
     await waitFor(() => expect(view.currentRoute()).toBe('ActiveQuests'));
-    expect(rowTitles()).toEqual(['Old Town Loop, Germany, 2 of 4 places checked in', 'Beer Gardens, Bavaria']);
+    expect(rowTitles()).toEqual(['Old Town Loop, Germany, 2 of 4 places', 'Beer Gardens, Bavaria']);
+    expect(server.requests.filter((r) => r.url === '/api/user/challenges/active')).toHaveLength(1);
+  });
+
+  it('a quest finished on the screen above leaves the active list at once, without asking again', async () => {
+    server.setHandler((req) =>
+      /\/check-in$/.test(req.url)
+        ? okJson({ data: placeRes(10, { attributes: { checked_in_at: '2026-12-19T10:00:00Z', finished: true } }) })
+        : listBackend(req),
+    );
+    const { view } = open('ActiveQuests');
+    fireEvent.press(await screen.findByRole('button', { name: 'Beer Gardens, Bavaria' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Check-in' }));
+    expect(await screen.findByText('You just finished the Challenge')).toBeTruthy();
+    fireEvent.press(screen.getByText('close'));
+    await act(async () => view.navigation.goBack());
+    await waitFor(() => expect(view.currentRoute()).toBe('ActiveQuests'));
+    expect(rowTitles()).toEqual(['Old Town Loop, Germany, 2 of 4 places']);
+    expect(server.requests.filter((r) => r.url === '/api/user/challenges/active')).toHaveLength(1);
+  });
+
+  it('a check-in on the screen above counts in its row at once, without asking again', async () => {
+    const checked = { attributes: { checked_in_at: '2026-12-19T10:00:00Z' } };
+    const places = [placeRes(10, checked), placeRes(11, checked), placeRes(12, { attributes: { distance: 5 } }), placeRes(13)];
+    server.setHandler((req) =>
+      /\/check-in$/.test(req.url)
+        ? okJson({ data: placeRes(12, { attributes: { checked_in_at: '2026-12-20T10:00:00Z', finished: false } }) })
+        : req.url.startsWith('/api/challenges/1?')
+          ? okJson({ data: challengeDetailRes(1, places, { attributes: { title: 'Old Town Loop' } }) })
+          : listBackend(req),
+    );
+    const { view } = open('ActiveQuests');
+    fireEvent.press(await screen.findByRole('button', { name: 'Old Town Loop, Germany, 2 of 4 places' }));
+    fireEvent.press((await screen.findAllByRole('button', { name: 'Check-in' }))[0]);
+    expect(await screen.findByRole('button', { name: 'Place 12, checked in' })).toBeTruthy();
+    await act(async () => view.navigation.goBack());
+    await waitFor(() => expect(view.currentRoute()).toBe('ActiveQuests'));
+    expect(rowTitles()).toEqual(['Old Town Loop, Germany, 3 of 4 places', 'Beer Gardens, Bavaria']);
     expect(server.requests.filter((r) => r.url === '/api/user/challenges/active')).toHaveLength(1);
   });
 
@@ -159,7 +196,7 @@ describe('my quests', () => {
     expect(await screen.findByText('The server gave an answer the app cannot read. Please try again later.')).toBeTruthy();
     server.setHandler(listBackend);
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
-    await screen.findByRole('button', { name: 'Old Town Loop, Germany, 2 of 4 places checked in' });
+    await screen.findByRole('button', { name: 'Old Town Loop, Germany, 2 of 4 places' });
   });
 
   it('signed out, says a sign-in is needed instead of spinning', async () => {

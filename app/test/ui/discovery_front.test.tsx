@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderRoute } from './render';
 import { containerWith, makeTestPlatform, startTestServer, type TestServer } from '../support';
-import { categoryRes, eventRes, okJson, placeRes } from '../support/fixtures';
+import { categoryRes, dbl, eventRes, okJson, placeRes } from '../support/fixtures';
 import { appLocaleNotifierProvider } from '../../src/providers/app_locale_provider';
 import { promotionProvider } from '../../src/providers/promotion_provider';
 import { userNotifierProvider } from '../../src/providers/user_provider';
@@ -229,5 +229,20 @@ describe('front and events screens without a position', () => {
     platform.fakeLocation.permission = 'granted';
     fireEvent.press(screen.getByRole('button', { name: 'Use my position' }));
     expect(await screen.findByText('Event 5')).toBeTruthy();
+  });
+});
+
+describe('front screen: distances as the user walks', () => {
+  it('the feed’s places measure from where the user stands now, without asking for the feed again', async () => {
+    server.setHandler(() => okJson({ data: { places: [placeRes(40, { attributes: { lat: dbl(48.13736), lng: dbl(11.57548), distance: 350 } })], events: [] } }));
+    const { platform, container } = setup();
+    renderRoute('Front', { container });
+    expect(await screen.findByText('350 m.')).toBeTruthy();
+    await waitFor(() => expect(platform.fakeLocation.watches).toHaveLength(1));
+    act(() => platform.fakeLocation.moveTo({ latitude: 48.13911, longitude: 11.56684 }));
+    expect(screen.getByText('670 m.')).toBeTruthy();
+    act(() => platform.fakeLocation.moveTo({ latitude: 48.1374, longitude: 11.5755 }));
+    expect(screen.getByText('5 m.')).toBeTruthy();
+    expect(feedPaths()).toBe(1);
   });
 });

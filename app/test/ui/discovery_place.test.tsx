@@ -5,6 +5,7 @@ import { containerWith, makeTestPlatform, startTestServer, type TestServer, type
 import { dbl, eventRes, okJson, placeRes } from '../support/fixtures';
 import { Place } from '../../src/models/place';
 import { Quest } from '../../src/models/quest';
+import { DateTime } from '../../src/models/date_time';
 import { User } from '../../src/models/user';
 import { userNotifierProvider } from '../../src/providers/user_provider';
 import { placeProvider } from '../../src/providers/place_provider';
@@ -102,7 +103,7 @@ describe('place screen of a quest', () => {
     const { container } = setup();
     renderRoute('Place', { container, params: { questId: quest.id, id: questPlace.id, place: questPlace, quest } });
     fireEvent.press(screen.getByRole('button', { name: 'Check-in' }));
-    expect(await screen.findByText('Checked in')).toBeTruthy();
+    expect(await screen.findByRole('alert', { name: 'Checked in' })).toBeTruthy();
     expect(await screen.findByText('Challenge finished')).toBeTruthy();
     expect(screen.getByText('You just finished the Challenge')).toBeTruthy();
     // The screen now shows the answered place.
@@ -117,7 +118,17 @@ describe('place screen of a quest', () => {
 
     fireEvent.press(screen.getByText('close'));
     await waitFor(() => expect(screen.queryByText('Challenge finished')).toBeNull());
-    expect(screen.getByRole('button', { name: 'Check-in' })).toBeTruthy();
+    // Done is done: the foot says so and offers nothing to tap.
+    expect(screen.getByTestId('place-checked-in')).toBeDisabled();
+    expect(screen.queryByRole('button', { name: 'Check-in' })).toBeNull();
+  });
+
+  it('offers no check-in at a place already checked in', () => {
+    const { container } = setup();
+    const done = new Place({ ...questPlace, checkedInAt: DateTime.tryParse('2026-12-18T10:00:00Z') });
+    renderRoute('Place', { container, params: { questId: quest.id, id: done.id, place: done, quest } });
+    expect(screen.getByRole('button', { name: 'Checked in' })).toBeDisabled();
+    expect(screen.queryByRole('button', { name: 'Check-in' })).toBeNull();
   });
 
   it('reads Waiting to send at the foot while a kept check-in waits, and a tap on it sends that one', async () => {
@@ -132,8 +143,8 @@ describe('place screen of a quest', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Waiting to send' }));
     // The screen in front shows what its own check-in brought, in its fixed English.
     expect(await screen.findByText('Challenge finished')).toBeTruthy();
-    expect(screen.getByText('Checked in')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Check-in' })).toBeTruthy();
+    expect(screen.getByRole('alert', { name: 'Checked in' })).toBeTruthy();
+    expect(screen.getByTestId('place-checked-in')).toBeDisabled();
     expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
   });
 
@@ -149,7 +160,7 @@ describe('place screen of a quest', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Check-in' }));
     expect(await screen.findByText('Alter Peter 2')).toBeTruthy();
     expect(server.requests).toHaveLength(2);
-    expect(screen.getByText('Checked in')).toBeTruthy();
+    expect(screen.getByTestId('place-checked-in')).toBeDisabled();
     expect(container.read(placeProvider).state?.title).toBe('Alter Peter 2');
   });
 
@@ -164,6 +175,18 @@ describe('place screen of a quest', () => {
     expect(await screen.findByText(shown)).toBeTruthy();
     expect(screen.queryByText('Checked in')).toBeNull();
     expect(container.read(placeProvider).state).toBeNull();
+  });
+
+  it('says the position could not be found, and sends nothing, when the device has none to give in time', async () => {
+    const { container, platform } = setup();
+    platform.location.readOnce = async () => {
+      throw new Error('Timeout expired');
+    };
+    renderRoute('Place', { container, params: { questId: quest.id, id: questPlace.id, place: questPlace, quest } });
+    fireEvent.press(screen.getByRole('button', { name: 'Check-in' }));
+    expect(await screen.findByText('Your position could not be found just now. Wait a moment under open sky and try again.')).toBeTruthy();
+    expect(screen.queryByText('Timeout expired')).toBeNull();
+    expect(server.requests).toHaveLength(0);
   });
 
   it('says the position is needed, and sends nothing, when there is none', async () => {
@@ -307,8 +330,8 @@ describe('single place screen', () => {
 });
 
 describe('navigation to a place', () => {
-  const mapsUri = 'google.navigation:q=48.13514,11.5762&mode=d';
-  const webLink = 'https://www.google.com/maps/dir/?api=1&destination=48.13514,11.5762&travelmode=driving';
+  const mapsUri = 'google.navigation:q=48.13514,11.5762&mode=w';
+  const webLink = 'https://www.google.com/maps/dir/?api=1&destination=48.13514,11.5762&travelmode=walking';
 
   it.each([
     ['the maps app when one is installed', [mapsUri, webLink], [mapsUri]],

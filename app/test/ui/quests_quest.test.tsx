@@ -136,7 +136,7 @@ describe('quest screen: loading and joining', () => {
     expect(requests('/api/challenges/3/join')).toHaveLength(0);
   });
 
-  it('shows a joined quest with four places, one checked in, at 25 %, and a check-in leaves the ring there', async () => {
+  it('shows a joined quest with four places, one checked in, at 25 %, and a check-in moves the ring at once', async () => {
     const four = challengeDetailRes(3, [1, 2, 3, 4].map((id) => placeRes(id, { attributes: { distance: id * 100, checked_in_at: id === 1 ? CHECKED : null } })));
     answer({
       quest: () => okJson({ data: four }),
@@ -148,7 +148,7 @@ describe('quest screen: loading and joining', () => {
     fireEvent.press(tile('Place 2').getByRole('button', { name: 'Check-in' }));
     expect(await tile('Place 2').findByRole('button', { name: 'Checked in' })).toBeDisabled();
     expect(snackBar()).toBe('Check-in');
-    expect(ringValue()).toBe(25);
+    expect(ringValue()).toBe(50);
   });
 });
 
@@ -238,7 +238,7 @@ describe('quest screen: the header', () => {
 describe('quest screen: when no quest comes', () => {
   it.each([
     ['no position: says so and sends nothing', { permission: 'denied' as const }, () => okJson({ data: quest() }), 'Your position is needed to show this quest and how far its places are. Turn on location and try again.', 0],
-    ['a broken answer', {}, () => ({ status: 200, headers: { 'Content-Type': 'application/json' }, body: '{"data":' }), 'Could not load. Check your connection and try again.', 1],
+    ['a broken answer', {}, () => ({ status: 200, headers: { 'Content-Type': 'application/json' }, body: '{"data":' }), 'The server gave an answer the app cannot read. Please try again later.', 1],
   ])('leaves the spinner after %s, and retry loads the quest', async (_name, platform, first, message, sent) => {
     answer({ quest: first });
     const opened = open({ platform });
@@ -360,14 +360,14 @@ describe('place tile: checking in', () => {
     act(() => view.navigation.goBack());
     await waitFor(() => expect(view.currentRoute()).toBe('Front'));
     // Gone for good, not just sliding out.
-    await waitFor(() => expect(screen.queryByTestId('quest-screen', { includeHiddenElements: true })).toBeNull());
+    await closedForGood();
     await act(async () => {
       release();
       await new Promise((r) => setTimeout(r, 50));
     });
     expect(snackBar()).toBeNull();
     expect(screen.queryByText('Challenge finished')).toBeNull();
-  });
+  }, 30_000);
 });
 
 describe('place tile: checking in without a network', () => {
@@ -431,7 +431,7 @@ describe('place tile: checking in without a network', () => {
     fireEvent.press(tile('Viktualienmarkt').getByRole('button', { name: 'Check-in' }));
     await tile('Viktualienmarkt').findByRole('button', { name: 'Waiting to send' });
     act(() => view.navigation.goBack());
-    await waitFor(() => expect(screen.queryByTestId('quest-screen', { includeHiddenElements: true })).toBeNull());
+    await closedForGood();
     platform.setApiUrl(server.url);
     act(() => {
       platform.fakeNetwork.set(false);
@@ -439,7 +439,7 @@ describe('place tile: checking in without a network', () => {
     });
     await waitFor(() => expect(snackBar()).toBe('You finished the quest “Quest 3”'));
     expect(screen.queryByText('Challenge finished')).toBeNull();
-  });
+  }, 30_000);
 
   it('a kept check-in the backend refuses: its message once, and the tile offers Check-in again', async () => {
     const refusal = 'You are 1.2 km from Alter Peter. Come within 100 m to check in.';
@@ -477,13 +477,22 @@ describe('place tile: opening and navigation', () => {
   });
 
   it('shows the way to the place in the maps app', async () => {
-    const uri = 'google.navigation:q=48.1374,11.5755&mode=d';
+    const uri = 'google.navigation:q=48.1374,11.5755&mode=w';
     answer({ quest: () => okJson({ data: quest() }) });
     const { platform } = open({ platform: { launcher: [uri] } });
     fireEvent.press((await loadedTile('Alter Peter')).getByRole('button', { name: 'Show on Map' }));
     await waitFor(() => expect(platform.fakeLauncher.opened).toEqual([uri]));
   });
 });
+
+/**
+ * Waits until the quest screen has left the tree, not just slid out. Under
+ * the test renderer a stack card whose content sits a component below the
+ * screen (the load gate) takes seconds to leave.
+ */
+async function closedForGood() {
+  await waitFor(() => expect(screen.queryByTestId('quest-screen', { includeHiddenElements: true })).toBeNull(), { timeout: 15_000 });
+}
 
 /** The tile once the quest has loaded. */
 async function loadedTile(title: string) {

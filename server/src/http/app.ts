@@ -26,6 +26,7 @@ import { localCorsPlugin } from './plugins/local_cors.ts';
 import { answerClientError, answerFrameworkError, errorAnswersPlugin } from './plugins/error_answers.ts';
 import { readIndexHtml, webAppPlugin } from './plugins/web_app.ts';
 import { sweepsPlugin } from './plugins/sweeps.ts';
+import { MapStyle } from '../map/style.ts';
 import { mailPlugin } from './plugins/mail.ts';
 import { consoleMailbox, DEFAULT_MAIL_FROM, type Mailer } from '../mail/mailer.ts';
 
@@ -51,6 +52,8 @@ export interface ServerOptions {
   session?: SessionPolicy;
   /** How late a check-in recorded offline may arrive. */
   checkinMaxDelayH?: number;
+  /** A vector style for the app's map, fetched and served as the app's; a plain one without it. */
+  mapStyleUrl?: string;
   /** Where mails go; the development mail box on the console by default. */
   mail?: Mailer;
   logger?: boolean | { level: string };
@@ -91,6 +94,7 @@ export async function createServer(options: ServerOptions): Promise<WandoraServe
   let base = publicBase;
   const webDir = options.webDir ?? DEFAULT_WEB_DIR;
   const indexHtml = readIndexHtml(webDir);
+  const mapStyle = new MapStyle(options.mapStyleUrl, (message) => app.log.warn({ event: 'map style' }, message));
 
   // In this order: each may use what those before it decorate, and hooks run in the order added.
   app
@@ -106,6 +110,7 @@ export async function createServer(options: ServerOptions): Promise<WandoraServe
       signInLimits: options.signInLimits ?? DEFAULT_SIGN_IN_LIMITS,
       hashLimits: options.hashLimits ?? { concurrency: defaultHashConcurrency(), queue: DEFAULT_HASH_QUEUE },
       google: options.google,
+      mapStyle,
     })
     .register(mailPlugin, { mailer: options.mail ?? consoleMailbox(DEFAULT_MAIL_FROM) })
     .register(securityHeadersPlugin, {
@@ -113,6 +118,7 @@ export async function createServer(options: ServerOptions): Promise<WandoraServe
       publicOrigin: () => (base ? new URL(base).origin : undefined),
       googleSignIn: options.google !== undefined,
       indexHtml,
+      mapOrigins: () => mapStyle.origins(),
     })
     .register(loggingPlugin)
     .register(sessionsPlugin, { policy: options.session ?? DEFAULT_SESSION_POLICY })

@@ -161,11 +161,12 @@ export function challengeList(c: ChallengeRow, routeLengthM: number | null, img:
   };
 }
 
-export function challengeDetail(c: ChallengeRow, routeLengthM: number, places: ReturnType<typeof placeQuest>[], img: ImageUrl) {
+/** `checkinRadiusM`: how near a check-in must be, so that the app can tell a player standing at a place. */
+export function challengeDetail(c: ChallengeRow, routeLengthM: number, places: ReturnType<typeof placeQuest>[], img: ImageUrl, checkinRadiusM: number) {
   const list = challengeList(c, routeLengthM, img);
   return {
     id: c.id,
-    attributes: list.attributes,
+    attributes: { ...list.attributes, checkin_radius: checkinRadiusM },
     relationships: { ...list.relationships, places: { data: places } },
   };
 }

@@ -21,6 +21,7 @@ export const challengeRoutes: FastifyPluginAsync = async (app) => {
         routeLength(places),
         places.map((p) => placeQuest(p, pos, checks.get(p.id) ?? null, imageUrl)),
         imageUrl,
+        app.checkInRules.radiusM,
       ),
     });
   });

@@ -10,6 +10,7 @@ import { profileRoutes } from './profile.ts';
 import { userRoutes } from './user.ts';
 import { pictureRoutes } from './pictures.ts';
 import { healthRoutes } from './health.ts';
+import { mapStyleRoutes } from './map_style.ts';
 import { accountRoutes } from './account.ts';
 import { passwordResetRoutes } from './password_reset.ts';
 
@@ -27,6 +28,7 @@ const ROUTES: FastifyPluginAsync[] = [
   passwordResetRoutes,
   pictureRoutes,
   healthRoutes,
+  mapStyleRoutes,
 ];
 
 /** Every route of the API, a plugin per resource. */

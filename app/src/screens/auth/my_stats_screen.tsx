@@ -1,6 +1,5 @@
 import React, { useCallback } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
 import { useL10n } from '../../i18n/l10n_context';
 import { appColors, plainText, textStyle } from '../../theme/theme';
 import { JsonDouble, jsonText, type JsonValue } from '../../api/json';
@@ -77,7 +76,6 @@ function isNewPlayer(stats: StatsResult): boolean {
 
 function StatsBody({ stats }: { stats: LoadedStats }): React.JSX.Element {
   const l10n = useL10n();
-  const theme = useTheme();
   const counts: readonly [string, string, string][] = [
     ['finished', jsonText(stats.total_finished_challenges), l10n.finished],
     ['active', jsonText(stats.total_active_challenges), l10n.active],
@@ -96,13 +94,7 @@ function StatsBody({ stats }: { stats: LoadedStats }): React.JSX.Element {
           </Text>
         ) : null}
       </View>
-      <ProgressRing
-        value={stats.progress}
-        colors={[theme.colors.secondary, appColors.accentRed]}
-        fullColor={appColors.accentRed}
-        timing={{ msPerRing: 1000 }}
-        label={lines.ringCaption ?? l10n.levelProgress}
-      />
+      <ProgressRing value={stats.progress} timing={{ msPerRing: 1000 }} label={lines.ringCaption ?? l10n.levelProgress} />
       {lines.ringCaption !== null ? (
         <Text style={styles.caption} testID="stats-ring-caption">
           {lines.ringCaption}

@@ -4,7 +4,8 @@ import React, { useCallback } from 'react';
 import type { AppLocalizations } from '../../i18n/app_localizations';
 import { useL10n } from '../../i18n/l10n_context';
 import type { Quest } from '../../models/quest';
-import { useNotifier } from '../../providers/scope';
+import { useNotifier, useWatch } from '../../providers/scope';
+import { questProgressProvider, userQuestsNow } from '../../providers/quest_progress_provider';
 import { userNotifierProvider, type UserNotifier } from '../../providers/user_provider';
 import { TopLevelFrame } from '../../widgets/top_level_frame';
 import { QuestBottomNavigation } from '../../widgets/quest_bottom_navigation';
@@ -31,10 +32,12 @@ export function UserQuestsScreen({ variant }: { variant: keyof typeof userQuestV
   const users = useNotifier(userNotifierProvider);
   const loadQuests = useCallback(() => load(users), [load, users]);
   const [state, retry] = useScreenLoad<Quest[]>(loadQuests, `${variant} quests`);
+  // A quest finished on a screen above this one moves lists at once, without asking again.
+  const progress = useWatch(questProgressProvider);
   return (
     <TopLevelFrame title={l10n[title]} bottomBar={<QuestBottomNavigation index={index} />}>
       <LoadGate state={state} onRetry={retry}>
-        {(quests) => <UserQuestList quests={quests} emptyText={l10n[empty]} />}
+        {(quests) => <UserQuestList quests={userQuestsNow(variant, quests, progress)} emptyText={l10n[empty]} />}
       </LoadGate>
     </TopLevelFrame>
   );

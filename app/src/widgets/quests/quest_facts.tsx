@@ -8,7 +8,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Quest } from '../../models/quest';
 import type { AppLocalizations } from '../../i18n/app_localizations';
 import { fillIn } from '../../i18n/app_localizations';
-import { pluralText, walkLength } from '../../i18n/formats';
+import { pluralText } from '../../i18n/formats';
+import { distanceWords } from './next_stop';
 import { useL10n } from '../../i18n/l10n_context';
 import { appColors, plainText } from '../../theme/theme';
 import { MaterialCommunityIcons } from '../icon';
@@ -21,7 +22,7 @@ export function questFigures(quest: Quest, l10n: AppLocalizations): string[] {
   const places = quest.placeTotal;
   if (places !== null) figures.push(pluralText(l10n.questPlaceCount, places, language));
   if (quest.steps !== null) figures.push(pluralText(l10n.questSteps, quest.steps, language));
-  else if (quest.routeLength !== null && quest.routeLength > 0) figures.push(fillIn(l10n.questWalk, { distance: walkLength(quest.routeLength, l10n) }));
+  else if (quest.routeLength !== null && quest.routeLength > 0) figures.push(fillIn(l10n.questWalk, { distance: distanceWords(quest.routeLength, l10n) }));
   return figures;
 }
 

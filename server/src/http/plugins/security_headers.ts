@@ -12,6 +12,8 @@ export interface HeaderSettings {
   googleSignIn: boolean;
   /** The web app's index.html, whose inline blocks are allowed by their hashes. */
   indexHtml: string | undefined;
+  /** Where the map's style sends the page for tiles, sprites and glyphs; none for the plain style. */
+  mapOrigins?: () => readonly string[];
 }
 
 // Google's sign-in library: its script, its frames, its styles and its own requests.
@@ -33,14 +35,15 @@ function contentSecurityPolicy(settings: HeaderSettings): Record<string, string[
   const origin = settings.publicOrigin();
   const publicOrigin = origin ? [origin] : [];
   const google = settings.googleSignIn ? [GOOGLE] : [];
+  const map = [...(settings.mapOrigins?.() ?? [])];
   return {
     'default-src': ["'self'"],
     'script-src': ["'self'", ...inlineHashes(html, 'script'), ...(settings.googleSignIn ? [`${GOOGLE}client`] : [])],
     // react-native-web and the font loader write their rules into style sheets as the app runs.
     'style-src': ["'self'", "'unsafe-inline'", ...google],
-    'img-src': ["'self'", 'data:', 'blob:', ...publicOrigin],
+    'img-src': ["'self'", 'data:', 'blob:', ...publicOrigin, ...map],
     'font-src': ["'self'", 'data:'],
-    'connect-src': ["'self'", ...publicOrigin, ...google],
+    'connect-src': ["'self'", ...publicOrigin, ...google, ...map],
     'frame-src': google.length ? google : ["'none'"],
     'worker-src': ["'self'"],
     'manifest-src': ["'self'"],
@@ -83,12 +86,15 @@ export const securityHeadersPlugin = fp<HeaderSettings>(
         crossOriginResourcePolicy: { policy: 'same-site' },
       });
     };
-    // Kept once the server's own address is known, which is as soon as it listens.
+    // Kept once the server's own address is known, which is as soon as it listens, until the map's origins change.
     let headers: Record<string, string> | undefined;
+    let mapKey = '';
     app.addHook('onRequest', (_req, reply, done) => {
-      let h = headers;
+      const key = settings.mapOrigins?.().join(' ') ?? '';
+      let h = key === mapKey ? headers : undefined;
       if (!h) {
         h = compute();
+        mapKey = key;
         if (settings.publicOrigin() !== undefined) headers = h;
       }
       reply.headers(h);

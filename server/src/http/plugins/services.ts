@@ -7,6 +7,7 @@ import type { GoogleSettings } from '../../settings.ts';
 import type { ImageUrl } from '../../resources/forms.ts';
 import { FeedTexts } from '../../resources/feed.ts';
 import { Pictures } from '../../pictures/pictures.ts';
+import type { MapStyle } from '../../map/style.ts';
 
 export interface CheckInRules {
   radiusM: number;
@@ -25,6 +26,8 @@ declare module 'fastify' {
     hashes: HashQueue;
     /** Unset where Google's sign-in is off. */
     google: GoogleVerifier | undefined;
+    /** The style the app's map draws with. */
+    mapStyle: MapStyle;
   }
 }
 
@@ -36,6 +39,7 @@ export interface ServicesOptions {
   signInLimits: SignInLimits;
   hashLimits: HashLimits;
   google: GoogleSettings | undefined;
+  mapStyle: MapStyle;
 }
 
 /** What the routes share besides the store. */
@@ -52,6 +56,9 @@ export const servicesPlugin = fp<ServicesOptions>(
     app.decorate('signIn', new SignInGuard(app.store, options.signInLimits));
     app.decorate('hashes', new HashQueue(options.hashLimits));
     app.decorate('google', options.google ? googleVerifier(options.google) : undefined);
+    // Read before the first answer, so that the page's policy names the style's origins from the start.
+    await options.mapStyle.prime();
+    app.decorate('mapStyle', options.mapStyle);
   },
   { name: 'services', dependencies: ['store'] },
 );

@@ -1,0 +1,38 @@
+import React from 'react';
+import { StyleSheet, Text } from 'react-native';
+import type { Place } from '../../models/place';
+import { nextStop, walked, type Distances } from '../../models/quest_walk';
+import type { AppLocalizations } from '../../i18n/app_localizations';
+import { fillIn } from '../../i18n/app_localizations';
+import { useL10n } from '../../i18n/l10n_context';
+import { plainText } from '../../theme/theme';
+
+/** A distance in words: whole metres up to 1000, then kilometres with one decimal, cut toward zero. */
+export function distanceWords(metres: number, l10n: AppLocalizations): string {
+  if (metres <= 1000) return fillIn(l10n.metresAway, { n: metres });
+  const km = (Math.trunc(metres / 100) / 10).toFixed(1).replace('.', l10n.decimalMark);
+  return fillIn(l10n.kilometresAway, { n: km });
+}
+
+/** "2 of 3 places · next: Isartor, 1.2 km": how far the user has come, and the nearest place still to do. */
+export function nextStopText(places: readonly Place[], distances: Distances, waiting: ReadonlySet<number>, l10n: AppLocalizations): string {
+  const { done, total } = walked(places);
+  const next = nextStop(places, distances, waiting);
+  if (next === null) return fillIn(done === total ? l10n.allPlacesDone : l10n.placesWalked, { done, total });
+  const metres = distances.get(next.id) ?? null;
+  if (metres === null) return fillIn(l10n.nextStopNoDistance, { done, total, place: next.title });
+  return fillIn(l10n.nextStop, { done, total, place: next.title, distance: distanceWords(metres, l10n) });
+}
+
+export function NextStopLine(props: { places: readonly Place[]; distances: Distances; waiting: ReadonlySet<number> }): React.JSX.Element {
+  const l10n = useL10n();
+  return (
+    <Text style={styles.line} testID="next-stop">
+      {nextStopText(props.places, props.distances, props.waiting, l10n)}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: { ...plainText(15, '600'), textAlign: 'center', marginTop: 10, marginHorizontal: 16 },
+});

@@ -1,0 +1,135 @@
+// Walking a quest on its screen: the position moves (a fake device), the
+// backend is a real local server, the map is the stand-in of the native one.
+import React from 'react';
+import { Text } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { renderRoute } from './render';
+import { challengeDetailRes, containerWith, dbl, fileTestServer, makeTestPlatform, okJson, placeRes, type RecordedRequest, type TestAnswer } from '../support';
+import { User } from '../../src/models/user';
+import { userNotifierProvider } from '../../src/providers/user_provider';
+import type { Position } from '../../src/platform/platform';
+
+const server = fileTestServer(() => ({ status: 404 }));
+const CHECKED = '2026-12-18T10:00:00Z';
+const gates = [
+  { id: 1, title: 'Karlstor', lat: 48.13911, lng: 11.56684 },
+  { id: 2, title: 'Sendlinger Tor', lat: 48.13395, lng: 11.56739 },
+  { id: 3, title: 'Isartor', lat: 48.135, lng: 11.582 },
+];
+const standingAt = (id: number): Position => {
+  const g = gates.find((x) => x.id === id)!;
+  return { latitude: g.lat, longitude: g.lng };
+};
+
+/** Three Gates as the backend sends it from Karlstor; `checked` ids carry a check-in time. */
+function threeGates(checked: number[] = []) {
+  const distances: Record<number, number> = { 1: 0, 2: 575, 3: 1215 };
+  return challengeDetailRes(
+    3,
+    gates.map((g) =>
+      placeRes(g.id, {
+        attributes: { title: g.title, lat: dbl(g.lat), lng: dbl(g.lng), distance: distances[g.id], checked_in_at: checked.includes(g.id) ? CHECKED : null },
+      }),
+    ),
+    { attributes: { title: 'Three Gates', checkin_radius: 100 } },
+  );
+}
+
+function answer(checked: number[], checkIn?: (req: RecordedRequest, placeId: number) => TestAnswer) {
+  server.setHandler((req) => {
+    if (req.method === 'GET' && req.url.startsWith('/api/challenges/3?')) return okJson({ data: threeGates(checked) });
+    const m = /^\/api\/challenges\/3\/places\/(\d+)\/check-in$/.exec(req.url);
+    if (m && req.method === 'POST') return checkIn?.(req, Number(m[1])) ?? { status: 404, body: '{}' };
+    return { status: 404 };
+  });
+}
+
+const Below = () => <Text>below</Text>;
+
+async function open(at: Position) {
+  const platform = makeTestPlatform({ apiUrl: server.url, position: at });
+  const container = containerWith(platform);
+  container.read(userNotifierProvider).state = new User('Anna', 'anna@example.org', 'en', null, 'tok-A1', 7);
+  const view = renderRoute('Front', { container, screens: { Front: Below } });
+  act(() => view.navigation.navigate('Quest', { id: 3, title: 'Three Gates' }));
+  await screen.findByRole('link', { name: 'Karlstor' });
+  // The device's first report once the screen watches.
+  await waitFor(() => expect(platform.fakeLocation.watches).toHaveLength(1));
+  act(() => platform.fakeLocation.moveTo(at));
+  return { platform, view };
+}
+
+const tile = (id: number) => within(screen.getByTestId(`place-tile-${id}`));
+const tileOrder = () => screen.getAllByTestId(/^place-tile-\d+$/).map((t) => Number(String(t.props.testID).slice('place-tile-'.length)));
+const nextStop = () => screen.getByTestId('next-stop').props.children as string;
+const marker = (id: number) => screen.getByTestId(`map-marker-${id}`).props.accessibilityLabel as string;
+const questRequests = () => server.requests.filter((r) => r.url.startsWith('/api/challenges/3?'));
+const ringValue = () => screen.getByRole('progressbar', { name: 'Your progress in this quest' }).props['aria-valuenow'];
+
+describe('walking a quest', () => {
+  it('follows the walker: tile distances, the next stop and the map move with the position, without asking the backend again', async () => {
+    answer([1]);
+    const { platform } = await open(standingAt(1));
+    expect(nextStop()).toBe('1 of 3 places · next: Sendlinger Tor, 575 m');
+    act(() => platform.fakeLocation.moveTo({ latitude: 48.1365, longitude: 11.5671 }));
+    expect(tile(2).getByText('284 m.')).toBeTruthy();
+    expect(nextStop()).toBe('1 of 3 places · next: Sendlinger Tor, 284 m');
+    const you = screen.getByTestId('native-map-source-you').props.data as { features: { geometry: { coordinates: number[] } }[] };
+    expect(you.features[0].geometry.coordinates).toEqual([11.5671, 48.1365]);
+    expect(questRequests()).toHaveLength(1);
+  });
+
+  it('keeps the list while a place moves by one, offers to sort it, and sorts it itself when one moves by two', async () => {
+    answer([]);
+    const { platform } = await open(standingAt(1));
+    expect(tileOrder()).toEqual([1, 2, 3]);
+    act(() => platform.fakeLocation.moveTo(standingAt(2)));
+    expect(tileOrder()).toEqual([1, 2, 3]);
+    fireEvent.press(screen.getByRole('button', { name: 'Nearest first' }));
+    expect(tileOrder()).toEqual([2, 1, 3]);
+    expect(screen.queryByRole('button', { name: 'Nearest first' })).toBeNull();
+    act(() => platform.fakeLocation.moveTo(standingAt(3)));
+    await waitFor(() => expect(tileOrder()).toEqual([3, 2, 1]));
+  });
+
+  it('at the last gate: its tile says so, its check-in stands first, and checking in there moves the ring and the map and finishes the quest', async () => {
+    answer([1, 2], (_req, id) => okJson({ data: placeRes(id, { attributes: { title: 'Isartor', checked_in_at: CHECKED, finished: true } }) }));
+    await open(standingAt(3));
+    expect(await tile(3).findByText('You are here')).toBeTruthy();
+    const bar = within(screen.getByTestId('here-bar'));
+    expect(bar.getByText('Isartor')).toBeTruthy();
+    // First in the screen's order, before the header and the list.
+    const controls = screen.getAllByRole('button', { name: 'Check-in' });
+    expect(controls).toHaveLength(2);
+    expect(within(screen.getByTestId('here-bar')).getByRole('button', { name: 'Check-in' })).toBe(controls[0]);
+    expect(marker(3)).toBe('Isartor, to do');
+
+    fireEvent.press(bar.getByRole('button', { name: 'Check-in' }));
+    // The bar goes with the place done; the answer still lands.
+    expect(await screen.findByText('You just finished the Challenge')).toBeTruthy();
+    expect(screen.queryByTestId('here-bar')).toBeNull();
+    expect(ringValue()).toBe(100);
+    expect(marker(3)).toBe('Isartor, checked in');
+    expect(nextStop()).toBe('3 of 3 places · all done');
+    expect(tile(3).getByRole('button', { name: 'Checked in' })).toBeDisabled();
+    expect(screen.getByTestId('quest-finished-mark')).toBeTruthy();
+  });
+
+  it('marks a check-in kept for the network as waiting, on its tile and on the map', async () => {
+    answer([1]);
+    const { platform } = await open(standingAt(2));
+    platform.setApiUrl('http://127.0.0.1:1');
+    fireEvent.press(within(screen.getByTestId('here-bar')).getByRole('button', { name: 'Check-in' }));
+    expect(await tile(2).findByRole('button', { name: 'Waiting to send' })).toBeTruthy();
+    expect(marker(2)).toBe('Sendlinger Tor, waiting to send');
+    expect(screen.queryByTestId('here-bar')).toBeNull();
+    expect(nextStop()).toBe('1 of 3 places · next: Isartor, 1.0 km');
+  });
+
+  it('stops watching the position once the quest is left for a screen without distances', async () => {
+    answer([]);
+    const { platform, view } = await open(standingAt(1));
+    act(() => view.navigation.goBack());
+    await waitFor(() => expect(platform.fakeLocation.watches).toHaveLength(0));
+  });
+});

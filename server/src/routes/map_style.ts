@@ -1,0 +1,19 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { HttpError } from '../http/errors.ts';
+import { sendJsonText } from '../http/io.ts';
+import { MapStyleUnavailable } from '../map/style.ts';
+
+/** The style the app's map draws with; any browser may keep it a few minutes. */
+export const mapStyleRoutes: FastifyPluginAsync = async (app) => {
+  app.get('/api/map/style.json', async (_req, reply) => {
+    let style: unknown;
+    try {
+      style = await app.mapStyle.current();
+    } catch (error) {
+      if (error instanceof MapStyleUnavailable) throw new HttpError(502, error.message);
+      throw error;
+    }
+    reply.header('cache-control', 'public, max-age=300');
+    return sendJsonText(reply, 200, JSON.stringify(style));
+  });
+};
