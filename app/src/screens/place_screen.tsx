@@ -12,14 +12,11 @@ import { platformProvider } from '../providers/platform_provider';
 import { positionAllowed } from '../api/backend';
 import { MyButton, MyInactiveButton } from '../widgets/buttons';
 import { PlaceLayout } from '../widgets/place_header';
-import { useCheckIn, type CheckInTexts } from '../widgets/check_in';
+import { useCheckIn } from '../widgets/check_in';
+import { usePlaceContacts } from '../widgets/place/use_place_contacts';
+import { fillIn } from '../i18n/app_localizations';
+import { momentText } from '../models/date_time';
 import { LoadGate, PositionNeeded, useScreenLoad } from '../widgets/screen_load';
-
-// This screen's check-in speaks fixed English, whatever the app language.
-const checkInTexts: CheckInTexts = {
-  done: 'Checked in',
-  finish: { title: 'Challenge finished', text: 'You just finished the Challenge', close: 'close' },
-};
 
 type Found = { place: Place; quest: Quest };
 
@@ -58,12 +55,14 @@ function PlaceBody({ given, quest }: { given: Place; quest: Quest }): React.JSX.
   const [user] = useState(() => userNotifier.state);
   // As it was given, or as this run's last accepted check-in there answered it.
   const place = placeWithAccepted(quest.id, given, useWatch(questProgressProvider));
-  const flow = useCheckIn(place, quest, checkInTexts);
+  const flow = useCheckIn(place, quest);
+  // A quest's place comes without its address and contacts.
+  const contacts = usePlaceContacts(place);
 
   // Done is done: no control that would check in again. While a kept check-in of this place waits,
   // a tap sends it now rather than checking in again.
   const foot = place.checkedInAt !== null ? (
-    <MyInactiveButton label={l10n.checkedIn} icon="checkbox-marked" testID="place-checked-in" />
+    <MyInactiveButton label={fillIn(l10n.checkedInWhen, { date: momentText(place.checkedInAt.toDate().getTime()) })} icon="checkbox-marked" testID="place-checked-in" />
   ) : flow.waiting ? (
     <MyButton label={l10n.waitingToSend} icon="cloud-upload-outline" action={flow.sendWaiting} />
   ) : user === null ? (
@@ -74,7 +73,7 @@ function PlaceBody({ given, quest }: { given: Place; quest: Quest }): React.JSX.
 
   return (
     <>
-      <PlaceLayout place={place} foot={foot} />
+      <PlaceLayout place={place} contacts={contacts} foot={foot} />
       {flow.finishDialog}
     </>
   );

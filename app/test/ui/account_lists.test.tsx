@@ -127,7 +127,7 @@ describe('my quests', () => {
     const { view } = open('ActiveQuests');
     fireEvent.press(await screen.findByRole('button', { name: 'Beer Gardens, Bavaria' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Check-in' }));
-    expect(await screen.findByText('You just finished the Challenge')).toBeTruthy();
+    expect(await screen.findByText('You finished the quest “Quest 2”')).toBeTruthy();
     fireEvent.press(screen.getByText('close'));
     await act(async () => view.navigation.goBack());
     await waitFor(() => expect(view.currentRoute()).toBe('ActiveQuests'));

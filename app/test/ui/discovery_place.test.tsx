@@ -103,13 +103,14 @@ describe('place screen of a quest', () => {
     const { container } = setup();
     renderRoute('Place', { container, params: { questId: quest.id, id: questPlace.id, place: questPlace, quest } });
     fireEvent.press(screen.getByRole('button', { name: 'Check-in' }));
-    expect(await screen.findByRole('alert', { name: 'Checked in' })).toBeTruthy();
+    // The snack bar names the place; the dialog the quest, in the app's language.
+    expect(await screen.findByRole('alert', { name: 'Checked in at Alter Peter' })).toBeTruthy();
     expect(await screen.findByText('Challenge finished')).toBeTruthy();
-    expect(screen.getByText('You just finished the Challenge')).toBeTruthy();
+    expect(screen.getByText('You finished the quest “Old Town Loop”')).toBeTruthy();
     // The screen now shows the answered place.
     expect(screen.getByText('Checked.')).toBeTruthy();
 
-    const [req] = server.requests;
+    const [req] = server.requests.filter((r) => r.method === 'POST');
     expect(req.method).toBe('POST');
     expect(req.url).toBe('/api/challenges/3/places/12/check-in');
     expect(JSON.parse(req.body)).toEqual({ lat: 48.1374, lng: 11.5755, checkin_id: expect.stringMatching(/^[a-z0-9]{20}$/) });
@@ -125,9 +126,10 @@ describe('place screen of a quest', () => {
 
   it('offers no check-in at a place already checked in', () => {
     const { container } = setup();
-    const done = new Place({ ...questPlace, checkedInAt: DateTime.tryParse('2026-12-18T10:00:00Z') });
+    const done = new Place({ ...questPlace, checkedInAt: DateTime.tryParse('2026-12-18T10:00:00') });
     renderRoute('Place', { container, params: { questId: quest.id, id: done.id, place: done, quest } });
-    expect(screen.getByRole('button', { name: 'Checked in' })).toBeDisabled();
+    // With the time of the check-in, in the device's time.
+    expect(screen.getByRole('button', { name: 'Checked in 18.12.2026 10:00' })).toBeDisabled();
     expect(screen.queryByRole('button', { name: 'Check-in' })).toBeNull();
   });
 
@@ -141,16 +143,17 @@ describe('place screen of a quest', () => {
     expect(await screen.findByText('No connection. Your check-in is kept and sent when the network is back.')).toBeTruthy();
     platform.setApiUrl(server.url);
     fireEvent.press(screen.getByRole('button', { name: 'Waiting to send' }));
-    // The screen in front shows what its own check-in brought, in its fixed English.
+    // The screen in front shows what its own check-in brought.
     expect(await screen.findByText('Challenge finished')).toBeTruthy();
-    expect(screen.getByRole('alert', { name: 'Checked in' })).toBeTruthy();
+    expect(screen.getByRole('alert', { name: 'Checked in at Place 12' })).toBeTruthy();
     expect(screen.getByTestId('place-checked-in')).toBeDisabled();
     expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
   });
 
   it('sends a request per tap and keeps the place of the last answer', async () => {
     let n = 0;
-    server.setHandler(() => {
+    server.setHandler((req) => {
+      if (req.method !== 'POST') return { status: 404 };
       n += 1;
       return okJson({ data: placeRes(12, { attributes: { title: `Alter Peter ${n}`, checked_in_at: '2026-12-19T10:00:00Z' } }) });
     });
@@ -159,7 +162,7 @@ describe('place screen of a quest', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Check-in' }));
     fireEvent.press(screen.getByRole('button', { name: 'Check-in' }));
     expect(await screen.findByText('Alter Peter 2')).toBeTruthy();
-    expect(server.requests).toHaveLength(2);
+    expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(2);
     expect(screen.getByTestId('place-checked-in')).toBeDisabled();
     expect(container.read(placeProvider).state?.title).toBe('Alter Peter 2');
   });
@@ -186,7 +189,7 @@ describe('place screen of a quest', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Check-in' }));
     expect(await screen.findByText('Your position could not be found just now. Wait a moment under open sky and try again.')).toBeTruthy();
     expect(screen.queryByText('Timeout expired')).toBeNull();
-    expect(server.requests).toHaveLength(0);
+    expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
   });
 
   it('says the position is needed, and sends nothing, when there is none', async () => {
@@ -194,8 +197,8 @@ describe('place screen of a quest', () => {
     renderRoute('Place', { container, params: { questId: quest.id, id: questPlace.id, place: questPlace, quest } });
     fireEvent.press(screen.getByRole('button', { name: 'Check-in' }));
     expect(await screen.findByText('Your position is needed to check in. Turn on location and try again.')).toBeTruthy();
-    expect(screen.queryByText('Checked in')).toBeNull();
-    expect(server.requests).toHaveLength(0);
+    expect(screen.queryByText(/^Checked in/)).toBeNull();
+    expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
   });
 
   it('shows the position text in Russian too', async () => {

@@ -4,7 +4,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { renderRoute } from './render';
 import { containerWith, makeTestPlatform, startTestServer, type TestServer } from '../support';
-import { categoryRes, challengeListRes, eventRes, okJson, placeRes } from '../support/fixtures';
+import { categoryRes, challengeDetailRes, challengeListRes, eventRes, okJson, placeRes } from '../support/fixtures';
 import { User } from '../../src/models/user';
 import { userNotifierProvider } from '../../src/providers/user_provider';
 import type { RouteName } from '../../src/main';
@@ -71,6 +71,19 @@ describe('offline reading', () => {
     act(() => platform.fakeNetwork.set(true));
     expect(await screen.findByRole('button', { name: /^Old Town Loop/ })).toBeTruthy();
     expect(server.requests).toHaveLength(1);
+  });
+
+  it('a quest read before shows its places offline, under the line', async () => {
+    const open = device();
+    server.setHandler(() => okJson({ data: challengeDetailRes(3, [placeRes(10, { attributes: { title: 'Karlstor' } }), placeRes(11, { attributes: { title: 'Isartor' } })]) }));
+    const first = open('Quest', { id: 3, title: 'Three Gates' });
+    await screen.findByRole('link', { name: 'Karlstor' });
+    await keptOnce(first.answers);
+    first.view.unmount();
+    open('Quest', { id: 3, title: 'Three Gates' }, unreachable);
+    expect(await screen.findByRole('link', { name: 'Karlstor' })).toBeTruthy();
+    expect(screen.getByRole('link', { name: 'Isartor' })).toBeTruthy();
+    expect(screen.getByTestId('kept-note')).toBeTruthy();
   });
 
   it('the events block of a place shows its kept events offline, the place around it', async () => {

@@ -106,7 +106,7 @@ describe('walking a quest', () => {
 
     fireEvent.press(bar.getByRole('button', { name: 'Check-in' }));
     // The bar goes with the place done; the answer still lands.
-    expect(await screen.findByText('You just finished the Challenge')).toBeTruthy();
+    expect(await screen.findByText('You finished the quest “Three Gates”')).toBeTruthy();
     expect(screen.queryByTestId('here-bar')).toBeNull();
     expect(ringValue()).toBe(100);
     expect(marker(3)).toBe('Isartor, checked in');

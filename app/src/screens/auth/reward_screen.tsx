@@ -6,12 +6,11 @@ import type { RootStackParamList } from '../../routes';
 import { useL10n } from '../../i18n/l10n_context';
 import { appColors, plainText } from '../../theme/theme';
 import { useNotifier } from '../../providers/scope';
-import { platformProvider } from '../../providers/platform_provider';
 import { userNotifierProvider } from '../../providers/user_provider';
 import { MyButton } from '../../widgets/buttons';
 import { MaterialCommunityIcons } from '../../widgets/icon';
 import { LoadGate, useScreenLoad } from '../../widgets/screen_load';
-import { useSnackBar } from '../../widgets/snack_bar';
+import { useCopyCode } from '../../widgets/copy_code';
 import { rewardLines } from '../../widgets/user/reward_lines';
 
 /** One earned reward with its code large, to show or copy where it is redeemed; by its address, found among the user's rewards. */
@@ -29,14 +28,7 @@ export function RewardScreen(): React.JSX.Element {
 
 function RewardBody({ reward }: { reward: Reward }): React.JSX.Element {
   const l10n = useL10n();
-  const platform = useNotifier(platformProvider).state;
-  const snackBar = useSnackBar();
-  const copy = () => {
-    platform.clipboard.copy(reward.code).then(
-      (copied) => snackBar.show(copied ? l10n.codeCopied : l10n.copyFailed),
-      () => snackBar.show(l10n.copyFailed),
-    );
-  };
+  const copy = useCopyCode();
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="reward-screen">
       <MaterialCommunityIcons name="trophy-outline" size={56} color={appColors.accentRed} />
@@ -57,7 +49,7 @@ function RewardBody({ reward }: { reward: Reward }): React.JSX.Element {
       </View>
       <Text style={styles.hint}>{l10n.showCodeHint}</Text>
       <View style={styles.button}>
-        <MyButton label={l10n.copyCode} icon="content-copy" action={copy} testID="copy-code" />
+        <MyButton label={l10n.copyCode} icon="content-copy" action={() => copy(reward.code)} testID="copy-code" />
       </View>
     </ScrollView>
   );
