@@ -64,7 +64,7 @@ async function questRows(page: Page): Promise<string[][]> {
 }
 
 const expectedRows = (quests: Challenge[]) =>
-  quests.map((q) => [q.attributes.title, q.relationships.country.data.attributes.title, `${q.attributes.checked_in_count} of ${q.attributes.places_count}`]);
+  quests.map((q) => [q.attributes.title, q.relationships.country.data.attributes.title, `${q.attributes.checked_in_count} of ${q.attributes.places_count} places`]);
 
 describe('the user’s area in Chromium, signed in as the first demo account', () => {
   const run = journeyStack();

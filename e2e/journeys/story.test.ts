@@ -1,19 +1,25 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { ConsoleMessage, Page } from 'playwright-core';
+import type { ConsoleMessage } from 'playwright-core';
 import { assertAccessible, baseUrl, journeyStack, marienplatz, openApp, questTile, screenshot } from '../lib/harness.ts';
-import { wheelTo } from '../lib/person.ts';
+import { openDrawerEntry, openQuest, signIn, wheelTo } from '../lib/person.ts';
+import { apiPlaces, apiQuestId, apiToken, demo } from '../lib/quest_api.ts';
 
 // What a person reads of quests, rewards and places, compared with what the backend says; and the
 // app telling what happened when the network goes, with the page left open.
 
-const demo = { email: 'demo@wandora.app', password: 'wandora-demo' };
 const at = `lat=${marienplatz.latitude}&lng=${marienplatz.longitude}`;
 
 interface ApiQuest {
   id: number;
   attributes: { title: string; description: string; points: number; places_count: number; steps: number | null; route_length: number | null };
   relationships: { reward: { data: { attributes: { title: string } } | null } };
+}
+
+async function apiQuest(id: number): Promise<ApiQuest> {
+  const res = await fetch(`${baseUrl}/api/challenges/${id}?${at}`);
+  assert.equal(res.status, 200);
+  return ((await res.json()) as { data: ApiQuest }).data;
 }
 
 async function apiCategory(id: number): Promise<ApiQuest[]> {
@@ -35,21 +41,6 @@ function figures(q: ApiQuest): string {
 /** Debug lines in the console: what a production build must not write. */
 function debugLines(messages: ConsoleMessage[]): string[] {
   return messages.filter((m) => ['log', 'debug', 'info'].includes(m.type())).map((m) => `${m.type()}: ${m.text()}`);
-}
-
-async function openDrawerEntry(page: Page, entry: string): Promise<void> {
-  await page.getByRole('button', { name: 'Open navigation menu' }).last().click();
-  await page.getByTestId('main-drawer').getByRole('button', { name: entry, exact: true }).click();
-}
-
-async function signIn(page: Page): Promise<void> {
-  await openDrawerEntry(page, 'Login');
-  await page.getByLabel('E-mail', { exact: true }).click();
-  await page.keyboard.type(demo.email);
-  await page.keyboard.press('Enter');
-  await page.keyboard.type(demo.password);
-  await page.keyboard.press('Enter');
-  await page.getByRole('heading', { name: 'My profile' }).waitFor();
 }
 
 describe('screens that tell the whole story, in Chromium at phone size', () => {
@@ -74,6 +65,53 @@ describe('screens that tell the whole story, in Chromium at phone size', () => {
     }
     await screenshot(page, 'story-category');
     await assertAccessible(page, 'a category with the quests’ facts');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('a quest tells at its top what the backend knows of it: its reward, the description whole, points, places and walk', async () => {
+    const id = await apiQuestId(1, 'Old Town Loop', marienplatz);
+    const quest = await apiQuest(id);
+    const { page, context, errors } = await openApp(run.browser);
+    await openQuest(page, 'Big Quests', 'Old Town Loop');
+    // The category's tile stays beneath; the quest screen is the one in front.
+    const facts = page.getByTestId('quest-screen').getByTestId(`quest-facts-${id}`);
+    await facts.waitFor();
+    assert.equal(await facts.getByTestId('quest-description').textContent(), quest.attributes.description);
+    assert.equal(await facts.getByTestId('quest-figures').textContent(), figures(quest));
+    // The reward stands over the quest's picture.
+    await page.getByTestId('quest-screen').getByTestId('quest-price-box').getByText(quest.relationships.reward.data!.attributes.title, { exact: true }).waitFor();
+    await screenshot(page, 'story-quest');
+    await assertAccessible(page, 'a quest with its facts');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('a place already checked in says when, offers nothing to check in again, and its phone is a link that dials', async () => {
+    const token = await apiToken(demo);
+    const id = await apiQuestId(1, 'Old Town Loop', marienplatz);
+    const done = (await apiPlaces(id, token, marienplatz)).find((p) => p.checkedIn);
+    assert.ok(done, 'the demo player has checked in at a place of the loop');
+    const full = ((await (await fetch(`${baseUrl}/api/places/${done.id}`)).json()) as { data: { attributes: { phone: string } } }).data.attributes;
+
+    const { page, context, errors } = await openApp(run.browser);
+    await signIn(page, demo);
+    await openQuest(page, 'Big Quests', 'Old Town Loop');
+    const tile = page.getByTestId(`place-tile-${done.id}`);
+    await wheelTo(page, tile);
+    await tile.getByRole('link', { name: done.title }).click();
+    const card = page.getByTestId('place-card');
+    await card.getByText('Contacts', { exact: true }).waitFor();
+    const foot = page.getByTestId('place-checked-in');
+    await foot.waitFor();
+    assert.match((await foot.getAttribute('aria-label')) ?? '', /^Checked in \d+\.\d+\.\d{4} \d\d:\d\d$/);
+    assert.equal(await foot.getAttribute('aria-disabled'), 'true');
+    assert.equal(await page.getByRole('button', { name: 'Check-in', exact: true }).count(), 0);
+    const phone = card.getByRole('link', { name: `Call ${full.phone}` });
+    await phone.waitFor();
+    assert.match((await phone.getAttribute('href')) ?? '', /^tel:\+?\d+$/);
+    await screenshot(page, 'story-place-checked-in');
+    await assertAccessible(page, 'a checked-in place');
     assert.deepEqual(errors, []);
     await context.close();
   });
@@ -113,7 +151,7 @@ describe('screens that tell the whole story, in Chromium at phone size', () => {
     const { page, context, errors } = await openApp(run.browser);
     const messages: ConsoleMessage[] = [];
     page.on('console', (m) => messages.push(m));
-    await signIn(page);
+    await signIn(page, demo);
     for (const [entry, heading] of [
       ['My Quests', 'My Active Quests'],
       ['Reward Center', 'Reward Center'],

@@ -176,7 +176,8 @@ function QuestBody({ loaded, title, join }: { loaded: Quest; title: string | und
         </View>
         {/* What the quest is about, what it brings and how long the walk is, before one sets out. */}
         <View style={styles.facts}>
-          <QuestFacts quest={quest} />
+          {/* The reward stands over the picture already. */}
+          <QuestFacts quest={quest} showReward={false} />
         </View>
         <QuestMap places={mapPlaces} here={position} styleUrl={endpointUrl(platform.apiUrl(), 'api/map/style.json')} onOpenPlace={openPlace} />
         <View style={styles.progress}>

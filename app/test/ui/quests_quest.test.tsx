@@ -100,7 +100,7 @@ describe('quest screen: loading and joining', () => {
     expect(requests('/api/challenges/3?lat=48.1374&lng=11.5755')[0].headers.authorization).toBe('Bearer tok-A1');
   });
 
-  it('tells under its picture what the quest is about, its points, places, steps and reward, the description whole', async () => {
+  it('tells under its picture what the quest is about, its points, places and steps, the description whole', async () => {
     const long = 'The classic first walk: from the golden Virgin to the cathedral, the old tower and the market, with time for a pretzel on the way and a look at the Glockenspiel.';
     answer({ quest: () => okJson({ data: quest({ attributes: { description: long, points: 120, steps: 4200, in_my_challenges: false } }) }) });
     open();
@@ -108,7 +108,9 @@ describe('quest screen: loading and joining', () => {
     expect(facts.getByTestId('quest-description').props.children).toBe(long);
     expect(facts.getByTestId('quest-description').props.numberOfLines).toBeUndefined();
     expect(facts.getByTestId('quest-figures').props.children).toBe('120 points · 3 places · about 4,200 steps');
-    expect(facts.getByTestId('quest-reward-offered').props.children).toBe('Reward: A coffee');
+    // The reward stands over the picture, once.
+    expect(facts.queryByTestId('quest-reward-offered')).toBeNull();
+    expect(within(screen.getByTestId('quest-price-box')).getByText('A coffee')).toBeTruthy();
   });
 
   it('joins: the ring takes the join button’s place and shows the share already checked in', async () => {

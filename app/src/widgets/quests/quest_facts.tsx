@@ -3,6 +3,7 @@
 // route's length when there is no count) and the reward it offers. The quest
 // tile shows the description on two lines, the quest screen whole.
 //   <QuestFacts quest={quest} descriptionLines={2} />
+//   <QuestFacts quest={quest} showReward={false} />   where the reward stands elsewhere (the quest's picture)
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { Quest } from '../../models/quest';
@@ -26,11 +27,12 @@ export function questFigures(quest: Quest, l10n: AppLocalizations): string[] {
   return figures;
 }
 
-export function QuestFacts({ quest, descriptionLines }: { quest: Quest; descriptionLines?: number }): React.JSX.Element | null {
+export function QuestFacts({ quest, descriptionLines, showReward = true }: { quest: Quest; descriptionLines?: number; showReward?: boolean }): React.JSX.Element | null {
   const l10n = useL10n();
   const figures = questFigures(quest, l10n);
   const description = quest.description?.trim() ?? '';
-  if (description === '' && figures.length === 0 && quest.reward === null) return null;
+  const reward = showReward ? quest.reward : null;
+  if (description === '' && figures.length === 0 && reward === null) return null;
   return (
     <View style={styles.box} testID={`quest-facts-${quest.id}`}>
       {description !== '' ? (
@@ -43,11 +45,11 @@ export function QuestFacts({ quest, descriptionLines }: { quest: Quest; descript
           {figures.join(' · ')}
         </Text>
       ) : null}
-      {quest.reward ? (
+      {reward ? (
         <View style={styles.reward}>
           <MaterialCommunityIcons name="trophy-outline" size={18} color={appColors.accentRedDeep} />
           <Text style={styles.rewardText} testID="quest-reward-offered">
-            {fillIn(l10n.questRewardOffered, { reward: quest.reward.title })}
+            {fillIn(l10n.questRewardOffered, { reward: reward.title })}
           </Text>
         </View>
       ) : null}
