@@ -14,8 +14,9 @@ import { ProviderScope, useWatch } from './providers/scope';
 import { appLocaleNotifierProvider } from './providers/app_locale_provider';
 import { L10nScope, useL10n, useToolkitTexts } from './i18n/l10n_context';
 import type { AppLocalizations } from './i18n/app_localizations';
-import { supportedLocales } from './i18n/app_localizations';
-import { AppTheme, appColors, textStyle, type AppThemeData } from './theme/theme';
+import { resolveLanguage, supportedLocales } from './i18n/app_localizations';
+import { AppTheme, appColors, inTextFamily, textFamilyFor, textStyle, type AppThemeData } from './theme/theme';
+import { useTextFamily } from './widgets/text';
 import { useAppFonts } from './theme/fonts';
 import { SnackBarHost } from './widgets/snack_bar';
 import { CheckInNotices } from './widgets/check_in';
@@ -140,6 +141,7 @@ export function AppNavigator({
 }): React.JSX.Element {
   const toolkit = useToolkitTexts();
   const l10n = useL10n();
+  const family = useTextFamily();
   const screenOptions: StackNavigationOptions = {
     ...TransitionPresets.SlideFromRightIOS,
     gestureEnabled: true,
@@ -151,7 +153,7 @@ export function AppNavigator({
     headerTintColor: appColors.icon,
     headerStyle: styles.header,
     headerShadowVisible: false,
-    headerTitleStyle: textStyle('titleLarge'),
+    headerTitleStyle: inTextFamily(textStyle('titleLarge'), family),
     headerTitle: TwoLineTitle,
     cardStyle: styles.card,
   };
@@ -253,7 +255,7 @@ export function MyApp({
   const startPath = useStartPath();
   const [linking] = useState(() => appLinking(Platform.OS === 'web' ? [] : deepLinkPrefixes()));
   return (
-    <AppProviders language={language} theme={AppTheme.lightTheme()} safeAreaMetrics={safeAreaMetrics}>
+    <AppProviders language={language} theme={AppTheme.lightTheme(textFamilyFor(resolveLanguage(language)))} safeAreaMetrics={safeAreaMetrics}>
       {startPath === undefined ? null : (
         <NavigationContainer
           ref={navigationRef}

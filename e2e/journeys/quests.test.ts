@@ -172,7 +172,7 @@ describe('playing a quest in Chromium', () => {
     await atGate.getByRole('button', { name: 'Waiting to send', exact: true }).waitFor();
     await snackBar(page, 'No connection. Your check-in is kept and sent when the network is back.').waitFor();
     // The front screen below counts it too; the quest screen is the one in front.
-    await page.getByTestId('quest-screen').getByText('Check-ins waiting to send: 1', { exact: true }).waitFor();
+    await page.getByTestId('quest-screen').getByText('1 check-in waiting to send', { exact: true }).waitFor();
     assert.equal(await ring(page).getAttribute('aria-valuenow'), '0', 'the ring counts only what the backend took');
     await page.waitForTimeout(300);
     await screenshot(page, 'quests-offline-waiting');
@@ -186,14 +186,14 @@ describe('playing a quest in Chromium', () => {
     assert.deepEqual(await tileTitles(page), (await apiPlaces(questId, token, here)).map((p) => p.title));
     await screenshot(page, 'quests-offline-read');
     await page.getByRole('link', { name: 'Back' }).click();
-    await page.getByText('Check-ins waiting to send: 1', { exact: true }).waitFor();
+    await page.getByText('1 check-in waiting to send', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Send now', exact: true }).waitFor();
     await screenshot(page, 'quests-offline-reloaded');
     assert.equal(await apiCheckInCount(token), before, 'nothing reached the backend while offline');
 
     // The network comes back: the app signs in again and sends it by itself.
     await context.setOffline(false);
-    await page.getByText('Check-ins waiting to send: 1', { exact: true }).waitFor({ state: 'detached', timeout: 20_000 });
+    await page.getByText('1 check-in waiting to send', { exact: true }).waitFor({ state: 'detached', timeout: 20_000 });
     await openQuest(page, 'Short Quests', 'Three Gates');
     await tileOf(page, gate).getByRole('button', { name: 'Checked in', exact: true }).waitFor();
     await screenshot(page, 'quests-offline-sent');

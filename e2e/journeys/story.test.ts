@@ -31,9 +31,9 @@ async function apiCategory(id: number): Promise<ApiQuest[]> {
 /** The figures line as the app writes it in English from the backend's numbers. */
 function figures(q: ApiQuest): string {
   const a = q.attributes;
-  const plural = (n: number, one: string, many: string) => `${n.toLocaleString('en-US')} ${n === 1 ? one : many}`;
+  const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
   const metres = a.route_length ?? 0;
-  const length = metres < 1000 ? `${Math.round(metres)} m` : `${(Math.trunc(metres / 100) / 10).toFixed(1)} km`;
+  const length = metres <= 1000 ? `${metres} m` : `${(Math.trunc(metres / 100) / 10).toFixed(1)} km`;
   const walk = a.steps !== null ? `about ${plural(a.steps, 'step', 'steps')}` : `${length} on foot`;
   return [plural(a.points, 'point', 'points'), plural(a.places_count, 'place', 'places'), walk].join(' · ');
 }

@@ -104,13 +104,27 @@ export function pictureUrl(apiUrl: string, url: string): string {
   return url.startsWith('/') && !url.startsWith('//') ? `${baseUrl(apiUrl)}${url}` : url;
 }
 
-/** Content-Type always (with the charset when a body goes out), then Authorization when there is a token. */
-export function requestHeaders(token: string | null, hasBody: boolean): Record<string, string> {
+/**
+ * Content-Type always (with the charset when a body goes out), then
+ * Authorization when there is a token, then Accept-Language when the app has
+ * a language for the backend's messages.
+ */
+export function requestHeaders(token: string | null, hasBody: boolean, language: string | null = null): Record<string, string> {
   const headers: Record<string, string> = {
     'Content-Type': hasBody ? 'application/json; charset=utf-8' : 'application/json',
   };
   if (token !== null) headers['Authorization'] = `Bearer ${token}`;
+  if (language !== null) headers['Accept-Language'] = language;
   return headers;
+}
+
+// Like a client's default header: every request asks for the language the app
+// shows, which the app-language notifier keeps here.
+let answerLanguage: string | null = null;
+
+/** The language the backend is asked to write its messages in; null sends no Accept-Language. */
+export function setAnswerLanguage(language: string | null): void {
+  answerLanguage = language !== null && /^[A-Za-z]{2,8}$/.test(language) ? language : null;
 }
 
 /** The token a request carries under its rule; a required one that is missing stops the request. */
@@ -221,7 +235,7 @@ export function decodeJsonObject(text: string): JsonObject {
 export async function sendRequest(fetch: Fetch, apiUrl: string, req: BackendRequest): Promise<BackendAnswer> {
   const token = tokenFor(req.tokenRule, req.token);
   const url = endpointUrl(apiUrl, req.path, req.query);
-  const headers = requestHeaders(token, req.body !== undefined);
+  const headers = requestHeaders(token, req.body !== undefined, answerLanguage);
   const res = await fetch(url, { method: req.method, headers, body: req.body }).catch((reason: unknown) => {
     throw new NoAnswer(reason);
   });

@@ -30,8 +30,8 @@ export const appExtraKeys = [
   'signInNeeded', 'levelProgress',
   // The quest screen: a load that needs the position, and its ring's screen-reader label.
   'questNeedsPosition', 'questProgress',
-  // Check-ins kept while the network is gone: the waiting state, the count with its control, and what became of them.
-  'waitingToSend', 'checkInsWaiting', 'sendNow', 'checkInKept', 'stillNotSent', 'questFinishedNamed',
+  // Check-ins kept while the network is gone: the waiting state, the send-now control, and what became of them.
+  'waitingToSend', 'sendNow', 'checkInKept', 'stillNotSent', 'questFinishedNamed',
   // An address that leads nowhere, and the way out of it.
   'notFound', 'toFrontScreen',
   // The feed and the events without a position: why they are empty, asking again, and the browser's own block.
@@ -40,33 +40,47 @@ export const appExtraKeys = [
   'refreshEvents',
   // What screen readers hear of a quest tile's state.
   'questJoined', 'questFinishedMark',
+  // Texts the screens once showed in English whatever the language: the loading screen, an empty
+  // category, the password hint, the name check.
+  'loadingApp', 'noQuestsFound', 'passwordHint', 'tooShort',
+  // A distance with its unit and a percentage with its sign; the number written the language's way.
+  'distanceMetres', 'distanceKilometres', 'percent',
+  // The web page's description for search engines and shared links.
+  'pageDescription',
   // Walking a quest: where the user stands, how far they have come and where next, and distances in words.
-  'youAreHere', 'nextStop', 'nextStopNoDistance', 'placesWalked', 'allPlacesDone', 'metresAway', 'kilometresAway', 'decimalMark',
+  'youAreHere', 'nextStop', 'nextStopNoDistance', 'placesWalked', 'allPlacesDone', 'metresAway', 'kilometresAway',
   'nearestFirst', 'positionUnavailable',
   // The map of a quest's places: its name, each marker's name by the place's state, and a map that cannot show.
   'questMap', 'mapPlaceTodo', 'mapPlaceWaiting', 'mapPlaceDone', 'mapUnavailable',
   // The embedded map leaves plain scrolling to the page: how to zoom and move it instead.
   'mapZoomHintCtrl', 'mapZoomHintCommand', 'mapMoveHintTouch',
-  // What a quest tells of itself: points, places, steps or the walk, the reward (plural forms split by "|").
-  'questPoints', 'questPlaceCount', 'questSteps', 'questWalk', 'questRewardOffered',
-  // A reward: its quest, validity and code, and copying it.
-  'rewardFor', 'validUntil', 'expiredOn', 'yourCode', 'copyCode', 'codeCopied', 'copyFailed', 'showCodeHint',
-  // The statistics: level and grade, the points to the next level, and what the ring measures.
-  'levelLine', 'levelAlone', 'gradeLine', 'pointsToLevel', 'topLevel', 'scoreOfNext', 'levelRingCaption',
-  // What a new player's empty lists say, and the way to a quest.
-  'emptyActive', 'emptyFinished', 'emptyCanceled', 'emptyRewards', 'emptyStats', 'findQuest',
-  // Answers shown from the device while offline.
-  'keptCopy',
-  // What screen readers hear of the contacts' links.
-  'callPhone', 'writeEmail', 'openWebsite',
-  // An accepted check-in and the finish it may bring: the place, when, the points, the reward and the way to it.
-  'checkedInAtPlace', 'checkedInWhen', 'pointsEarned', 'rewardEarned', 'openMyRewards',
   // Accounts: failures of a sign-in said plainly, sign-up, a forgotten password, leaving a quest, deleting the account.
   'noConnection', 'badAnswer', 'googleOffOnServer', 'googleNotOnDevice',
   'createAccount', 'signUp', 'forgotPassword', 'emailNeeded', 'nameNeeded', 'passwordNeeded', 'passwordRule', 'newPassword',
   'sendCode', 'codeSent', 'resetCode', 'codeNeeded', 'setPassword', 'sendCodeAgain',
   'leaveQuest', 'leaveQuestQuestion', 'leave', 'cancel',
   'deleteAccount', 'deleteAccountQuestion', 'deleteAccountGoogle', 'confirmWithGoogle', 'delete', 'accountDeleted',
+  // What a quest tells of itself: the walk and the reward it offers.
+  'questWalk', 'questRewardOffered',
+  // A reward: its quest, validity and code, and copying it.
+  'rewardFor', 'validUntil', 'expiredOn', 'yourCode', 'copyCode', 'codeCopied', 'copyFailed', 'showCodeHint',
+  // The statistics: level and grade, the top level, and what the ring measures.
+  'levelLine', 'levelAlone', 'gradeLine', 'topLevel', 'levelRingCaption',
+  // What a new player's empty lists say, and the way to a quest.
+  'emptyActive', 'emptyFinished', 'emptyCanceled', 'emptyRewards', 'emptyStats', 'findQuest',
+  // Answers shown from the device while offline.
+  'keptCopy',
+  // What screen readers hear of the contacts' links.
+  'callPhone', 'writeEmail', 'openWebsite',
+  // An accepted check-in and the finish it may bring: the place, when, the reward and the way to it.
+  'checkedInAtPlace', 'checkedInWhen', 'rewardEarned', 'openMyRewards',
+] as const;
+
+/** Texts that change with a count: one form per plural category the language uses, {count} for the number. */
+export const appPluralKeys = [
+  'checkInsWaiting',
+  // A quest's points, places and steps; the points to the next level, the score against it, and the points a finish brings.
+  'questPoints', 'questPlaceCount', 'questSteps', 'pointsToLevel', 'scoreOfNext', 'pointsEarned',
 ] as const;
 
 /** A text with its {name} blanks filled in. */
@@ -75,8 +89,19 @@ export function fillIn(text: string, values: Readonly<Record<string, string | nu
 }
 
 export type AppLocalizationKey = (typeof appLocalizationKeys)[number] | (typeof appExtraKeys)[number];
+export type AppPluralKey = (typeof appPluralKeys)[number];
 
-export type AppLocalizations = { readonly [K in AppLocalizationKey]: string } & {
+/** The forms of a counted text by plural category; `other` is the one every language has. */
+export interface PluralForms {
+  readonly zero?: string;
+  readonly one?: string;
+  readonly two?: string;
+  readonly few?: string;
+  readonly many?: string;
+  readonly other: string;
+}
+
+export type AppLocalizations = { readonly [K in AppLocalizationKey]: string } & { readonly [K in AppPluralKey]: PluralForms } & {
   /** The language code this table was made for. */
   readonly localeName: string;
 };

@@ -1,158 +1,190 @@
-import type { AppLocalizations } from './app_localizations';
+import type { AppLocalizations, PluralForms } from './app_localizations';
 
-/** The English set; German, Spanish and Italian show it too. */
+/** The English set: the texts whose form the product fixes, and the fallback for a text a language lacks. */
 export class AppLocalizationsEn implements AppLocalizations {
   constructor(readonly localeName: string = 'en') {}
 
-  readonly about = 'About';
-  readonly active = 'Active';
-  readonly addToMyQuests = 'Add to my quests';
-  readonly bigQuests = 'Big Quests';
-  readonly buyTickets = 'Buy Tickets';
-  readonly canceled = 'Canceled';
-  readonly challengeFinished = 'Challenge finished';
-  readonly checkIn = 'Check-in';
-  readonly checkIns = 'Check-ins';
-  readonly checkedIn = 'Checked in';
-  readonly close = 'close';
-  readonly contacts = 'Contacts';
-  readonly error = 'Error';
-  readonly events = 'Events';
-  readonly finished = 'Finished';
-  readonly hardQuests = 'Hard Quests';
-  readonly language = 'Language';
-  readonly loading = 'Loading....';
-  readonly location = 'Location';
-  readonly loggingIn = 'Logging in...';
-  readonly login = 'Login';
-  readonly logout = 'Logout';
-  readonly menu = 'Menu';
-  readonly myActiveQuests = 'My Active Quests';
-  readonly myCanceledQuests = 'My Canceled Quests';
-  readonly myFinishedQuests = 'My Finished Quests';
-  readonly myProfile = 'My profile';
-  readonly myQuests = 'My Quests';
-  readonly myStatistics = 'My Statistics';
-  readonly myStats = 'My stats';
-  readonly name = 'Name';
-  readonly noUpcommingEvents = 'No upcomming events';
-  readonly password = 'Password';
-  readonly phone = 'Phone';
-  readonly places = 'Places';
-  readonly quests = 'Quests';
-  readonly resortQuests = 'Resort Quests';
-  readonly rewardCenter = 'Reward Center';
-  readonly shortQuests = 'Short Quests';
-  readonly showOnMap = 'Show on Map';
-  readonly somethingGoesWrong = 'Something goes wrong';
-  readonly sportQuests = 'Sport Quests';
-  readonly stepsCounter = 'Steps counter';
-  readonly update = 'Update';
-  readonly youJustFinishedTheChallenge = 'You just finished the Challenge';
+  readonly about: string = 'About';
+  readonly active: string = 'Active';
+  readonly addToMyQuests: string = 'Add to my quests';
+  readonly bigQuests: string = 'Big Quests';
+  readonly buyTickets: string = 'Buy Tickets';
+  readonly canceled: string = 'Canceled';
+  readonly challengeFinished: string = 'Challenge finished';
+  readonly checkIn: string = 'Check-in';
+  readonly checkIns: string = 'Check-ins';
+  readonly checkedIn: string = 'Checked in';
+  readonly close: string = 'close';
+  readonly contacts: string = 'Contacts';
+  readonly error: string = 'Error';
+  readonly events: string = 'Events';
+  readonly finished: string = 'Finished';
+  readonly hardQuests: string = 'Hard Quests';
+  readonly language: string = 'Language';
+  readonly loading: string = 'Loading....';
+  readonly location: string = 'Location';
+  readonly loggingIn: string = 'Logging in...';
+  readonly login: string = 'Login';
+  readonly logout: string = 'Logout';
+  readonly menu: string = 'Menu';
+  readonly myActiveQuests: string = 'My Active Quests';
+  readonly myCanceledQuests: string = 'My Canceled Quests';
+  readonly myFinishedQuests: string = 'My Finished Quests';
+  readonly myProfile: string = 'My profile';
+  readonly myQuests: string = 'My Quests';
+  readonly myStatistics: string = 'My Statistics';
+  readonly myStats: string = 'My stats';
+  readonly name: string = 'Name';
+  readonly noUpcommingEvents: string = 'No upcomming events';
+  readonly password: string = 'Password';
+  readonly phone: string = 'Phone';
+  readonly places: string = 'Places';
+  readonly quests: string = 'Quests';
+  readonly resortQuests: string = 'Resort Quests';
+  readonly rewardCenter: string = 'Reward Center';
+  readonly shortQuests: string = 'Short Quests';
+  readonly showOnMap: string = 'Show on Map';
+  readonly somethingGoesWrong: string = 'Something goes wrong';
+  readonly sportQuests: string = 'Sport Quests';
+  readonly stepsCounter: string = 'Steps counter';
+  readonly update: string = 'Update';
+  readonly youJustFinishedTheChallenge: string = 'You just finished the Challenge';
 
-  readonly positionNeeded = 'Your position is needed to check in. Turn on location and try again.';
-  readonly loadFailed = 'Could not load. Check your connection and try again.';
-  readonly nothingToShow = 'Nothing to show here right now.';
-  readonly retry = 'Retry';
-  readonly eMail = 'E-mail';
-  readonly continueWithGoogle = 'Continue with Google';
-  readonly signInNeeded = 'Please sign in first.';
-  readonly levelProgress = 'Progress to the next level';
-  readonly questNeedsPosition = 'Your position is needed to show this quest and how far its places are. Turn on location and try again.';
-  readonly questProgress = 'Your progress in this quest';
-  readonly waitingToSend = 'Waiting to send';
-  readonly checkInsWaiting = 'Check-ins waiting to send: {count}';
-  readonly sendNow = 'Send now';
-  readonly checkInKept = 'No connection. Your check-in is kept and sent when the network is back.';
-  readonly stillNotSent = 'Still no connection. Your check-ins wait and go out once it is back.';
-  readonly questFinishedNamed = 'You finished the quest “{quest}”';
-  readonly notFound = 'There is nothing at this address.';
-  readonly toFrontScreen = 'To the front screen';
-  readonly feedNeedsPosition = 'Places and events near you need your position.';
-  readonly usePosition = 'Use my position';
-  readonly positionBlockedInBrowser = 'Your browser blocks the position for this site. Allow it in the site settings (the icon left of the address), then try again.';
-  readonly refreshEvents = 'Refresh events';
-  readonly questJoined = 'joined';
-  readonly questFinishedMark = 'finished';
-  readonly youAreHere = 'You are here';
-  readonly nextStop = '{done} of {total} places · next: {place}, {distance}';
-  readonly nextStopNoDistance = '{done} of {total} places · next: {place}';
-  readonly placesWalked = '{done} of {total} places';
-  readonly allPlacesDone = '{done} of {total} places · all done';
-  readonly metresAway = '{n} m';
-  readonly kilometresAway = '{n} km';
-  readonly decimalMark = '.';
-  readonly nearestFirst = 'Nearest first';
-  readonly positionUnavailable = 'Your position could not be found just now. Wait a moment under open sky and try again.';
-  readonly questMap = 'Map of the quest’s places';
-  readonly mapPlaceTodo = '{place}, to do';
-  readonly mapPlaceWaiting = '{place}, waiting to send';
-  readonly mapPlaceDone = '{place}, checked in';
-  readonly mapUnavailable = 'The map cannot be shown here. The places are listed below.';
-  readonly mapZoomHintCtrl = 'Use Ctrl + scroll to zoom the map';
-  readonly mapZoomHintCommand = 'Use ⌘ + scroll to zoom the map';
-  readonly mapMoveHintTouch = 'Use two fingers to move the map';
-  readonly questPoints = '{count} point|{count} points';
-  readonly questPlaceCount = '{count} place|{count} places';
-  readonly questSteps = 'about {count} step|about {count} steps';
-  readonly questWalk = '{distance} on foot';
-  readonly questRewardOffered = 'Reward: {reward}';
-  readonly rewardFor = 'For the quest “{quest}”';
-  readonly validUntil = 'Valid until {date}';
-  readonly expiredOn = 'Expired on {date}';
-  readonly yourCode = 'Your code';
-  readonly copyCode = 'Copy code';
-  readonly codeCopied = 'Code copied';
-  readonly copyFailed = 'Could not copy. Select the code and copy it by hand.';
-  readonly showCodeHint = 'Show this code where you redeem the reward.';
-  readonly levelLine = 'Level {level} · {title}';
-  readonly levelAlone = 'Level {level}';
-  readonly gradeLine = 'Grade {grade}';
-  readonly pointsToLevel = '{count} point to level {level}|{count} points to level {level}';
-  readonly topLevel = 'You have reached the top level.';
-  readonly scoreOfNext = '{score} of {count} point|{score} of {count} points';
-  readonly levelRingCaption = 'On the way to level {level}';
-  readonly emptyActive = 'You have not joined a quest yet. Choose one, tap “Add to my quests” and walk to its places.';
-  readonly emptyFinished = 'No finished quests yet. Check in at every place of a quest to finish it.';
-  readonly emptyCanceled = 'No canceled quests.';
-  readonly emptyRewards = 'No rewards yet. Finish a quest that offers one, and its code appears here.';
-  readonly emptyStats = 'No points yet. Join a quest and check in at its places to earn them.';
-  readonly findQuest = 'Find a quest';
-  readonly keptCopy = 'Offline: this is what was loaded on {date}. It may be out of date.';
-  readonly callPhone = 'Call {phone}';
-  readonly writeEmail = 'Write to {email}';
-  readonly openWebsite = 'Open the website {web}';
-  readonly checkedInAtPlace = 'Checked in at {place}';
-  readonly checkedInWhen = 'Checked in {date}';
-  readonly pointsEarned = '+{count} point|+{count} points';
-  readonly rewardEarned = 'Your reward: {reward}';
-  readonly openMyRewards = 'Open my rewards';
-  readonly noConnection = 'No connection to the server. Check your network and try again.';
-  readonly badAnswer = 'The server gave an answer the app cannot read. Please try again later.';
-  readonly googleOffOnServer = 'This server does not offer sign-in with Google. Sign in with your e-mail and password.';
-  readonly googleNotOnDevice = 'Sign-in with Google is not available on this device.';
-  readonly createAccount = 'Create an account';
-  readonly signUp = 'Sign up';
-  readonly forgotPassword = 'Forgot your password?';
-  readonly emailNeeded = 'Enter your e-mail address.';
-  readonly nameNeeded = 'Enter your name.';
-  readonly passwordNeeded = 'Enter your password.';
-  readonly passwordRule = 'At least 10 characters, and not a common password.';
-  readonly newPassword = 'New password';
-  readonly sendCode = 'Send me a code';
-  readonly codeSent = 'If an account uses {email}, a 6-digit code is on its way there. It is valid for 30 minutes.';
-  readonly resetCode = 'Code from the e-mail';
-  readonly codeNeeded = 'Enter the 6 digits from the e-mail.';
-  readonly setPassword = 'Set the new password';
-  readonly sendCodeAgain = 'Send a new code';
-  readonly leaveQuest = 'Leave the quest';
-  readonly leaveQuestQuestion = 'Leave “{quest}”? Your check-ins are kept: join again and they are back.';
-  readonly leave = 'Leave';
-  readonly cancel = 'Cancel';
-  readonly deleteAccount = 'Delete my account';
-  readonly deleteAccountQuestion = 'This deletes your account with its profile, quests, check-ins and rewards, for good. Enter your password to confirm.';
-  readonly deleteAccountGoogle = 'This deletes your account with its profile, quests, check-ins and rewards, for good. Confirm with your Google account.';
-  readonly confirmWithGoogle = 'Confirm with Google';
-  readonly delete = 'Delete';
-  readonly accountDeleted = 'Your account has been deleted.';
+  readonly positionNeeded: string = 'Your position is needed to check in. Turn on location and try again.';
+  readonly loadFailed: string = 'Could not load. Check your connection and try again.';
+  readonly nothingToShow: string = 'Nothing to show here right now.';
+  readonly retry: string = 'Retry';
+  readonly eMail: string = 'E-mail';
+  readonly continueWithGoogle: string = 'Continue with Google';
+  readonly signInNeeded: string = 'Please sign in first.';
+  readonly levelProgress: string = 'Progress to the next level';
+  readonly questNeedsPosition: string = 'Your position is needed to show this quest and how far its places are. Turn on location and try again.';
+  readonly questProgress: string = 'Your progress in this quest';
+  readonly waitingToSend: string = 'Waiting to send';
+  readonly sendNow: string = 'Send now';
+  readonly checkInKept: string = 'No connection. Your check-in is kept and sent when the network is back.';
+  readonly stillNotSent: string = 'Still no connection. Your check-ins wait and go out once it is back.';
+  readonly questFinishedNamed: string = 'You finished the quest “{quest}”';
+  readonly notFound: string = 'There is nothing at this address.';
+  readonly toFrontScreen: string = 'To the front screen';
+  readonly feedNeedsPosition: string = 'Places and events near you need your position.';
+  readonly usePosition: string = 'Use my position';
+  readonly positionBlockedInBrowser: string = 'Your browser blocks the position for this site. Allow it in the site settings (the icon left of the address), then try again.';
+  readonly refreshEvents: string = 'Refresh events';
+  readonly questJoined: string = 'joined';
+  readonly questFinishedMark: string = 'finished';
+  readonly loadingApp: string = 'Loading';
+  readonly noQuestsFound: string = 'No Quests found';
+  readonly passwordHint: string = 'password';
+  readonly tooShort: string = 'Too short';
+  readonly distanceMetres: string = '{distance} m.';
+  readonly distanceKilometres: string = '{distance} km.';
+  readonly percent: string = '{value}%';
+  readonly pageDescription: string = 'Explore a city through quests: places and events near you.';
+
+  readonly youAreHere: string = 'You are here';
+  readonly nextStop: string = '{done} of {total} places · next: {place}, {distance}';
+  readonly nextStopNoDistance: string = '{done} of {total} places · next: {place}';
+  readonly placesWalked: string = '{done} of {total} places';
+  readonly allPlacesDone: string = '{done} of {total} places · all done';
+  readonly metresAway: string = '{distance} m';
+  readonly kilometresAway: string = '{distance} km';
+  readonly nearestFirst: string = 'Nearest first';
+  readonly positionUnavailable: string = 'Your position could not be found just now. Wait a moment under open sky and try again.';
+  readonly questMap: string = 'Map of the quest’s places';
+  readonly mapPlaceTodo: string = '{place}, to do';
+  readonly mapPlaceWaiting: string = '{place}, waiting to send';
+  readonly mapPlaceDone: string = '{place}, checked in';
+  readonly mapUnavailable: string = 'The map cannot be shown here. The places are listed below.';
+  readonly mapZoomHintCtrl: string = 'Use Ctrl + scroll to zoom the map';
+  readonly mapZoomHintCommand: string = 'Use ⌘ + scroll to zoom the map';
+  readonly mapMoveHintTouch: string = 'Use two fingers to move the map';
+  readonly noConnection: string = 'No connection to the server. Check your network and try again.';
+  readonly badAnswer: string = 'The server gave an answer the app cannot read. Please try again later.';
+  readonly googleOffOnServer: string = 'This server does not offer sign-in with Google. Sign in with your e-mail and password.';
+  readonly googleNotOnDevice: string = 'Sign-in with Google is not available on this device.';
+  readonly createAccount: string = 'Create an account';
+  readonly signUp: string = 'Sign up';
+  readonly forgotPassword: string = 'Forgot your password?';
+  readonly emailNeeded: string = 'Enter your e-mail address.';
+  readonly nameNeeded: string = 'Enter your name.';
+  readonly passwordNeeded: string = 'Enter your password.';
+  readonly passwordRule: string = 'At least 10 characters, and not a common password.';
+  readonly newPassword: string = 'New password';
+  readonly sendCode: string = 'Send me a code';
+  readonly codeSent: string = 'If an account uses {email}, a 6-digit code is on its way there. It is valid for 30 minutes.';
+  readonly resetCode: string = 'Code from the e-mail';
+  readonly codeNeeded: string = 'Enter the 6 digits from the e-mail.';
+  readonly setPassword: string = 'Set the new password';
+  readonly sendCodeAgain: string = 'Send a new code';
+  readonly leaveQuest: string = 'Leave the quest';
+  readonly leaveQuestQuestion: string = 'Leave “{quest}”? Your check-ins are kept: join again and they are back.';
+  readonly leave: string = 'Leave';
+  readonly cancel: string = 'Cancel';
+  readonly deleteAccount: string = 'Delete my account';
+  readonly deleteAccountQuestion: string = 'This deletes your account with its profile, quests, check-ins and rewards, for good. Enter your password to confirm.';
+  readonly deleteAccountGoogle: string = 'This deletes your account with its profile, quests, check-ins and rewards, for good. Confirm with your Google account.';
+  readonly confirmWithGoogle: string = 'Confirm with Google';
+  readonly delete: string = 'Delete';
+  readonly accountDeleted: string = 'Your account has been deleted.';
+
+  readonly checkInsWaiting: PluralForms = {
+    one: '{count} check-in waiting to send',
+    other: '{count} check-ins waiting to send',
+  };
+
+  readonly questWalk: string = '{distance} on foot';
+  readonly questRewardOffered: string = 'Reward: {reward}';
+  readonly rewardFor: string = 'For the quest “{quest}”';
+  readonly validUntil: string = 'Valid until {date}';
+  readonly expiredOn: string = 'Expired on {date}';
+  readonly yourCode: string = 'Your code';
+  readonly copyCode: string = 'Copy code';
+  readonly codeCopied: string = 'Code copied';
+  readonly copyFailed: string = 'Could not copy. Select the code and copy it by hand.';
+  readonly showCodeHint: string = 'Show this code where you redeem the reward.';
+  readonly levelLine: string = 'Level {level} · {title}';
+  readonly levelAlone: string = 'Level {level}';
+  readonly gradeLine: string = 'Grade {grade}';
+  readonly topLevel: string = 'You have reached the top level.';
+  readonly levelRingCaption: string = 'On the way to level {level}';
+  readonly emptyActive: string = 'You have not joined a quest yet. Choose one, tap “Add to my quests” and walk to its places.';
+  readonly emptyFinished: string = 'No finished quests yet. Check in at every place of a quest to finish it.';
+  readonly emptyCanceled: string = 'No canceled quests.';
+  readonly emptyRewards: string = 'No rewards yet. Finish a quest that offers one, and its code appears here.';
+  readonly emptyStats: string = 'No points yet. Join a quest and check in at its places to earn them.';
+  readonly findQuest: string = 'Find a quest';
+  readonly keptCopy: string = 'Offline: this is what was loaded on {date}. It may be out of date.';
+  readonly callPhone: string = 'Call {phone}';
+  readonly writeEmail: string = 'Write to {email}';
+  readonly openWebsite: string = 'Open the website {web}';
+  readonly checkedInAtPlace: string = 'Checked in at {place}';
+  readonly checkedInWhen: string = 'Checked in {date}';
+  readonly rewardEarned: string = 'Your reward: {reward}';
+  readonly openMyRewards: string = 'Open my rewards';
+
+  readonly questPoints: PluralForms = {
+    one: '{count} point',
+    other: '{count} points',
+  };
+  readonly questPlaceCount: PluralForms = {
+    one: '{count} place',
+    other: '{count} places',
+  };
+  readonly questSteps: PluralForms = {
+    one: 'about {count} step',
+    other: 'about {count} steps',
+  };
+  readonly pointsToLevel: PluralForms = {
+    one: '{count} point to level {level}',
+    other: '{count} points to level {level}',
+  };
+  readonly scoreOfNext: PluralForms = {
+    one: '{score} of {count} point',
+    other: '{score} of {count} points',
+  };
+  readonly pointsEarned: PluralForms = {
+    one: '+{count} point',
+    other: '+{count} points',
+  };
 }

@@ -28,9 +28,18 @@ export function L10nScope({ language, children }: { language: string; children: 
     };
   }, [language]);
   useEffect(() => {
-    // On the web, screen readers and the browser's own texts follow the page's language.
-    if (typeof document !== 'undefined') document.documentElement.lang = value.language;
-  }, [value.language]);
+    // On the web, screen readers and the browser's own texts follow the page's language,
+    // and so does what a shared link or a search result says of the page.
+    if (typeof document === 'undefined') return;
+    document.documentElement.lang = value.language;
+    let description = document.querySelector('meta[name="description"]');
+    if (!description) {
+      description = document.createElement('meta');
+      description.setAttribute('name', 'description');
+      document.head.appendChild(description);
+    }
+    description.setAttribute('content', value.texts.pageDescription);
+  }, [value.language, value.texts]);
   return <L10nContext.Provider value={value}>{children}</L10nContext.Provider>;
 }
 

@@ -41,18 +41,6 @@ export class DateTime {
   }
 }
 
-/** The day as the app writes dates ("d.M.y"): 5 March 2024 is 5.3.2024, with no conversion to the device's zone. */
-export function dayText(d: DateTime): string {
-  return `${d.day}.${d.month}.${d.year}`;
-}
-
-/** A moment of the device's clock as the app writes it: the day ("d.M.y") and the time to the minute. */
-export function momentText(ms: number): string {
-  const d = new Date(ms);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getDate()}.${d.getMonth() + 1}.${d.getFullYear()} ${two(d.getHours())}:${two(d.getMinutes())}`;
-}
-
 /** Whether the calendar day of `d` lies before the device's today. */
 export function dayBeforeToday(d: DateTime, now: Date = new Date()): boolean {
   const today = now.getFullYear() * 10_000 + (now.getMonth() + 1) * 100 + now.getDate();

@@ -1,5 +1,6 @@
-import { dayText, type DateTime } from './date_time';
+import type { DateTime } from './date_time';
 import type { Place } from './place';
+import { englishTexts, formatDate } from '../i18n/formats';
 
 export interface LocalEventFields {
   /** The backend's id: what the event's address names. */
@@ -37,11 +38,12 @@ export class LocalEvent {
     this.imageUrl = f.imageUrl;
   }
 
+  /** The start as d.M.y; views write it in the app's language with formatDate. */
   get formatedDateStart(): string {
-    return dayText(this.dateStart);
+    return formatDate(englishTexts, this.dateStart);
   }
 
   get formatedDateEnd(): string {
-    return dayText(this.dateEnd);
+    return formatDate(englishTexts, this.dateEnd);
   }
 }

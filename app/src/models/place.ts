@@ -1,5 +1,6 @@
 import type { DateTime } from './date_time';
 import type { Reward } from './reward';
+import { englishTexts, formatDistance } from '../i18n/formats';
 
 export interface PlaceFields {
   id: number;
@@ -23,11 +24,12 @@ export interface PlaceFields {
   reward?: Reward | null;
 }
 
-/** Whole metres up to 1000 ("1000 m."), then kilometres with one decimal cut toward zero ("1.9 km."); empty without one. */
+/**
+ * In English: whole metres up to 1000 ("1000 m."), then kilometres with one decimal cut toward
+ * zero ("1.9 km."); empty without one. Views write it in the app's language with formatDistance.
+ */
 export function readableDistance(metres: number | null): string {
-  if (metres === null) return '';
-  if (metres > 1000) return `${(Math.trunc(metres / 100) / 10).toFixed(1)} km.`;
-  return `${metres} m.`;
+  return formatDistance(englishTexts, metres);
 }
 
 export class Place {

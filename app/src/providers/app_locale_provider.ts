@@ -1,13 +1,25 @@
 import { StateNotifier, provider } from './container';
 import { userNotifierProvider } from './user_provider';
+import { setAnswerLanguage } from '../api/backend';
+import { resolveLanguage } from '../i18n/app_localizations';
 
-/** The app language code; the root view watches it. */
+/** The app language code; the root view watches it, and the backend is asked to answer in it. */
 export class AppLocaleNotifier extends StateNotifier<string> {
   constructor(
     initial: string,
     private readonly stopFollowing: () => void = () => undefined,
   ) {
     super(initial);
+    setAnswerLanguage(resolveLanguage(initial));
+  }
+
+  override get state(): string {
+    return super.state;
+  }
+
+  override set state(next: string) {
+    super.state = next;
+    setAnswerLanguage(resolveLanguage(next));
   }
 
   dispose(): void {

@@ -86,7 +86,8 @@ export class PositionNotifier extends StateNotifier<PositionReading | null> {
   /**
    * The position for a check-in: a reading the watch had a moment ago, else a
    * new one asked of the device. A reading the device kept for longer than the
-   * age rule is asked again once, then refused. Null when there is no position
+   * age rule is asked again once, then refused; when the device gives none in
+   * time, the watch's last reading within the age rule stands in. Null when there is no position
    * (off, not allowed); PositionUnavailable when the device had none to give.
    */
   async freshReading(): Promise<PositionReading | null> {
@@ -105,6 +106,12 @@ export class PositionNotifier extends StateNotifier<PositionReading | null> {
       }
     } catch (error) {
       if (error instanceof PositionDenied || !(await positionAllowed(location).catch(() => false))) return null;
+      // No fix in time (a phone indoors, a browser whose position stands still): the
+      // watch's last reading still counts while it is within the age rule.
+      const kept = this.latest;
+      if (this.watching && kept !== null && tappedAt - kept.at <= positionSettings.maxReadingAgeMs && !isStale(kept.reading, tappedAt)) {
+        return kept.reading;
+      }
       throw new PositionUnavailable(error);
     }
     if (reading !== null) {

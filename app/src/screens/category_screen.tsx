@@ -1,5 +1,6 @@
 import React, { useCallback } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Text } from '../widgets/text';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import type { Quest } from '../models/quest';
 import type { RootStackParamList } from '../routes';
@@ -35,10 +36,11 @@ function CategoryBody({ id }: { id: number }): React.JSX.Element {
 }
 
 function QuestList({ quests }: { quests: readonly Quest[] }): React.JSX.Element {
+  const l10n = useL10n();
   if (quests.length === 0) {
     return (
       <View style={styles.centre}>
-        <Text style={styles.empty}>No Quests found</Text>
+        <Text style={styles.empty}>{l10n.noQuestsFound}</Text>
       </View>
     );
   }

@@ -1,5 +1,6 @@
 import React, { useCallback, useLayoutEffect } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '../widgets/text';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { LocalEvent } from '../models/local_event';
 import type { AppNavigation, RootStackParamList } from '../routes';
@@ -39,7 +40,7 @@ function EventBody({ event }: { event: LocalEvent }): React.JSX.Element {
       {/* Scaled to the width: the whole width of the picture shows, never cropped at its sides. */}
       <NetworkImage url={event.imageUrl} alt="" style={styles.picture} contentFit="fitWidth" />
       <Text style={styles.title}>{event.title}</Text>
-      <Text style={styles.dates}>{eventDateLine(event)}</Text>
+      <Text style={styles.dates}>{eventDateLine(event, l10n)}</Text>
       <Text style={styles.description}>{event.description}</Text>
       <Text accessibilityRole="header" aria-level={2} style={styles.heading}>
         {l10n.location}

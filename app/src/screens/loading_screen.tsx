@@ -1,5 +1,6 @@
 import React, { useContext, useEffect, useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '../widgets/text';
 import {
   NavigationContainerRefContext,
   StackActions,
@@ -10,6 +11,7 @@ import {
   type RouteProp,
 } from '@react-navigation/native';
 import { useContainer } from '../providers/scope';
+import { useL10n } from '../i18n/l10n_context';
 import { userNotifierProvider } from '../providers/user_provider';
 import { platformProvider } from '../providers/platform_provider';
 import { promotionProvider } from '../providers/promotion_provider';
@@ -28,6 +30,7 @@ import { linkedState, type AppNavigation, type RootStackParamList } from '../rou
  */
 export function LoadingScreen(): React.JSX.Element {
   const container = useContainer();
+  const l10n = useL10n();
   const navigation = useNavigation<AppNavigation>();
   const root = useContext(NavigationContainerRefContext);
   const { path } = useRoute<RouteProp<RootStackParamList, 'Loading'>>().params ?? {};
@@ -66,7 +69,7 @@ export function LoadingScreen(): React.JSX.Element {
 
   return (
     <View style={styles.screen}>
-      <Text style={styles.text}>Loading</Text>
+      <Text style={styles.text}>{l10n.loadingApp}</Text>
     </View>
   );
 }

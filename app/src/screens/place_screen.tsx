@@ -15,7 +15,7 @@ import { PlaceLayout } from '../widgets/place_header';
 import { useCheckIn } from '../widgets/check_in';
 import { usePlaceContacts } from '../widgets/place/use_place_contacts';
 import { fillIn } from '../i18n/app_localizations';
-import { momentText } from '../models/date_time';
+import { formatMoment } from '../i18n/formats';
 import { LoadGate, PositionNeeded, useScreenLoad } from '../widgets/screen_load';
 
 type Found = { place: Place; quest: Quest };
@@ -62,7 +62,7 @@ function PlaceBody({ given, quest }: { given: Place; quest: Quest }): React.JSX.
   // Done is done: no control that would check in again. While a kept check-in of this place waits,
   // a tap sends it now rather than checking in again.
   const foot = place.checkedInAt !== null ? (
-    <MyInactiveButton label={fillIn(l10n.checkedInWhen, { date: momentText(place.checkedInAt.toDate().getTime()) })} icon="checkbox-marked" testID="place-checked-in" />
+    <MyInactiveButton label={fillIn(l10n.checkedInWhen, { date: formatMoment(l10n, place.checkedInAt.toDate().getTime()) })} icon="checkbox-marked" testID="place-checked-in" />
   ) : flow.waiting ? (
     <MyButton label={l10n.waitingToSend} icon="cloud-upload-outline" action={flow.sendWaiting} />
   ) : user === null ? (

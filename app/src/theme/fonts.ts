@@ -1,6 +1,9 @@
-// Loads the Urbanist faces that ship with the app without holding up the first
-// frame: first the faces the first screen draws (with the icon font the caller
-// adds), then the others, so the rest never compete with what is on screen.
+// Loads the faces that ship with the app without holding up the first frame:
+// Urbanist for the Latin-script languages and Manrope, whose Cyrillic Urbanist
+// lacks, for Russian. First the faces the first screen draws (with the icon font
+// the caller adds), then the others, so the rest never compete with what is on
+// screen. The start's language is not known yet (a restored session may bring
+// Russian), so both families' first faces come first.
 // Until a face is ready text shows in a fallback face: on the web the faces
 // swap in (never invisible text), and the theme names a system face behind each.
 import { useEffect, useState } from 'react';
@@ -16,11 +19,22 @@ import { Urbanist_600SemiBold } from '@expo-google-fonts/urbanist/600SemiBold';
 import { Urbanist_700Bold } from '@expo-google-fonts/urbanist/700Bold';
 import { Urbanist_800ExtraBold } from '@expo-google-fonts/urbanist/800ExtraBold';
 import { Urbanist_900Black } from '@expo-google-fonts/urbanist/900Black';
+import { Manrope_400Regular } from '@expo-google-fonts/manrope/400Regular';
+import { Manrope_500Medium } from '@expo-google-fonts/manrope/500Medium';
+import { Manrope_600SemiBold } from '@expo-google-fonts/manrope/600SemiBold';
+import { Manrope_700Bold } from '@expo-google-fonts/manrope/700Bold';
 
 export type FontMap = Record<string, FontSource>;
 
 /** The weights the loading and front screens draw: body text, the app bar title, every bold label. */
-export const firstFaces: FontMap = { Urbanist_400Regular, Urbanist_500Medium, Urbanist_700Bold };
+export const firstFaces: FontMap = {
+  Urbanist_400Regular,
+  Urbanist_500Medium,
+  Urbanist_700Bold,
+  Manrope_400Regular,
+  Manrope_500Medium,
+  Manrope_700Bold,
+};
 
 export const laterFaces: FontMap = {
   Urbanist_100Thin,
@@ -29,6 +43,7 @@ export const laterFaces: FontMap = {
   Urbanist_600SemiBold,
   Urbanist_800ExtraBold,
   Urbanist_900Black,
+  Manrope_600SemiBold,
 };
 
 function swapping(faces: FontMap): FontMap {

@@ -3,11 +3,12 @@
 //   AppTheme.lightTheme()                     the whole theme (the root view builds it)
 //   textStyle('displayLarge', { fontSize: 20, fontWeight: '700' })
 //                                             a theme text style with the matching Urbanist face
+//   inTextFamily(style, 'manrope')            the same style drawn by the family a language needs
 //   hex('#FF4A4A')                            a colour string for styles
 //   new HexColor('#80FF4A4A').value           the 32-bit ARGB value
 //   appColors.accentRed, appColors.black12 ... the fixed colours the views share
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
-import { Platform, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 /** A colour held as one 32-bit ARGB value, made from a hex text such as "#FF4A4A". */
 export class HexColor {
@@ -138,19 +139,76 @@ const urbanistFaces: Readonly<Record<string, string>> = {
   '900': 'Urbanist_900Black',
 };
 
+// Urbanist has no Cyrillic. Manrope carries Latin and Cyrillic of one design, close
+// to Urbanist in width and height, in the weights the app draws.
+const manropeFaces: Readonly<Record<string, string>> = {
+  '400': 'Manrope_400Regular',
+  '500': 'Manrope_500Medium',
+  '600': 'Manrope_600SemiBold',
+  '700': 'Manrope_700Bold',
+};
+
+/** Which family draws the app's text: Urbanist for the languages in Latin script, Manrope for Russian. */
+export type TextFamily = 'urbanist' | 'manrope';
+
+export function textFamilyFor(language: string): TextFamily {
+  return language === 'ru' ? 'manrope' : 'urbanist';
+}
+
+type AnyWeight = TextStyle['fontWeight'] | FontWeight | number | string;
+
+const namedWeights: Readonly<Record<string, string>> = {
+  thin: '100', ultralight: '200', light: '300', normal: '400', regular: '400',
+  medium: '500', semibold: '600', bold: '700', condensedBold: '700', heavy: '800', black: '900',
+};
+
+function weightKey(weight: AnyWeight): string {
+  if (weight === undefined) return '400';
+  return namedWeights[String(weight)] ?? String(weight);
+}
+
 /** The Urbanist face that draws a weight (each weight is its own font file). */
-export function urbanistFace(weight: FontWeight | number | undefined): string {
-  const w = weight === undefined || weight === 'normal' ? '400' : weight === 'bold' ? '700' : String(weight);
-  return urbanistFaces[w] ?? urbanistFaces['400'];
+export function urbanistFace(weight: AnyWeight): string {
+  return urbanistFaces[weightKey(weight)] ?? urbanistFaces['400'];
+}
+
+/** The Manrope face that draws a weight; a weight the app does not draw takes the nearest one it loads. */
+export function manropeFace(weight: AnyWeight): string {
+  const w = Math.min(700, Math.max(400, Math.round(Number(weightKey(weight)) / 100) * 100 || 400));
+  return manropeFaces[String(w)];
 }
 
 /**
- * The font family a style names for a face. On the web the system's face
- * stands behind it, so text reads in a sans-serif while the face loads (the
- * web's own last resort would be a serif).
+ * The font family a style names for a face. On the web a Urbanist face has
+ * Manrope behind it for the letters it lacks (a Cyrillic name in a German
+ * screen), and the system's face behind both, so text reads in a sans-serif
+ * while the faces load (the web's own last resort would be a serif).
  */
 export function faceFamily(face: string): string {
-  return Platform.OS === 'web' ? `${face}, System` : face;
+  if (Platform.OS !== 'web') return face;
+  const weight = urbanistWeightOf(face);
+  return weight !== null ? `${face}, ${manropeFace(weight)}, System` : `${face}, System`;
+}
+
+/** The weight of the Urbanist face a font family names first, or null for any other family. */
+function urbanistWeightOf(family: string): string | null {
+  const face = family.split(',')[0].trim();
+  return Object.keys(urbanistFaces).find((w) => urbanistFaces[w] === face) ?? null;
+}
+
+function familyFace(family: TextFamily, weight: AnyWeight): string {
+  return faceFamily(family === 'manrope' ? manropeFace(weight) : urbanistFace(weight));
+}
+
+/**
+ * A style drawn by the given family: one that names a Urbanist face gets the
+ * family's face of that weight; any other style stays as it is.
+ */
+export function inTextFamily(style: StyleProp<TextStyle>, family: TextFamily): StyleProp<TextStyle> {
+  if (family === 'urbanist' || style === undefined || style === null) return style;
+  const named = StyleSheet.flatten(style)?.fontFamily;
+  const weight = typeof named === 'string' ? urbanistWeightOf(named) : null;
+  return weight === null ? style : [style, { fontFamily: familyFace(family, weight) }];
 }
 
 type StyleChange = { size: number; weight?: FontWeight; colorFrom: TextRole };
@@ -214,8 +272,8 @@ export class AppTheme {
     return Object.freeze(built);
   }
 
-  /** A new theme on every call. */
-  static lightTheme(): AppThemeData {
+  /** A new theme on every call; its toolkit fonts come from the family given. */
+  static lightTheme(family: TextFamily = 'urbanist'): AppThemeData {
     const standard = standardLightTextTheme();
     const textTheme = AppTheme._buildTextTheme(standard);
     const white = hex('#FFFFFF');
@@ -224,7 +282,7 @@ export class AppTheme {
     for (const role of textRoles) {
       const s = textTheme[role];
       fonts[role] = {
-        fontFamily: s.fontFamily === urbanist ? faceFamily(urbanistFace(s.fontWeight)) : s.fontFamily,
+        fontFamily: s.fontFamily === urbanist ? familyFace(family, s.fontWeight) : s.fontFamily,
         fontSize: s.fontSize,
         fontWeight: s.fontWeight,
         letterSpacing: s.letterSpacing,

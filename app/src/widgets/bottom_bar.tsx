@@ -2,7 +2,8 @@
 // white at 54 %. Selecting calls onSelect with the item's index, also for the
 // selected one, so each bar decides what a repeated tap does.
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from './text';
 import { MaterialCommunityIcons } from './icon';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useIsFocused } from '@react-navigation/native';

@@ -4,7 +4,8 @@
 //   <SmallInactiveButton label={l10n.checkedIn} />                                 grey, does nothing
 //   <MyInactiveButton label={l10n.checkedIn} icon="checkbox-marked" />              full width, grey, does nothing
 import React from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from './text';
 import { MaterialCommunityIcons, type AppIconName } from './icon';
 import { appColors, textStyle } from '../theme/theme';
 import { FittedText } from './fitted_text';

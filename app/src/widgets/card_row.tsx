@@ -4,7 +4,8 @@
 //   <CardRow leading={<Image … />} title={quest.title} subtitle={quest.country} onPress={open} />
 //   <CardRow title={reward.title} subtitle={reward.code} subtitleSelectable />
 import React from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from './text';
 import { MaterialCommunityIcons } from './icon';
 import { appColors, textStyle } from '../theme/theme';
 

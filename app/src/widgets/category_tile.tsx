@@ -1,5 +1,6 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from './text';
 import { Image } from 'expo-image';
 import { useNavigation } from '@react-navigation/native';
 import type { Category } from '../models/category';

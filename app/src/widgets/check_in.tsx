@@ -11,12 +11,14 @@
 //   <WaitingCheckIns questId={quest.id} />    the count and send-now; nothing while none waits
 //   <CheckInNotices />                        once, at the root: outcomes whose screen is gone
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Text } from './text';
 import { useIsFocused } from '@react-navigation/native';
 import type { Place } from '../models/place';
 import type { Quest } from '../models/quest';
 import { useL10n } from '../i18n/l10n_context';
 import { fillIn } from '../i18n/app_localizations';
+import { countText } from '../i18n/formats';
 import { appColors, plainText } from '../theme/theme';
 import { useNotifier, useWatch } from '../providers/scope';
 import { CheckInKept, CheckInRefused, placeProvider } from '../providers/place_provider';
@@ -186,7 +188,7 @@ export function WaitingCheckIns({ questId }: { questId?: number }): React.JSX.El
         <MaterialCommunityIcons name="cloud-upload-outline" size={22} color={appColors.accentRed} />
       )}
       <Text style={styles.count} accessibilityLiveRegion="polite">
-        {fillIn(l10n.checkInsWaiting, { count })}
+        {countText(l10n, 'checkInsWaiting', count)}
       </Text>
       <SmallButton label={l10n.sendNow} action={sendWaiting} testID="send-now" />
     </View>

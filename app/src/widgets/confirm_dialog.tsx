@@ -4,7 +4,8 @@
 //   <ConfirmDialog visible title={l10n.leaveQuest} text={question} confirmLabel={l10n.leave}
 //     cancelLabel={l10n.cancel} busy={leaving} onConfirm={leave} onCancel={close} />
 import React from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from './text';
 import { appColors, plainText } from '../theme/theme';
 import { useToolkitTexts } from '../i18n/l10n_context';
 

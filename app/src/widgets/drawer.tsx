@@ -3,11 +3,11 @@
 // screen and login; signed in, the user's own area and logout, which leaves
 // for the front screen.
 import React, { useEffect } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from './text';
 import { MaterialCommunityIcons } from './icon';
 import { useNavigation } from '@react-navigation/native';
 import { useL10n } from '../i18n/l10n_context';
-import type { AppLocalizations } from '../i18n/app_localizations';
 import { appColors, plainText, textStyle } from '../theme/theme';
 import { useContainer, useNotifier, useWatch } from '../providers/scope';
 import { userNotifierProvider } from '../providers/user_provider';
@@ -66,7 +66,7 @@ export function MainDrawer(): React.JSX.Element {
         {user === null ? l10n.menu : user.name}
       </Text>
       {shown.map((entry) => (
-        <DrawerEntry key={entry.key} title={l10n[entry.key as keyof AppLocalizations]} icon={entry.icon} onPress={() => act(entry)} />
+        <DrawerEntry key={entry.key} title={l10n[entry.key]} icon={entry.icon} onPress={() => act(entry)} />
       ))}
     </ScrollView>
   );

@@ -2,7 +2,8 @@
 // empty and what to do next, with the way to the quest categories.
 //   <EmptyState icon="trophy-outline" text={l10n.emptyRewards} />
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from './text';
 import { useNavigation } from '@react-navigation/native';
 import { useL10n } from '../i18n/l10n_context';
 import type { AppNavigation } from '../routes';

@@ -1,17 +1,21 @@
 import React from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from './text';
 import { MaterialCommunityIcons } from './icon';
 import { useNavigation } from '@react-navigation/native';
 import type { LocalEvent } from '../models/local_event';
 import type { AppNavigation } from '../routes';
 import { appColors, plainText } from '../theme/theme';
+import { useL10n } from '../i18n/l10n_context';
+import type { AppLocalizations } from '../i18n/app_localizations';
+import { formatDate } from '../i18n/formats';
 import { FittedText } from './fitted_text';
 import { NetworkImage } from './network_image';
 
 /** One date when the event starts and ends on the same day, else "start - end". */
-export function eventDateLine(event: LocalEvent): string {
-  const start = event.formatedDateStart;
-  const end = event.formatedDateEnd;
+export function eventDateLine(event: LocalEvent, l10n: AppLocalizations): string {
+  const start = formatDate(l10n, event.dateStart);
+  const end = formatDate(l10n, event.dateEnd);
   return start === end ? start : start + ' - ' + end;
 }
 
@@ -24,19 +28,20 @@ const cardMargin = 8;
 export const eventTileSpan = cardHeight + 2 * cardMargin;
 
 /** The pill's text: where and when. */
-export function eventWhereWhen(event: LocalEvent): string {
-  return event.place.title + ',  ' + event.formatedDateStart;
+export function eventWhereWhen(event: LocalEvent, l10n: AppLocalizations): string {
+  return event.place.title + ',  ' + formatDate(l10n, event.dateStart);
 }
 
 /** A picture card of one event; where and when it takes place sit in the pill. */
 export function EventTile({ event }: { event: LocalEvent }): React.JSX.Element {
   const navigation = useNavigation<AppNavigation>();
+  const l10n = useL10n();
   return (
     <Pressable
       accessibilityRole="button"
       // A screen reader hears the place and the date too. On the web the name comes from the
       // texts themselves, which a label would have to repeat exactly.
-      accessibilityLabel={Platform.OS === 'web' ? undefined : `${event.title}, ${eventWhereWhen(event)}`}
+      accessibilityLabel={Platform.OS === 'web' ? undefined : `${event.title}, ${eventWhereWhen(event, l10n)}`}
       style={styles.card}
       onPress={() => navigation.push('Event', { id: event.id, event })}
     >
@@ -50,7 +55,7 @@ export function EventTile({ event }: { event: LocalEvent }): React.JSX.Element {
         <View style={styles.pill}>
           <MaterialCommunityIcons name="map-marker-outline" size={18} color={amber} />
           <Text style={styles.pillText} numberOfLines={1}>
-            {eventWhereWhen(event)}
+            {eventWhereWhen(event, l10n)}
           </Text>
         </View>
       </View>

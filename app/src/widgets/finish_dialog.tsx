@@ -3,15 +3,15 @@
 // valid day, and the way to the rewards list. A tap outside closes it too.
 //   <FinishDialog finish={{ quest, place }} onClose={close} />
 import React from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from './text';
 import { useNavigation } from '@react-navigation/native';
 import type { Place } from '../models/place';
 import type { Quest } from '../models/quest';
-import { dayText } from '../models/date_time';
 import type { AppNavigation } from '../routes';
 import { appColors, plainText } from '../theme/theme';
 import { fillIn } from '../i18n/app_localizations';
-import { pluralText } from '../i18n/formats';
+import { countText, formatDate } from '../i18n/formats';
 import { useL10n, useToolkitTexts } from '../i18n/l10n_context';
 import { MaterialCommunityIcons } from './icon';
 import { useCopyCode } from './copy_code';
@@ -56,7 +56,7 @@ function FinishContent({ finish, onClose }: { finish: Finish; onClose: () => voi
       </Text>
       {quest.points !== null ? (
         <Text style={styles.points} testID="finish-points">
-          {pluralText(l10n.pointsEarned, quest.points, l10n.localeName)}
+          {countText(l10n, 'pointsEarned', quest.points)}
         </Text>
       ) : null}
       {reward !== null ? (
@@ -68,7 +68,7 @@ function FinishContent({ finish, onClose }: { finish: Finish; onClose: () => voi
           <Text style={styles.code} selectable testID="finish-reward-code">
             {reward.code}
           </Text>
-          {reward.validTill !== null ? <Text style={styles.valid}>{fillIn(l10n.validUntil, { date: dayText(reward.validTill) })}</Text> : null}
+          {reward.validTill !== null ? <Text style={styles.valid}>{fillIn(l10n.validUntil, { date: formatDate(l10n, reward.validTill) })}</Text> : null}
           <Pressable accessibilityRole="button" accessibilityLabel={l10n.copyCode} onPress={() => copy(reward.code)} style={styles.copy} hitSlop={8}>
             <MaterialCommunityIcons name="content-copy" size={16} color={appColors.white} />
             <Text style={styles.copyText}>{l10n.copyCode}</Text>

@@ -3,7 +3,8 @@
 // It measures the text at its full size off-screen and scales the shown copy
 // down by the ratio of the room it has to the room it needs.
 import React, { useState } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Text } from './text';
 
 export function FittedText({
   children,

@@ -2,16 +2,19 @@
 // offered, each in its own name.
 //   <LanguageDropdown label={l10n.language} value={code} onChange={setCode} />
 import React, { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from './text';
 import { Menu } from 'react-native-paper';
 import { useToolkitTexts } from '../i18n/l10n_context';
-import { appColors, plainText, textStyle } from '../theme/theme';
+import { appColors, inTextFamily, plainText, textFamilyFor, textStyle } from '../theme/theme';
 import { MaterialCommunityIcons } from './icon';
 
-/** The languages offered, in their own names; a user may hold another code (es, it), which is kept as it is. */
+/** The languages offered, each in its own name; a user may hold another code, which is kept as it is. */
 export const profileLanguages: readonly (readonly [text: string, code: string])[] = [
-  ['English', 'en'],
   ['Deutsch', 'de'],
+  ['English', 'en'],
+  ['Español', 'es'],
+  ['Italiano', 'it'],
   ['Русский', 'ru'],
 ];
 
@@ -32,7 +35,7 @@ export function LanguageDropdown({
   // only while open: one made closed runs a closing animation that would hide a menu opened
   // right after the form appears.
   const [at, setAt] = useState<{ x: number; y: number } | null>(null);
-  // A code not offered (es, it) shows no item: nothing is chosen until the user picks one.
+  // A code not offered shows no item: nothing is chosen until the user picks one.
   const chosen = profileLanguages.find(([, code]) => code === value)?.[0] ?? '';
   const open = () => {
     setAt({ x: 16, y: 0 });
@@ -53,7 +56,7 @@ export function LanguageDropdown({
       >
         <Text style={styles.dropdownLabel}>{label}</Text>
         <View style={styles.dropdownRow}>
-          <Text style={styles.dropdownValue} testID={`${testID}-value`}>
+          <Text style={styles.dropdownValue} family={textFamilyFor(value)} testID={`${testID}-value`}>
             {chosen}
           </Text>
           <MaterialCommunityIcons name="menu-down" size={24} color={appColors.icon} />
@@ -65,7 +68,8 @@ export function LanguageDropdown({
             <Menu.Item
               key={code}
               title={text}
-              titleStyle={styles.itemText}
+              // Each name in its own language's letters: "Русский" in a German menu too.
+              titleStyle={inTextFamily(styles.itemText, textFamilyFor(code))}
               accessibilityLabel={text}
               accessibilityState={{ selected: code === value }}
               trailingIcon={code === value ? 'check' : undefined}

@@ -2,7 +2,8 @@
 // screen whose id the backend does not know: a short note and the way to the
 // front screen, which then stands alone, as at start.
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from './text';
 import { useNavigation } from '@react-navigation/native';
 import { useL10n } from '../i18n/l10n_context';
 import { appColors, plainText } from '../theme/theme';

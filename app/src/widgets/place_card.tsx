@@ -2,10 +2,12 @@
 // tile: picture and title open the place, the distance, the way there, and
 // whatever the tile adds below (the check-in control).
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { readableDistance, type Place } from '../models/place';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from './text';
+import type { Place } from '../models/place';
 import { liveDistance } from '../models/geo';
 import { useL10n } from '../i18n/l10n_context';
+import { formatDistance } from '../i18n/formats';
 import { useNotifier } from '../providers/scope';
 import { platformProvider } from '../providers/platform_provider';
 import { navigateToPlace } from '../services/place_navigation';
@@ -56,7 +58,7 @@ export function PlaceCard({
             {place.title}
           </FittedText>
         </Pressable>
-        <Text style={styles.distance}>{readableDistance(distance)}</Text>
+        <Text style={styles.distance}>{formatDistance(l10n, distance)}</Text>
         <SmallButton
           label={l10n.showOnMap}
           icon="map-marker-outline"

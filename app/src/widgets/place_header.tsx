@@ -1,13 +1,15 @@
 import React from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from './text';
 import { Image } from 'expo-image';
 import { MaterialCommunityIcons } from './icon';
 import { NetworkImage } from './network_image';
 import { useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { readableDistance, type Place } from '../models/place';
+import type { Place } from '../models/place';
 import { liveDistance } from '../models/geo';
 import { useL10n, useToolkitTexts } from '../i18n/l10n_context';
+import { formatDistance } from '../i18n/formats';
 import { appImages } from '../theme/asset_paths';
 import { appColors, textStyle } from '../theme/theme';
 import { useNotifier } from '../providers/scope';
@@ -52,7 +54,7 @@ export function PlaceLayout({
   const statusBar = useSafeAreaInsets().top;
   const cardTop = statusBar + appBarHeight + 240;
   // How far it is from where the user stands now, as the tiles say it.
-  const distance = readableDistance(liveDistance(place, useLivePosition()));
+  const distance = formatDistance(l10n, liveDistance(place, useLivePosition()));
   const buttonTop = statusBar + appBarHeight + 210;
 
   return (

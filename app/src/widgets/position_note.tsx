@@ -3,7 +3,8 @@
 // where to allow it. Shared by the front screen and the events screen.
 //   <PositionNote onAsk={retry} />
 import React from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
+import { Text } from './text';
 import { useL10n } from '../i18n/l10n_context';
 import { appColors, plainText } from '../theme/theme';
 import { SmallButton } from './buttons';

@@ -3,8 +3,10 @@
 // also switches the app to the chosen language.
 //   <ProfileForm user={user} />
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from './text';
 import { HelperText, TextInput } from 'react-native-paper';
+import type { AppLocalizations } from '../i18n/app_localizations';
 import { useL10n } from '../i18n/l10n_context';
 import { appColors, plainText } from '../theme/theme';
 import type { User } from '../models/user';
@@ -15,11 +17,10 @@ import { SignInNeeded, userNotifierProvider, type ProfileUpdate } from '../provi
 import { LanguageDropdown } from './language_dropdown';
 import { useSnackBar } from './snack_bar';
 
-export const nameTooShort = 'Too short';
 
 /** The name needs one character that is not a blank: the backend keeps names trimmed and refuses an empty one. */
-export function checkName(name: string): string | null {
-  return name.trim().length >= 1 ? null : nameTooShort;
+export function checkName(name: string, l10n: AppLocalizations): string | null {
+  return name.trim().length >= 1 ? null : l10n.tooShort;
 }
 
 /** The backend's longest name; the field takes no more, so such a refusal cannot happen. */
@@ -48,7 +49,7 @@ export function ProfileForm({ user }: { user: User }): React.JSX.Element {
 
   const update = async () => {
     if (running.current) return;
-    const error = checkName(name);
+    const error = checkName(name, l10n);
     setNameError(error);
     if (error !== null) return;
     const chosen = language;

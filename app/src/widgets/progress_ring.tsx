@@ -6,9 +6,13 @@
 //   <ProgressRing value={progress} timing={{ durationMs: 1000 }} label={…} />
 //   <ProgressRing value={57.9} timing={{ msPerRing: 1000 }} label={…} />   (one ring a second; 57.9 → 57 %)
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Text } from './text';
 import Svg, { Circle, Path } from 'react-native-svg';
 import { appColors, plainText } from '../theme/theme';
+import { useL10n } from '../i18n/l10n_context';
+import type { AppLocalizations } from '../i18n/app_localizations';
+import { formatPercent } from '../i18n/formats';
 
 export const ringSize = 100;
 export const ringStroke = 15;
@@ -29,9 +33,9 @@ export function clampPercent(value: number): number {
   return Math.min(100, Math.max(0, value));
 }
 
-/** The centre text: the value cut toward zero, then "%". */
-export function ringText(value: number): string {
-  return `${Math.trunc(clampPercent(value))}%`;
+/** The centre text: the value cut toward zero, with its percent sign. */
+export function ringText(value: number, l10n: AppLocalizations): string {
+  return formatPercent(l10n, clampPercent(value));
 }
 
 type Rgba = readonly [number, number, number, number];
@@ -105,6 +109,7 @@ export function ProgressRing({
   label: string;
   testID?: string;
 }): React.JSX.Element {
+  const l10n = useL10n();
   const target = clampPercent(value);
   const [shown, setShown] = useState(0);
   const shownNow = useRef(0);
@@ -150,7 +155,7 @@ export function ProgressRing({
         <Arc percent={shown} />
       </Svg>
       <Text style={styles.value} testID={`${testID}-value`}>
-        {ringText(shown)}
+        {ringText(shown, l10n)}
       </Text>
     </View>
   );

@@ -1,5 +1,6 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from './text';
 import { MaterialCommunityIcons } from './icon';
 import { NetworkImage } from './network_image';
 import { useNavigation } from '@react-navigation/native';

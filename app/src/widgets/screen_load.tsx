@@ -15,13 +15,14 @@
 // of a network, or shows such a copy, loads again by itself when it is back.
 //   useScreenLoad(load, 'quest', undefined, useCallback(() => quests.keptQuest(id), [quests, id]))
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Text } from './text';
 import { useL10n, useToolkitTexts } from '../i18n/l10n_context';
 import { fillIn, type AppLocalizations } from '../i18n/app_localizations';
+import { formatMoment } from '../i18n/formats';
 import { appColors, plainText } from '../theme/theme';
 import { endpointUrl } from '../api/backend';
 import { failureDetail, failureKind, refusalText } from '../api/failures';
-import { momentText } from '../models/date_time';
 import { useNotifier } from '../providers/scope';
 import { platformProvider } from '../providers/platform_provider';
 import { HEALTH_PATH } from '../providers/check_in_queue_provider';
@@ -216,7 +217,7 @@ function KeptNote({ at }: { at: number }): React.JSX.Element {
   return (
     <View style={styles.kept} testID="kept-note" accessibilityLiveRegion="polite">
       <MaterialCommunityIcons name="cloud-off-outline" size={18} color={appColors.amberText} />
-      <Text style={styles.keptText}>{fillIn(l10n.keptCopy, { date: momentText(at) })}</Text>
+      <Text style={styles.keptText}>{fillIn(l10n.keptCopy, { date: formatMoment(l10n, at) })}</Text>
     </View>
   );
 }

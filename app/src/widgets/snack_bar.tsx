@@ -5,8 +5,9 @@
 //   snackBar.clear();
 // A screen with a bottom bar lifts them above it with useSnackBarBottomOffset(height).
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Text } from './text';
 import { textStyle } from '../theme/theme';
 
 export interface SnackBarApi {

@@ -9,17 +9,8 @@
 //   <TopLevelFrame title={l10n.events} selectedIndex={1} action={{ icon: 'refresh', label, onPress }}>
 //     a control at the app bar's end.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  BackHandler,
-  PanResponder,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Animated, BackHandler, PanResponder, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Text } from './text';
 import { Appbar } from 'react-native-paper';
 import { useFocusEffect } from '@react-navigation/native';
 import { useToolkitTexts } from '../i18n/l10n_context';

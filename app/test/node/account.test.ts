@@ -302,6 +302,25 @@ describe('the app language and the session', () => {
     stop();
   });
 
+  test('every request asks the backend for the language the app shows', async () => {
+    server.setHandler(() => okJson(userRes({ data: { attributes: { locale: 'ru' } } })));
+    const platform = makeTestPlatform({ apiUrl: server.url, secure: { userData: '{"token":"t"}' } });
+    const container = containerWith(platform);
+    const stop = container.listen(appLocaleNotifierProvider, () => undefined);
+    const users = container.read(userNotifierProvider);
+    const before = server.requests.length;
+    await users.tryToLogIn();
+    await users.getUserProfile();
+    // A code the app does not carry is shown, and asked for, as the first language.
+    for (const chosen of ['de', 'fr']) {
+      container.read(appLocaleNotifierProvider).state = chosen;
+      await users.getUserProfile();
+    }
+    const profiles = server.requests.slice(before).filter((r) => r.url === '/api/profile');
+    expect(profiles.map((r) => r.headers['accept-language'])).toEqual(['en', 'ru', 'de', 'de']);
+    stop();
+  });
+
   test('a dropped language notifier no longer follows restores', async () => {
     server.setHandler(() => okJson(userRes({ data: { attributes: { locale: 'ru' } } })));
     const platform = makeTestPlatform({ apiUrl: server.url, secure: { userData: '{"token":"t"}' } });

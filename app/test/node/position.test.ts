@@ -80,6 +80,21 @@ describe('a check-in’s position', () => {
     stop();
   });
 
+  test('falls back on the watch’s last reading when the device finds none in time, within the age rule only', async () => {
+    const d = device();
+    const stop = d.position.follow();
+    await settle();
+    d.platform.fakeLocation.moveTo(ISARTOR);
+    d.platform.location.readOnce = async () => {
+      throw new Error('timeout');
+    };
+    d.clock.now += positionSettings.maxReadingAgeMs - 1;
+    expect(await d.position.freshReading()).toMatchObject(ISARTOR);
+    d.clock.now += 2;
+    await expect(d.position.freshReading()).rejects.toBeInstanceOf(PositionUnavailable);
+    stop();
+  });
+
   test.each([
     ['the device finds no position in time', 'granted' as const, new Error('timeout'), 'unavailable'],
     ['the permission was taken away', 'granted' as const, new PositionDenied(), 'none'],

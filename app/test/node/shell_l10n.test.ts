@@ -2,11 +2,14 @@ import {
   appExtraKeys,
   appLocalizationKeys,
   appLocalizationsDelegate,
+  appPluralKeys,
   lookupAppLocalizations,
   normalizeLanguageCode,
   resolveLanguage,
   supportedLocales,
+  type AppLocalizationKey,
   type AppLocalizations,
+  type SupportedLocale,
 } from '../../src/i18n/app_localizations';
 import { AppLocalizationsDe } from '../../src/i18n/app_localizations_de';
 import { AppLocalizationsEn } from '../../src/i18n/app_localizations_en';
@@ -83,21 +86,82 @@ describe('the 45 texts', () => {
     expect(appLocalizationKeys.filter((k) => en[k].includes('\n'))).toEqual([]);
   });
 
-  it('gives German, Spanish and Italian the English set unchanged, extras included', () => {
-    const en = new AppLocalizationsEn();
-    for (const table of [new AppLocalizationsDe(), new AppLocalizationsEs(), new AppLocalizationsIt()]) {
-      for (const key of [...appLocalizationKeys, ...appExtraKeys]) expect(table[key]).toBe(en[key]);
+});
+
+// Texts a language writes letter for letter as English does, each with the reason.
+const sameAsEnglish: Readonly<Record<Exclude<SupportedLocale, 'en'>, Partial<Record<AppLocalizationKey, string>>>> = {
+  de: {
+    checkIns: 'German uses the loanword, plural and all',
+    metresAway: 'the unit’s symbol, written after the number as in English',
+    kilometresAway: 'the unit’s symbol, written after the number as in English',
+    name: 'the same word in German',
+    quests: 'the loanword German players use',
+    levelLine: 'the loanword German games use for a level',
+    levelAlone: 'the loanword German games use for a level',
+  },
+  es: {
+    checkIns: 'Spanish uses the loanword, plural and all',
+    metresAway: 'the unit’s symbol, written after the number as in English',
+    kilometresAway: 'the unit’s symbol, written after the number as in English',
+    error: 'the same word in Spanish',
+  },
+  it: {
+    menu: 'the same word in Italian',
+    metresAway: 'the unit’s symbol, written after the number as in English',
+    kilometresAway: 'the unit’s symbol, written after the number as in English',
+    password: 'the loanword Italian uses',
+    passwordHint: 'the loanword, as the field’s hint',
+    percent: 'Italian sets the sign right after the number, as English does',
+  },
+  ru: {},
+};
+
+const tables: Readonly<Record<SupportedLocale, AppLocalizations>> = {
+  de: new AppLocalizationsDe(),
+  en: new AppLocalizationsEn(),
+  es: new AppLocalizationsEs(),
+  it: new AppLocalizationsIt(),
+  ru: new AppLocalizationsRu(),
+};
+const translated = supportedLocales.filter((l): l is Exclude<SupportedLocale, 'en'> => l !== 'en');
+const blanks = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
+
+/** The plural categories whole counts (0 to 1000) fall into in the language, and `other`, which every language has. */
+function countCategories(language: string): string[] {
+  const rules = new Intl.PluralRules(language);
+  return [...new Set(['other', ...Array.from({ length: 1001 }, (_, n) => rules.select(n))])].sort();
+}
+
+describe('every language has every text', () => {
+  it.each(translated)('%s has its own text for every key, the same as English only where the table says why', (language) => {
+    const table = tables[language];
+    const en = tables.en;
+    const lacking = [...appLocalizationKeys, ...appExtraKeys].filter((key) => table[key] === en[key] && !(key in sameAsEnglish[language]));
+    expect(lacking).toEqual([]);
+    for (const [key, reason] of Object.entries(sameAsEnglish[language])) {
+      expect([key, table[key as AppLocalizationKey]]).toEqual([key, en[key as AppLocalizationKey]]);
+      expect(reason.length).toBeGreaterThan(0);
     }
   });
 
-  it('carries every added text in both sets, translated', () => {
-    const en = new AppLocalizationsEn();
-    const ru = new AppLocalizationsRu();
-    expect(en.retry).toBe('Retry');
-    expect(ru.retry).toBe('Повторить');
-    for (const key of appExtraKeys) {
-      expect(en[key].length).toBeGreaterThan(0);
-      expect(ru[key]).not.toBe(en[key]);
+  it.each(supportedLocales)('%s fills the same blanks as English and leaves no text empty', (language) => {
+    const table = tables[language];
+    for (const key of [...appLocalizationKeys, ...appExtraKeys]) {
+      expect([key, table[key].trim() === '']).toEqual([key, false]);
+      expect([key, blanks(table[key])]).toEqual([key, blanks(tables.en[key])]);
+    }
+  });
+
+  it.each(supportedLocales)('%s has a form of every counted text for each plural category a count can reach', (language) => {
+    const table = tables[language];
+    for (const key of appPluralKeys) {
+      const forms = table[key] as unknown as Record<string, string>;
+      expect([key, Object.keys(forms).sort()]).toEqual([key, countCategories(language)]);
+      // The count in every form, and the same other blanks as English's (a level, a score).
+      const english = blanks(tables.en[key].other);
+      expect(english).toContain('count');
+      for (const form of Object.values(forms)) expect([key, blanks(form)]).toEqual([key, english]);
+      if (language !== 'en') expect([key, JSON.stringify(forms)]).not.toEqual([key, JSON.stringify(tables.en[key])]);
     }
   });
 });
@@ -123,9 +187,9 @@ describe('choosing the table', () => {
     expect(appLocalizationsDelegate.load(resolveLanguage(wanted))).toBeInstanceOf(type);
   });
 
-  it('shows English app texts and German toolkit texts for an unsupported language', () => {
+  it('shows German app and toolkit texts for an unsupported language', () => {
     const language = resolveLanguage('fr');
-    expect(appLocalizationsDelegate.load(language).quests).toBe('Quests');
+    expect(appLocalizationsDelegate.load(language).login).toBe('Anmelden');
     expect(lookupToolkitTexts(language).openDrawer).toBe('Navigationsmenü öffnen');
   });
 

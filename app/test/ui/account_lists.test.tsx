@@ -233,7 +233,7 @@ describe('my statistics', () => {
     ],
     ['one point left', 'en', { level: 2, level_title: 'Wanderer', grade: 'A', total_score: 249, next_level: 250 }, ['Level 2 · Wanderer', 'Grade A', '1 point to level 3', '249 of 250 points', 'On the way to level 3']],
     ['the top level', 'en', { level: 7, level_title: 'Legend', grade: 'A', total_score: 4100, next_level: 4000 }, ['Level 7 · Legend', 'Grade A', 'You have reached the top level.', null, null]],
-    ['no title, a whole double', 'en', { level: dbl(3), grade: null, total_score: 120, next_level: 1200 }, ['Level 3.0', null, '1,080 points to level 4', '120 of 1,200 points', 'On the way to level 4']],
+    ['no title, a whole double', 'en', { level: dbl(3), grade: null, total_score: 120, next_level: 1200 }, ['Level 3.0', null, '1080 points to level 4', '120 of 1200 points', 'On the way to level 4']],
     ['Russian plurals', 'ru', { level: 3, level_title: 'Explorer', grade: 'C', total_score: 279, next_level: 500 }, ['Уровень 3 · Explorer', 'Оценка C', '221 очко до уровня 4', '279 из 500 очков', 'На пути к уровню 4']],
   ])('ties the figures together: %s', async (_n, language, values, lines) => {
     server.setHandler(stats({ progress: dbl(10), total_finished_challenges: 2, total_active_challenges: 1, total_check_ins: 7, ...values }));

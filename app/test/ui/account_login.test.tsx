@@ -185,11 +185,12 @@ describe('login screen: fields and labels', () => {
     open({ language: 'ru' });
     expect(screen.getByLabelText('Эл. почта')).toBeTruthy();
     expect(screen.getByLabelText('Пароль')).toBeTruthy();
+    expect(screen.getByPlaceholderText('пароль')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Войти' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Войти через Google' })).toBeTruthy();
-    // The fixed texts stay as they are.
+    expect(screen.getByText('Войти через Google')).toBeTruthy();
+    // The field's label is the same word in every language.
     expect(screen.getAllByText('E-mail').length).toBeGreaterThan(0);
-    expect(screen.getByText('Continue with Google')).toBeTruthy();
   });
 });
 

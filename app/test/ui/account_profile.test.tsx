@@ -41,8 +41,8 @@ const language = (c: ReturnType<typeof containerWith>) => c.read(appLocaleNotifi
 
 /** Opens the drop-down; the menu measures its anchor first, so its items settle a moment later. */
 async function openMenu(): Promise<{ label: string; selected: boolean }[]> {
-  fireEvent.press(screen.getByRole('combobox', { name: /^(Language|Язык)$/ }));
-  await waitFor(() => expect(screen.getAllByRole('menuitem')).toHaveLength(3));
+  fireEvent.press(screen.getByRole('combobox', { name: /^(Language|Язык|Sprache|Idioma|Lingua)$/ }));
+  await waitFor(() => expect(screen.getAllByRole('menuitem')).toHaveLength(5));
   await act(async () => {
     await new Promise((r) => setTimeout(r, 50));
   });
@@ -73,30 +73,47 @@ describe('profile screen', () => {
     expect(screen.getByRole('combobox', { name: 'Language' }).props.accessibilityValue).toEqual({ text: 'English' });
   });
 
-  it('offers English, Deutsch and Русский in that order, the user’s marked as chosen', async () => {
-    await openProfile({ locale: 'de' });
-    expect(await openMenu()).toEqual([
-      { label: 'English', selected: false },
-      { label: 'Deutsch', selected: true },
-      { label: 'Русский', selected: false },
-    ]);
+  it.each([
+    ['de', 0],
+    ['en', 1],
+    ['es', 2],
+    ['it', 3],
+    ['ru', 4],
+  ])('offers the five languages in their own names, a user of %s seeing that one chosen', async (code, chosen) => {
+    await openProfile({ locale: code });
+    expect(await openMenu()).toEqual(
+      ['Deutsch', 'English', 'Español', 'Italiano', 'Русский'].map((label, i) => ({ label, selected: i === chosen })),
+    );
   });
 
   it.each([
-    ['es', 'Cerrar menú'],
-    ['it', 'Chiudi menu'],
-  ])('a user whose language is %s sees none chosen, and the update keeps that code', async (code, closeMenu) => {
+    ['es', 'Idioma', 'Español', 'Guardar', 'Cerrar menú'],
+    ['it', 'Lingua', 'Italiano', 'Salva', 'Chiudi menu'],
+  ])('a user whose language is %s sees the form in it, and the update keeps that code', async (code, label, name, update, closeMenu) => {
     const { container } = await openProfile({ locale: code });
-    expect(screen.getByRole('combobox', { name: 'Language' }).props.accessibilityValue).toEqual({ text: '' });
-    expect((await openMenu()).map((i) => i.selected)).toEqual([false, false, false]);
+    expect(screen.getByRole('combobox', { name: label }).props.accessibilityValue).toEqual({ text: name });
+    await openMenu();
     // The layer behind the menu, which a tap outside it hits, labelled in the toolkit's language.
     fireEvent.press(screen.getByLabelText(closeMenu, { includeHiddenElements: true }));
     expect(screen.queryAllByRole('menuitem')).toHaveLength(0);
-    await pressUpdate();
+    await pressUpdate(update);
     await waitFor(() => expect(posts()).toHaveLength(1));
     expect(JSON.parse(posts()[0].body)).toEqual({ attributes: { phone: '', locale: code, name: 'Anna' } });
-    await screen.findByText('Update');
+    await screen.findByText(update);
     expect(language(container)).toBe(code);
+  });
+
+  it('a user whose language is none of the five sees none chosen, and the update keeps that code', async () => {
+    // The app falls back to the first language, German, for its texts.
+    const { container } = await openProfile({ locale: 'fr' });
+    expect(screen.getByRole('combobox', { name: 'Sprache' }).props.accessibilityValue).toEqual({ text: '' });
+    expect((await openMenu()).map((i) => i.selected)).toEqual([false, false, false, false, false]);
+    fireEvent.press(screen.getByLabelText('Menü schließen', { includeHiddenElements: true }));
+    await pressUpdate('Speichern');
+    await waitFor(() => expect(posts()).toHaveLength(1));
+    expect(JSON.parse(posts()[0].body)).toEqual({ attributes: { phone: '', locale: 'fr', name: 'Anna' } });
+    await screen.findByText('Speichern');
+    expect(language(container)).toBe('fr');
   });
 
   it('Русский: after the update every text is Russian, and the drawer header shows the new name', async () => {
@@ -115,12 +132,14 @@ describe('profile screen', () => {
     expect(screen.getByLabelText('Выйти')).toBeTruthy();
   });
 
-  it('Deutsch: the app’s texts stay English while the toolkit’s are German', async () => {
+  it('Deutsch: after the update the app’s texts and the toolkit’s are German', async () => {
     const { container } = await openProfile();
     await choose('Deutsch');
     await pressUpdate();
     await waitFor(() => expect(language(container)).toBe('de'));
-    expect(screen.getByText('My profile')).toBeTruthy();
+    expect(screen.getByText('Mein Profil')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Speichern' })).toBeTruthy();
+    expect(screen.getByRole('combobox', { name: 'Sprache' }).props.accessibilityValue).toEqual({ text: 'Deutsch' });
     expect(screen.getByLabelText('Navigationsmenü öffnen')).toBeTruthy();
   });
 

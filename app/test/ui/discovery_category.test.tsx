@@ -58,7 +58,7 @@ describe('category screen', () => {
       'everything, steps given',
       { attributes: { description: 'From the golden Virgin to the market.', points: 120, places_count: 4, steps: 4200, route_length: 1850 }, relationships: { reward: { data: { id: 1, attributes: { title: 'Free pretzel' } } } } },
       'en',
-      ['From the golden Virgin to the market.', '120 points · 4 places · about 4,200 steps', 'Reward: Free pretzel'],
+      ['From the golden Virgin to the market.', '120 points · 4 places · about 4200 steps', 'Reward: Free pretzel'],
     ],
     ['no steps: the walk instead', { attributes: { points: 1, places_count: 1, steps: null, route_length: 850 } }, 'en', ['Walk', '1 point · 1 place · 850 m on foot'], ],
     ['a long walk, in Russian', { attributes: { points: 22, places_count: 5, route_length: 12345 } }, 'ru', ['Walk', '22 очка · 5 мест · 12,3 км пешком']],
@@ -77,7 +77,7 @@ describe('category screen', () => {
     server.setHandler(() => okJson({ data: categoryRes(1, []) }));
     const platform = makeTestPlatform({ apiUrl: server.url });
     renderRoute('Category', { container: containerWith(platform), language: 'ru', params: { id: 1, title: 'Большие\nквесты' } });
-    await screen.findByText('No Quests found');
+    await screen.findByText('Квесты не найдены');
     const title = screen.getByRole('heading', { name: /Большие/ });
     expect(title.props.children).toBe('Большие\nквесты');
     expect(title.props.numberOfLines).toBe(2);

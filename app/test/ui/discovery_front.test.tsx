@@ -70,7 +70,7 @@ describe('front screen: check-ins waiting to be sent', () => {
       return;
     }
     // Anna's sign-in sends them by itself, one at a time; the count shows while they wait.
-    expect(await screen.findByText('Check-ins waiting to send: 2')).toBeTruthy();
+    expect(await screen.findByText('2 check-ins waiting to send')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Send now' }));
     await waitFor(() => expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(1));
     await act(async () => open());

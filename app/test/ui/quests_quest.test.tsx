@@ -107,7 +107,7 @@ describe('quest screen: loading and joining', () => {
     const facts = within(await screen.findByTestId('quest-facts-3'));
     expect(facts.getByTestId('quest-description').props.children).toBe(long);
     expect(facts.getByTestId('quest-description').props.numberOfLines).toBeUndefined();
-    expect(facts.getByTestId('quest-figures').props.children).toBe('120 points · 3 places · about 4,200 steps');
+    expect(facts.getByTestId('quest-figures').props.children).toBe('120 points · 3 places · about 4200 steps');
     // The reward stands over the picture, once.
     expect(facts.queryByTestId('quest-reward-offered')).toBeNull();
     expect(within(screen.getByTestId('quest-price-box')).getByText('A coffee')).toBeTruthy();
@@ -435,7 +435,7 @@ describe('place tile: checking in without a network', () => {
     fireEvent.press(t.getByRole('button', { name: 'Check-in' }));
     expect(await tile('Alter Peter').findByRole('button', { name: 'Waiting to send' })).toBeEnabled();
     expect(snackBar()).toBe('No connection. Your check-in is kept and sent when the network is back.');
-    expect(within(waitingBar()!).getByText('Check-ins waiting to send: 1')).toBeTruthy();
+    expect(within(waitingBar()!).getByText('1 check-in waiting to send')).toBeTruthy();
     // Only what the backend accepted counts.
     expect(ringValue()).toBe(0);
 
@@ -453,15 +453,23 @@ describe('place tile: checking in without a network', () => {
     expect(Object.keys(JSON.parse(sent[0].body))).toEqual(['lat', 'lng', 'checkin_id', 'recorded_at']);
   });
 
-  it('says Ждёт отправки in Russian, and counts in Russian', async () => {
+  it.each([
+    ['ru', 'Зачекиниться', 'Ждёт отправки', 'Отправить сейчас', '1 чекин ждёт отправки', '3 чекина ждут отправки'],
+    ['de', 'Einchecken', 'Wartet auf Versand', 'Jetzt senden', '1 Check-in wartet auf Versand', '3 Check-ins warten auf Versand'],
+  ])('in %s says what waits, and counts one and three in the plural forms of the language', async (language, checkIn, waiting, sendNow, one, three) => {
     answer({ quest: joined });
-    const { platform } = open({ language: 'ru' });
+    const { platform } = open({ language });
     await loadedTile('Alter Peter');
     platform.setApiUrl(DEAD);
-    fireEvent.press(tile('Alter Peter').getByRole('button', { name: 'Зачекиниться' }));
-    expect(await tile('Alter Peter').findByRole('button', { name: 'Ждёт отправки' })).toBeTruthy();
-    expect(within(waitingBar()!).getByText('Чекины ждут отправки: 1')).toBeTruthy();
-    expect(within(waitingBar()!).getByRole('button', { name: 'Отправить сейчас' })).toBeTruthy();
+    fireEvent.press(tile('Alter Peter').getByRole('button', { name: checkIn }));
+    expect(await tile('Alter Peter').findByRole('button', { name: waiting })).toBeTruthy();
+    expect(within(waitingBar()!).getByText(one)).toBeTruthy();
+    expect(within(waitingBar()!).getByRole('button', { name: sendNow })).toBeTruthy();
+    for (const title of ['Viktualienmarkt', 'Frauenkirche']) {
+      fireEvent.press(tile(title).getByRole('button', { name: checkIn }));
+      expect(await tile(title).findByRole('button', { name: waiting })).toBeTruthy();
+    }
+    expect(within(waitingBar()!).getByText(three)).toBeTruthy();
   });
 
   it('accepted later and finishing the quest: the dialog while its screen is shown, else a snack bar naming the quest', async () => {

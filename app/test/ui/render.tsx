@@ -15,7 +15,8 @@ import type { Metrics } from 'react-native-safe-area-context';
 import { Container } from '../../src/providers/container';
 import { ProviderScope, useWatch } from '../../src/providers/scope';
 import { appLocaleNotifierProvider } from '../../src/providers/app_locale_provider';
-import { AppTheme } from '../../src/theme/theme';
+import { AppTheme, textFamilyFor } from '../../src/theme/theme';
+import { resolveLanguage } from '../../src/i18n/app_localizations';
 import { AppNavigator, AppProviders, MyApp, screenComponents, type RouteName } from '../../src/main';
 import type { RootStackParamList } from '../../src/routes';
 
@@ -48,7 +49,7 @@ export interface RenderedView extends RenderResult {
 function TestRoot({ children }: { children: React.ReactNode }): React.JSX.Element {
   const language = useWatch(appLocaleNotifierProvider);
   return (
-    <AppProviders language={language} theme={AppTheme.lightTheme()} safeAreaMetrics={testMetrics}>
+    <AppProviders language={language} theme={AppTheme.lightTheme(textFamilyFor(resolveLanguage(language)))} safeAreaMetrics={testMetrics}>
       {children}
     </AppProviders>
   );

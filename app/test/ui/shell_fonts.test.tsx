@@ -19,6 +19,19 @@ function families(node: ReactTestRendererJSON | ReactTestRendererJSON[] | null, 
   return out;
 }
 
+/** The family each drawn text ends up with: the last one its style list names. */
+function lastFamilies(node: ReactTestRendererJSON | ReactTestRendererJSON[] | null, out: string[] = []): string[] {
+  if (node === null) return out;
+  if (Array.isArray(node)) {
+    for (const n of node) lastFamilies(n, out);
+    return out;
+  }
+  const named = ([node.props.style].flat(Infinity) as ({ fontFamily?: string } | null | undefined)[]).filter((s) => s?.fontFamily);
+  if (named.length > 0) out.push(named[named.length - 1]!.fontFamily!);
+  for (const child of node.children ?? []) if (typeof child !== 'string') lastFamilies(child, out);
+  return out;
+}
+
 describe('font loading', () => {
   it('loads the first group (with what the caller adds) first, the other faces only once it is in, all swapping in', async () => {
     const calls: FontMap[] = [];
@@ -29,16 +42,21 @@ describe('font loading', () => {
     };
     const loading = loadAppFonts(load, { icons: 7 });
     await flush();
-    expect(Object.keys(calls[0])).toEqual(['Urbanist_400Regular', 'Urbanist_500Medium', 'Urbanist_700Bold', 'icons']);
+    expect(Object.keys(calls[0])).toEqual([
+      'Urbanist_400Regular', 'Urbanist_500Medium', 'Urbanist_700Bold',
+      'Manrope_400Regular', 'Manrope_500Medium', 'Manrope_700Bold',
+      'icons',
+    ]);
     expect(calls).toHaveLength(1);
     releaseFirst();
     await loading.all;
-    expect(Object.keys(calls[1]).sort()).toEqual(
-      ['Urbanist_100Thin', 'Urbanist_200ExtraLight', 'Urbanist_300Light', 'Urbanist_600SemiBold', 'Urbanist_800ExtraBold', 'Urbanist_900Black'],
-    );
-    const urbanist = calls.flatMap((c) => Object.entries(c)).filter(([name]) => name.startsWith('Urbanist'));
-    expect(urbanist).toHaveLength(9);
-    for (const [, source] of urbanist) expect(source).toMatchObject({ display: 'swap' });
+    expect(Object.keys(calls[1]).sort()).toEqual([
+      'Manrope_600SemiBold',
+      'Urbanist_100Thin', 'Urbanist_200ExtraLight', 'Urbanist_300Light', 'Urbanist_600SemiBold', 'Urbanist_800ExtraBold', 'Urbanist_900Black',
+    ]);
+    const faces = calls.flatMap((c) => Object.entries(c)).filter(([name]) => name !== 'icons');
+    expect(faces).toHaveLength(13);
+    for (const [, source] of faces) expect(source).toMatchObject({ display: 'swap' });
     // The caller's fonts are passed on as they are.
     expect(calls[0].icons).toBe(7);
   });
@@ -55,20 +73,27 @@ describe('font loading', () => {
     expect(String(lines[0][1])).toContain('font server down');
   });
 
-  it('covers with its first group every face the loading and front screens draw', async () => {
+  it.each([
+    ['en', 'Urbanist', 'Manrope'],
+    ['de', 'Urbanist', 'Manrope'],
+    ['ru', 'Manrope', 'Urbanist'],
+  ])('in %s draws the loading and front screens in %s faces of the first group only', async (language, family, other) => {
     const server = await startTestServer(() =>
       okJson({ data: { places: [placeRes(1), placeRes(2)], events: [eventRes(3)] } }),
     );
     try {
       const container = containerWith(makeTestPlatform({ apiUrl: server.url }));
-      renderRoute('Loading', { container });
+      renderRoute('Loading', { container, language });
       const drawn = families(screen.toJSON());
-      await screen.findByText('Event 3');
+      // A real server answers the feed; a busy machine may take a while.
+      await screen.findByText('Event 3', {}, { timeout: 5000 });
       families(screen.toJSON(), drawn);
-      const urbanist = [...drawn].filter((f) => f.startsWith('Urbanist'));
-      expect(urbanist.length).toBeGreaterThan(1);
-      for (const face of urbanist) expect(Object.keys(firstFaces)).toContain(face);
-      expect(urbanist.some((f) => f in laterFaces)).toBe(false);
+      const own = [...drawn].filter((f) => f.startsWith(family));
+      expect(own.length).toBeGreaterThan(1);
+      for (const face of own) expect(Object.keys(firstFaces)).toContain(face);
+      expect(own.some((f) => f in laterFaces)).toBe(false);
+      // The last style of a text wins: one in the other family may only stand underneath.
+      expect(lastFamilies(screen.toJSON()).filter((f) => f.startsWith(other))).toEqual([]);
     } finally {
       await server.close();
     }

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { AppTheme, HexColor, hex, textStyle, type AppTextStyle, type TextRole, type TextTheme } from '../../src/theme/theme';
+import { StyleSheet } from 'react-native';
+import { AppTheme, HexColor, hex, inTextFamily, textFamilyFor, textStyle, type AppTextStyle, type TextRole, type TextTheme } from '../../src/theme/theme';
 import { AssetPaths, appImages, imageSource, isBundledImage } from '../../src/theme/asset_paths';
 
 describe('_getColorFromHex', () => {
@@ -96,6 +97,40 @@ describe('AppTheme.lightTheme', () => {
     expect(colors.size).toBe(1);
     expect(theme.fonts.headlineSmall).toMatchObject({ fontFamily: 'Urbanist_700Bold', fontSize: 20.5 });
     expect(theme.fonts.displayLarge).toMatchObject({ fontFamily: 'Urbanist_500Medium', fontSize: 15 });
+  });
+
+  it('hands the toolkit Manrope faces of the same weights for Russian', () => {
+    const theme = AppTheme.lightTheme(textFamilyFor('ru'));
+    expect(theme.fonts.headlineSmall).toMatchObject({ fontFamily: 'Manrope_700Bold', fontSize: 20.5 });
+    expect(theme.fonts.displayLarge).toMatchObject({ fontFamily: 'Manrope_500Medium', fontSize: 15 });
+    expect(theme.fonts.bodyMedium.fontFamily).toBe('Manrope_400Regular');
+  });
+});
+
+describe('the family of a language', () => {
+  it('is Manrope for Russian only', () => {
+    expect(['de', 'en', 'es', 'it', 'ru'].map(textFamilyFor)).toEqual(['urbanist', 'urbanist', 'urbanist', 'urbanist', 'manrope']);
+  });
+
+  it.each([
+    ['100', 'Manrope_400Regular'],
+    ['400', 'Manrope_400Regular'],
+    ['500', 'Manrope_500Medium'],
+    ['600', 'Manrope_600SemiBold'],
+    ['700', 'Manrope_700Bold'],
+    ['900', 'Manrope_700Bold'],
+  ] as const)('draws a Urbanist style of weight %s with %s', (weight, face) => {
+    const style = textStyle('bodyMedium', { fontWeight: weight });
+    expect(StyleSheet.flatten(inTextFamily(style, 'manrope'))).toMatchObject({ fontFamily: face, fontSize: 16, fontWeight: weight });
+    expect(inTextFamily(style, 'urbanist')).toBe(style);
+  });
+
+  it('follows the face a style names, also when a later weight changes it, and leaves other families alone', () => {
+    const merged = StyleSheet.flatten(inTextFamily([textStyle('bodyMedium', { fontWeight: '700' }), { fontWeight: '400' }], 'manrope'));
+    expect(merged.fontFamily).toBe('Manrope_700Bold');
+    const icons = { fontFamily: 'material-community', fontSize: 20 };
+    expect(inTextFamily(icons, 'manrope')).toBe(icons);
+    expect(inTextFamily(undefined, 'manrope')).toBeUndefined();
   });
 });
 

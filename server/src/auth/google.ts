@@ -27,10 +27,10 @@ export function googleVerifier(settings: GoogleSettings): GoogleVerifier {
         requiredClaims: ['sub', 'exp', 'iat'],
       }));
     } catch {
-      throw new HttpError(401, 'The Google sign-in could not be verified. Please try again.');
+      throw new HttpError(401, (m) => m.googleUnverified);
     }
     if (payload.email_verified !== true || typeof payload.email !== 'string') {
-      throw new HttpError(401, 'This Google account has no verified e-mail address.');
+      throw new HttpError(401, (m) => m.googleNoEmail);
     }
     return {
       sub: String(payload.sub),

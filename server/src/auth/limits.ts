@@ -52,7 +52,7 @@ const iso = (ms: number) => new Date(ms).toISOString();
 function tooMany(freeAt: number, now: number): HttpError {
   const seconds = Math.max(1, Math.ceil((freeAt - now) / 1000));
   const minutes = Math.ceil(seconds / 60);
-  return new HttpError(429, `Too many sign-in attempts. Try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`, {
+  return new HttpError(429, (m) => m.tooManySignIns(minutes), {
     'retry-after': String(seconds),
   });
 }

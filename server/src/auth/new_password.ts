@@ -15,9 +15,9 @@ function commonPasswords(): Set<string> {
 /** Refuses a password too short, too long or among the common ones, with a message for the person. */
 export function checkNewPassword(password: string): void {
   const length = [...password.normalize('NFC')].length;
-  if (length < MIN_PASSWORD_LENGTH) throw new HttpError(422, `The password must be at least ${MIN_PASSWORD_LENGTH} characters long.`);
-  if (password.length > MAX_PASSWORD_LENGTH) throw new HttpError(400, 'The password is too long.');
+  if (length < MIN_PASSWORD_LENGTH) throw new HttpError(422, (m) => m.passwordTooShort(MIN_PASSWORD_LENGTH));
+  if (password.length > MAX_PASSWORD_LENGTH) throw new HttpError(400, (m) => m.passwordTooLong);
   if (commonPasswords().has(password.normalize('NFC').toLowerCase())) {
-    throw new HttpError(422, 'This password is among the most common ones and easy to guess. Please choose another.');
+    throw new HttpError(422, (m) => m.passwordCommon);
   }
 }

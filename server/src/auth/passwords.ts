@@ -60,7 +60,7 @@ export class HashQueue {
     if (this.active >= this.limits.concurrency) {
       if (this.waiting.length >= this.limits.queue) {
         const seconds = Math.max(1, Math.ceil(((this.waiting.length / this.limits.concurrency) * this.meanMs) / 1000));
-        throw new HttpError(503, 'The server is busy with other sign-ins. Please try again in a moment.', { 'retry-after': String(seconds) });
+        throw new HttpError(503, (m) => m.signInsBusy, { 'retry-after': String(seconds) });
       }
       await new Promise<void>((resolve) => this.waiting.push(resolve));
     } else {

@@ -21,6 +21,7 @@ import { servicesPlugin } from './plugins/services.ts';
 import { securityHeadersPlugin } from './plugins/security_headers.ts';
 import { loggingPlugin } from './plugins/logging.ts';
 import { sessionsPlugin } from './plugins/sessions.ts';
+import { languagePlugin } from './plugins/language.ts';
 import { compressionPlugin } from './plugins/compression.ts';
 import { localCorsPlugin } from './plugins/local_cors.ts';
 import { answerClientError, answerFrameworkError, errorAnswersPlugin } from './plugins/error_answers.ts';
@@ -122,6 +123,7 @@ export async function createServer(options: ServerOptions): Promise<WandoraServe
     })
     .register(loggingPlugin)
     .register(sessionsPlugin, { policy: options.session ?? DEFAULT_SESSION_POLICY })
+    .register(languagePlugin)
     .register(compressionPlugin)
     .register(localCorsPlugin)
     .register(errorAnswersPlugin)

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { toJson } from '../resources/json_out.ts';
-import { HttpError } from './errors.ts';
+import { HttpError, type Said } from './errors.ts';
 import type { Position } from '../geo.ts';
 
 export function sendJson(reply: FastifyReply, status: number, body: unknown): FastifyReply {
@@ -26,9 +26,9 @@ export function readId(value: unknown): number | undefined {
 }
 
 /** Path ids are positive decimal integers; anything else names nothing. */
-export function pathId(value: unknown, what: string): number {
+export function pathId(value: unknown, notFound: Said): number {
   const id = readId(value);
-  if (id === undefined) throw new HttpError(404, `${what} not found.`);
+  if (id === undefined) throw new HttpError(404, notFound);
   return id;
 }
 
@@ -38,7 +38,7 @@ function coordinate(raw: unknown, name: 'lat' | 'lng'): number {
   const limit = name === 'lat' ? 90 : 180;
   const value = typeof raw === 'number' ? raw : typeof raw === 'string' && NUMBER.test(raw.trim()) ? Number(raw) : NaN;
   if (!Number.isFinite(value) || Math.abs(value) > limit) {
-    throw new HttpError(400, `${name} must be a number from -${limit} to ${limit}.`);
+    throw new HttpError(400, (m) => m.coordinateRange(name, limit));
   }
   return value;
 }
@@ -49,11 +49,11 @@ export function readPosition(source: unknown, required: boolean): Position | und
   const hasLat = obj.lat !== undefined && obj.lat !== '';
   const hasLng = obj.lng !== undefined && obj.lng !== '';
   if (!hasLat && !hasLng) {
-    if (required) throw new HttpError(400, 'lat and lng are required.');
+    if (required) throw new HttpError(400, (m) => m.positionRequired);
     return undefined;
   }
-  if (Array.isArray(obj.lat) || Array.isArray(obj.lng)) throw new HttpError(400, 'lat and lng must be given once.');
-  if (!hasLat || !hasLng) throw new HttpError(400, 'lat and lng must be given together.');
+  if (Array.isArray(obj.lat) || Array.isArray(obj.lng)) throw new HttpError(400, (m) => m.positionOnce);
+  if (!hasLat || !hasLng) throw new HttpError(400, (m) => m.positionTogether);
   return { lat: coordinate(obj.lat, 'lat'), lng: coordinate(obj.lng, 'lng') };
 }
 

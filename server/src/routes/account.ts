@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
-import { HttpError } from '../http/errors.ts';
+import { HttpError, type Said } from '../http/errors.ts';
 import { sendJson } from '../http/io.ts';
 import { userResource } from '../resources/forms.ts';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
@@ -43,14 +43,14 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
   app.post('/api/register', { schema: { body: registerBody } }, async (req, reply) => {
     const body = req.body as { email: string; password: string; name: string; locale?: string };
     const email = normalizeEmail(body.email);
-    if (!EMAIL.test(email)) throw new HttpError(422, 'Please enter a valid e-mail address.');
+    if (!EMAIL.test(email)) throw new HttpError(422, (m) => m.emailInvalid);
     checkNewPassword(body.password);
     const name = cleanName(body.name);
     // Sign-ups count against their address like sign-ins, so that one address cannot open accounts without end.
     const attempt = await app.signIn.reserve(email, req.ip);
     let counts = false;
     try {
-      const taken = 'An account with this e-mail address already exists. Sign in, or ask for a new password.';
+      const taken: Said = (m) => m.accountExists;
       if (await findUserByEmail(store, email)) {
         counts = true;
         throw new HttpError(409, taken);
@@ -74,21 +74,21 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.post('/api/account/delete', { schema: { body: deleteBody } }, async (req, reply) => {
-    const userId = await req.requireUser('Please sign in to delete your account.');
+    const userId = await req.requireUser((m) => m.signInToDelete);
     const account = await findAccount(store, userId);
-    if (!account) throw new HttpError(401, 'Please sign in to delete your account.');
+    if (!account) throw new HttpError(401, (m) => m.signInToDelete);
     const body = (req.body ?? {}) as { password?: string; id_token?: string };
     if (body.password !== undefined && body.password !== '') {
       await confirmPassword(app, req.ip, account, body.password);
     } else if (body.id_token !== undefined && body.id_token !== '') {
-      if (!app.google) throw new HttpError(503, 'Sign-in with Google is not available on this server.');
+      if (!app.google) throw new HttpError(503, (m) => m.googleOff);
       const identity = await app.google(body.id_token);
       if (account.google_sub === null || identity.sub !== account.google_sub) {
-        throw new HttpError(401, 'This Google account is not the one of your Wandora account.');
+        throw new HttpError(401, (m) => m.googleNotYours);
       }
-      if (Date.now() - identity.issuedAt > FRESH_GOOGLE_MS) throw new HttpError(401, 'Please confirm with Google once more.');
+      if (Date.now() - identity.issuedAt > FRESH_GOOGLE_MS) throw new HttpError(401, (m) => m.googleConfirmAgain);
     } else {
-      throw new HttpError(400, account.has_password ? 'Please confirm with your password.' : 'Please confirm with your Google account.');
+      throw new HttpError(400, account.has_password ? (m) => m.confirmWithPassword : (m) => m.confirmWithGoogle);
     }
     await store.transaction((tx) => deleteAccount(tx, userId));
     return sendJson(reply, 200, { data: null });
@@ -103,7 +103,7 @@ async function confirmPassword(app: FastifyInstance, address: string, account: {
     const stored = account.password_hash;
     const match = stored !== null && (await app.hashes.run(() => verifyPassword(password, stored)));
     outcome = match ? 'ok' : 'failed';
-    if (!match) throw new HttpError(401, 'The password is wrong.');
+    if (!match) throw new HttpError(401, (m) => m.passwordWrong);
   } finally {
     if (outcome === 'unchecked') await attempt.release();
     else await attempt.settle(outcome === 'ok');

@@ -8,10 +8,10 @@ export const categoryRoutes: FastifyPluginAsync = async (app) => {
   const { store, imageUrl } = app;
 
   app.get('/api/categories/:id', async (req, reply) => {
-    const id = pathId((req.params as { id: string }).id, 'Category');
+    const id = pathId((req.params as { id: string }).id, (m) => m.categoryNotFound);
     readPosition(req.query, false);
     const category = await findCategory(store, id);
-    if (!category) throw new HttpError(404, 'Category not found.');
+    if (!category) throw new HttpError(404, (m) => m.categoryNotFound);
     const userId = await req.userId();
     const challenges = await challengesOfCategory(store, id, userId);
     const routes = await routeLengths(store, challenges.map((c) => c.id));

@@ -8,11 +8,11 @@ export const challengeRoutes: FastifyPluginAsync = async (app) => {
   const { store, imageUrl } = app;
 
   app.get('/api/challenges/:id', async (req, reply) => {
-    const id = pathId((req.params as { id: string }).id, 'Quest');
+    const id = pathId((req.params as { id: string }).id, (m) => m.questNotFound);
     const pos = readPosition(req.query, false);
     const userId = await req.userId();
     const challenge = await findChallenge(store, id, userId);
-    if (!challenge) throw new HttpError(404, 'Quest not found.');
+    if (!challenge) throw new HttpError(404, (m) => m.questNotFound);
     const places = await placesOfChallenge(store, id);
     const checks = await checkInsOf(store, userId, places.map((p) => p.id), id);
     return sendJson(reply, 200, {
@@ -27,9 +27,9 @@ export const challengeRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.get('/api/challenges/:id/join', async (req, reply) => {
-    const id = pathId((req.params as { id: string }).id, 'Quest');
-    const userId = await req.requireUser('Please sign in to join this quest.');
-    if (!(await findChallenge(store, id, userId))) throw new HttpError(404, 'Quest not found.');
+    const id = pathId((req.params as { id: string }).id, (m) => m.questNotFound);
+    const userId = await req.requireUser((m) => m.signInToJoin);
+    if (!(await findChallenge(store, id, userId))) throw new HttpError(404, (m) => m.questNotFound);
     await joinQuest(store, userId, id, new Date().toISOString());
     const challenge = await findChallenge(store, id, userId);
     const routes = await routeLengths(store, [id]);
@@ -38,11 +38,11 @@ export const challengeRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/api/challenges/:id/leave', async (req, reply) => {
     const id = pathId((req.params as { id: string }).id, 'Quest');
-    const userId = await req.requireUser('Please sign in to leave this quest.');
-    if (!(await findChallenge(store, id, userId))) throw new HttpError(404, 'Quest not found.');
+    const userId = await req.requireUser((m) => m.signInToLeave);
+    if (!(await findChallenge(store, id, userId))) throw new HttpError(404, (m) => m.questNotFound);
     const now = await leaveQuest(store, userId, id);
-    if (now === undefined) throw new HttpError(409, 'You have not joined this quest.');
-    if (now === 'finished') throw new HttpError(409, 'You have finished this quest; a finished quest cannot be left.');
+    if (now === undefined) throw new HttpError(409, (m) => m.notJoined);
+    if (now === 'finished') throw new HttpError(409, (m) => m.finishedCannotLeave);
     const challenge = await findChallenge(store, id, userId);
     const routes = await routeLengths(store, [id]);
     return sendJson(reply, 200, { data: challengeList(challenge!, routes.get(id) ?? null, imageUrl) });

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { HttpError } from '../http/errors.ts';
+import { HttpError, type Said } from '../http/errors.ts';
+import { distanceIn } from '../i18n/messages.ts';
 import { pathId, readPosition, sendJsonText } from '../http/io.ts';
 import { placeCheckIn, type RewardRow } from '../resources/forms.ts';
 import { toJson } from '../resources/json_out.ts';
@@ -28,14 +29,10 @@ const CHECKIN_ID = /^[A-Za-z0-9._:-]{8,128}$/;
 // UTC only, as the phone writes it: 2026-05-01T12:00:00Z, seconds optionally with a fraction.
 const RECORDED_AT = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(\.\d{1,9})?Z$/;
 
-export function distanceText(m: number): string {
-  return m < 1000 ? `${Math.round(m)} m` : `${(Math.floor(m / 100) / 10).toFixed(1)} km`;
-}
-
 function readCheckinId(value: unknown): string | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string' || !CHECKIN_ID.test(value)) {
-    throw new HttpError(400, 'checkin_id must be text of 8 to 128 letters, digits or the signs . _ : -');
+    throw new HttpError(400, (m) => m.checkinIdForm);
   }
   return value;
 }
@@ -56,7 +53,7 @@ function readRecordedAt(value: unknown): number | undefined {
     back.getUTCHours() !== Number(m[4]) ||
     back.getUTCMinutes() !== Number(m[5])
   ) {
-    throw new HttpError(400, 'recorded_at must be a UTC time in ISO 8601 form, such as 2026-05-01T12:00:00Z.');
+    throw new HttpError(400, (m) => m.recordedAtForm);
   }
   return ms;
 }
@@ -71,21 +68,21 @@ export const checkInRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/api/challenges/:quest/places/:place/check-in', async (req, reply) => {
     const params = req.params as { quest: string; place: string };
-    const questId = pathId(params.quest, 'Quest');
-    const placeId = pathId(params.place, 'Place');
-    const userId = await req.requireUser('Please sign in to check in.');
+    const questId = pathId(params.quest, (m) => m.questNotFound);
+    const placeId = pathId(params.place, (m) => m.placeNotFound);
+    const userId = await req.requireUser((m) => m.signInToCheckIn);
     const body = req.body as Record<string, unknown> | null;
     if (!body || typeof body !== 'object' || typeof body.lat !== 'number' || typeof body.lng !== 'number') {
-      throw new HttpError(400, 'Your position is missing: send lat and lng as numbers.');
+      throw new HttpError(400, (m) => m.positionMissing);
     }
     const pos = readPosition(body, true)!;
     const checkinId = readCheckinId(body.checkin_id);
     const recordedAt = readRecordedAt(body.recorded_at);
 
     const found = await questWithPlace(store, questId, placeId);
-    if (!found) throw new HttpError(404, 'Quest not found.');
+    if (!found) throw new HttpError(404, (m) => m.questNotFound);
     const { quest, place } = found;
-    if (!place) throw new HttpError(404, 'This place is not part of the quest.');
+    if (!place) throw new HttpError(404, (m) => m.placeNotInQuest);
 
     // One transaction: the check-in, the finish, the score, the reward and the answer kept for
     // replays land together or not at all.
@@ -97,7 +94,7 @@ export const checkInRoutes: FastifyPluginAsync = async (app) => {
       if (checkinId !== undefined) {
         const first = await findCheckInRequest(tx, userId, checkinId);
         if (first && (first.challenge_id !== questId || first.place_id !== placeId)) {
-          throw new HttpError(422, 'This check-in id was already used for another place.');
+          throw new HttpError(422, (m) => m.checkinIdReused);
         }
         if (first) return { status: first.status, text: first.body };
       }
@@ -117,22 +114,23 @@ export const checkInRoutes: FastifyPluginAsync = async (app) => {
     });
     return sendJsonText(reply, outcome.status, outcome.text);
 
-    function refusal(status: number, message: string): Outcome {
-      return { status, text: toJson({ message }) };
+    // Written on the transaction's connection, which holds the store until it ends.
+    async function refusal(tx: Transaction, status: number, said: Said): Promise<Outcome> {
+      return { status, text: toJson({ message: await req.say(said, tx) }) };
     }
 
     async function decide(tx: Transaction, joined: { status: string; joined_at: string } | undefined, recordedMs: number | undefined): Promise<Outcome> {
-      if (!joined || joined.status === 'canceled') return refusal(403, 'Join this quest before checking in.');
+      if (!joined || joined.status === 'canceled') return refusal(tx, 403, (m) => m.joinFirst);
       const now = Date.now();
       if (recordedMs !== undefined) {
         if (recordedMs > now + CLOCK_SLACK_MS) {
-          return refusal(422, "This check-in is dated in the future. Please check your phone's clock.");
+          return refusal(tx, 422, (m) => m.datedInFuture);
         }
         if (recordedMs < now - checkInRules.maxDelayH * HOUR_MS) {
-          return refusal(422, `This check-in was made more than ${checkInRules.maxDelayH} hours ago and can no longer be counted.`);
+          return refusal(tx, 422, (m) => m.tooLate(checkInRules.maxDelayH));
         }
         if (recordedMs < Date.parse(joined.joined_at)) {
-          return refusal(422, 'This check-in was made before you joined the quest.');
+          return refusal(tx, 422, (m) => m.beforeJoining);
         }
       }
       // A repeat answers the first check-in, from wherever it is sent. Near enough, the insert
@@ -141,7 +139,10 @@ export const checkInRoutes: FastifyPluginAsync = async (app) => {
       if (distance > checkInRules.radiusM) {
         const earlier = await earlierCheckIn(tx, userId, questId, placeId);
         if (earlier) return answer(earlier, false);
-        return refusal(422, `You are ${distanceText(distance)} from ${place!.title}. Come within ${checkInRules.radiusM} m to check in.`);
+        const language = await req.answerLanguage(tx);
+        const far = distanceIn(language, distance);
+        const radius = distanceIn(language, checkInRules.radiusM);
+        return refusal(tx, 422, (m) => m.tooFar(far, place!.title, radius));
       }
       const checkedInAt = new Date(recordedMs ?? now).toISOString();
       if (!(await insertCheckIn(tx, { user_id: userId, challenge_id: questId, place_id: placeId, checked_in_at: checkedInAt, lat: pos.lat, lng: pos.lng }))) {

@@ -17,14 +17,14 @@ export const eventRoutes: FastifyPluginAsync = async (app) => {
 
   // One event, past or upcoming, in the form of the list and the feed.
   app.get('/api/events/:id', async (req, reply) => {
-    const id = pathId((req.params as { id: string }).id, 'Event');
+    const id = pathId((req.params as { id: string }).id, (m) => m.eventNotFound);
     const pos = readPosition(req.query, false);
     const text = await store.read(async (s) => {
       const feed = await app.feed.current(s);
       await feed.prepare(s, [], [id]);
       return feed.has('event', id) ? `{"data":${feed.event(id, pos)}}` : undefined;
     });
-    if (text === undefined) throw new HttpError(404, 'Event not found.');
+    if (text === undefined) throw new HttpError(404, (m) => m.eventNotFound);
     return sendJsonText(reply, 200, text);
   });
 };

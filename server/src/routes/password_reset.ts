@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
-import { HttpError } from '../http/errors.ts';
+import { HttpError, type Said } from '../http/errors.ts';
 import { sendJson } from '../http/io.ts';
 import { userResource } from '../resources/forms.ts';
 import { hashPassword, timingDummyHash, verifyPassword } from '../auth/passwords.ts';
@@ -13,7 +13,7 @@ import { resetCodeMail } from '../mail/texts.ts';
 export const RESET_CODE_MINUTES = 30;
 export const RESET_CODE_TRIES = 5;
 
-const WRONG_CODE = `The code is wrong or no longer valid. A code lasts ${RESET_CODE_MINUTES} minutes and ${RESET_CODE_TRIES} tries; ask for a new one.`;
+const WRONG_CODE: Said = (m) => m.codeWrong(RESET_CODE_MINUTES, RESET_CODE_TRIES);
 
 const forgotBody = {
   type: 'object',
@@ -66,7 +66,7 @@ export const passwordResetRoutes: FastifyPluginAsync = async (app) => {
     const body = req.body as { email: string; code: string; password: string };
     const email = normalizeEmail(body.email);
     const code = body.code.trim();
-    if (!/^[0-9]{6}$/.test(code)) throw new HttpError(400, 'The code is the 6 digits from the e-mail.');
+    if (!/^[0-9]{6}$/.test(code)) throw new HttpError(400, (m) => m.codeForm);
     checkNewPassword(body.password);
     const attempt = await app.signIn.reserve(email, req.ip);
     let outcome: 'unchecked' | 'failed' | 'ok' = 'unchecked';

@@ -10,7 +10,7 @@ export const pictureRoutes: FastifyPluginAsync = async (app) => {
     const id = file.endsWith('.png') ? readId(file.slice(0, -4)) : undefined;
     // Only what exists is drawn: made-up ids would cost a drawing each.
     if (!IMAGE_KINDS.includes(kind as ImageKind) || id === undefined || !(await pictureSubjectExists(app.store, kind as ImageKind, id))) {
-      throw new HttpError(404, 'Picture not found.');
+      throw new HttpError(404, (m) => m.pictureNotFound);
     }
     return reply
       .header('content-type', 'image/png')

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { HttpError } from '../http/errors.ts';
+import { HttpError, type Said } from '../http/errors.ts';
 import { isPlainObject, sendJson } from '../http/io.ts';
 import { userResource } from '../resources/forms.ts';
 import { timingDummyHash, verifyPassword } from '../auth/passwords.ts';
@@ -8,10 +8,10 @@ import { createUser, findUser, findUserByEmail, findUserByGoogleSub, findUserFor
 import { cleanName } from './profile_text.ts';
 import { isUniqueViolation } from '../store/db.ts';
 
-function text(body: Record<string, unknown>, key: string, max: number, what: string): string {
+function text(body: Record<string, unknown>, key: string, max: number, missing: Said, tooLong: Said): string {
   const v = body[key];
-  if (typeof v !== 'string' || v.length === 0) throw new HttpError(400, `${what} is required.`);
-  if (v.length > max) throw new HttpError(400, `${what} is too long.`);
+  if (typeof v !== 'string' || v.length === 0) throw new HttpError(400, missing);
+  if (v.length > max) throw new HttpError(400, tooLong);
   return v;
 }
 
@@ -19,9 +19,9 @@ export const sessionRoutes: FastifyPluginAsync = async (app) => {
   const { store } = app;
 
   app.post('/api/login', async (req, reply) => {
-    if (!isPlainObject(req.body)) throw new HttpError(400, 'Send your e-mail and password.');
-    const email = normalizeEmail(text(req.body, 'email', 254, 'The e-mail address'));
-    const password = text(req.body, 'password', 1024, 'The password');
+    if (!isPlainObject(req.body)) throw new HttpError(400, (m) => m.sendEmailAndPassword);
+    const email = normalizeEmail(text(req.body, 'email', 254, (m) => m.emailRequired, (m) => m.emailTooLong));
+    const password = text(req.body, 'password', 1024, (m) => m.passwordRequired, (m) => m.passwordTooLong);
     const attempt = await app.signIn.reserve(email, req.ip);
     let outcome: 'unchecked' | 'failed' | 'ok' = 'unchecked';
     try {
@@ -31,7 +31,7 @@ export const sessionRoutes: FastifyPluginAsync = async (app) => {
       const match = await app.hashes.run(() => verifyPassword(password, stored));
       if (!user || !user.password_hash || !match) {
         outcome = 'failed';
-        throw new HttpError(401, 'Wrong e-mail or password.');
+        throw new HttpError(401, (m) => m.wrongEmailOrPassword);
       }
       outcome = 'ok';
       return sendJson(reply, 200, userResource(user, await issueToken(store, user.id)));
@@ -48,21 +48,21 @@ export const sessionRoutes: FastifyPluginAsync = async (app) => {
   );
 
   app.post('/api/logout', async (req, reply) => {
-    await req.requireUser('You are not signed in.');
+    await req.requireUser((m) => m.notSignedIn);
     await revokeToken(store, bearerToken(req.headers.authorization)!);
     return sendJson(reply, 200, { data: null });
   });
 
   app.post('/api/login/google', async (req, reply) => {
-    if (!app.google) throw new HttpError(503, 'Sign-in with Google is not available on this server.');
-    if (!isPlainObject(req.body)) throw new HttpError(400, 'The Google sign-in is incomplete.');
+    if (!app.google) throw new HttpError(503, (m) => m.googleOff);
+    if (!isPlainObject(req.body)) throw new HttpError(400, (m) => m.googleIncomplete);
     const body = req.body;
     if (typeof body.id_token !== 'string' || body.id_token.length === 0 || body.id_token.length > 8192) {
-      throw new HttpError(400, 'The Google sign-in is incomplete: the identity token is missing.');
+      throw new HttpError(400, (m) => m.googleTokenMissing);
     }
     const identity = await app.google(body.id_token);
     if (body.id !== identity.sub || typeof body.email !== 'string' || normalizeEmail(body.email) !== normalizeEmail(identity.email)) {
-      throw new HttpError(401, 'The Google account does not match.');
+      throw new HttpError(401, (m) => m.googleMismatch);
     }
     const email = normalizeEmail(identity.email);
     let user = await findUserByGoogleSub(store, identity.sub);
@@ -73,7 +73,7 @@ export const sessionRoutes: FastifyPluginAsync = async (app) => {
         await linkGoogle(store, byEmail.id, identity.sub);
         user = byEmail;
       } else if (byEmail) {
-        throw new HttpError(409, 'This e-mail address belongs to another Google account.');
+        throw new HttpError(409, (m) => m.emailOfOtherGoogleAccount);
       } else {
         const name = firstName([body.name, identity.name]) ?? email.split('@')[0];
         try {
@@ -82,7 +82,7 @@ export const sessionRoutes: FastifyPluginAsync = async (app) => {
           // Two first sign-ins of the same account at once: the other one made the user.
           if (!isUniqueViolation(err)) throw err;
           user = await findUserByGoogleSub(store, identity.sub);
-          if (!user) throw new HttpError(409, 'This e-mail address belongs to another account.');
+          if (!user) throw new HttpError(409, (m) => m.emailOfOtherAccount);
         }
       }
     }

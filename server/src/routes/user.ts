@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import type { Said } from '../http/errors.ts';
 import { sendJson } from '../http/io.ts';
 import { challengeList, rewardResource } from '../resources/forms.ts';
 import { levelFor } from '../resources/levels.ts';
@@ -7,7 +8,7 @@ import { rewardsOf, statsOf } from '../store/progress.ts';
 
 export const userRoutes: FastifyPluginAsync = async (app) => {
   const { store } = app;
-  const signInNeeded = 'Please sign in to see this.';
+  const signInNeeded: Said = (m) => m.signInToSee;
 
   for (const status of ['active', 'finished', 'canceled'] as const) {
     app.get(`/api/user/challenges/${status}`, async (req, reply) => {

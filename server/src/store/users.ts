@@ -46,6 +46,11 @@ export function findUser(s: Queries, id: number): Promise<UserRow | undefined> {
   return s.first(users(s).where('id', '=', id));
 }
 
+/** The user's language, or undefined when there is no such user. */
+export async function findUserLocale(s: Queries, id: number): Promise<string | undefined> {
+  return (await s.first(s.db.selectFrom('users').select('locale').where('id', '=', id)))?.locale;
+}
+
 export function findUserForSignIn(s: Queries, email: string): Promise<(UserRow & { password_hash: string | null }) | undefined> {
   return s.first(users(s).select('password_hash').where('email', '=', email));
 }

@@ -1,5 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { Text } from '../../widgets/text';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { AppNavigation, RootStackParamList } from '../../routes';
 import { useL10n } from '../../i18n/l10n_context';
@@ -117,7 +118,7 @@ export function LoginScreen(): React.JSX.Element {
         <EmailField
           value={email}
           onChangeText={setEmail}
-          error={errors.email ? 'Error' : null}
+          error={errors.email ? l10n.error : null}
           returnKeyType="next"
           submitBehavior="submit"
           onSubmitEditing={() => passwordField.current?.focus()}
@@ -126,10 +127,10 @@ export function LoginScreen(): React.JSX.Element {
         <AccountField
           ref={passwordField}
           label={l10n.password}
-          placeholder="password"
+          placeholder={l10n.passwordHint}
           value={password}
           onChangeText={setPassword}
-          error={errors.password ? 'Error' : null}
+          error={errors.password ? l10n.error : null}
           secureTextEntry
           autoComplete="current-password"
           textContentType="password"
@@ -150,7 +151,7 @@ export function LoginScreen(): React.JSX.Element {
               testID="login-google"
             >
               <Image source={appImages.googleMark} style={styles.googleMark} accessibilityIgnoresInvertColors />
-              <Text style={styles.googleText}>Continue with Google</Text>
+              <Text style={styles.googleText}>{l10n.continueWithGoogle}</Text>
             </Pressable>
           </View>
         )}

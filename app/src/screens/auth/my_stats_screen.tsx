@@ -1,10 +1,11 @@
 import React, { useCallback } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '../../widgets/text';
 import { useL10n } from '../../i18n/l10n_context';
 import { appColors, plainText, textStyle } from '../../theme/theme';
 import { JsonDouble, jsonText, type JsonValue } from '../../api/json';
 import { fillIn, type AppLocalizations } from '../../i18n/app_localizations';
-import { groupedNumber, pluralText } from '../../i18n/formats';
+import { countText, formatNumber } from '../../i18n/formats';
 import { EmptyState } from '../../widgets/empty_state';
 import type { StatsResult } from '../../api/resources';
 import { useNotifier } from '../../providers/scope';
@@ -48,7 +49,6 @@ function numberOf(v: JsonValue | undefined): number | null {
  * score as the backend sends them.
  */
 function statsLines(stats: StatsResult, l10n: AppLocalizations): { level: string; grade: string | null; toNext: string; score: string | null; ringCaption: string | null } {
-  const language = l10n.localeName;
   const title = typeof stats.level_title === 'string' && stats.level_title.trim() !== '' ? stats.level_title : null;
   const levelText = jsonText(stats.level);
   const level = title === null ? fillIn(l10n.levelAlone, { level: levelText }) : fillIn(l10n.levelLine, { level: levelText, title });
@@ -59,12 +59,12 @@ function statsLines(stats: StatsResult, l10n: AppLocalizations): { level: string
   const nextLevel = levelNumber !== null && Number.isInteger(levelNumber) ? String(levelNumber + 1) : null;
   if (score === null || next === null) return { level, grade, toNext: '', score: null, ringCaption: null };
   const left = next - score;
-  const toNext = left > 0 && nextLevel !== null ? pluralText(l10n.pointsToLevel, left, language, { level: nextLevel }) : left > 0 ? '' : l10n.topLevel;
+  const toNext = left > 0 && nextLevel !== null ? countText(l10n, 'pointsToLevel', left, { level: nextLevel }) : left > 0 ? '' : l10n.topLevel;
   return {
     level,
     grade,
     toNext,
-    score: left > 0 ? pluralText(l10n.scoreOfNext, next, language, { score: groupedNumber(score, language) }) : null,
+    score: left > 0 ? countText(l10n, 'scoreOfNext', next, { score: formatNumber(l10n, score) }) : null,
     ringCaption: left > 0 && nextLevel !== null ? fillIn(l10n.levelRingCaption, { level: nextLevel }) : null,
   };
 }

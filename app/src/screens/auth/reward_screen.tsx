@@ -1,5 +1,6 @@
 import React, { useCallback } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '../../widgets/text';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import type { Reward } from '../../models/reward';
 import type { RootStackParamList } from '../../routes';

@@ -9,7 +9,8 @@
 import React, { forwardRef, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button, HelperText, TextInput } from 'react-native-paper';
-import { appColors, textStyle } from '../../theme/theme';
+import { appColors, inTextFamily, textStyle } from '../../theme/theme';
+import { useTextFamily } from '../text';
 import { useL10n } from '../../i18n/l10n_context';
 
 // Paper's colour scheme has a white primary, which would draw the caret and the
@@ -160,6 +161,7 @@ export function SendButton({
   onPress: () => void;
   testID: string;
 }): React.JSX.Element {
+  const family = useTextFamily();
   return (
     <Button
       mode="contained"
@@ -170,7 +172,7 @@ export function SendButton({
       onPress={onPress}
       accessibilityLabel={label}
       accessibilityState={{ disabled: busy, busy }}
-      labelStyle={styles.label}
+      labelStyle={inTextFamily(styles.label, family)}
       testID={testID}
     >
       {label}
@@ -180,8 +182,16 @@ export function SendButton({
 
 /** A quiet text button for the ways on (create an account, forgot the password). */
 export function LinkButton({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }): React.JSX.Element {
+  const family = useTextFamily();
   return (
-    <Button mode="text" textColor={appColors.icon} onPress={onPress} accessibilityLabel={label} labelStyle={styles.link} testID={testID}>
+    <Button
+      mode="text"
+      textColor={appColors.icon}
+      onPress={onPress}
+      accessibilityLabel={label}
+      labelStyle={inTextFamily(styles.link, family)}
+      testID={testID}
+    >
       {label}
     </Button>
   );

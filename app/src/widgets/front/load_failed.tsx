@@ -1,5 +1,6 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '../text';
 import { useL10n } from '../../i18n/l10n_context';
 import { appColors, plainText } from '../../theme/theme';
 

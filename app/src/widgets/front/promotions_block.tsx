@@ -1,5 +1,6 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '../text';
 import type { LocalEvent } from '../../models/local_event';
 import type { Place } from '../../models/place';
 import { useL10n } from '../../i18n/l10n_context';

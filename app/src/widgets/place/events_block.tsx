@@ -1,5 +1,6 @@
 import React, { useCallback } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
+import { Text } from '../text';
 import { useL10n } from '../../i18n/l10n_context';
 import { useNotifier } from '../../providers/scope';
 import { placeProvider } from '../../providers/place_provider';

@@ -1,5 +1,6 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '../text';
 import { MaterialCommunityIcons } from '../icon';
 import type { LocalEvent } from '../../models/local_event';
 import { useL10n } from '../../i18n/l10n_context';
@@ -27,7 +28,7 @@ export function PlaceEventTile({ event }: { event: LocalEvent }): React.JSX.Elem
       <View style={styles.row}>
         <MaterialCommunityIcons name="calendar" size={22} color={accent} />
         <View style={styles.column}>
-          <Text style={styles.bold}>{eventDateLine(event)}</Text>
+          <Text style={styles.bold}>{eventDateLine(event, l10n)}</Text>
           {event.ticketLink ? <Text style={[styles.bold, styles.tickets]}>{l10n.buyTickets}</Text> : null}
         </View>
       </View>

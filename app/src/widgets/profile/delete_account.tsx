@@ -3,7 +3,8 @@
 // once deleted, the app is signed out on the front screen.
 //   <DeleteAccount user={user} />
 import React, { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '../text';
 import { Button } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 import type { AppNavigation } from '../../routes';

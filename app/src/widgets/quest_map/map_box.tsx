@@ -3,7 +3,8 @@
 // WebGL, no network for its code, an app without the native map). The tiles
 // below stay the full list either way.
 import React, { Component, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '../text';
 import { useL10n } from '../../i18n/l10n_context';
 import { appColors, plainText } from '../../theme/theme';
 

@@ -1,7 +1,8 @@
 // The place the user stands at, while it is still to do: marked on its tile,
 // and its check-in pinned over the quest screen, whatever is scrolled to.
 import React, { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '../text';
 import type { Place } from '../../models/place';
 import type { Quest } from '../../models/quest';
 import { useL10n } from '../../i18n/l10n_context';

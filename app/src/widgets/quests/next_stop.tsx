@@ -1,17 +1,17 @@
 import React from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
+import { Text } from '../text';
 import type { Place } from '../../models/place';
 import { nextStop, walked, type Distances } from '../../models/quest_walk';
 import type { AppLocalizations } from '../../i18n/app_localizations';
 import { fillIn } from '../../i18n/app_localizations';
 import { useL10n } from '../../i18n/l10n_context';
+import { formatDistance } from '../../i18n/formats';
 import { plainText } from '../../theme/theme';
 
 /** A distance in words: whole metres up to 1000, then kilometres with one decimal, cut toward zero. */
 export function distanceWords(metres: number, l10n: AppLocalizations): string {
-  if (metres <= 1000) return fillIn(l10n.metresAway, { n: metres });
-  const km = (Math.trunc(metres / 100) / 10).toFixed(1).replace('.', l10n.decimalMark);
-  return fillIn(l10n.kilometresAway, { n: km });
+  return formatDistance(l10n, metres, 'inSentence');
 }
 
 /** "2 of 3 places · next: Isartor, 1.2 km": how far the user has come, and the nearest place still to do. */

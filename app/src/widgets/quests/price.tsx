@@ -1,5 +1,6 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '../text';
 import { MaterialCommunityIcons } from '../icon';
 import { appColors, plainText } from '../../theme/theme';
 

@@ -5,25 +5,24 @@
 //   <QuestFacts quest={quest} descriptionLines={2} />
 //   <QuestFacts quest={quest} showReward={false} />   where the reward stands elsewhere (the quest's picture)
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '../text';
 import type { Quest } from '../../models/quest';
 import type { AppLocalizations } from '../../i18n/app_localizations';
 import { fillIn } from '../../i18n/app_localizations';
-import { pluralText } from '../../i18n/formats';
-import { distanceWords } from './next_stop';
+import { countText, formatDistance } from '../../i18n/formats';
 import { useL10n } from '../../i18n/l10n_context';
 import { appColors, plainText } from '../../theme/theme';
 import { MaterialCommunityIcons } from '../icon';
 
 /** The quest's figures as short texts, in the order they are shown; those the answer did not give are left out. */
 export function questFigures(quest: Quest, l10n: AppLocalizations): string[] {
-  const language = l10n.localeName;
   const figures: string[] = [];
-  if (quest.points !== null) figures.push(pluralText(l10n.questPoints, quest.points, language));
+  if (quest.points !== null) figures.push(countText(l10n, 'questPoints', quest.points));
   const places = quest.placeTotal;
-  if (places !== null) figures.push(pluralText(l10n.questPlaceCount, places, language));
-  if (quest.steps !== null) figures.push(pluralText(l10n.questSteps, quest.steps, language));
-  else if (quest.routeLength !== null && quest.routeLength > 0) figures.push(fillIn(l10n.questWalk, { distance: distanceWords(quest.routeLength, l10n) }));
+  if (places !== null) figures.push(countText(l10n, 'questPlaceCount', places));
+  if (quest.steps !== null) figures.push(countText(l10n, 'questSteps', quest.steps));
+  else if (quest.routeLength !== null && quest.routeLength > 0) figures.push(fillIn(l10n.questWalk, { distance: formatDistance(l10n, quest.routeLength, 'inSentence') }));
   return figures;
 }
 

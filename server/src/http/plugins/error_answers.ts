@@ -2,7 +2,9 @@ import type { Socket } from 'node:net';
 import fp from 'fastify-plugin';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { isUnavailable } from '../../store/db.ts';
-import { HttpError } from '../errors.ts';
+import { HttpError, type Said } from '../errors.ts';
+import { acceptedLanguage } from '../../i18n/language.ts';
+import { messagesIn } from '../../i18n/messages.ts';
 import { sendJson } from '../io.ts';
 
 // Long enough for a restart of the database, short enough for a person to try again.
@@ -22,42 +24,41 @@ export function answerClientError(err: Error, socket: Socket): void {
   socket.destroy();
 }
 
-/** Fastify's own refusals before routing (a path it cannot decode, for one). */
-export function answerFrameworkError(_error: Error, _req: FastifyRequest, reply: FastifyReply): void {
-  sendJson(reply, 400, { message: 'The request could not be read.' });
+/** Fastify's own refusals before routing (a path it cannot decode, for one), in the header's language. */
+export function answerFrameworkError(_error: Error, req: FastifyRequest, reply: FastifyReply): void {
+  sendJson(reply, 400, { message: messagesIn(acceptedLanguage(req.headers['accept-language']) ?? 'en').requestUnreadable });
 }
 
 /** Every failure as a JSON message the app can show; what went wrong inside goes to the log alone. */
 export const errorAnswersPlugin = fp(
   async (app) => {
-    app.setErrorHandler((error: Error & { code?: string; statusCode?: number }, req, reply) => {
+    app.setErrorHandler(async (error: Error & { code?: string; statusCode?: number }, req, reply) => {
+      const answer = async (status: number, said: Said) => sendJson(reply, status, { message: await req.say(said) });
       if (error instanceof HttpError) {
         for (const [k, v] of Object.entries(error.headers)) reply.header(k, v);
-        return sendJson(reply, error.status, { message: error.message });
+        return answer(error.status, error.said);
       }
       switch (error.code) {
         case 'FST_ERR_CTP_BODY_TOO_LARGE':
-          return sendJson(reply, 413, { message: 'The request body is larger than 64 KB.' });
+          return answer(413, (m) => m.bodyTooLarge);
         case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-          return sendJson(reply, 415, { message: 'Send the request body as JSON.' });
+          return answer(415, (m) => m.sendJson);
         case 'FST_ERR_CTP_EMPTY_JSON_BODY':
         case 'FST_ERR_CTP_INVALID_JSON_BODY':
-          return sendJson(reply, 400, { message: 'The request body is not valid JSON.' });
+          return answer(400, (m) => m.bodyNotJson);
       }
-      if (error instanceof SyntaxError || error.code?.startsWith('FST_ERR_CTP')) {
-        return sendJson(reply, 400, { message: 'The request body is not valid JSON.' });
-      }
+      if (error instanceof SyntaxError || error.code?.startsWith('FST_ERR_CTP')) return answer(400, (m) => m.bodyNotJson);
       const status = error.statusCode ?? 500;
-      if (status >= 400 && status < 500) return sendJson(reply, status, { message: 'The request could not be handled.' });
+      if (status >= 400 && status < 500) return answer(status, (m) => m.notHandled);
       if (isUnavailable(error)) {
         // The driver's error may carry connection details; the log gets its code alone.
         req.databaseAway = error.code ?? error.message.slice(0, 80);
         reply.header('retry-after', String(UNAVAILABLE_RETRY_S));
-        return sendJson(reply, 503, { message: 'The server cannot reach its database just now. Please try again in a moment.' });
+        return answer(503, (m) => m.databaseAway);
       }
       req.failure = error;
-      return sendJson(reply, 500, { message: 'Something went wrong on the server. Please try again.' });
+      return answer(500, (m) => m.serverFailed);
     });
   },
-  { name: 'error answers', dependencies: ['logging'] },
+  { name: 'error answers', dependencies: ['logging', 'language'] },
 );

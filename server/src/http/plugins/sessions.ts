@@ -1,14 +1,14 @@
 import fp from 'fastify-plugin';
 import type { FastifyRequest } from 'fastify';
 import { bearerToken, userIdForToken, type SessionPolicy } from '../../auth/sessions.ts';
-import { HttpError } from '../errors.ts';
+import { HttpError, type Said } from '../errors.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
     /** Who sent the request, by its bearer token; looked up once per request. */
     userId(): Promise<number | undefined>;
     /** As userId, and answered 401 with the message when nobody is signed in. */
-    requireUser(message?: string): Promise<number>;
+    requireUser(said?: Said): Promise<number>;
     /** The lookup userId started, kept for the rest of the request. */
     sessionLookup: Promise<number | undefined> | null;
   }
@@ -33,9 +33,9 @@ export const sessionsPlugin = fp<SessionsOptions>(
     app.decorateRequest('userId', function (this: FastifyRequest) {
       return (this.sessionLookup ??= lookUp(this));
     });
-    app.decorateRequest('requireUser', async function (this: FastifyRequest, message = 'Please sign in first.') {
+    app.decorateRequest('requireUser', async function (this: FastifyRequest, said: Said = (m) => m.signInFirst) {
       const id = await this.userId();
-      if (id === undefined) throw new HttpError(401, message);
+      if (id === undefined) throw new HttpError(401, said);
       return id;
     });
   },

@@ -37,15 +37,15 @@ export const webAppPlugin = fp<WebAppOptions>(
         setHeaders: (res, file) => res.setHeader('cache-control', isHashed(path.relative(webDir, file)) ? IMMUTABLE : 'no-cache'),
       });
     }
-    app.setNotFoundHandler((req, reply) => {
+    app.setNotFoundHandler(async (req, reply) => {
       const apiPath = req.url === '/api' || req.url.startsWith('/api/') || req.url.startsWith('/api?');
       if (!apiPath && hasWeb && (req.method === 'GET' || req.method === 'HEAD')) {
         return reply.header('cache-control', 'no-cache').sendFile('index.html');
       }
       if (!apiPath && !hasWeb && req.method === 'GET') {
-        return sendJson(reply, 404, { message: 'The web build of the app is missing: run "npm run build:web" first.' });
+        return sendJson(reply, 404, { message: await req.say((m) => m.webBuildMissing) });
       }
-      return sendJson(reply, 404, { message: 'Not found.' });
+      return sendJson(reply, 404, { message: await req.say((m) => m.notFound) });
     });
   },
   { name: 'web app' },

@@ -1,0 +1,521 @@
+// What the backend says to people, in the five languages the app speaks. A
+// route names a message (`(m) => m.questNotFound`); the answer writes it in the
+// language of whoever asked (see language.ts).
+
+export const languages = ['de', 'en', 'es', 'it', 'ru'] as const;
+export type Language = (typeof languages)[number];
+
+export interface Messages {
+  // The request itself.
+  readonly requestTooSlow: string;
+  readonly requestUnreadable: string;
+  readonly bodyTooLarge: string;
+  readonly bodyNotJson: string;
+  readonly sendJson: string;
+  readonly notHandled: string;
+  readonly databaseAway: string;
+  readonly serverFailed: string;
+  readonly webBuildMissing: string;
+  readonly notFound: string;
+  // What a request names that is not there.
+  readonly categoryNotFound: string;
+  readonly questNotFound: string;
+  readonly placeNotFound: string;
+  readonly eventNotFound: string;
+  readonly pictureNotFound: string;
+  readonly placeNotInQuest: string;
+  // Where the request stands.
+  coordinateRange(name: string, limit: number): string;
+  readonly positionRequired: string;
+  readonly positionOnce: string;
+  readonly positionTogether: string;
+  // Checking in.
+  readonly checkinIdForm: string;
+  readonly recordedAtForm: string;
+  readonly positionMissing: string;
+  readonly checkinIdReused: string;
+  readonly joinFirst: string;
+  readonly datedInFuture: string;
+  tooLate(hours: number): string;
+  readonly beforeJoining: string;
+  tooFar(distance: string, place: string, radius: string): string;
+  // Signing in.
+  readonly signInFirst: string;
+  readonly signInToChangeProfile: string;
+  readonly signInToSee: string;
+  readonly signInToJoin: string;
+  readonly signInToCheckIn: string;
+  readonly notSignedIn: string;
+  readonly sendEmailAndPassword: string;
+  readonly emailRequired: string;
+  readonly emailTooLong: string;
+  readonly passwordRequired: string;
+  readonly passwordTooLong: string;
+  readonly wrongEmailOrPassword: string;
+  tooManySignIns(minutes: number): string;
+  readonly signInsBusy: string;
+  readonly googleOff: string;
+  readonly googleIncomplete: string;
+  readonly googleTokenMissing: string;
+  readonly googleMismatch: string;
+  readonly googleUnverified: string;
+  readonly googleNoEmail: string;
+  readonly emailOfOtherGoogleAccount: string;
+  readonly emailOfOtherAccount: string;
+  // The profile.
+  readonly profileForm: string;
+  unknownProfileField(field: string): string;
+  readonly nameMissing: string;
+  readonly nameTooLong: string;
+  readonly nameInvisible: string;
+  readonly nameControl: string;
+  languageChoice(codes: string): string;
+  readonly phoneNotText: string;
+  readonly phoneTooLong: string;
+  readonly phoneSigns: string;
+  // Accounts: a new password, signing up, leaving a quest, deleting the account.
+  passwordTooShort(min: number): string;
+  readonly passwordCommon: string;
+  readonly emailInvalid: string;
+  readonly accountExists: string;
+  readonly signInToDelete: string;
+  readonly googleNotYours: string;
+  readonly googleConfirmAgain: string;
+  readonly confirmWithPassword: string;
+  readonly confirmWithGoogle: string;
+  readonly passwordWrong: string;
+  readonly signInToLeave: string;
+  readonly notJoined: string;
+  readonly finishedCannotLeave: string;
+  readonly codeForm: string;
+  codeWrong(minutes: number, tries: number): string;
+}
+
+const en: Messages = {
+  requestTooSlow: 'The request took too long to arrive.',
+  requestUnreadable: 'The request could not be read.',
+  bodyTooLarge: 'The request body is larger than 64 KB.',
+  bodyNotJson: 'The request body is not valid JSON.',
+  sendJson: 'Send the request body as JSON.',
+  notHandled: 'The request could not be handled.',
+  databaseAway: 'The server cannot reach its database just now. Please try again in a moment.',
+  serverFailed: 'Something went wrong on the server. Please try again.',
+  webBuildMissing: 'The web build of the app is missing: run "npm run build:web" first.',
+  notFound: 'Not found.',
+  categoryNotFound: 'Category not found.',
+  questNotFound: 'Quest not found.',
+  placeNotFound: 'Place not found.',
+  eventNotFound: 'Event not found.',
+  pictureNotFound: 'Picture not found.',
+  placeNotInQuest: 'This place is not part of the quest.',
+  coordinateRange: (name, limit) => `${name} must be a number from -${limit} to ${limit}.`,
+  positionRequired: 'lat and lng are required.',
+  positionOnce: 'lat and lng must be given once.',
+  positionTogether: 'lat and lng must be given together.',
+  checkinIdForm: 'checkin_id must be text of 8 to 128 letters, digits or the signs . _ : -',
+  recordedAtForm: 'recorded_at must be a UTC time in ISO 8601 form, such as 2026-05-01T12:00:00Z.',
+  positionMissing: 'Your position is missing: send lat and lng as numbers.',
+  checkinIdReused: 'This check-in id was already used for another place.',
+  joinFirst: 'Join this quest before checking in.',
+  datedInFuture: "This check-in is dated in the future. Please check your phone's clock.",
+  tooLate: (hours) => `This check-in was made more than ${hours} hours ago and can no longer be counted.`,
+  beforeJoining: 'This check-in was made before you joined the quest.',
+  tooFar: (distance, place, radius) => `You are ${distance} from ${place}. Come within ${radius} to check in.`,
+  signInFirst: 'Please sign in first.',
+  signInToChangeProfile: 'Please sign in to change your profile.',
+  signInToSee: 'Please sign in to see this.',
+  signInToJoin: 'Please sign in to join this quest.',
+  signInToCheckIn: 'Please sign in to check in.',
+  notSignedIn: 'You are not signed in.',
+  sendEmailAndPassword: 'Send your e-mail and password.',
+  emailRequired: 'The e-mail address is required.',
+  emailTooLong: 'The e-mail address is too long.',
+  passwordRequired: 'The password is required.',
+  passwordTooLong: 'The password is too long.',
+  wrongEmailOrPassword: 'Wrong e-mail or password.',
+  tooManySignIns: (minutes) => `Too many sign-in attempts. Try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`,
+  signInsBusy: 'The server is busy with other sign-ins. Please try again in a moment.',
+  googleOff: 'Sign-in with Google is not available on this server.',
+  googleIncomplete: 'The Google sign-in is incomplete.',
+  googleTokenMissing: 'The Google sign-in is incomplete: the identity token is missing.',
+  googleMismatch: 'The Google account does not match.',
+  googleUnverified: 'The Google sign-in could not be verified. Please try again.',
+  googleNoEmail: 'This Google account has no verified e-mail address.',
+  emailOfOtherGoogleAccount: 'This e-mail address belongs to another Google account.',
+  emailOfOtherAccount: 'This e-mail address belongs to another account.',
+  profileForm: 'Send the profile as {"attributes": {"phone", "locale", "name"}}.',
+  unknownProfileField: (field) => `Unknown profile field: ${field}.`,
+  nameMissing: 'Please enter your name.',
+  nameTooLong: 'The name may be at most 80 characters long.',
+  nameInvisible: 'The name must contain letters, digits or other visible characters.',
+  nameControl: 'The name must not contain control characters such as line breaks.',
+  languageChoice: (codes) => `The language must be one of ${codes}.`,
+  phoneNotText: 'The phone number must be text.',
+  phoneTooLong: 'The phone number may be at most 32 characters long.',
+  phoneSigns: 'The phone number may contain only digits, blanks and + - ( ) / .',
+  passwordTooShort: (min) => `The password must be at least ${min} characters long.`,
+  passwordCommon: 'This password is among the most common ones and easy to guess. Please choose another.',
+  emailInvalid: 'Please enter a valid e-mail address.',
+  accountExists: 'An account with this e-mail address already exists. Sign in, or ask for a new password.',
+  signInToDelete: 'Please sign in to delete your account.',
+  googleNotYours: 'This Google account is not the one of your Wandora account.',
+  googleConfirmAgain: 'Please confirm with Google once more.',
+  confirmWithPassword: 'Please confirm with your password.',
+  confirmWithGoogle: 'Please confirm with your Google account.',
+  passwordWrong: 'The password is wrong.',
+  signInToLeave: 'Please sign in to leave this quest.',
+  notJoined: 'You have not joined this quest.',
+  finishedCannotLeave: 'You have finished this quest; a finished quest cannot be left.',
+  codeForm: 'The code is the 6 digits from the e-mail.',
+  codeWrong: (minutes, tries) => `The code is wrong or no longer valid. A code lasts ${minutes} minutes and ${tries} tries; ask for a new one.`,
+};
+
+const de: Messages = {
+  requestTooSlow: 'Die Anfrage hat zu lange gebraucht.',
+  requestUnreadable: 'Die Anfrage ließ sich nicht lesen.',
+  bodyTooLarge: 'Der Inhalt der Anfrage ist größer als 64 KB.',
+  bodyNotJson: 'Der Inhalt der Anfrage ist kein gültiges JSON.',
+  sendJson: 'Schick den Inhalt der Anfrage als JSON.',
+  notHandled: 'Die Anfrage ließ sich nicht bearbeiten.',
+  databaseAway: 'Der Server erreicht seine Datenbank gerade nicht. Versuch es gleich noch einmal.',
+  serverFailed: 'Auf dem Server ist etwas schiefgelaufen. Versuch es noch einmal.',
+  webBuildMissing: 'Die Web-Version der App fehlt: Führe zuerst „npm run build:web“ aus.',
+  notFound: 'Nicht gefunden.',
+  categoryNotFound: 'Kategorie nicht gefunden.',
+  questNotFound: 'Quest nicht gefunden.',
+  placeNotFound: 'Ort nicht gefunden.',
+  eventNotFound: 'Veranstaltung nicht gefunden.',
+  pictureNotFound: 'Bild nicht gefunden.',
+  placeNotInQuest: 'Dieser Ort gehört nicht zur Quest.',
+  coordinateRange: (name, limit) => `${name} muss eine Zahl von -${limit} bis ${limit} sein.`,
+  positionRequired: 'lat und lng fehlen.',
+  positionOnce: 'lat und lng dürfen nur einmal angegeben werden.',
+  positionTogether: 'lat und lng müssen zusammen angegeben werden.',
+  checkinIdForm: 'checkin_id muss ein Text aus 8 bis 128 Buchstaben, Ziffern oder den Zeichen . _ : - sein.',
+  recordedAtForm: 'recorded_at muss eine UTC-Zeit im Format ISO 8601 sein, etwa 2026-05-01T12:00:00Z.',
+  positionMissing: 'Dein Standort fehlt: Schick lat und lng als Zahlen.',
+  checkinIdReused: 'Diese Check-in-ID wurde schon für einen anderen Ort verwendet.',
+  joinFirst: 'Füge diese Quest zu deinen Quests hinzu, bevor du eincheckst.',
+  datedInFuture: 'Dieser Check-in liegt in der Zukunft. Prüf bitte die Uhr deines Handys.',
+  tooLate: (hours) => `Dieser Check-in ist mehr als ${hours} Stunden alt und kann nicht mehr gezählt werden.`,
+  beforeJoining: 'Dieser Check-in stammt aus der Zeit, bevor du die Quest hinzugefügt hast.',
+  tooFar: (distance, place, radius) => `Du bist ${distance} von ${place} entfernt. Komm auf ${radius} heran, um einzuchecken.`,
+  signInFirst: 'Bitte melde dich zuerst an.',
+  signInToChangeProfile: 'Bitte melde dich an, um dein Profil zu ändern.',
+  signInToSee: 'Bitte melde dich an, um das zu sehen.',
+  signInToJoin: 'Bitte melde dich an, um bei dieser Quest mitzumachen.',
+  signInToCheckIn: 'Bitte melde dich an, um einzuchecken.',
+  notSignedIn: 'Du bist nicht angemeldet.',
+  sendEmailAndPassword: 'Schick deine E-Mail-Adresse und dein Passwort.',
+  emailRequired: 'Die E-Mail-Adresse fehlt.',
+  emailTooLong: 'Die E-Mail-Adresse ist zu lang.',
+  passwordRequired: 'Das Passwort fehlt.',
+  passwordTooLong: 'Das Passwort ist zu lang.',
+  wrongEmailOrPassword: 'E-Mail-Adresse oder Passwort ist falsch.',
+  tooManySignIns: (minutes) => `Zu viele Anmeldeversuche. Versuch es in ${minutes} ${minutes === 1 ? 'Minute' : 'Minuten'} noch einmal.`,
+  signInsBusy: 'Der Server ist gerade mit anderen Anmeldungen beschäftigt. Versuch es gleich noch einmal.',
+  googleOff: 'Die Anmeldung mit Google ist auf diesem Server nicht verfügbar.',
+  googleIncomplete: 'Die Anmeldung mit Google ist unvollständig.',
+  googleTokenMissing: 'Die Anmeldung mit Google ist unvollständig: Das Identitätstoken fehlt.',
+  googleMismatch: 'Das Google-Konto passt nicht.',
+  googleUnverified: 'Die Anmeldung mit Google ließ sich nicht bestätigen. Versuch es noch einmal.',
+  googleNoEmail: 'Dieses Google-Konto hat keine bestätigte E-Mail-Adresse.',
+  emailOfOtherGoogleAccount: 'Diese E-Mail-Adresse gehört zu einem anderen Google-Konto.',
+  emailOfOtherAccount: 'Diese E-Mail-Adresse gehört zu einem anderen Konto.',
+  profileForm: 'Schick das Profil als {"attributes": {"phone", "locale", "name"}}.',
+  unknownProfileField: (field) => `Unbekanntes Profilfeld: ${field}.`,
+  nameMissing: 'Bitte gib deinen Namen ein.',
+  nameTooLong: 'Der Name darf höchstens 80 Zeichen lang sein.',
+  nameInvisible: 'Der Name muss Buchstaben, Ziffern oder andere sichtbare Zeichen enthalten.',
+  nameControl: 'Der Name darf keine Steuerzeichen wie Zeilenumbrüche enthalten.',
+  languageChoice: (codes) => `Die Sprache muss eine von ${codes} sein.`,
+  phoneNotText: 'Die Telefonnummer muss ein Text sein.',
+  phoneTooLong: 'Die Telefonnummer darf höchstens 32 Zeichen lang sein.',
+  phoneSigns: 'Die Telefonnummer darf nur Ziffern, Leerzeichen und + - ( ) / . enthalten.',
+  passwordTooShort: (min) => `Das Passwort muss mindestens ${min} Zeichen lang sein.`,
+  passwordCommon: 'Dieses Passwort gehört zu den häufigsten und ist leicht zu erraten. Bitte wähl ein anderes.',
+  emailInvalid: 'Bitte gib eine gültige E-Mail-Adresse ein.',
+  accountExists: 'Mit dieser E-Mail-Adresse gibt es schon ein Konto. Melde dich an oder fordere ein neues Passwort an.',
+  signInToDelete: 'Bitte melde dich an, um dein Konto zu löschen.',
+  googleNotYours: 'Dieses Google-Konto gehört nicht zu deinem Wandora-Konto.',
+  googleConfirmAgain: 'Bitte bestätige noch einmal mit Google.',
+  confirmWithPassword: 'Bitte bestätige mit deinem Passwort.',
+  confirmWithGoogle: 'Bitte bestätige mit deinem Google-Konto.',
+  passwordWrong: 'Das Passwort ist falsch.',
+  signInToLeave: 'Bitte melde dich an, um diese Quest zu verlassen.',
+  notJoined: 'Du machst bei dieser Quest nicht mit.',
+  finishedCannotLeave: 'Du hast diese Quest abgeschlossen; eine abgeschlossene Quest lässt sich nicht verlassen.',
+  codeForm: 'Der Code besteht aus den 6 Ziffern aus der E-Mail.',
+  codeWrong: (minutes, tries) => `Der Code ist falsch oder nicht mehr gültig. Ein Code gilt ${minutes} Minuten und ${tries} Versuche; fordere einen neuen an.`,
+};
+
+const es: Messages = {
+  requestTooSlow: 'La solicitud ha tardado demasiado en llegar.',
+  requestUnreadable: 'No se ha podido leer la solicitud.',
+  bodyTooLarge: 'El cuerpo de la solicitud supera los 64 KB.',
+  bodyNotJson: 'El cuerpo de la solicitud no es un JSON válido.',
+  sendJson: 'Envía el cuerpo de la solicitud como JSON.',
+  notHandled: 'No se ha podido atender la solicitud.',
+  databaseAway: 'El servidor no puede acceder ahora a su base de datos. Vuelve a intentarlo en un momento.',
+  serverFailed: 'Algo ha salido mal en el servidor. Vuelve a intentarlo.',
+  webBuildMissing: 'Falta la versión web de la app: ejecuta primero «npm run build:web».',
+  notFound: 'No encontrado.',
+  categoryNotFound: 'No se ha encontrado la categoría.',
+  questNotFound: 'No se ha encontrado la misión.',
+  placeNotFound: 'No se ha encontrado el lugar.',
+  eventNotFound: 'No se ha encontrado el evento.',
+  pictureNotFound: 'No se ha encontrado la imagen.',
+  placeNotInQuest: 'Este lugar no forma parte de la misión.',
+  coordinateRange: (name, limit) => `${name} debe ser un número entre -${limit} y ${limit}.`,
+  positionRequired: 'Faltan lat y lng.',
+  positionOnce: 'lat y lng solo pueden indicarse una vez.',
+  positionTogether: 'lat y lng deben indicarse juntos.',
+  checkinIdForm: 'checkin_id debe ser un texto de 8 a 128 letras, cifras o los signos . _ : -',
+  recordedAtForm: 'recorded_at debe ser una hora UTC en formato ISO 8601, como 2026-05-01T12:00:00Z.',
+  positionMissing: 'Falta tu ubicación: envía lat y lng como números.',
+  checkinIdReused: 'Este identificador de check-in ya se ha usado para otro lugar.',
+  joinFirst: 'Únete a esta misión antes de hacer check-in.',
+  datedInFuture: 'Este check-in tiene una fecha futura. Revisa el reloj de tu móvil.',
+  tooLate: (hours) => `Este check-in se hizo hace más de ${hours} horas y ya no se puede contar.`,
+  beforeJoining: 'Este check-in se hizo antes de que te unieras a la misión.',
+  tooFar: (distance, place, radius) => `Estás a ${distance} de ${place}. Acércate a menos de ${radius} para hacer check-in.`,
+  signInFirst: 'Primero inicia sesión.',
+  signInToChangeProfile: 'Inicia sesión para cambiar tu perfil.',
+  signInToSee: 'Inicia sesión para ver esto.',
+  signInToJoin: 'Inicia sesión para unirte a esta misión.',
+  signInToCheckIn: 'Inicia sesión para hacer check-in.',
+  notSignedIn: 'No has iniciado sesión.',
+  sendEmailAndPassword: 'Envía tu correo electrónico y tu contraseña.',
+  emailRequired: 'Falta la dirección de correo electrónico.',
+  emailTooLong: 'La dirección de correo electrónico es demasiado larga.',
+  passwordRequired: 'Falta la contraseña.',
+  passwordTooLong: 'La contraseña es demasiado larga.',
+  wrongEmailOrPassword: 'El correo electrónico o la contraseña no son correctos.',
+  tooManySignIns: (minutes) => `Demasiados intentos de inicio de sesión. Vuelve a intentarlo dentro de ${minutes} ${minutes === 1 ? 'minuto' : 'minutos'}.`,
+  signInsBusy: 'El servidor está ocupado con otros inicios de sesión. Vuelve a intentarlo en un momento.',
+  googleOff: 'El inicio de sesión con Google no está disponible en este servidor.',
+  googleIncomplete: 'El inicio de sesión con Google está incompleto.',
+  googleTokenMissing: 'El inicio de sesión con Google está incompleto: falta el token de identidad.',
+  googleMismatch: 'La cuenta de Google no coincide.',
+  googleUnverified: 'No se ha podido verificar el inicio de sesión con Google. Vuelve a intentarlo.',
+  googleNoEmail: 'Esta cuenta de Google no tiene ninguna dirección de correo verificada.',
+  emailOfOtherGoogleAccount: 'Esta dirección de correo pertenece a otra cuenta de Google.',
+  emailOfOtherAccount: 'Esta dirección de correo pertenece a otra cuenta.',
+  profileForm: 'Envía el perfil como {"attributes": {"phone", "locale", "name"}}.',
+  unknownProfileField: (field) => `Campo de perfil desconocido: ${field}.`,
+  nameMissing: 'Escribe tu nombre.',
+  nameTooLong: 'El nombre puede tener como máximo 80 caracteres.',
+  nameInvisible: 'El nombre debe contener letras, cifras u otros caracteres visibles.',
+  nameControl: 'El nombre no puede contener caracteres de control, como saltos de línea.',
+  languageChoice: (codes) => `El idioma debe ser uno de estos: ${codes}.`,
+  phoneNotText: 'El número de teléfono debe ser un texto.',
+  phoneTooLong: 'El número de teléfono puede tener como máximo 32 caracteres.',
+  phoneSigns: 'El número de teléfono solo puede contener cifras, espacios y + - ( ) / .',
+  passwordTooShort: (min) => `La contraseña debe tener al menos ${min} caracteres.`,
+  passwordCommon: 'Esta contraseña es de las más habituales y fácil de adivinar. Elige otra.',
+  emailInvalid: 'Escribe una dirección de correo electrónico válida.',
+  accountExists: 'Ya existe una cuenta con esta dirección de correo. Inicia sesión o pide una nueva contraseña.',
+  signInToDelete: 'Inicia sesión para eliminar tu cuenta.',
+  googleNotYours: 'Esta cuenta de Google no es la de tu cuenta de Wandora.',
+  googleConfirmAgain: 'Confírmalo otra vez con Google.',
+  confirmWithPassword: 'Confírmalo con tu contraseña.',
+  confirmWithGoogle: 'Confírmalo con tu cuenta de Google.',
+  passwordWrong: 'La contraseña no es correcta.',
+  signInToLeave: 'Inicia sesión para abandonar esta misión.',
+  notJoined: 'No te has unido a esta misión.',
+  finishedCannotLeave: 'Ya has completado esta misión; una misión completada no se puede abandonar.',
+  codeForm: 'El código son las 6 cifras del correo.',
+  codeWrong: (minutes, tries) => `El código no es correcto o ya no es válido. Un código dura ${minutes} minutos y ${tries} intentos; pide uno nuevo.`,
+};
+
+const it: Messages = {
+  requestTooSlow: 'La richiesta ha impiegato troppo tempo ad arrivare.',
+  requestUnreadable: 'Impossibile leggere la richiesta.',
+  bodyTooLarge: 'Il corpo della richiesta supera i 64 KB.',
+  bodyNotJson: 'Il corpo della richiesta non è un JSON valido.',
+  sendJson: 'Invia il corpo della richiesta in formato JSON.',
+  notHandled: 'Impossibile gestire la richiesta.',
+  databaseAway: 'In questo momento il server non raggiunge il suo database. Riprova tra poco.',
+  serverFailed: 'Qualcosa è andato storto sul server. Riprova.',
+  webBuildMissing: 'Manca la versione web dell’app: esegui prima «npm run build:web».',
+  notFound: 'Non trovato.',
+  categoryNotFound: 'Categoria non trovata.',
+  questNotFound: 'Missione non trovata.',
+  placeNotFound: 'Luogo non trovato.',
+  eventNotFound: 'Evento non trovato.',
+  pictureNotFound: 'Immagine non trovata.',
+  placeNotInQuest: 'Questo luogo non fa parte della missione.',
+  coordinateRange: (name, limit) => `${name} deve essere un numero da -${limit} a ${limit}.`,
+  positionRequired: 'Mancano lat e lng.',
+  positionOnce: 'lat e lng vanno indicati una sola volta.',
+  positionTogether: 'lat e lng vanno indicati insieme.',
+  checkinIdForm: 'checkin_id deve essere un testo di 8–128 lettere, cifre o i segni . _ : -',
+  recordedAtForm: 'recorded_at deve essere un orario UTC in formato ISO 8601, per esempio 2026-05-01T12:00:00Z.',
+  positionMissing: 'Manca la tua posizione: invia lat e lng come numeri.',
+  checkinIdReused: 'Questo ID di check-in è già stato usato per un altro luogo.',
+  joinFirst: 'Aggiungi questa missione alle tue prima di fare check-in.',
+  datedInFuture: 'Questo check-in ha una data futura. Controlla l’orologio del telefono.',
+  tooLate: (hours) => `Questo check-in risale a più di ${hours} ore fa e non può più essere contato.`,
+  beforeJoining: 'Questo check-in è stato fatto prima che ti unissi alla missione.',
+  tooFar: (distance, place, radius) => `Sei a ${distance} da ${place}. Avvicinati a meno di ${radius} per fare check-in.`,
+  signInFirst: 'Prima accedi.',
+  signInToChangeProfile: 'Accedi per modificare il tuo profilo.',
+  signInToSee: 'Accedi per vedere questa pagina.',
+  signInToJoin: 'Accedi per unirti a questa missione.',
+  signInToCheckIn: 'Accedi per fare check-in.',
+  notSignedIn: 'Non hai effettuato l’accesso.',
+  sendEmailAndPassword: 'Invia la tua e-mail e la password.',
+  emailRequired: 'Manca l’indirizzo e-mail.',
+  emailTooLong: 'L’indirizzo e-mail è troppo lungo.',
+  passwordRequired: 'Manca la password.',
+  passwordTooLong: 'La password è troppo lunga.',
+  wrongEmailOrPassword: 'E-mail o password errate.',
+  tooManySignIns: (minutes) => `Troppi tentativi di accesso. Riprova tra ${minutes} ${minutes === 1 ? 'minuto' : 'minuti'}.`,
+  signInsBusy: 'Il server è occupato con altri accessi. Riprova tra poco.',
+  googleOff: 'L’accesso con Google non è disponibile su questo server.',
+  googleIncomplete: 'L’accesso con Google è incompleto.',
+  googleTokenMissing: 'L’accesso con Google è incompleto: manca il token di identità.',
+  googleMismatch: 'L’account Google non corrisponde.',
+  googleUnverified: 'Impossibile verificare l’accesso con Google. Riprova.',
+  googleNoEmail: 'Questo account Google non ha un indirizzo e-mail verificato.',
+  emailOfOtherGoogleAccount: 'Questo indirizzo e-mail appartiene a un altro account Google.',
+  emailOfOtherAccount: 'Questo indirizzo e-mail appartiene a un altro account.',
+  profileForm: 'Invia il profilo come {"attributes": {"phone", "locale", "name"}}.',
+  unknownProfileField: (field) => `Campo del profilo sconosciuto: ${field}.`,
+  nameMissing: 'Inserisci il tuo nome.',
+  nameTooLong: 'Il nome può avere al massimo 80 caratteri.',
+  nameInvisible: 'Il nome deve contenere lettere, cifre o altri caratteri visibili.',
+  nameControl: 'Il nome non può contenere caratteri di controllo come gli a capo.',
+  languageChoice: (codes) => `La lingua deve essere una tra ${codes}.`,
+  phoneNotText: 'Il numero di telefono deve essere un testo.',
+  phoneTooLong: 'Il numero di telefono può avere al massimo 32 caratteri.',
+  phoneSigns: 'Il numero di telefono può contenere solo cifre, spazi e + - ( ) / .',
+  passwordTooShort: (min) => `La password deve avere almeno ${min} caratteri.`,
+  passwordCommon: 'Questa password è tra le più comuni e facile da indovinare. Scegline un’altra.',
+  emailInvalid: 'Inserisci un indirizzo e-mail valido.',
+  accountExists: 'Esiste già un account con questo indirizzo e-mail. Accedi o chiedi una nuova password.',
+  signInToDelete: 'Accedi per eliminare il tuo account.',
+  googleNotYours: 'Questo account Google non è quello del tuo account Wandora.',
+  googleConfirmAgain: 'Conferma ancora una volta con Google.',
+  confirmWithPassword: 'Conferma con la tua password.',
+  confirmWithGoogle: 'Conferma con il tuo account Google.',
+  passwordWrong: 'La password è errata.',
+  signInToLeave: 'Accedi per abbandonare questa missione.',
+  notJoined: 'Non partecipi a questa missione.',
+  finishedCannotLeave: 'Hai completato questa missione; una missione completata non si può abbandonare.',
+  codeForm: 'Il codice sono le 6 cifre dell’e-mail.',
+  codeWrong: (minutes, tries) => `Il codice è errato o non più valido. Un codice dura ${minutes} minuti e ${tries} tentativi; chiedine uno nuovo.`,
+};
+
+/** Russian counts take one of three forms: 1 минуту, 2 минуты, 5 минут. */
+function russianCount(n: number, one: string, few: string, many: string): string {
+  const last = n % 10;
+  const lastTwo = n % 100;
+  if (last === 1 && lastTwo !== 11) return one;
+  if (last >= 2 && last <= 4 && (lastTwo < 12 || lastTwo > 14)) return few;
+  return many;
+}
+
+const ru: Messages = {
+  requestTooSlow: 'Запрос шёл слишком долго.',
+  requestUnreadable: 'Не удалось прочитать запрос.',
+  bodyTooLarge: 'Тело запроса больше 64 КБ.',
+  bodyNotJson: 'Тело запроса — не корректный JSON.',
+  sendJson: 'Отправьте тело запроса в формате JSON.',
+  notHandled: 'Не удалось обработать запрос.',
+  databaseAway: 'Сервер сейчас не может связаться со своей базой данных. Попробуйте ещё раз чуть позже.',
+  serverFailed: 'На сервере что-то пошло не так. Попробуйте ещё раз.',
+  webBuildMissing: 'Нет веб-версии приложения: сначала запустите «npm run build:web».',
+  notFound: 'Не найдено.',
+  categoryNotFound: 'Категория не найдена.',
+  questNotFound: 'Квест не найден.',
+  placeNotFound: 'Место не найдено.',
+  eventNotFound: 'Событие не найдено.',
+  pictureNotFound: 'Изображение не найдено.',
+  placeNotInQuest: 'Это место не входит в квест.',
+  coordinateRange: (name, limit) => `${name} должно быть числом от -${limit} до ${limit}.`,
+  positionRequired: 'Нужны lat и lng.',
+  positionOnce: 'lat и lng можно указать только один раз.',
+  positionTogether: 'lat и lng нужно указывать вместе.',
+  checkinIdForm: 'checkin_id должен быть текстом из 8–128 букв, цифр или знаков . _ : -',
+  recordedAtForm: 'recorded_at должно быть временем UTC в формате ISO 8601, например 2026-05-01T12:00:00Z.',
+  positionMissing: 'Нет вашего местоположения: отправьте lat и lng числами.',
+  checkinIdReused: 'Этот идентификатор чекина уже использован для другого места.',
+  joinFirst: 'Добавьте этот квест в свои, прежде чем зачекиниться.',
+  datedInFuture: 'Этот чекин датирован будущим. Проверьте часы на телефоне.',
+  tooLate: (hours) => `Этот чекин сделан больше ${hours} ${russianCount(hours, 'часа', 'часов', 'часов')} назад, его уже нельзя засчитать.`,
+  beforeJoining: 'Этот чекин сделан до того, как вы присоединились к квесту.',
+  tooFar: (distance, place, radius) => `Вы в ${distance} от места «${place}». Подойдите ближе чем на ${radius}, чтобы зачекиниться.`,
+  signInFirst: 'Сначала войдите.',
+  signInToChangeProfile: 'Войдите, чтобы изменить профиль.',
+  signInToSee: 'Войдите, чтобы увидеть это.',
+  signInToJoin: 'Войдите, чтобы присоединиться к квесту.',
+  signInToCheckIn: 'Войдите, чтобы зачекиниться.',
+  notSignedIn: 'Вы не вошли в аккаунт.',
+  sendEmailAndPassword: 'Отправьте адрес электронной почты и пароль.',
+  emailRequired: 'Не указан адрес электронной почты.',
+  emailTooLong: 'Адрес электронной почты слишком длинный.',
+  passwordRequired: 'Не указан пароль.',
+  passwordTooLong: 'Пароль слишком длинный.',
+  wrongEmailOrPassword: 'Неверный адрес электронной почты или пароль.',
+  tooManySignIns: (minutes) => `Слишком много попыток входа. Попробуйте снова через ${minutes} ${russianCount(minutes, 'минуту', 'минуты', 'минут')}.`,
+  signInsBusy: 'Сервер сейчас занят другими входами. Попробуйте ещё раз чуть позже.',
+  googleOff: 'Вход через Google на этом сервере недоступен.',
+  googleIncomplete: 'Вход через Google не завершён.',
+  googleTokenMissing: 'Вход через Google не завершён: нет токена удостоверения.',
+  googleMismatch: 'Аккаунт Google не совпадает.',
+  googleUnverified: 'Не удалось подтвердить вход через Google. Попробуйте ещё раз.',
+  googleNoEmail: 'У этого аккаунта Google нет подтверждённого адреса электронной почты.',
+  emailOfOtherGoogleAccount: 'Этот адрес электронной почты принадлежит другому аккаунту Google.',
+  emailOfOtherAccount: 'Этот адрес электронной почты принадлежит другому аккаунту.',
+  profileForm: 'Отправьте профиль в виде {"attributes": {"phone", "locale", "name"}}.',
+  unknownProfileField: (field) => `Неизвестное поле профиля: ${field}.`,
+  nameMissing: 'Введите имя.',
+  nameTooLong: 'Имя может быть не длиннее 80 символов.',
+  nameInvisible: 'Имя должно содержать буквы, цифры или другие видимые символы.',
+  nameControl: 'Имя не должно содержать управляющих символов, например переносов строк.',
+  languageChoice: (codes) => `Язык должен быть одним из: ${codes}.`,
+  phoneNotText: 'Номер телефона должен быть текстом.',
+  phoneTooLong: 'Номер телефона может быть не длиннее 32 символов.',
+  phoneSigns: 'Номер телефона может содержать только цифры, пробелы и + - ( ) / .',
+  passwordTooShort: (min) => `Пароль должен быть не короче ${min} символов.`,
+  passwordCommon: 'Этот пароль — один из самых распространённых, его легко угадать. Выберите другой.',
+  emailInvalid: 'Введите правильный адрес электронной почты.',
+  accountExists: 'Аккаунт с этим адресом электронной почты уже есть. Войдите или запросите новый пароль.',
+  signInToDelete: 'Войдите, чтобы удалить аккаунт.',
+  googleNotYours: 'Этот аккаунт Google не связан с вашим аккаунтом Wandora.',
+  googleConfirmAgain: 'Подтвердите через Google ещё раз.',
+  confirmWithPassword: 'Подтвердите паролем.',
+  confirmWithGoogle: 'Подтвердите аккаунтом Google.',
+  passwordWrong: 'Неверный пароль.',
+  signInToLeave: 'Войдите, чтобы покинуть квест.',
+  notJoined: 'Вы не участвуете в этом квесте.',
+  finishedCannotLeave: 'Вы завершили этот квест; завершённый квест покинуть нельзя.',
+  codeForm: 'Код — это 6 цифр из письма.',
+  codeWrong: (minutes, tries) => `Код неверен или уже недействителен. Код действует ${minutes} ${russianCount(minutes, 'минуту', 'минуты', 'минут')} и ${tries} ${russianCount(tries, 'попытку', 'попытки', 'попыток')}; запросите новый.`,
+};
+
+const catalogue: Readonly<Record<Language, Messages>> = { de, en, es, it, ru };
+
+export function messagesIn(language: Language): Messages {
+  return catalogue[language];
+}
+
+const units: Readonly<Record<Language, { m: string; km: string }>> = {
+  de: { m: 'm', km: 'km' },
+  en: { m: 'm', km: 'km' },
+  es: { m: 'm', km: 'km' },
+  it: { m: 'm', km: 'km' },
+  ru: { m: 'м', km: 'км' },
+};
+
+/** A distance for a message: whole metres under a kilometre, else kilometres with one decimal, cut down. */
+export function distanceIn(language: Language, metres: number): string {
+  const unit = units[language];
+  // English keeps its plain digits, as the app writes them.
+  const write = (n: number, digits: number) =>
+    language === 'en' ? n.toFixed(digits) : new Intl.NumberFormat(language, { minimumFractionDigits: digits, maximumFractionDigits: digits }).format(n);
+  // A no-break space keeps the number and its unit on one line of a snack bar.
+  const gap = language === 'en' ? ' ' : '\u00a0';
+  return metres < 1000 ? `${write(Math.round(metres), 0)}${gap}${unit.m}` : `${write(Math.floor(metres / 100) / 10, 1)}${gap}${unit.km}`;
+}
