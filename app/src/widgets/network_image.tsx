@@ -18,7 +18,7 @@ import { pictureUrl } from '../api/backend';
 export type PictureFit = ImageContentFit | 'fitWidth';
 
 /** How the image view shows a picture of this size in a box of that size, for `fitWidth`. */
-export function fitWidthAs(picture: { width: number; height: number } | null, box: { width: number; height: number } | null): ImageContentFit {
+function fitWidthAs(picture: { width: number; height: number } | null, box: { width: number; height: number } | null): ImageContentFit {
   if (!picture || !box || picture.width <= 0 || box.width <= 0) return 'contain';
   return picture.height / picture.width > box.height / box.width ? 'cover' : 'contain';
 }

@@ -11,7 +11,7 @@ import { platformProvider } from '../../providers/platform_provider';
 import { failureDetail, failureKind } from '../../api/failures';
 
 /** Whether a record holds any of the address and contact fields, which only the full form carries. */
-export function holdsContacts(place: Place): boolean {
+function holdsContacts(place: Place): boolean {
   return [place.addressRow1, place.addressRow2, place.city, place.zipCode, place.state, place.phone, place.email, place.web].some((v) => v !== null);
 }
 

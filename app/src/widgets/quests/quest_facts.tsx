@@ -16,7 +16,7 @@ import { appColors, plainText } from '../../theme/theme';
 import { MaterialCommunityIcons } from '../icon';
 
 /** The quest's figures as short texts, in the order they are shown; those the answer did not give are left out. */
-export function questFigures(quest: Quest, l10n: AppLocalizations): string[] {
+function questFigures(quest: Quest, l10n: AppLocalizations): string[] {
   const figures: string[] = [];
   if (quest.points !== null) figures.push(countText(l10n, 'questPoints', quest.points));
   const places = quest.placeTotal;
