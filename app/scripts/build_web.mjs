@@ -27,7 +27,7 @@ if (exported.status !== 0) {
 }
 
 const map = copyMapFiles(outDir);
-console.log(`Map: MapLibre ${map.version} in ${map.folder}/, its chunk ${map.chunks.join(', ') || '(none found)'}`);
+console.log(`Map: MapLibre ${map.version} in ${map.folder}/; loaded with the first map: ${map.chunks.join(', ') || '(no chunk found)'}`);
 
 const { count, size, warnings } = await generateSW({
   globDirectory: outDir,

@@ -2,7 +2,7 @@
 // import.meta.url, so the library cannot find its own worker; the map names
 // these copies instead, under the library's version so that an upgrade never
 // meets a stale copy in a browser's cache. Neither is precached: they load
-// with the first map.
+// with the first map, as do the chunks of MapLibre and of the pmtiles reader.
 //   const { folder, chunks } = copyMapFiles(outDir);   (then leave both out of the precache)
 import fs from 'node:fs';
 import path from 'node:path';
@@ -17,11 +17,15 @@ export function copyMapFiles(outDir) {
   fs.mkdirSync(folder, { recursive: true });
   fs.copyFileSync(path.join(dist, 'maplibre-gl-worker.mjs'), path.join(folder, `maplibre-gl-worker-${version}.mjs`));
   fs.copyFileSync(path.join(dist, 'maplibre-gl.css'), path.join(folder, `maplibre-gl-${version}.css`));
-  // The bundler's chunk of the library itself, found by a text only it carries.
+  // The bundler's chunks of the libraries, each found by a text only it carries.
+  const marks = ['maplibre-gl-worker', 'Wrong magic number for PMTiles archive'];
   const scripts = path.join(outDir, '_expo', 'static', 'js', 'web');
   const chunks = fs
     .readdirSync(scripts)
-    .filter((name) => fs.readFileSync(path.join(scripts, name), 'utf8').includes('maplibre-gl-worker'))
+    .filter((name) => {
+      const text = fs.readFileSync(path.join(scripts, name), 'utf8');
+      return marks.some((mark) => text.includes(mark));
+    })
     .map((name) => `_expo/static/js/web/${name}`);
   return { folder: 'maplibre', version, chunks };
 }

@@ -1,16 +1,37 @@
-import { describe, it } from 'node:test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import type { Locator } from 'playwright-core';
+import { PNG } from 'pngjs';
 import { baseUrl, journeyStack, openApp, questTile } from '../lib/harness.ts';
+import { writeCityExtract } from '../../server/test/pmtiles_archive.ts';
 
 interface Violation {
   directive: string;
   blocked: string;
 }
 
-describe('the web app under its Content-Security-Policy', () => {
-  const run = journeyStack();
+/** The share of the element's pixels, as shown now, within a few steps of the colour (#RRGGBB). */
+async function shareOf(element: Locator, colour: string): Promise<number> {
+  const want = [1, 3, 5].map((i) => parseInt(colour.slice(i, i + 2), 16));
+  const png = PNG.sync.read(await element.screenshot());
+  let near = 0;
+  for (let i = 0; i < png.data.length; i += 4) if (want.every((c, k) => Math.abs(png.data[i + k] - c) <= 3)) near++;
+  return near / (png.width * png.height);
+}
 
-  it('opens the front screen, a category, a quest with its map and a place without anything blocked', async () => {
+describe('the web app under its Content-Security-Policy', () => {
+  // The backend serves a small extract of its own, which the quest map draws.
+  const extractDir = mkdtempSync(path.join(tmpdir(), 'wandora-e2e-tiles-'));
+  const run = journeyStack(() => {
+    writeCityExtract(path.join(extractDir, 'city.pmtiles'));
+    return { WANDORA_MAP_TILES_FILE: path.join(extractDir, 'city.pmtiles') };
+  });
+  after(() => rmSync(extractDir, { recursive: true, force: true }));
+
+  it('opens the front screen, a category, a quest with its map drawn from the extract and a place without anything blocked', async () => {
     const policy = (await fetch(baseUrl)).headers.get('content-security-policy') ?? '';
     assert.match(policy, /script-src 'self'/, 'the page is served with a policy');
     assert.match(policy, /frame-ancestors 'none'/);
@@ -35,16 +56,38 @@ describe('the web app under its Content-Security-Policy', () => {
     await questTile(page, 'Three Gates').waitFor();
     await collect();
 
-    // The map: its library's chunk, its worker and style sheet from this origin, its style from the backend.
-    const mapFiles: string[] = [];
+    // The map: its libraries' chunks, its worker and style sheet from this origin, its style and the
+    // extract's ranges from the backend.
+    const mapFiles: URL[] = [];
+    const ranges: number[] = [];
     page.on('requestfinished', (r) => {
-      if (/maplibre|\/api\/map\//.test(r.url())) mapFiles.push(new URL(r.url()).origin);
+      if (/\/_expo\/static\/js\/|maplibre|\/api\/map\//.test(r.url())) mapFiles.push(new URL(r.url()));
     });
-    await page.getByRole('button', { name: 'Three Gates', exact: true }).click();
-    await page.getByRole('region', { name: 'Map of the quest’s places' }).getByRole('button', { name: 'Karlstor, to do' }).waitFor();
+    page.on('response', (r) => {
+      if (r.url().endsWith('/api/map/basemap.pmtiles')) ranges.push(r.status());
+    });
+    await questTile(page, 'Three Gates').click();
+    const map = page.getByRole('region', { name: 'Map of the quest’s places' });
+    await map.getByRole('button', { name: 'Karlstor, to do' }).waitFor();
     await collect();
-    assert.ok(mapFiles.length >= 4, `the map loaded its files: ${mapFiles.length}`);
-    assert.deepEqual([...new Set(mapFiles)], [baseUrl]);
+    assert.ok(mapFiles.length >= 6, `the map loaded its files: ${mapFiles.map((u) => u.pathname).join(', ')}`);
+    assert.deepEqual([...new Set(mapFiles.map((u) => u.origin))], [baseUrl]);
+    assert.ok(ranges.length >= 2 && ranges.every((s) => s === 206), `the extract was read by ranges: ${ranges.join(', ')}`);
+    // None of them is kept for offline use: they load with the first map.
+    const precache = await (await fetch(`${baseUrl}/sw.js`)).text();
+    for (const file of mapFiles) assert.ok(!precache.includes(`"${file.pathname.slice(1)}"`), `${file.pathname} is not precached`);
+
+    // The extract's green, as the backend's style paints it, covers part of the map around Karlstor.
+    const style = (await (await fetch(`${baseUrl}/api/map/style.json`)).json()) as { layers: { id: string; paint?: Record<string, string> }[] };
+    const green = style.layers.find((l) => l.id === 'green-landcover')!.paint!['fill-color'];
+    const ground = style.layers.find((l) => l.id === 'ground')!.paint!['background-color'];
+    let drawn = 0;
+    for (let tries = 0; tries < 30 && drawn < 0.1; tries++) {
+      drawn = await shareOf(map, green);
+      if (drawn < 0.1) await page.waitForTimeout(500);
+    }
+    assert.ok(drawn >= 0.1, `the extract's green covers ${(drawn * 100).toFixed(1)} % of the map`);
+    assert.ok((await shareOf(map, ground)) > 0.1, 'beyond the extract, the plain ground');
 
     await page.goto(baseUrl);
     await page.getByRole('link', { name: 'Mariensäule' }).first().click();

@@ -42,6 +42,7 @@ async function serve(inCluster: boolean): Promise<void> {
     session: { idleDays: settings.sessionIdleDays, maxDays: settings.sessionMaxDays },
     checkinMaxDelayH: settings.checkinMaxDelayH,
     mapStyleUrl: settings.mapStyleUrl,
+    mapTilesFile: settings.mapTilesFile,
     mail: mailer,
     logger: { level: 'warn' },
   });

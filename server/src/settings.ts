@@ -40,6 +40,8 @@ export interface Settings {
   checkinMaxDelayH: number;
   /** A vector map style for the app's map; a plain one of our own without it. */
   mapStyleUrl: string | undefined;
+  /** A PMTiles extract served to the app's map from /api/map/. */
+  mapTilesFile: string | undefined;
   demo: Account;
   fresh: Account;
   google: GoogleSettings | undefined;
@@ -130,6 +132,14 @@ export function parseMapStyleUrl(raw: string | undefined): string | undefined {
   return url.href;
 }
 
+/** The extract's path, absolute; whether it holds an archive is checked when the server starts. */
+export function parseMapTilesFile(raw: string | undefined): string | undefined {
+  const text = raw?.trim() ?? '';
+  if (text === '') return undefined;
+  if (!text.toLowerCase().endsWith('.pmtiles')) throw new Error(`WANDORA_MAP_TILES_FILE must name a .pmtiles file, not "${text}"`);
+  return path.resolve(text);
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const clientIds = (env.GOOGLE_CLIENT_IDS ?? '')
     .split(',')
@@ -147,6 +157,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     checkinRadiusM: intSetting(env, 'WANDORA_CHECKIN_RADIUS_M', 100, 1, 100_000),
     checkinMaxDelayH: intSetting(env, 'WANDORA_CHECKIN_MAX_DELAY_H', 72, 1, 24 * 365),
     mapStyleUrl: parseMapStyleUrl(env.WANDORA_MAP_STYLE_URL),
+    mapTilesFile: parseMapTilesFile(env.WANDORA_MAP_TILES_FILE),
     demo: {
       email: env.WANDORA_DEMO_EMAIL || DEFAULT_DEMO.email,
       password: env.WANDORA_DEMO_PASSWORD || DEFAULT_DEMO.password,

@@ -111,12 +111,13 @@ eachEngine((engine) => {
     test('only local development origins get CORS headers', async () => {
       const ok = await fetch(`${t.base}/api/events?lat=48.1&lng=11.5`, { headers: { origin: 'http://localhost:8081' } });
       assert.equal(ok.headers.get('access-control-allow-origin'), 'http://localhost:8081');
+      assert.match(ok.headers.get('access-control-expose-headers')!, /ETag/);
       const pre = await fetch(`${t.base}/api/profile`, {
         method: 'OPTIONS',
         headers: { origin: 'http://127.0.0.1:19006', 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
       });
       assert.equal(pre.status, 204);
-      assert.match(pre.headers.get('access-control-allow-headers')!, /Authorization/);
+      assert.match(pre.headers.get('access-control-allow-headers')!, /Authorization.*Range/);
       for (const origin of ['https://evil.example', 'http://localhost.evil.example', 'http://localhost:8081.evil.example']) {
         const res = await fetch(`${t.base}/api/events?lat=48.1&lng=11.5`, { headers: { origin } });
         assert.equal(res.headers.get('access-control-allow-origin'), null, origin);

@@ -96,11 +96,12 @@ export function endpointUrl(apiUrl: string, path: string, query: QueryPairs = []
 }
 
 /**
- * A picture's address. A path alone (what a backend without a public address
- * sends) lies on the backend itself: the configured host on a phone, the page's
- * own origin on the web; a full URL stays as it is.
+ * An address the backend gave out (a picture, a map file). A path alone (what a
+ * backend without a public address sends) lies on the backend itself: the
+ * configured host on a phone, the page's own origin on the web; a full URL stays
+ * as it is.
  */
-export function pictureUrl(apiUrl: string, url: string): string {
+export function addressOnBackend(apiUrl: string, url: string): string {
   return url.startsWith('/') && !url.startsWith('//') ? `${baseUrl(apiUrl)}${url}` : url;
 }
 

@@ -8,7 +8,7 @@ import { Platform, type LayoutChangeEvent, type StyleProp } from 'react-native';
 import { Image, type ImageContentFit, type ImageLoadEventData, type ImageStyle } from 'expo-image';
 import { useNotifier } from '../providers/scope';
 import { platformProvider } from '../providers/platform_provider';
-import { pictureUrl } from '../api/backend';
+import { addressOnBackend } from '../api/backend';
 
 /**
  * `fitWidth`: scaled so that its width fills the box's, whatever its height
@@ -40,7 +40,7 @@ export function NetworkImage({
   const byWidth = contentFit === 'fitWidth';
   return (
     <Image
-      source={{ uri: pictureUrl(platform.apiUrl(), url) }}
+      source={{ uri: addressOnBackend(platform.apiUrl(), url) }}
       // The web's <img> takes its alt from the label ('' for a decorative one).
       accessibilityLabel={alt}
       accessible={Platform.OS === 'web' ? undefined : alt !== ''}

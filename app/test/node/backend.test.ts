@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import {
   baseUrl,
-  pictureUrl,
+  addressOnBackend,
   coordinateText,
   currentPosition,
   decodeBody,
@@ -63,7 +63,7 @@ describe('api_url', () => {
     ['api.example.org', 'https://cdn.example.org/p.png', 'https://cdn.example.org/p.png'],
     ['api.example.org', '//cdn.example.org/p.png', '//cdn.example.org/p.png'],
   ])('with api_url %s the picture %s is fetched from %s', (api, url, full) => {
-    expect(pictureUrl(api, url)).toBe(full);
+    expect(addressOnBackend(api, url)).toBe(full);
   });
 
   test('"/" keeps every path relative, for a web build served by its own backend', () => {

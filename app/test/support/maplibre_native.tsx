@@ -9,7 +9,7 @@ type Props = Record<string, unknown> & { children?: React.ReactNode };
 
 export function Map({ children, mapStyle, style }: Props): React.JSX.Element {
   return (
-    <View testID="native-map" style={style as object} accessibilityHint={String(mapStyle)}>
+    <View testID="native-map" style={style as object} {...{ mapStyle }}>
       {children}
     </View>
   );

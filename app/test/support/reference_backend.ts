@@ -13,11 +13,12 @@ export interface ReferenceBackend {
 
 const SERVER_DIR = path.resolve(__dirname, '../../../server');
 
-export async function startReferenceBackend(): Promise<ReferenceBackend> {
+/** `env` adds settings, e.g. WANDORA_MAP_TILES_FILE. */
+export async function startReferenceBackend(env: Record<string, string> = {}): Promise<ReferenceBackend> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wandora-app-test-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: SERVER_DIR,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', WANDORA_DATA_DIR: dataDir, WANDORA_WEB_DIR: path.join(dataDir, 'no-web') },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', WANDORA_DATA_DIR: dataDir, WANDORA_WEB_DIR: path.join(dataDir, 'no-web'), ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

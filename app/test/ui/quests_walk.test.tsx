@@ -10,6 +10,12 @@ import { userNotifierProvider } from '../../src/providers/user_provider';
 import type { Position } from '../../src/platform/platform';
 
 const server = fileTestServer(() => ({ status: 404 }));
+/** The backend's plain style over its extract, which it names by path alone. */
+const STYLE = {
+  version: 8,
+  sources: { basemap: { type: 'vector', url: 'pmtiles:///api/map/basemap.pmtiles' } },
+  layers: [{ id: 'ground', type: 'background' }, { id: 'green-landcover', type: 'fill', source: 'basemap', 'source-layer': 'landcover' }],
+};
 const CHECKED = '2026-12-18T10:00:00Z';
 const gates = [
   { id: 1, title: 'Karlstor', lat: 48.13911, lng: 11.56684 },
@@ -35,9 +41,12 @@ function threeGates(checked: number[] = []) {
   );
 }
 
-function answer(checked: number[], checkIn?: (req: RecordedRequest, placeId: number) => TestAnswer) {
+const NO_MAP = 'The map cannot be shown here. The places are listed below.';
+
+function answer(checked: number[], checkIn?: (req: RecordedRequest, placeId: number) => TestAnswer, style: TestAnswer = okJson(STYLE)) {
   server.setHandler((req) => {
     if (req.method === 'GET' && req.url.startsWith('/api/challenges/3?')) return okJson({ data: threeGates(checked) });
+    if (req.method === 'GET' && req.url === '/api/map/style.json') return style;
     const m = /^\/api\/challenges\/3\/places\/(\d+)\/check-in$/.exec(req.url);
     if (m && req.method === 'POST') return checkIn?.(req, Number(m[1])) ?? { status: 404, body: '{}' };
     return { status: 404 };
@@ -53,6 +62,8 @@ async function open(at: Position) {
   const view = renderRoute('Front', { container, screens: { Front: Below } });
   act(() => view.navigation.navigate('Quest', { id: 3, title: 'Three Gates' }));
   await screen.findByRole('link', { name: 'Karlstor' });
+  // The map, once its style has been read; or the note, when it could not be.
+  await waitFor(() => expect(screen.queryByTestId('native-map') ?? screen.queryByText(NO_MAP)).toBeTruthy());
   // The device's first report once the screen watches.
   await waitFor(() => expect(platform.fakeLocation.watches).toHaveLength(1));
   act(() => platform.fakeLocation.moveTo(at));
@@ -124,6 +135,22 @@ describe('walking a quest', () => {
     expect(marker(2)).toBe('Sendlinger Tor, waiting to send');
     expect(screen.queryByTestId('here-bar')).toBeNull();
     expect(nextStop()).toBe('1 of 3 places · next: Isartor, 1.0 km');
+  });
+
+  it('hands the native map the backend’s style with its extract addressed on that backend', async () => {
+    answer([]);
+    await open(standingAt(1));
+    const style = screen.getByTestId('native-map').props.mapStyle as typeof STYLE;
+    expect(style.sources.basemap.url).toBe(`pmtiles://${server.url}/api/map/basemap.pmtiles`);
+    expect(style.layers).toEqual(STYLE.layers);
+  });
+
+  it('shows the note instead of the map when the style cannot be read; the places stay listed', async () => {
+    answer([], undefined, { status: 503, body: '{}' });
+    await open(standingAt(1));
+    expect(within(screen.getByTestId('quest-map')).getByText(NO_MAP)).toBeTruthy();
+    expect(screen.queryByTestId('native-map')).toBeNull();
+    expect(tileOrder()).toEqual([1, 2, 3]);
   });
 
   it('stops watching the position once the quest is left for a screen without distances', async () => {

@@ -28,6 +28,7 @@ import { answerClientError, answerFrameworkError, errorAnswersPlugin } from './p
 import { readIndexHtml, webAppPlugin } from './plugins/web_app.ts';
 import { sweepsPlugin } from './plugins/sweeps.ts';
 import { MapStyle } from '../map/style.ts';
+import { MapTiles, TILES_PATH } from '../map/tiles.ts';
 import { mailPlugin } from './plugins/mail.ts';
 import { consoleMailbox, DEFAULT_MAIL_FROM, type Mailer } from '../mail/mailer.ts';
 
@@ -55,6 +56,8 @@ export interface ServerOptions {
   checkinMaxDelayH?: number;
   /** A vector style for the app's map, fetched and served as the app's; a plain one without it. */
   mapStyleUrl?: string;
+  /** A PMTiles extract (absolute path) served at /api/map/basemap.pmtiles, drawn by the plain style. */
+  mapTilesFile?: string;
   /** Where mails go; the development mail box on the console by default. */
   mail?: Mailer;
   logger?: boolean | { level: string };
@@ -95,7 +98,10 @@ export async function createServer(options: ServerOptions): Promise<WandoraServe
   let base = publicBase;
   const webDir = options.webDir ?? DEFAULT_WEB_DIR;
   const indexHtml = readIndexHtml(webDir);
-  const mapStyle = new MapStyle(options.mapStyleUrl, (message) => app.log.warn({ event: 'map style' }, message));
+  const mapTiles = options.mapTilesFile === undefined ? undefined : new MapTiles(options.mapTilesFile);
+  // Addressed as pictures are: on the public address, or as a path the app reads against the backend it reached.
+  const extract = mapTiles && { tiles: mapTiles, address: `${publicBase ?? ''}${TILES_PATH}` };
+  const mapStyle = new MapStyle(options.mapStyleUrl, (message) => app.log.warn({ event: 'map style' }, message), Date.now, extract);
 
   // In this order: each may use what those before it decorate, and hooks run in the order added.
   app
@@ -112,6 +118,7 @@ export async function createServer(options: ServerOptions): Promise<WandoraServe
       hashLimits: options.hashLimits ?? { concurrency: defaultHashConcurrency(), queue: DEFAULT_HASH_QUEUE },
       google: options.google,
       mapStyle,
+      mapTiles,
     })
     .register(mailPlugin, { mailer: options.mail ?? consoleMailbox(DEFAULT_MAIL_FROM) })
     .register(securityHeadersPlugin, {

@@ -24,6 +24,9 @@ export interface Messages {
   readonly eventNotFound: string;
   readonly pictureNotFound: string;
   readonly placeNotInQuest: string;
+  // The map's own extract.
+  readonly mapTilesUnreadable: string;
+  readonly rangeOutsideTiles: string;
   // Where the request stands.
   coordinateRange(name: string, limit: number): string;
   readonly positionRequired: string;
@@ -108,6 +111,8 @@ const en: Messages = {
   eventNotFound: 'Event not found.',
   pictureNotFound: 'Picture not found.',
   placeNotInQuest: 'This place is not part of the quest.',
+  mapTilesUnreadable: 'The map’s tiles cannot be read just now.',
+  rangeOutsideTiles: 'The range asked for lies outside the map’s tiles.',
   coordinateRange: (name, limit) => `${name} must be a number from -${limit} to ${limit}.`,
   positionRequired: 'lat and lng are required.',
   positionOnce: 'lat and lng must be given once.',
@@ -187,6 +192,8 @@ const de: Messages = {
   eventNotFound: 'Veranstaltung nicht gefunden.',
   pictureNotFound: 'Bild nicht gefunden.',
   placeNotInQuest: 'Dieser Ort gehört nicht zur Quest.',
+  mapTilesUnreadable: 'Die Kartendaten können gerade nicht gelesen werden.',
+  rangeOutsideTiles: 'Der angefragte Bereich liegt außerhalb der Kartendaten.',
   coordinateRange: (name, limit) => `${name} muss eine Zahl von -${limit} bis ${limit} sein.`,
   positionRequired: 'lat und lng fehlen.',
   positionOnce: 'lat und lng dürfen nur einmal angegeben werden.',
@@ -266,6 +273,8 @@ const es: Messages = {
   eventNotFound: 'No se ha encontrado el evento.',
   pictureNotFound: 'No se ha encontrado la imagen.',
   placeNotInQuest: 'Este lugar no forma parte de la misión.',
+  mapTilesUnreadable: 'Ahora mismo no se pueden leer los datos del mapa.',
+  rangeOutsideTiles: 'El rango pedido queda fuera de los datos del mapa.',
   coordinateRange: (name, limit) => `${name} debe ser un número entre -${limit} y ${limit}.`,
   positionRequired: 'Faltan lat y lng.',
   positionOnce: 'lat y lng solo pueden indicarse una vez.',
@@ -345,6 +354,8 @@ const it: Messages = {
   eventNotFound: 'Evento non trovato.',
   pictureNotFound: 'Immagine non trovata.',
   placeNotInQuest: 'Questo luogo non fa parte della missione.',
+  mapTilesUnreadable: 'Al momento non è possibile leggere i dati della mappa.',
+  rangeOutsideTiles: 'L’intervallo richiesto è fuori dai dati della mappa.',
   coordinateRange: (name, limit) => `${name} deve essere un numero da -${limit} a ${limit}.`,
   positionRequired: 'Mancano lat e lng.',
   positionOnce: 'lat e lng vanno indicati una sola volta.',
@@ -433,6 +444,8 @@ const ru: Messages = {
   eventNotFound: 'Событие не найдено.',
   pictureNotFound: 'Изображение не найдено.',
   placeNotInQuest: 'Это место не входит в квест.',
+  mapTilesUnreadable: 'Сейчас не удаётся прочитать данные карты.',
+  rangeOutsideTiles: 'Запрошенный диапазон выходит за пределы данных карты.',
   coordinateRange: (name, limit) => `${name} должно быть числом от -${limit} до ${limit}.`,
   positionRequired: 'Нужны lat и lng.',
   positionOnce: 'lat и lng можно указать только один раз.',

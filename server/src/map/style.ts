@@ -1,9 +1,12 @@
 // The map style the app's quest map draws with. Without a setting it is a
 // plain style of our own (a background and nothing to fetch), so the app and
-// its tests run without a network. WANDORA_MAP_STYLE_URL names a vector style
-// for a real deployment: it is fetched here, its relative addresses made
-// absolute, kept for a while and served as the app's; the origins it names
-// are the only ones the page may reach for map data.
+// its tests run without a network. WANDORA_MAP_TILES_FILE gives it streets,
+// green and water from an extract this server holds (see tiles.ts).
+// WANDORA_MAP_STYLE_URL names a vector style for a real deployment: it is
+// fetched here, its relative addresses made absolute, kept for a while and
+// served as the app's; the origins it names are the only ones the page may
+// reach for map data.
+import type { ExtractFacts, MapTiles } from './tiles.ts';
 
 /** A style without sources: a calm ground under the markers. */
 export const PLAIN_STYLE = Object.freeze({
@@ -12,6 +15,49 @@ export const PLAIN_STYLE = Object.freeze({
   sources: {},
   layers: [{ id: 'ground', type: 'background', paint: { 'background-color': '#ECEFE7' } }],
 });
+
+const GROUND = PLAIN_STYLE.layers[0];
+
+// What an extract's layer holds, told by its name across the common tile schemas. Labels, points and
+// borders stay off: they need fonts and icons this server does not have, and the markers are the point.
+const KINDS: readonly { kind: 'area' | 'green' | 'water' | 'building' | 'road'; name: RegExp }[] = [
+  { kind: 'green', name: /park|landcover|green|wood|forest|grass|nature/i },
+  { kind: 'area', name: /landuse|sites/i },
+  { kind: 'water', name: /water|ocean|sea|lake|river/i },
+  { kind: 'building', name: /building/i },
+  { kind: 'road', name: /road|street|transport|highway|path|bridge|tunnel/i },
+];
+const UNDRAWN = /name|label|place|poi|boundar|housenumber|mountain|aero/i;
+const COLOURS = { area: '#E3E6DA', green: '#D1E5C2', water: '#B3D1E6', building: '#DAD6CC', roadEdge: '#D2CEC2', road: '#FFFFFF' } as const;
+// Streets widen as the map zooms in, as they do on the ground.
+const roadWidth = (at12: number, at18: number) => ['interpolate', ['exponential', 1.5], ['zoom'], 12, at12, 18, at18];
+
+/** The plain ground with the extract drawn over it: areas, green and water, then buildings, then streets on top. */
+export function extractStyle(facts: ExtractFacts, address: string): Style {
+  const source = { type: facts.kind, url: `pmtiles://${address}`, ...(facts.attribution ? { attribution: facts.attribution } : {}) };
+  if (facts.kind === 'raster') {
+    return { version: 8, name: 'Wandora extract', sources: { basemap: source }, layers: [GROUND, { id: 'basemap', type: 'raster', source: 'basemap' }] };
+  }
+  const of = (kind: (typeof KINDS)[number]['kind']) =>
+    facts.layers.filter((name) => !UNDRAWN.test(name) && KINDS.find((k) => k.name.test(name))?.kind === kind);
+  const on = (name: string) => ({ source: 'basemap', 'source-layer': name });
+  const polygons = ['==', '$type', 'Polygon'];
+  const lines = ['==', '$type', 'LineString'];
+  const fills = (kind: 'area' | 'green' | 'water' | 'building') =>
+    of(kind).map((name) => ({ id: `${kind}-${name}`, type: 'fill', ...on(name), filter: polygons, paint: { 'fill-color': COLOURS[kind] } }));
+  const roundLine = { 'line-cap': 'round', 'line-join': 'round' };
+  const layers = [
+    GROUND,
+    ...fills('area'),
+    ...fills('green'),
+    ...fills('water'),
+    ...of('water').map((name) => ({ id: `waterway-${name}`, type: 'line', ...on(name), filter: lines, paint: { 'line-color': COLOURS.water, 'line-width': 1.5 } })),
+    ...fills('building'),
+    ...of('road').map((name) => ({ id: `road-edge-${name}`, type: 'line', ...on(name), filter: lines, layout: roundLine, paint: { 'line-color': COLOURS.roadEdge, 'line-width': roadWidth(1.5, 14) } })),
+    ...of('road').map((name) => ({ id: `road-${name}`, type: 'line', ...on(name), filter: lines, layout: roundLine, paint: { 'line-color': COLOURS.road, 'line-width': roadWidth(0.5, 10) } })),
+  ];
+  return { version: 8, name: 'Wandora extract', sources: { basemap: source }, layers };
+}
 
 /** How long a fetched style is kept before it is asked again. */
 export const STYLE_KEPT_MS = 60 * 60 * 1000;
@@ -91,10 +137,12 @@ export class MapStyle {
   private known: string[];
 
   constructor(
-    /** The deployment's style; the plain one without it. */
+    /** The deployment's style; without it the plain one, over the extract when there is one. */
     private readonly url: string | undefined,
     private readonly warn: (message: string) => void = () => undefined,
     private readonly now: () => number = Date.now,
+    /** The extract this server holds, and the address the style names it by. */
+    private readonly extract?: { tiles: MapTiles; address: string },
   ) {
     this.known = url === undefined ? [] : [new URL(url).origin];
   }
@@ -110,9 +158,11 @@ export class MapStyle {
     await this.current().catch(() => undefined);
   }
 
-  /** The style to serve: the plain one, or the deployment's as last fetched (fetched anew when it is old). */
+  /** The style to serve: the plain one (over the extract), or the deployment's as last fetched (fetched anew when it is old). */
   async current(): Promise<Style> {
-    if (this.url === undefined) return PLAIN_STYLE as unknown as Style;
+    if (this.url === undefined) {
+      return this.extract ? extractStyle(await this.extract.tiles.current(), this.extract.address) : (PLAIN_STYLE as unknown as Style);
+    }
     const kept = this.kept;
     if (kept && this.now() - kept.at < STYLE_KEPT_MS) return kept.style;
     this.asking ??= this.fetchStyle(this.url).finally(() => {

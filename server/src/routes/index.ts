@@ -11,6 +11,7 @@ import { userRoutes } from './user.ts';
 import { pictureRoutes } from './pictures.ts';
 import { healthRoutes } from './health.ts';
 import { mapStyleRoutes } from './map_style.ts';
+import { mapTilesRoutes } from './map_tiles.ts';
 import { accountRoutes } from './account.ts';
 import { passwordResetRoutes } from './password_reset.ts';
 
@@ -29,6 +30,7 @@ const ROUTES: FastifyPluginAsync[] = [
   pictureRoutes,
   healthRoutes,
   mapStyleRoutes,
+  mapTilesRoutes,
 ];
 
 /** Every route of the API, a plugin per resource. */

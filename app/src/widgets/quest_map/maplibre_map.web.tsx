@@ -1,45 +1,16 @@
-// The map itself, in the lazily loaded chunk. maplibre-gl is never imported
-// statically (the bundler would then put it in the first screen's script): it
-// comes through mapLib. The bundler also rewrites import.meta.url, so the
-// library cannot find its worker by itself; the build copies the worker and
-// the style sheet into /maplibre/ under the library's version, and they are
-// named here: a same-origin module worker and a style sheet linked on first use.
-import React, { useMemo, useState } from 'react';
-import { Layer, Map as MapView, Marker, Source, type MapLib } from '@vis.gl/react-maplibre';
+// The map itself, in the lazily loaded chunk, on the library as map_library
+// makes it ready. Paths in the style lie on the backend the app talks to: each
+// request of the map is made whole on its way.
+import React, { useCallback, useMemo, useState } from 'react';
+import { Layer, Map as MapView, Marker, Source } from '@vis.gl/react-maplibre';
+import { mapAddress } from '../../api/map_style';
 import { useL10n } from '../../i18n/l10n_context';
 import { useNotifier } from '../../providers/scope';
 import { platformProvider } from '../../providers/platform_provider';
 import { MaterialCommunityIcons } from '../icon';
+import { mapLibrary } from './map_library.web';
 import { mapBounds, markerName, placesGeoJson, userGeoJson, type QuestMapProps } from './map_data';
 import { markerLooks, userDotLayer } from './marker_look';
-
-let library: Promise<MapLib> | null = null;
-
-function linkStylesheet(href: string): void {
-  if (document.querySelector(`link[href="${href}"]`)) return;
-  const link = document.createElement('link');
-  link.rel = 'stylesheet';
-  link.href = href;
-  document.head.appendChild(link);
-}
-
-function maplibre(): Promise<MapLib> {
-  library ??= import('maplibre-gl').then((module) => {
-    const lib = ('setWorkerUrl' in module ? module : (module as { default: typeof module }).default) as typeof module;
-    const version = lib.getVersion();
-    lib.setWorkerUrl(`/maplibre/maplibre-gl-worker-${version}.mjs`);
-    // A worker that cannot load (the network gone as the map opens) is told to the map too, which
-    // reports it; the pool's own report would reach the console as an error nobody handles.
-    lib.getGlobalDispatcher().on('error', () => undefined);
-    linkStylesheet(`/maplibre/maplibre-gl-${version}.css`);
-    return lib as unknown as MapLib;
-  });
-  // A chunk that failed to load (offline) is asked again by the next map.
-  library.catch(() => {
-    library = null;
-  });
-  return library;
-}
 
 // The icon font's own glyphs, so that a marker stays a plain button in the map's layer.
 const iconFont = Object.keys(MaterialCommunityIcons.font)[0];
@@ -47,7 +18,8 @@ const iconFont = Object.keys(MaterialCommunityIcons.font)[0];
 export default function MapLibreMap({ places, here, styleUrl, onOpenPlace, onFail }: QuestMapProps & { onFail: () => void }): React.JSX.Element {
   const l10n = useL10n();
   const platform = useNotifier(platformProvider).state;
-  const mapLib = useMemo(() => maplibre(), []);
+  const mapLib = useMemo(() => mapLibrary(), []);
+  const transformRequest = useCallback((url: string) => ({ url: mapAddress(platform.apiUrl(), url) }), [platform]);
   // The first view; from there the user pans and zooms as they like.
   const [bounds] = useState(() => mapBounds(places, here));
   const mapStyle = useMemo(() => new URL(styleUrl, window.location.href).href, [styleUrl]);
@@ -55,6 +27,7 @@ export default function MapLibreMap({ places, here, styleUrl, onOpenPlace, onFai
     <MapView
       mapLib={mapLib}
       mapStyle={mapStyle}
+      transformRequest={transformRequest}
       initialViewState={bounds ? { bounds, fitBoundsOptions: { padding: 36 } } : undefined}
       style={{ width: '100%', height: '100%' }}
       // A map inside a scrolling screen: a plain wheel or swipe scrolls the screen; Ctrl or two fingers move the map.

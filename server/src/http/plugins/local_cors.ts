@@ -10,11 +10,13 @@ export const localCorsPlugin = fp(
       if (origin && LOCAL_ORIGIN.test(origin)) {
         reply.header('access-control-allow-origin', origin);
         reply.header('vary', 'Origin');
+        // The map's reader of the extract compares each range's ETag with the first.
+        reply.header('access-control-expose-headers', 'ETag, Content-Range');
         if (req.method === 'OPTIONS') {
           reply
             .code(204)
             .header('access-control-allow-methods', 'GET, POST, OPTIONS')
-            .header('access-control-allow-headers', 'Content-Type, Authorization')
+            .header('access-control-allow-headers', 'Content-Type, Authorization, Range')
             .header('access-control-max-age', '600')
             .send();
           return reply;

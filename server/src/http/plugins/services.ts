@@ -8,6 +8,7 @@ import type { ImageUrl } from '../../resources/forms.ts';
 import { FeedTexts } from '../../resources/feed.ts';
 import { Pictures } from '../../pictures/pictures.ts';
 import type { MapStyle } from '../../map/style.ts';
+import type { MapTiles } from '../../map/tiles.ts';
 
 export interface CheckInRules {
   radiusM: number;
@@ -28,6 +29,8 @@ declare module 'fastify' {
     google: GoogleVerifier | undefined;
     /** The style the app's map draws with. */
     mapStyle: MapStyle;
+    /** The deployment's own extract; unset without WANDORA_MAP_TILES_FILE. */
+    mapTiles: MapTiles | undefined;
   }
 }
 
@@ -40,6 +43,7 @@ export interface ServicesOptions {
   hashLimits: HashLimits;
   google: GoogleSettings | undefined;
   mapStyle: MapStyle;
+  mapTiles: MapTiles | undefined;
 }
 
 /** What the routes share besides the store. */
@@ -56,6 +60,9 @@ export const servicesPlugin = fp<ServicesOptions>(
     app.decorate('signIn', new SignInGuard(app.store, options.signInLimits));
     app.decorate('hashes', new HashQueue(options.hashLimits));
     app.decorate('google', options.google ? googleVerifier(options.google) : undefined);
+    // An extract that cannot be served stops the start, with the reason.
+    await options.mapTiles?.current();
+    app.decorate('mapTiles', options.mapTiles);
     // Read before the first answer, so that the page's policy names the style's origins from the start.
     await options.mapStyle.prime();
     app.decorate('mapStyle', options.mapStyle);
