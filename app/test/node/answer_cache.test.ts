@@ -8,7 +8,6 @@ import { questProvider } from '../../src/providers/quest_provider';
 import { checkInQueueProvider } from '../../src/providers/check_in_queue_provider';
 import { answerCacheProvider } from '../../src/providers/answer_cache_provider';
 import { userNotifierProvider } from '../../src/providers/user_provider';
-import type { SecureStorage } from '../../src/platform/platform';
 import type { Container } from '../../src/providers/container';
 import {
   categoryRes,
@@ -129,15 +128,7 @@ describe('an app started without a network', () => {
 describe('the answer store', () => {
   function store() {
     const map = new Map<string, string>();
-    const storage: SecureStorage = {
-      read: async (k) => map.get(k) ?? null,
-      write: async (k, v) => {
-        map.set(k, v);
-      },
-      remove: async (k) => {
-        map.delete(k);
-      },
-    };
+    const storage = makeTestPlatform({ apiUrl: unreachable, answers: map }).answerStorage;
     let now = Date.UTC(2026, 4, 1);
     const clock = { advance: (ms: number) => (now += ms), now: () => now };
     return { map, storage, clock, cache: () => new AnswerCache(storage, clock.now) };

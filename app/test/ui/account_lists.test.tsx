@@ -148,7 +148,8 @@ describe('my quests', () => {
     const { view } = open('ActiveQuests');
     fireEvent.press(await screen.findByRole('button', { name: 'Old Town Loop, Germany, 2 of 4 places' }));
     fireEvent.press((await screen.findAllByRole('button', { name: 'Check-in' }))[0]);
-    expect(await screen.findByRole('button', { name: 'Place 12, checked in' })).toBeTruthy();
+    expect(await screen.findByText('Checked in at Place 12')).toBeTruthy();
+    expect(within(screen.getByTestId('place-tile-12')).getByRole('button', { name: 'Checked in' })).toBeTruthy();
     await act(async () => view.navigation.goBack());
     await waitFor(() => expect(view.currentRoute()).toBe('ActiveQuests'));
     expect(rowTitles()).toEqual(['Old Town Loop, Germany, 3 of 4 places', 'Beer Gardens, Bavaria']);
