@@ -28,12 +28,12 @@ export class BadAnswer extends Error {
   }
 }
 
-export type FailureKind = 'noConnection' | 'badAnswer' | 'refused' | 'signedOut' | 'other';
+export type FailureKind = 'noConnection' | 'badAnswer' | 'refused' | 'signedOut' | 'noFix' | 'other';
 
 /**
  * The kind of a failure, by its class or its name (the check-in's own
- * refusal and unanswered errors, the session's sign-in-needed) so that this
- * module needs none of their homes.
+ * refusal and unanswered errors, the session's sign-in-needed, a position
+ * the device could not find in time) so that this module needs none of their homes.
  */
 export function failureKind(error: unknown): FailureKind {
   if (error instanceof NoAnswer) return 'noConnection';
@@ -42,6 +42,7 @@ export function failureKind(error: unknown): FailureKind {
   if (name === 'CheckInUnanswered') return 'noConnection';
   if (name === 'CheckInRefused') return 'refused';
   if (name === 'SignInNeeded') return 'signedOut';
+  if (name === 'PositionUnavailable') return 'noFix';
   return 'other';
 }
 

@@ -6,7 +6,8 @@ import type { AppLocalizations } from './app_localizations';
 
 /**
  * A request that failed: no connection, a refusal carried as an error (a
- * check-in's) in the backend's words, a sign-in that is needed; anything
+ * check-in's) in the backend's words, a sign-in that is needed, a position
+ * the device could not find in time; anything
  * else is an answer that could not be read.
  */
 export function failureSentence(l10n: AppLocalizations, error: unknown): string {
@@ -17,6 +18,8 @@ export function failureSentence(l10n: AppLocalizations, error: unknown): string 
       return refusalText(error) || l10n.somethingGoesWrong;
     case 'signedOut':
       return l10n.signInNeeded;
+    case 'noFix':
+      return l10n.positionUnavailable;
     default:
       return l10n.badAnswer;
   }

@@ -1,11 +1,11 @@
 // What every backend notifier reads at request time: the device services and
 // the signed-in user's token; and the GET the guest-or-user endpoints share.
 import type { Container } from './container';
-import type { Platform } from '../platform/platform';
+import { PositionDenied, type Platform, type Position } from '../platform/platform';
 import type { JsonObject } from '../api/json';
 import { currentPosition, positionQuery, send, succeeded, type QueryPairs } from '../api/backend';
 import { platformProvider } from './platform_provider';
-import { positionSettings } from './position_provider';
+import { PositionUnavailable, positionSettings } from './position_provider';
 import { userNotifierProvider } from './user_provider';
 import { answerOwner, keepAnswer } from './answer_cache_provider';
 
@@ -42,7 +42,14 @@ export async function getWithOptionalToken<T>(
 
 /** The same GET from where the user stands; null, with nothing sent, when there is no position. */
 export async function getNearUser<T>(container: Container, path: string, read: (body: JsonObject) => T, keepAs?: string): Promise<T | null> {
-  const position = await currentPosition(platformOf(container).location, positionSettings.load);
+  let position: Position | null;
+  try {
+    position = await currentPosition(platformOf(container).location, positionSettings.load);
+  } catch (error) {
+    // No fix in time is not the network's fault: the screen says so rather than "no connection".
+    if (error instanceof PositionDenied) throw error;
+    throw new PositionUnavailable(error);
+  }
   if (position === null) return null;
   return getWithOptionalToken(container, path, read, positionQuery(position), keepAs);
 }

@@ -36,6 +36,8 @@ export type LoadFailure =
   | 'empty'
   | 'signedOut'
   | 'noPosition'
+  /** The device found no position in time. */
+  | 'noFix'
   /** No answer came: no network, a dropped connection. */
   | 'noConnection'
   /** An answer that is not the backend's: a proxy's page, a server failure, a body that does not read. */
@@ -76,6 +78,8 @@ function loadFailureSentence(reason: LoadFailure, l10n: AppLocalizations, messag
       return l10n.signInNeeded;
     case 'noPosition':
       return l10n.questNeedsPosition;
+    case 'noFix':
+      return l10n.positionUnavailable;
     case 'noConnection':
       return l10n.noConnection;
     case 'badAnswer':

@@ -7,6 +7,7 @@ import { CheckInRefused, placeProvider } from '../../src/providers/place_provide
 import { promotionProvider } from '../../src/providers/promotion_provider';
 import { questProvider } from '../../src/providers/quest_provider';
 import { userNotifierProvider } from '../../src/providers/user_provider';
+import { PositionUnavailable } from '../../src/providers/position_provider';
 import {
   categoryRes,
   challengeDetailRes,
@@ -139,10 +140,12 @@ describe('position endpoints without a position send nothing', () => {
     expect(server.requests).toHaveLength(1);
   });
 
-  test('a platform refusal of the reading reaches the caller', async () => {
+  test('a platform refusal of the reading reaches the caller, as a position that could not be found', async () => {
     const { container, platform } = setup();
     platform.fakeLocation.position = null;
-    await expect(container.read(eventProvider).loadEvents()).rejects.toThrow('Location unavailable');
+    const failure = container.read(eventProvider).loadEvents();
+    await expect(failure).rejects.toBeInstanceOf(PositionUnavailable);
+    await expect(failure).rejects.toThrow('Location unavailable');
   });
 });
 

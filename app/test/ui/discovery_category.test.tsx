@@ -122,6 +122,18 @@ describe('category screen', () => {
     expect(server.requests).toHaveLength(0);
   });
 
+  it('says the position could not be found, not that the connection failed, when the device has none in time', async () => {
+    server.setHandler(() => okJson({ data: categoryRes(3, [challengeListRes(5)]) }));
+    const { platform } = open();
+    const position = platform.fakeLocation.position;
+    platform.fakeLocation.position = null;
+    expect(await screen.findByText('Your position could not be found just now. Wait a moment under open sky and try again.')).toBeTruthy();
+    expect(server.requests).toHaveLength(0);
+    platform.fakeLocation.position = position;
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByRole('button', { name: 'Quest 5' })).toBeTruthy();
+  });
+
   it('opens the quest of a tile', async () => {
     server.setHandler(() => okJson({ data: categoryRes(3, [challengeListRes(21, { attributes: { title: 'Old town' } })]) }));
     const { view } = open();
