@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { ConsoleMessage } from 'playwright-core';
 import { assertAccessible, baseUrl, journeyStack, marienplatz, openApp, questTile, screenshot } from '../lib/harness.ts';
 import { openDrawerEntry, openQuest, signIn, wheelTo } from '../lib/person.ts';
-import { apiPlaces, apiQuestId, apiToken, demo } from '../lib/quest_api.ts';
+import { apiPlaces, apiQuestId, apiToken, demo, fresh } from '../lib/quest_api.ts';
 
 // What a person reads of quests, rewards and places, compared with what the backend says; and the
 // app telling what happened when the network goes, with the page left open.
@@ -143,6 +143,30 @@ describe('screens that tell the whole story, in Chromium at phone size', () => {
     await context.setOffline(false);
     await questTile(page, 'Beer Garden Summer').waitFor({ timeout: 20_000 });
     assert.equal(await page.getByText('No connection to the server. Check your network and try again.', { exact: true }).count(), 0);
+    assert.deepEqual(errors.filter((e) => !/ERR_INTERNET_DISCONNECTED|Failed to fetch|Failed to load resource/.test(e)), []);
+    await context.close();
+  });
+
+  it('read offline after a reload: a quest visited before opens from the device with its places, and loads anew by itself once the network is back', async () => {
+    const id = await apiQuestId(1, 'Royal Munich', marienplatz);
+    const places = await apiPlaces(id, await apiToken(fresh), marienplatz);
+    const { page, context, errors } = await openApp(run.browser);
+    await openQuest(page, 'Big Quests', 'Royal Munich');
+    await page.getByTestId(`place-tile-${places[0].id}`).waitFor();
+    assert.equal(await page.evaluate(() => navigator.serviceWorker.ready.then((r) => r.active !== null)), true);
+
+    // The page opens again without a network: the app from the service worker at the quest's
+    // address, the quest from the device under a line that says so.
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByTestId('kept-note').last().waitFor();
+    for (const place of places) await page.getByTestId(`place-tile-${place.id}`).getByRole('link', { name: place.title, exact: true }).waitFor();
+    await screenshot(page, 'story-quest-offline');
+
+    // The network comes back with the page left open: the quest loads by itself and the line goes.
+    await context.setOffline(false);
+    await page.getByTestId('kept-note').waitFor({ state: 'detached', timeout: 20_000 });
+    await page.getByTestId(`place-tile-${places[0].id}`).waitFor();
     assert.deepEqual(errors.filter((e) => !/ERR_INTERNET_DISCONNECTED|Failed to fetch|Failed to load resource/.test(e)), []);
     await context.close();
   });
