@@ -261,16 +261,16 @@ describe('my statistics', () => {
     await waitFor(() => expect(view.routeNames()).toEqual(['Front']));
   });
 
-  it('shows the heading and the three counts with their labels, in order', async () => {
-    server.setHandler(stats({ progress: dbl(10), total_finished_challenges: 2, total_active_challenges: 1, total_check_ins: 7, level: 1, grade: 'C' }));
-    open('MyStats');
+  it.each([
+    ['en', 'My Quests', 7, ['Finished: 2', 'Active: 1', 'Check-ins: 7']],
+    // A count is written the language's way.
+    ['de', 'Meine Quests', 1234, ['Abgeschlossen: 2', 'Aktiv: 1', 'Check-ins: 1.234']],
+  ])('in %s shows the heading %s and the three counts with their labels, in order', async (language, heading, checkIns, labels) => {
+    server.setHandler(stats({ progress: dbl(10), total_finished_challenges: 2, total_active_challenges: 1, total_check_ins: checkIns, level: 1, grade: 'C' }));
+    open('MyStats', true, language);
     await loaded();
-    expect(screen.getByRole('header', { name: 'My Quests' })).toBeTruthy();
-    expect(['finished', 'active', 'check-ins'].map((id) => screen.getByTestId(`stats-${id}`).props.accessibilityLabel)).toEqual([
-      'Finished: 2',
-      'Active: 1',
-      'Check-ins: 7',
-    ]);
+    expect(screen.getByRole('header', { name: heading })).toBeTruthy();
+    expect(['finished', 'active', 'check-ins'].map((id) => screen.getByTestId(`stats-${id}`).props.accessibilityLabel)).toEqual(labels);
   });
 
   it.each([

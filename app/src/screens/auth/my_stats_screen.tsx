@@ -76,16 +76,21 @@ function isNewPlayer(stats: StatsResult): boolean {
 
 function StatsBody({ stats }: { stats: LoadedStats }): React.JSX.Element {
   const l10n = useL10n();
+  // A whole count is written the language's way (1.234 in German); anything else as the backend sent it.
+  const shownCount = (v: JsonValue | undefined) => {
+    const n = numberOf(v);
+    return n !== null && Number.isInteger(n) ? formatNumber(l10n, n) : jsonText(v);
+  };
   const counts: readonly [string, string, string][] = [
-    ['finished', jsonText(stats.total_finished_challenges), l10n.finished],
-    ['active', jsonText(stats.total_active_challenges), l10n.active],
-    ['check-ins', jsonText(stats.total_check_ins), l10n.checkIns],
+    ['finished', shownCount(stats.total_finished_challenges), l10n.finished],
+    ['active', shownCount(stats.total_active_challenges), l10n.active],
+    ['check-ins', shownCount(stats.total_check_ins), l10n.checkIns],
   ];
   const lines = statsLines(stats, l10n);
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="stats">
       <View style={styles.levelBox}>
-        <Text style={styles.level} testID="stats-level" accessibilityRole="header">
+        <Text style={styles.level} testID="stats-level" accessibilityRole="header" aria-level={2}>
           {lines.level}
         </Text>
         {lines.grade !== null ? (
@@ -109,7 +114,7 @@ function StatsBody({ stats }: { stats: LoadedStats }): React.JSX.Element {
         </Text>
       ) : null}
       {isNewPlayer(stats) ? <EmptyState icon="walk" text={l10n.emptyStats} testID="stats-new-player" /> : null}
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
         {l10n.myQuests}
       </Text>
       <View style={styles.counts}>
