@@ -152,7 +152,7 @@ export class AppLocalizationsEs extends AppLocalizationsEn {
   override readonly levelAlone = 'Nivel {level}';
   override readonly gradeLine = 'Grado {grade}';
   override readonly topLevel = 'Has alcanzado el nivel más alto.';
-  override readonly levelRingCaption = 'Camino del nivel {level}';
+  override readonly levelRingCaption = 'Rumbo al nivel {level}';
   override readonly emptyActive = 'Aún no participas en ninguna misión. Elige una, toca «Añadir a mis misiones» y ve a sus lugares.';
   override readonly emptyFinished = 'Aún no has completado ninguna misión. Haz check-in en todos los lugares de una misión para completarla.';
   override readonly emptyCanceled = 'No hay misiones canceladas.';
