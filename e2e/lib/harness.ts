@@ -97,6 +97,9 @@ export async function startBackend(options: {
       WANDORA_WEB_DIR: options.webDir,
       // Without a public address, as `npm start` runs: pictures come as paths on the address the page used.
       ...(options.publicUrl ? { WANDORA_PUBLIC_URL: options.publicUrl } : {}),
+      // A journey moves the browser from place to place in seconds, faster than anyone travels; the
+      // backend's own tests hold check-ins to the speed limit.
+      WANDORA_MAX_SPEED_KMH: '0',
       ...options.extraEnv,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

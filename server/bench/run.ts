@@ -54,7 +54,8 @@ async function spawnServer(args: string[]): Promise<Running> {
 /** The backend as npm start runs it, with its settings from env. */
 async function spawnMain(env: Record<string, string>): Promise<Running> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, '..', 'src', 'main.ts')], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ...env },
+    // As in serve.ts: players no person could be, from one address.
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', WANDORA_MAX_SPEED_KMH: '0', WANDORA_CHECKINS_PER_MINUTE: '1000000', WANDORA_MAX_CONNECTIONS_PER_ADDRESS: '100000', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const url = await waitForLine(child, /Wandora listening on (\S+)/, 'server');

@@ -5,7 +5,8 @@ import { createServer } from '../src/http/app.ts';
 
 const [mode, arg, databaseUrl] = process.argv.slice(2);
 if (mode === 'wandora') {
-  const server = await createServer({ dataDir: arg, databaseUrl, webDir: `${arg}/none` });
+  // Load as no person makes it: check-ins anywhere at once, many a minute, many connections from one address.
+  const server = await createServer({ dataDir: arg, databaseUrl, webDir: `${arg}/none`, checkinMaxSpeedKmh: 0, checkinsPerMinute: 1_000_000, maxConnectionsPerAddress: 100_000 });
   const url = await server.listen(0, '127.0.0.1');
   console.log(`READY ${url.replace('localhost', '127.0.0.1')}`);
 } else if (mode === 'bare') {

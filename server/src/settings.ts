@@ -38,6 +38,11 @@ export interface Settings {
   publicUrl: string | undefined;
   checkinRadiusM: number;
   checkinMaxDelayH: number;
+  /** Travel faster than this between a user's check-ins is not believed; 0: not looked at. */
+  maxSpeedKmh: number;
+  checkinsPerMinute: number;
+  /** How long a refused check-in's answer is kept for its replays. */
+  checkinRefusalKeepMin: number;
   /** A vector map style for the app's map; a plain one of our own without it. */
   mapStyleUrl: string | undefined;
   /** A PMTiles extract served to the app's map from /api/map/. */
@@ -50,6 +55,9 @@ export interface Settings {
   hashQueue: number;
   timeouts: Timeouts;
   maxConnections: number;
+  maxConnectionsPerAddress: number;
+  /** Origins of development servers of the app that may call across origins; empty: none. */
+  corsOrigins: string[];
   sessionIdleDays: number;
   sessionMaxDays: number;
   /** The SMTP server mails go through; without one they are written to the console. */
@@ -83,6 +91,30 @@ export function defaultHashConcurrency(env: NodeJS.ProcessEnv = process.env): nu
 }
 
 export const DEFAULT_HASH_QUEUE = 32;
+
+export const DEFAULT_MAX_CONNECTIONS_PER_ADDRESS = 64;
+
+/** What the check-in route holds a player to, beyond the radius and the delay of late check-ins. */
+export const DEFAULT_CHECKIN_RULES = { maxSpeedKmh: 80, perMinute: 30, refusalKeepMin: 10 };
+
+/** The app's development servers on this machine, on any port. */
+export const LOOPBACK_ORIGINS = 'http://localhost:*,http://127.0.0.1:*';
+
+/**
+ * Origins allowed to call across origins: a comma list, where a port of * stands for any. By
+ * default none, and in development (NODE_ENV=development) the loopback ones.
+ */
+export function parseCorsOrigins(raw: string | undefined, nodeEnv: string | undefined): string[] {
+  const text = raw?.trim() || (nodeEnv === 'development' ? LOOPBACK_ORIGINS : '');
+  if (text === '' || text.toLowerCase() === 'off') return [];
+  const origins = text.split(',').map((o) => o.trim()).filter(Boolean);
+  for (const origin of origins) {
+    if (!/^https?:\/\/[A-Za-z0-9.-]+(:(\d{1,5}|\*))?$/.test(origin)) {
+      throw new Error(`WANDORA_CORS_ORIGINS: "${origin}" is not an origin such as https://app.example.org or http://localhost:*`);
+    }
+  }
+  return origins;
+}
 
 export const DEFAULT_TIMEOUTS: Timeouts = { requestMs: 20_000, headersMs: 10_000, idleMs: 10_000 };
 
@@ -156,6 +188,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicUrl: env.WANDORA_PUBLIC_URL?.trim().replace(/\/+$/, '') || undefined,
     checkinRadiusM: intSetting(env, 'WANDORA_CHECKIN_RADIUS_M', 100, 1, 100_000),
     checkinMaxDelayH: intSetting(env, 'WANDORA_CHECKIN_MAX_DELAY_H', 72, 1, 24 * 365),
+    maxSpeedKmh: intSetting(env, 'WANDORA_MAX_SPEED_KMH', DEFAULT_CHECKIN_RULES.maxSpeedKmh, 0, 100_000),
+    checkinsPerMinute: intSetting(env, 'WANDORA_CHECKINS_PER_MINUTE', DEFAULT_CHECKIN_RULES.perMinute, 1, 1_000_000),
+    checkinRefusalKeepMin: intSetting(env, 'WANDORA_CHECKIN_REFUSAL_KEEP_MIN', DEFAULT_CHECKIN_RULES.refusalKeepMin, 1, 7 * 24 * 60),
     mapStyleUrl: parseMapStyleUrl(env.WANDORA_MAP_STYLE_URL),
     mapTilesFile: parseMapTilesFile(env.WANDORA_MAP_TILES_FILE),
     demo: {
@@ -178,6 +213,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       idleMs: intSetting(env, 'WANDORA_IDLE_TIMEOUT_S', DEFAULT_TIMEOUTS.idleMs / 1000, 1, 3600) * 1000,
     },
     maxConnections: intSetting(env, 'WANDORA_MAX_CONNECTIONS', 4096, 1, 1_000_000),
+    maxConnectionsPerAddress: intSetting(env, 'WANDORA_MAX_CONNECTIONS_PER_ADDRESS', DEFAULT_MAX_CONNECTIONS_PER_ADDRESS, 1, 1_000_000),
+    corsOrigins: parseCorsOrigins(env.WANDORA_CORS_ORIGINS, env.NODE_ENV),
     sessionIdleDays: intSetting(env, 'WANDORA_SESSION_IDLE_DAYS', 30, 1, 3650),
     sessionMaxDays: intSetting(env, 'WANDORA_SESSION_MAX_DAYS', 180, 1, 3650),
     smtpUrl: parseSmtpUrl(env.WANDORA_SMTP_URL),

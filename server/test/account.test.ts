@@ -159,7 +159,10 @@ eachEngine((engine) => {
     assert.equal(ok.json.data.attributes.name, 'Zoë');
     assert.equal(ok.json.data.attributes.name.length, 3);
     assert.equal(ok.json.data.attributes.phone, '+49 (89) 123-45/6.');
-    // Joiners inside a name are part of how it is written.
+    // Joiners are part of how some scripts write a word, and of some pictures.
+    for (const name of ['\u0645\u06cc\u200c\u0631\u0648\u062f', '\u0915\u094d\u200d\u0937\u093e', 'Ada 👩\u200d💻']) {
+      assert.equal((await save(name, '')).json.data.attributes.name, name, name);
+    }
     assert.equal((await save('👩\u200d💻 Ada', '')).json.data.attributes.name, '👩\u200d💻 Ada');
 
     const refused: [string, string, string, number][] = [
@@ -167,6 +170,19 @@ eachEngine((engine) => {
       ['controls only', '\u0007\u0000', '', 422],
       ['format and blanks', ' \u200e \u00ad ', '', 422],
       ['a line break inside', 'Ada\nLovelace', '', 422],
+      ['a line separator inside', 'Ada\u2028Lovelace', '', 422],
+      ['a paragraph separator inside', 'Ada\u2029Lovelace', '', 422],
+      ['a right-to-left override', 'Ada\u202eecalevoL', '', 422],
+      ['a directional isolate', '\u2067Ada\u2069', '', 422],
+      ['a left-to-right mark', 'Ada\u200e', '', 422],
+      ['a zero-width space inside', 'A\u200bda', '', 422],
+      ['a joiner between Latin letters', 'A\u200dda', '', 422],
+      ['a non-joiner at the end', 'Ada\u200c', '', 422],
+      ['tag characters', 'Ada\u{e0041}\u{e0042}', '', 422],
+      ['a word joiner', 'Ada\u2060Lovelace', '', 422],
+      ['a blank braille cell alone', '\u2800', '', 422],
+      ['a Hangul filler alone', '\u3164', '', 422],
+      ['combining marks with nothing under them', '\u0301\u0308', '', 422],
       ['blank', '   ', '', 400],
       ['letters in the phone', 'Ada', '+49 89 CALL-ME', 422],
       ['a zero-width space in the phone', 'Ada', '+49\u200b89', 422],
@@ -177,5 +193,23 @@ eachEngine((engine) => {
       assert.equal(typeof res.json.message, 'string', label);
     }
     assert.equal((await t.call('GET', '/api/profile', { token })).json.data.attributes.name, '👩\u200d💻 Ada');
+  });
+
+  test('half of a surrogate pair is refused alike on every engine, wherever it is sent; whole pairs pass', async () => {
+    const token = await t.login(FRESH);
+    const lone: [string, string, string][] = [
+      ['a name', '/api/profile', '{"attributes":{"name":"Ann\\ud800","locale":"en","phone":null}}'],
+      ['a name ending in a low half', '/api/profile', '{"attributes":{"name":"Ann\\udc00","locale":"en","phone":null}}'],
+      ['an e-mail', '/api/login', '{"email":"ann\\ud83d@wandora.app","password":"x"}'],
+      ['a key', '/api/login', '{"email":"a@b.c","password":"x","\\ud800":1}'],
+    ];
+    for (const [label, url, raw] of lone) {
+      const res = await t.call('POST', url, { token, raw });
+      assert.equal(res.status, 422, label);
+      assert.match(res.json.message, /surrogate/, label);
+    }
+    assert.equal((await t.call('GET', '/api/profile', { token })).json.data.attributes.name, '👩\u200d💻 Ada');
+    const whole = await t.call('POST', '/api/profile', { token, raw: '{"attributes":{"name":"Ann \\ud83d\\ude00","locale":"en","phone":null}}' });
+    assert.equal(whole.json.data.attributes.name, 'Ann 😀');
   });
 });

@@ -7,6 +7,7 @@ import { eachEngine, checkInRows, DEMO, MARIENPLATZ, q, startServer, userOf, typ
 import { codeIn, startSmtpReceiver, type SmtpReceiver } from './smtp_receiver.ts';
 import { smtpMailer } from '../src/mail/mailer.ts';
 import { hashToken } from '../src/auth/sessions.ts';
+import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from '../src/auth/limits.ts';
 
 let serial = 0;
 /** An address no other test uses. */
@@ -173,7 +174,7 @@ eachEngine((engine) => {
       };
     const ids = async (status: string, token: string) =>
       ((await t.call('GET', `/api/user/challenges/${status}`, { token })).json.data as { id: number }[]).map((c) => c.id);
-    const leave = (id: number, token?: string) => t.call('POST', `/api/challenges/${id}/leave`, { token, body: {} });
+    const leave = (id: number | string, token?: string) => t.call('POST', `/api/challenges/${id}/leave`, { token, body: {} });
 
     test('active → canceled with its check-ins kept → active again on joining, with them', async () => {
       const { token } = await signUp();
@@ -211,7 +212,10 @@ eachEngine((engine) => {
       assert.equal((await leave(demosActive, token)).status, 409);
       assert.ok((await ids('active', demo)).includes(demosActive), 'the other user’s quest stays theirs');
       assert.equal((await leave(demosActive)).status, 401);
-      assert.equal((await leave(999_999, token)).status, 404);
+      for (const id of [999_999, 'abc']) {
+        const unknown = await leave(id, token);
+        assert.deepEqual([unknown.status, unknown.json.message], [404, 'Quest not found.'], String(id));
+      }
     });
   });
 
@@ -270,11 +274,32 @@ eachEngine((engine) => {
   });
 
   describe('limits', () => {
+    const limitedServer = (signInLimits: SignInLimits) => startServer({ engine, mail: smtpMailer(mailbox.url, 'Wandora <no-reply@example.org>'), signInLimits });
+
+    test('while guesses brake an e-mail, its owner on a new address still gets a reset code and uses it', async () => {
+      const braked = await limitedServer({ ...DEFAULT_SIGN_IN_LIMITS, emailBrake: { max: 3, windowMs: 60_000, firstDelayMs: 60_000, maxDelayMs: 60_000 } });
+      try {
+        const email = fresh('guessed');
+        assert.equal((await braked.call('POST', '/api/register', { body: { email, password: PASSWORD, name: 'Guessed' }, from: '127.0.8.1' })).status, 201);
+        for (let i = 0; i < 4; i++) await braked.call('POST', '/api/login', { body: { email, password: `guess-${i}-long` }, from: `127.0.8.${10 + i}` });
+        const owner = '127.0.8.99';
+        assert.equal((await braked.call('POST', '/api/login', { body: { email, password: PASSWORD }, from: owner })).status, 429, 'the brake is on');
+        assert.equal((await braked.call('POST', '/api/password/forgot', { body: { email }, from: owner })).status, 202);
+        const code = codeIn(await mailbox.next(email));
+        const reset = await braked.call('POST', '/api/password/reset', { body: { email, code, password: 'a-new-walk-in-the-park' }, from: owner });
+        assert.equal(reset.status, 200, reset.text);
+        // Signed in from here now, the address is the owner's: no brake on it any more.
+        assert.equal((await braked.call('POST', '/api/login', { body: { email, password: 'a-new-walk-in-the-park' }, from: owner })).status, 200);
+      } finally {
+        await braked.close();
+      }
+    });
+
     test('sign-ups and code requests count per address in the sign-in limiter', async () => {
-      const limited = await startServer({
-        engine,
-        mail: smtpMailer(mailbox.url, 'Wandora <no-reply@example.org>'),
-        signInLimits: { pair: { max: 100, windowMs: 60_000 }, address: { max: 3, windowMs: 60_000 }, emailBrake: { max: 100, windowMs: 60_000 } },
+      const limited = await limitedServer({
+        pair: { max: 100, windowMs: 60_000 },
+        address: { max: 3, windowMs: 60_000 },
+        emailBrake: { max: 100, windowMs: 60_000, firstDelayMs: 1000, maxDelayMs: 1000 },
       });
       try {
         const from = '127.0.0.7';

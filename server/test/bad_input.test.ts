@@ -3,6 +3,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import fc from 'fast-check';
+import { parseCorsOrigins } from '../src/settings.ts';
 import { eachEngine, DEMO, startServer, tempDir, type Answer, type TestServer } from './helpers.ts';
 
 eachEngine((engine) => {
@@ -74,6 +75,28 @@ eachEngine((engine) => {
       }
     });
 
+    test('a body that breaks its schema is answered in the route\'s own words, not the validator\'s', async () => {
+      const cases: [string, unknown, string][] = [
+        ['/api/login', { email: 'a@b.c' }, 'The password is required.'],
+        ['/api/login', { email: '', password: 'x' }, 'The e-mail address is required.'],
+        ['/api/login', { email: `${'a'.repeat(250)}@b.cd`, password: 'x' }, 'The e-mail address is too long.'],
+        ['/api/login', { email: 'a@b.c', password: 7 }, 'The password is required.'],
+        ['/api/login', [], 'Send your e-mail and password.'],
+        ['/api/challenges/1/places/1/check-in', { lat: 91, lng: 11 }, 'lat must be a number from -90 to 90.'],
+        ['/api/challenges/1/places/1/check-in', { lat: 48, lng: -180.5 }, 'lng must be a number from -180 to 180.'],
+        ['/api/challenges/1/places/1/check-in', { lat: '48.1', lng: 11 }, 'Your position is missing: send lat and lng as numbers.'],
+        ['/api/challenges/1/places/1/check-in', { lat: 48, lng: 11, accuracy: -3 }, 'accuracy must be a number of metres, 0 or more.'],
+        ['/api/profile', { attributes: { name: 'A', locale: 'en', phone: null, email: 'x@y.z' } }, 'Unknown profile field: email.'],
+        ['/api/profile', { attributes: { name: 'A', locale: 'xx', phone: null } }, 'The language must be one of de, en, es, it, ru.'],
+        ['/api/profile', { attributes: { name: 'A', locale: 'en' } }, 'The phone number must be text.'],
+        ['/api/profile', { attributes: { name: 'A', locale: 'en', phone: null }, more: 1 }, 'Send the profile as {"attributes": {"phone", "locale", "name"}}.'],
+      ];
+      for (const [url, body, message] of cases) {
+        const res = await t.call('POST', url, { token, body });
+        assert.deepEqual([res.status, res.json.message], [400, message], `${url} ${JSON.stringify(body).slice(0, 60)}`);
+      }
+    });
+
     test('random query values and path ids never break the server', async () => {
       await fc.assert(
         fc.asyncProperty(fc.string({ maxLength: 30 }), fc.string({ maxLength: 30 }), fc.string({ minLength: 1, maxLength: 20 }), async (lat, lng, id) => {
@@ -108,19 +131,32 @@ eachEngine((engine) => {
       assert.equal(typeof api.json.message, 'string');
     });
 
-    test('only local development origins get CORS headers', async () => {
-      const ok = await fetch(`${t.base}/api/events?lat=48.1&lng=11.5`, { headers: { origin: 'http://localhost:8081' } });
-      assert.equal(ok.headers.get('access-control-allow-origin'), 'http://localhost:8081');
-      assert.match(ok.headers.get('access-control-expose-headers')!, /ETag/);
-      const pre = await fetch(`${t.base}/api/profile`, {
-        method: 'OPTIONS',
-        headers: { origin: 'http://127.0.0.1:19006', 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
-      });
-      assert.equal(pre.status, 204);
-      assert.match(pre.headers.get('access-control-allow-headers')!, /Authorization.*Range/);
-      for (const origin of ['https://evil.example', 'http://localhost.evil.example', 'http://localhost:8081.evil.example']) {
-        const res = await fetch(`${t.base}/api/events?lat=48.1&lng=11.5`, { headers: { origin } });
-        assert.equal(res.headers.get('access-control-allow-origin'), null, origin);
+    test('cross-origin calls: none by default; in development the loopback origins, and no look-alikes', async () => {
+      const local = 'http://localhost:8081';
+      const plain = await fetch(`${t.base}/api/events?lat=48.1&lng=11.5`, { headers: { origin: local } });
+      assert.equal(plain.headers.get('access-control-allow-origin'), null);
+      const refused = await t.call('OPTIONS', '/api/profile', { headers: { origin: local, 'access-control-request-method': 'GET' } });
+      assert.equal(refused.status, 404);
+      assert.equal(typeof refused.json.message, 'string');
+
+      const dev = await startServer({ engine, corsOrigins: parseCorsOrigins(undefined, 'development') });
+      try {
+        const ok = await fetch(`${dev.base}/api/events?lat=48.1&lng=11.5`, { headers: { origin: local } });
+        assert.equal(ok.headers.get('access-control-allow-origin'), local);
+        assert.match(ok.headers.get('access-control-expose-headers')!, /ETag/);
+        const pre = await fetch(`${dev.base}/api/profile`, {
+          method: 'OPTIONS',
+          headers: { origin: 'http://127.0.0.1:19006', 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
+        });
+        assert.equal(pre.status, 204);
+        assert.equal(pre.headers.get('access-control-allow-origin'), 'http://127.0.0.1:19006');
+        assert.match(pre.headers.get('access-control-allow-headers')!, /Authorization.*Range/);
+        for (const origin of ['https://evil.example', 'http://localhost.evil.example', 'http://localhost:8081.evil.example', 'https://localhost:8081']) {
+          const res = await fetch(`${dev.base}/api/events?lat=48.1&lng=11.5`, { headers: { origin } });
+          assert.equal(res.headers.get('access-control-allow-origin'), null, origin);
+        }
+      } finally {
+        await dev.close();
       }
     });
   });

@@ -1,6 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { issueToken } from '../src/auth/sessions.ts';
+import { hashToken, issueToken } from '../src/auth/sessions.ts';
 import { createUser } from '../src/store/users.ts';
 import { checkInRows, eachEngine, userOf, DEMO, FRESH, MARIENPLATZ, isDoubleLiteral, literalsOf, startServer, type TestServer } from './helpers.ts';
 
@@ -262,6 +262,116 @@ eachEngine((engine) => {
         const res = await checkIn(13, place.id, { ...at(place), checkin_id, recorded_at }, player);
         assert.equal(res.status, 400, label);
         assert.match(res.json.message, /^(checkin_id|recorded_at) must/, label);
+      }
+    });
+  });
+  describe('check-ins the backend believes', () => {
+    const at = (p: QuestPlace) => ({ lat: p.attributes.lat, lng: p.attributes.lng });
+    const HOUR = 3_600_000;
+    const kept = async (token: string) =>
+      Number((await t.server.db.selectFrom('check_in_requests').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', await userOf(t, token)).executeTakeFirstOrThrow()).n);
+
+    test('travel faster than the limit since the last accepted check-in is refused, saying from where and when', async () => {
+      const player = await newPlayer('sprinter');
+      await t.call('GET', '/api/challenges/5/join', { token: player });
+      const [karlstor, , isartor] = await questPlaces(5);
+      assert.equal((await checkIn(5, karlstor.id, at(karlstor), player)).status, 200);
+      const jump = await checkIn(5, isartor.id, at(isartor), player);
+      assert.equal(jump.status, 422);
+      assert.match(jump.json.message, /^You were at Karlstor \d+ s ago; Isartor is 1\.2 km from there, too far to have come in that time\.$/);
+      assert.equal(await checkInRows(t, await userOf(t, player)), 1);
+      // A repeat where the player already checked in answers the first, however it looks.
+      const again = await checkIn(5, karlstor.id, { ...at(isartor), accuracy: 5000 }, player);
+      assert.equal(again.status, 200);
+      // Twenty minutes later the same walk is believed.
+      await t.server.db.updateTable('check_ins').set({ checked_in_at: new Date(Date.now() - 20 * 60_000).toISOString() }).where('user_id', '=', await userOf(t, player)).execute();
+      assert.equal((await checkIn(5, isartor.id, at(isartor), player)).status, 200);
+    });
+
+    test('places within a stone\'s throw of each other may be checked in one after the other at once', async () => {
+      const player = await newPlayer('neighbour');
+      await t.call('GET', '/api/challenges/4/join', { token: player });
+      const [rathaus, altesRathaus] = await questPlaces(4);
+      const here = { lat: (rathaus.attributes.lat + altesRathaus.attributes.lat) / 2, lng: (rathaus.attributes.lng + altesRathaus.attributes.lng) / 2 };
+      assert.deepEqual([(await checkIn(4, rathaus.id, here, player)).status, (await checkIn(4, altesRathaus.id, here, player)).status], [200, 200]);
+    });
+
+    test('late check-ins are judged by when they were made, against the accepted ones before and after', async () => {
+      const player = await newPlayer('offline');
+      await t.call('GET', '/api/challenges/5/join', { token: player });
+      await t.server.db.updateTable('user_challenges').set({ joined_at: new Date(Date.now() - 5 * HOUR).toISOString() }).where('user_id', '=', await userOf(t, player)).execute();
+      const [karlstor, , isartor] = await questPlaces(5);
+      const made = Date.now() - 2 * HOUR;
+      const when = (ms: number) => new Date(made + ms).toISOString();
+      assert.equal((await checkIn(5, karlstor.id, { ...at(karlstor), recorded_at: when(0) }, player)).status, 200);
+      const cases: [string, number, number, RegExp | undefined][] = [
+        ['20 s after', 20_000, 422, /^You were at Karlstor 20 s ago; Isartor is 1\.2 km from there/],
+        ['20 s before', -20_000, 422, /^You were at Karlstor 20 s after this check-in; Isartor is 1\.2 km from there, too far to have gone in that time\.$/],
+        ['30 min after', 30 * 60_000, 200, undefined],
+      ];
+      for (const [label, ms, status, message] of cases) {
+        const res = await checkIn(5, isartor.id, { ...at(isartor), recorded_at: when(ms) }, player);
+        assert.equal(res.status, status, label);
+        if (message) assert.match(res.json.message, message, label);
+      }
+    });
+
+    test('a position known less exactly than the radius is refused with why; within it, accepted', async () => {
+      const player = await newPlayer('foggy');
+      await t.call('GET', '/api/challenges/13/join', { token: player });
+      const [arena] = await questPlaces(13);
+      const vague = await checkIn(13, arena.id, { ...at(arena), accuracy: 99_999 }, player);
+      assert.deepEqual(
+        [vague.status, vague.json.message],
+        [422, 'Your position is only known to within 99.9 km; a check-in needs it to within 100 m. Wait for a better signal and try again.'],
+      );
+      assert.equal((await checkIn(13, arena.id, { ...at(arena), accuracy: -1 }, player)).status, 400);
+      assert.equal((await checkIn(13, arena.id, { ...at(arena), accuracy: 'good' }, player)).status, 400);
+      assert.equal((await checkIn(13, arena.id, { ...at(arena), accuracy: 35 }, player)).status, 200);
+    });
+
+    test('a refusal is given again to its replays only while one can come; then the check-in is decided anew and the refusal dropped', async () => {
+      const player = await newPlayer('lapsed');
+      const [place] = await questPlaces(4);
+      const id = 'lapsed-check-in-1';
+      assert.equal((await checkIn(4, place.id, { ...at(place), checkin_id: id }, player)).status, 403);
+      await t.call('GET', '/api/challenges/4/join', { token: player });
+      assert.equal((await checkIn(4, place.id, { ...at(place), checkin_id: id }, player)).status, 403);
+      const userId = await userOf(t, player);
+      const old = new Date(Date.now() - 11 * 60_000).toISOString();
+      assert.equal((await checkIn(8, (await questPlaces(8))[0].id, { ...at(place), checkin_id: 'lapsed-other-1' }, player)).status, 403);
+      await t.server.db.updateTable('check_in_requests').set({ created_at: old }).where('user_id', '=', userId).execute();
+      const anew = await checkIn(4, place.id, { ...at(place), checkin_id: id }, player);
+      assert.equal(anew.status, 200);
+      // A new refusal takes the old ones with it; the accepted answer stays, however old.
+      await t.server.db.updateTable('check_in_requests').set({ created_at: old }).where('user_id', '=', userId).execute();
+      assert.equal((await checkIn(8, (await questPlaces(8))[0].id, { ...at(place), checkin_id: 'lapsed-other-2' }, player)).status, 403);
+      assert.equal(await kept(player), 2);
+      const replay = await checkIn(4, place.id, { lat: 0, lng: 0, checkin_id: id }, player);
+      assert.deepEqual([replay.status, replay.text], [200, anew.text]);
+    });
+
+    test('past its check-ins a minute a user gets 429 with Retry-After, and nothing is written; others go on', async () => {
+      const own = await startServer({ engine, checkinsPerMinute: 5 });
+      try {
+        const make = async (name: string) => issueToken(own.server.store, await createUser(own.server.store, { email: `${name}@test.wandora.app`, name }));
+        const [player, other] = [await make('hasty'), await make('calm')];
+        for (const token of [player, other]) await own.call('GET', '/api/challenges/13/join', { token });
+        const first = async (quest: number) => (await own.call('GET', `/api/challenges/${quest}`)).json.data.relationships.places.data[0] as QuestPlace;
+        const [arena, notJoined] = [await first(13), await first(4)];
+        const refused = await Promise.all(Array.from({ length: 5 }, (_, i) => own.call('POST', `/api/challenges/4/places/${notJoined.id}/check-in`, { token: player, body: { ...at(notJoined), checkin_id: `hasty-${i}-0000` } })));
+        assert.deepEqual(refused.map((r) => r.status), [403, 403, 403, 403, 403]);
+        const over = await own.call('POST', `/api/challenges/13/places/${arena.id}/check-in`, { token: player, body: { ...at(arena), checkin_id: 'hasty-over-0000' } });
+        assert.equal(over.status, 429);
+        const wait = Number(over.headers.get('retry-after'));
+        assert.ok(wait >= 1 && wait <= 12, String(wait));
+        assert.equal(over.json.message, `Too many check-ins at once. Try again in ${wait} ${wait === 1 ? 'second' : 'seconds'}.`);
+        const userId = Number((await own.server.db.selectFrom('sessions').select('user_id').where('token_hash', '=', hashToken(player)).executeTakeFirstOrThrow()).user_id);
+        assert.equal(Number((await own.server.db.selectFrom('check_in_requests').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow()).n), 5);
+        assert.equal(Number((await own.server.db.selectFrom('check_ins').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow()).n), 0);
+        assert.equal((await own.call('POST', `/api/challenges/13/places/${arena.id}/check-in`, { token: other, body: at(arena) })).status, 200);
+      } finally {
+        await own.close();
       }
     });
   });

@@ -51,5 +51,30 @@ eachEngine((engine) => {
       await new Promise((r) => setTimeout(r, 100));
       assert.equal((await t.call('GET', '/api/events?lat=48.1&lng=11.5', { from: '127.0.6.201' })).status, 200);
     });
+
+    test('one address holds at most its share of connections, new ones closed at once; others and a trusted proxy get in', async () => {
+      const own = await startServer({ engine, maxConnectionsPerAddress: 5, trustProxy: ['127.0.7.3'] });
+      const ownPort = Number(new URL(own.base).port);
+      const open = (from: string) =>
+        new Promise<net.Socket>((resolve) => {
+          const s = net.connect({ host: '127.0.0.1', port: ownPort, localAddress: from }, () => resolve(s));
+          s.on('error', () => undefined);
+        });
+      try {
+        const held = await Promise.all(Array.from({ length: 5 }, () => open('127.0.7.1')));
+        await new Promise((r) => setTimeout(r, 100));
+        const started = performance.now();
+        await assert.rejects(own.call('GET', '/api/health', { from: '127.0.7.1' }));
+        assert.ok(performance.now() - started < 1000, 'closed at once');
+        assert.equal((await own.call('GET', '/api/health', { from: '127.0.7.2' })).status, 204);
+        const proxied = await Promise.all(Array.from({ length: 8 }, () => open('127.0.7.3')));
+        assert.equal((await own.call('GET', '/api/health', { from: '127.0.7.3' })).status, 204);
+        for (const s of [...held, ...proxied]) s.destroy();
+        await new Promise((r) => setTimeout(r, 100));
+        assert.equal((await own.call('GET', '/api/health', { from: '127.0.7.1' })).status, 204);
+      } finally {
+        await own.close();
+      }
+    });
   });
 });

@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import { openStore } from '../src/store/open.ts';
 import { hashToken, issueToken } from '../src/auth/sessions.ts';
 import { createUser } from '../src/store/users.ts';
-import { killStrays, spawnMain, tempDir } from './helpers.ts';
+import { LOAD_ENV, killStrays, spawnMain, tempDir } from './helpers.ts';
 
 interface Target {
   token: string;
@@ -21,7 +21,7 @@ const ROUNDS = 4;
 
 test('check-ins survive SIGKILL at random moments: nothing answered is lost, no quest half finished', async (t) => {
   const dataDir = tempDir('kill');
-  const env = { WANDORA_DATA_DIR: dataDir, WANDORA_WEB_DIR: path.join(dataDir, 'none') };
+  const env = { ...LOAD_ENV, WANDORA_DATA_DIR: dataDir, WANDORA_WEB_DIR: path.join(dataDir, 'none') };
   try {
     const seeding = await spawnMain(env);
     seeding.child.kill('SIGTERM');

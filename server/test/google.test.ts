@@ -61,6 +61,19 @@ eachEngine((engine) => {
       assert.equal(again.json.data.id, first.json.data.id);
     });
 
+    test('a name that could pass for another or shows nothing gives way to the next offered, then to the e-mail', async () => {
+      const cases: [string, string, string][] = [
+        ['Walker\u202e', 'Walker Gray', 'Walker Gray'],
+        ['\u2800', 'W\u200balker', 'walker'],
+      ];
+      for (const [i, [offered, inToken, want]] of cases.entries()) {
+        const sub = `2000${i}`;
+        const res = await t.call('POST', '/api/login/google', { body: body(await idToken({ name: inToken, email: `walker${i}@gmail.example` }, { sub }), { id: sub, name: offered, email: `walker${i}@gmail.example` }) });
+        assert.equal(res.status, 200, offered);
+        assert.equal(res.json.data.attributes.name, want === 'walker' ? `walker${i}` : want, offered);
+      }
+    });
+
     test('anything not vouched for by the configured keys is refused', async () => {
       const cases: [string, () => Promise<unknown>, number][] = [
         ['no id_token', async () => body(''), 400],

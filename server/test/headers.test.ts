@@ -54,6 +54,7 @@ eachEngine((engine) => {
       for (const res of answers) {
         assert.equal(res.headers.get('cache-control'), 'no-store', `${res.status} ${res.text}`);
         assert.equal(res.headers.get('x-content-type-options'), 'nosniff');
+        assert.equal(res.headers.get('permissions-policy'), 'geolocation=(self), camera=(), microphone=()');
         assert.equal(res.headers.get('referrer-policy'), 'no-referrer');
         assert.equal(res.headers.get('x-frame-options'), 'DENY');
         assert.equal(res.headers.get('strict-transport-security'), null);
@@ -65,6 +66,8 @@ eachEngine((engine) => {
       const page = await t.call('GET', '/');
       assert.equal(page.status, 200);
       assert.equal(page.headers.get('x-content-type-options'), 'nosniff');
+      // The page may ask for the position for itself only, never for a frame of another origin.
+      assert.equal(page.headers.get('permissions-policy'), 'geolocation=(self), camera=(), microphone=()');
       const csp = directives(page.headers.get('content-security-policy'));
       assert.deepEqual(csp.get('script-src'), ["'self'", sha(SCRIPT)]);
       assert.deepEqual(csp.get('default-src'), ["'self'"]);

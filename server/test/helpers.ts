@@ -130,7 +130,7 @@ export function request(base: string, method: string, url: string, opts: CallOpt
 export const NO_LIMITS = {
   pair: { max: 100_000, windowMs: 60_000 },
   address: { max: 100_000, windowMs: 60_000 },
-  emailBrake: { max: 100_000, windowMs: 60_000 },
+  emailBrake: { max: 100_000, windowMs: 60_000, firstDelayMs: 1000, maxDelayMs: 1000 },
 };
 
 export interface TestServer {
@@ -161,6 +161,9 @@ export async function startServer(options: Partial<ServerOptions> & { engine?: E
     dataDir,
     webDir: path.join(dataDir, 'no-web'),
     signInLimits: NO_LIMITS,
+    // Many tests send dozens of requests at once from one address; the cap has tests of its own.
+    maxConnectionsPerAddress: 100_000,
+    checkinsPerMinute: 100_000,
     ...rest,
     databaseUrl,
   });
@@ -239,6 +242,12 @@ export function killStrays(): void {
   for (const child of children) if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
   children.clear();
 }
+
+/**
+ * For runs that load a server as no person would: players who jump between places at once, many
+ * check-ins a minute each, hundreds of connections from one address.
+ */
+export const LOAD_ENV = { WANDORA_MAX_SPEED_KMH: '0', WANDORA_CHECKINS_PER_MINUTE: '1000000', WANDORA_MAX_CONNECTIONS_PER_ADDRESS: '100000' };
 
 /** Starts src/main.ts as its own process and waits for its ready line. */
 export async function spawnMain(env: Record<string, string>): Promise<MainProcess> {

@@ -1,7 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { acceptedLanguage, answerLanguage } from '../src/i18n/language.ts';
-import { distanceIn, languages, messagesIn, type Messages } from '../src/i18n/messages.ts';
+import { distanceIn, languages, messagesIn, spanIn, type Messages } from '../src/i18n/messages.ts';
 import { resetCodeMail } from '../src/mail/texts.ts';
 import { issueToken } from '../src/auth/sessions.ts';
 import { createUser } from '../src/store/users.ts';
@@ -43,7 +43,12 @@ describe('the messages', () => {
   const samples: Record<string, unknown[]> = {
     tooLate: [24],
     tooFar: ['230 m', 'Marienplatz', '100 m'],
+    inaccurate: ['150 m', '100 m'],
+    cameTooFast: ['Karlstor', '20 s', 'Isartor', '1.2 km'],
+    wentTooFast: ['Karlstor', '20 s', 'Isartor', '1.2 km'],
+    tooManyCheckIns: [12],
     tooManySignIns: [7],
+    tooManySignInsSeconds: [12],
     unknownProfileField: ['colour'],
     languageChoice: ['de, en, es, it, ru'],
     coordinateRange: ['lat', 90],
@@ -86,6 +91,27 @@ describe('the messages', () => {
     assert.match(ru.tooManySignIns(21), /21 минуту/);
     assert.match(ru.tooLate(24), /24 часов/);
     assert.match(ru.tooLate(21), /21 часа/);
+    assert.match(ru.tooManyCheckIns(1), /1 секунду/);
+    assert.match(ru.tooManyCheckIns(3), /3 секунды/);
+    assert.match(ru.tooManySignInsSeconds(12), /12 секунд/);
+  });
+
+  test('spans of time: seconds under a minute and a half, then minutes, then hours, in each language’s words', () => {
+    const cases: [number, string, string, string, string][] = [
+      [0, '0 s', '0 Sekunden', '0 segundos', '0 секунд'],
+      [1_000, '1 s', '1 Sekunde', '1 segundo', '1 секунду'],
+      [20_400, '20 s', '20 Sekunden', '20 segundos', '20 секунд'],
+      [22_000, '22 s', '22 Sekunden', '22 segundos', '22 секунды'],
+      [89_000, '89 s', '89 Sekunden', '89 segundos', '89 секунд'],
+      [90_000, '2 min', '2 Minuten', '2 minutos', '2 минуты'],
+      [21 * 60_000, '21 min', '21 Minuten', '21 minutos', '21 минуту'],
+      [3 * 3_600_000, '3 h', '3 Stunden', '3 horas', '3 часа'],
+      [-5_000, '0 s', '0 Sekunden', '0 segundos', '0 секунд'],
+    ];
+    for (const [ms, ...written] of cases) {
+      assert.deepEqual([spanIn('en', ms), spanIn('de', ms), spanIn('es', ms), spanIn('ru', ms)], written, String(ms));
+    }
+    assert.deepEqual([spanIn('it', 1_000), spanIn('it', 2 * 3_600_000)], ['1 secondo', '2 ore']);
   });
 
   test('distances: metres under a kilometre, kilometres with one decimal cut down, as each language writes them, unit kept on the line', () => {
@@ -149,6 +175,58 @@ eachEngine((engine) => {
     // Only the words change: the status and every other member are the same in every language.
     for (const r of rest) assert.deepEqual(r, rest[0]);
     await speak('en');
+  });
+
+  test('a check-in that implies impossible travel is refused in the player’s language, saying from where and when', async () => {
+    const player = await createUser(t.server.store, { email: 'traveller@test.wandora.app', name: 'Traveller' });
+    const traveller = await issueToken(t.server.store, player);
+    await t.call('GET', '/api/challenges/5/join', { token: traveller });
+    // Joined hours ago, so that check-ins made a while back count.
+    await t.server.db.updateTable('user_challenges').set({ joined_at: new Date(Date.now() - 5 * 3_600_000).toISOString() }).where('user_id', '=', player).execute();
+    const [karlstor, , isartor] = (await t.call('GET', '/api/challenges/5')).json.data.relationships.places.data;
+    const made = Date.now() - 3_600_000;
+    const checkIn = (p: typeof place, ms: number) =>
+      t.call('POST', `/api/challenges/5/places/${p.id}/check-in`, {
+        token: traveller,
+        // The header never outweighs the locale the player chose.
+        headers: { 'accept-language': 'it' },
+        body: { lat: p.attributes.lat, lng: p.attributes.lng, recorded_at: new Date(made + ms).toISOString() },
+      });
+    assert.equal((await checkIn(karlstor, 0)).status, 200);
+    const cases: [string, number, string][] = [
+      ['de', 20_000, 'Du warst vor 20 Sekunden bei Karlstor; Isartor ist 1,2\u00a0km von dort entfernt – zu weit, um es in dieser Zeit bis hierher zu schaffen.'],
+      ['de', -20_000, 'Du warst 20 Sekunden nach diesem Check-in bei Karlstor; Isartor ist 1,2\u00a0km von dort entfernt – zu weit, um es in dieser Zeit bis dorthin zu schaffen.'],
+      ['ru', 20_000, 'Вы были у места «Karlstor» 20 секунд назад; место «Isartor» в 1,2\u00a0км оттуда — слишком далеко, чтобы успеть добраться за это время.'],
+      ['ru', -20_000, 'Через 20 секунд после этого чекина вы были у места «Karlstor»; место «Isartor» в 1,2\u00a0км оттуда — слишком далеко, чтобы успеть добраться за это время.'],
+      ['en', 20_000, 'You were at Karlstor 20 s ago; Isartor is 1.2 km from there, too far to have come in that time.'],
+    ];
+    const rest: unknown[] = [];
+    for (const [locale, ms, message] of cases) {
+      const profile = await t.call('POST', '/api/profile', { token: traveller, body: { attributes: { name: 'Traveller', locale, phone: '' } } });
+      assert.equal(profile.status, 200);
+      const res = await checkIn(isartor, ms);
+      assert.deepEqual([res.status, res.json.message], [422, message], `${locale} ${ms}`);
+      rest.push(withoutMessage(res.json));
+    }
+    for (const r of rest) assert.deepEqual(r, rest[0]);
+  });
+
+  test('a position known too roughly is told in the player’s language, and a body the schema refuses in the header’s', async () => {
+    const [arena] = (await t.call('GET', '/api/challenges/13')).json.data.relationships.places.data;
+    const url = `/api/challenges/13/places/${arena.id}/check-in`;
+    await t.call('GET', '/api/challenges/13/join', { token });
+    const cases: [string, string][] = [
+      ['it', 'La tua posizione è nota solo con un margine di 1,5\u00a0km; per fare check-in serve un margine di al massimo 100\u00a0m. Aspetta un segnale migliore e riprova.'],
+      ['es', 'Tu posición solo se conoce con un margen de 1,5\u00a0km; para hacer check-in, el margen no puede pasar de 100\u00a0m. Espera a tener mejor señal y vuelve a intentarlo.'],
+    ];
+    for (const [locale, message] of cases) {
+      assert.equal((await speak(locale)).status, 200);
+      const res = await t.call('POST', url, { token, body: { lat: arena.attributes.lat, lng: arena.attributes.lng, accuracy: 1500 } });
+      assert.deepEqual([res.status, res.json.message], [422, message], locale);
+    }
+    await speak('en');
+    const negative = await t.call('POST', url, { headers: { 'accept-language': 'de' }, body: { lat: 48.1, lng: 11.5, accuracy: -3 } });
+    assert.deepEqual([negative.status, negative.json.message], [400, 'accuracy muss eine Zahl in Metern sein, mindestens 0.']);
   });
 
   test('a request from nobody signed in is answered in its Accept-Language, else in English', async () => {

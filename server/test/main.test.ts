@@ -80,6 +80,19 @@ eachEngine((engine) => {
       const checkIn = lines.find((l) => l.event === 'check-in refused');
       assert.deepEqual([checkIn.status, checkIn.userId], [422, refused.userId]);
       assert.equal(lines.filter((l) => l.event).length, 2, 'a 404 is not worth a line');
+
+      // A flood of refusals: a burst of lines, then the rest counted on the next line that goes out.
+      const flood = [];
+      for (let i = 0; i < 40; i++) flood.push((await post('/api/challenges/1/places/1/check-in', { lat: 10, lng: 10 }, token)).status);
+      assert.deepEqual([flood.filter((s) => s === 422).length, flood.filter((s) => s === 429).length], [29, 11], 'a user has 30 check-ins a minute');
+      // Two seconds refill the user's budget by one, and the log by a line or two.
+      await new Promise((r) => setTimeout(r, 2500));
+      assert.equal((await post('/api/challenges/1/places/1/check-in', { lat: 10, lng: 10 }, token)).status, 422);
+      await new Promise((r) => setTimeout(r, 200));
+      const after = server.output.flatMap((l) => l.split('\n')).filter((l) => l.startsWith('{')).map((l) => JSON.parse(l));
+      const refusals = after.filter((l) => l.event === 'check-in refused');
+      assert.ok(refusals.length < 31, `${refusals.length} lines`);
+      assert.equal(refusals.reduce((n, l) => n + 1 + (l.unlogged ?? 0), 0), 31, 'every refusal logged or counted');
       const all = server.output.join('\n');
       // The database's password, too, is nowhere, and where the data lives is said without it.
       assert.match(all, database ? /^Data: PostgreSQL at 127\.0\.0\.1:\d+\/wandora_\w+ · /m : /^Data: \//m);

@@ -99,6 +99,8 @@ describe('the map style', () => {
         const res = await never.call('GET', '/api/map/style.json');
         assert.equal(res.status, 502);
         assert.equal(res.json.message, 'The map style could not be fetched just now.');
+        const german = await never.call('GET', '/api/map/style.json', { headers: { 'accept-language': 'de' } });
+        assert.deepEqual([german.status, german.json.message], [502, 'Der Kartenstil ließ sich gerade nicht laden.']);
       } finally {
         await never.close();
         up = true;

@@ -37,7 +37,7 @@ test('a SQLite file made before the schema migrations is brought up to date and 
     const left = quest.find((p) => p.attributes.checked_in_at === null)!;
     const done = await t.call('POST', `/api/challenges/2/places/${left.id}/check-in`, { token: demo, body: { lat: left.attributes.lat, lng: left.attributes.lng } });
     assert.equal(done.status, 200);
-    // What the second migration added works on the old file: sign-in attempts and the content version.
+    // What the later migrations added works on the old file: sign-in attempts, the content version, budgets.
     assert.equal((await t.call('POST', '/api/login', { body: { ...FRESH, password: 'wrong' } })).status, 401);
     await t.server.db.updateTable('places').set({ title: 'Renamed after the migration' }).where('id', '=', left.id).execute();
     assert.equal((await t.call('GET', `/api/places/${left.id}`)).json.data.attributes.title, 'Renamed after the migration');

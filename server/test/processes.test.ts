@@ -7,7 +7,7 @@ import { issueToken } from '../src/auth/sessions.ts';
 import type { Store } from '../src/store/db.ts';
 import { openStore } from '../src/store/open.ts';
 import { createUser } from '../src/store/users.ts';
-import { DEMO, createDatabase, killStrays, request, spawnMain, tempDir, type MainProcess, type TestDatabase } from './helpers.ts';
+import { DEMO, LOAD_ENV, createDatabase, killStrays, request, spawnMain, tempDir, type MainProcess, type TestDatabase } from './helpers.ts';
 
 // Several server processes on one PostgreSQL database, each its own port, so that the tests
 // choose which process each request goes to.
@@ -59,7 +59,7 @@ describe('four processes on one PostgreSQL database', () => {
   before(async () => {
     database = await createDatabase();
     dataDir = tempDir('procs');
-    const env = { DATABASE_URL: database.url, WANDORA_DATA_DIR: dataDir, WANDORA_WEB_DIR: path.join(dataDir, 'none') };
+    const env = { ...LOAD_ENV, DATABASE_URL: database.url, WANDORA_DATA_DIR: dataDir, WANDORA_WEB_DIR: path.join(dataDir, 'none') };
     servers = await Promise.all(Array.from({ length: 4 }, () => spawnMain(env)));
     bases = servers.map((s) => s.url.replace('localhost', '127.0.0.1'));
     store = await openStore({ dataDir, url: database.url });
@@ -167,7 +167,7 @@ test('kill -9 of one of four processes under load: the others answer on, it is r
   const dataDir = tempDir('kill4');
   let store: Store | undefined;
   try {
-    const server = await spawnMain({ DATABASE_URL: database.url, WANDORA_PROCESSES: '4', WANDORA_DATA_DIR: dataDir, WANDORA_WEB_DIR: path.join(dataDir, 'none') });
+    const server = await spawnMain({ ...LOAD_ENV, DATABASE_URL: database.url, WANDORA_PROCESSES: '4', WANDORA_DATA_DIR: dataDir, WANDORA_WEB_DIR: path.join(dataDir, 'none') });
     const base = server.url.replace('localhost', '127.0.0.1');
     store = await openStore({ dataDir, url: database.url });
     const byQuest = await questPlaces(store);

@@ -31,6 +31,15 @@ eachEngine((engine) => {
       assert.equal((await t.call('GET', '/api/profile', { token: other })).status, 200);
     });
 
+    test('logout as clients send it, with a JSON content type and no body or an empty object, ends the session', async () => {
+      for (const opts of [{ headers: { 'content-type': 'application/json' } }, { raw: '', headers: { 'content-type': 'application/json; charset=utf-8' } }, { body: {} }]) {
+        const token = await t.login(FRESH);
+        const out = await t.call('POST', '/api/logout', { token, ...opts });
+        assert.deepEqual([out.status, out.json], [200, { data: null }], JSON.stringify(opts));
+        assert.equal((await t.call('GET', '/api/profile', { token })).status, 401, JSON.stringify(opts));
+      }
+    });
+
     test('a token unused for the idle time or older than the longest life is refused', async () => {
       const cases: [string, number, number, number][] = [
         ['used yesterday', 100, 1, 200],

@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { parseTrustProxy, readSettings } from '../src/settings.ts';
+import { parseCorsOrigins, parseTrustProxy, readSettings } from '../src/settings.ts';
 
 test('WANDORA_TRUST_PROXY: off, a hop count or addresses; anything else stops the start with a reason', () => {
   const good: [string | undefined, unknown][] = [
@@ -43,4 +43,31 @@ test('the database and process settings: SQLite unless a postgres:// address is 
     );
   }
   assert.throws(() => readSettings({ WANDORA_PROCESSES: '0' }), /WANDORA_PROCESSES must be a whole number from 1/);
+});
+
+test('the fairness settings: defaults, and what each accepts', () => {
+  const d = readSettings({});
+  assert.deepEqual(
+    [d.maxConnectionsPerAddress, d.maxSpeedKmh, d.checkinsPerMinute, d.checkinRefusalKeepMin, d.corsOrigins],
+    [64, 80, 30, 10, []],
+  );
+  const set = readSettings({ WANDORA_MAX_CONNECTIONS_PER_ADDRESS: '8', WANDORA_MAX_SPEED_KMH: '0', WANDORA_CHECKINS_PER_MINUTE: '5', WANDORA_CHECKIN_REFUSAL_KEEP_MIN: '2' });
+  assert.deepEqual([set.maxConnectionsPerAddress, set.maxSpeedKmh, set.checkinsPerMinute, set.checkinRefusalKeepMin], [8, 0, 5, 2]);
+  for (const [name, value] of [['WANDORA_MAX_CONNECTIONS_PER_ADDRESS', '0'], ['WANDORA_MAX_SPEED_KMH', 'fast'], ['WANDORA_CHECKINS_PER_MINUTE', '0']]) {
+    assert.throws(() => readSettings({ [name]: value }), new RegExp(name), name);
+  }
+});
+
+test('WANDORA_CORS_ORIGINS: none unless set, the loopback ones in development, and only origins', () => {
+  const cases: [string | undefined, string | undefined, string[]][] = [
+    [undefined, undefined, []],
+    [undefined, 'production', []],
+    [undefined, 'development', ['http://localhost:*', 'http://127.0.0.1:*']],
+    ['off', 'development', []],
+    [' https://app.example.org , http://localhost:8081 ', undefined, ['https://app.example.org', 'http://localhost:8081']],
+  ];
+  for (const [raw, nodeEnv, want] of cases) assert.deepEqual(parseCorsOrigins(raw, nodeEnv), want, `${raw} ${nodeEnv}`);
+  for (const raw of ['*', 'app.example.org', 'https://app.example.org/path', 'javascript:alert(1)']) {
+    assert.throws(() => parseCorsOrigins(raw, undefined), /WANDORA_CORS_ORIGINS/, raw);
+  }
 });

@@ -31,6 +31,8 @@ export interface CheckInWire {
   readonly placeId: number;
   readonly questId: number;
   readonly position: Position;
+  /** How closely the reading is known, in metres, when the platform says: a rough one is refused, not believed. */
+  readonly accuracy?: number | null;
   /** Makes a replay safe: the backend answers it with the first answer to the same id. */
   readonly checkinId?: string;
   /** When the check-in was made, for one sent late (UTC, ISO 8601). */
@@ -40,6 +42,8 @@ export interface CheckInWire {
 /** lat and lng first, as JSON numbers (48 written 48.0), then the optional members. */
 export function checkInBody(wire: CheckInWire): string {
   let extra = '';
+  // A negative or endless figure is no measure; the backend would refuse the whole check-in for it.
+  if (typeof wire.accuracy === 'number' && Number.isFinite(wire.accuracy) && wire.accuracy >= 0) extra += `,"accuracy":${JSON.stringify(wire.accuracy)}`;
   if (wire.checkinId !== undefined) extra += `,"checkin_id":${JSON.stringify(wire.checkinId)}`;
   if (wire.recordedAt !== undefined) extra += `,"recorded_at":${JSON.stringify(wire.recordedAt)}`;
   return `${positionBody(wire.position).slice(0, -1)}${extra}}`;

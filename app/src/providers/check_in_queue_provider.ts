@@ -75,6 +75,7 @@ function wireOf(e: PendingCheckIn): CheckInWire {
     placeId: e.placeId,
     questId: e.questId,
     position: { latitude: e.latitude, longitude: e.longitude },
+    accuracy: e.accuracy,
     checkinId: e.checkinId,
     recordedAt: e.recordedAt,
   };

@@ -50,7 +50,7 @@ export class PlaceNotifier extends StateNotifier<Place | null> {
     const checkinId = newCheckInId();
     let answer: CheckInAnswer;
     try {
-      answer = await askCheckIn(platform, user?.token ?? null, { placeId, questId, position: reading, checkinId });
+      answer = await askCheckIn(platform, user?.token ?? null, { placeId, questId, position: reading, accuracy: reading.accuracy, checkinId });
     } catch (error) {
       if (!(error instanceof CheckInUnanswered)) throw error;
       // Nobody to keep it for: the failure as it came.

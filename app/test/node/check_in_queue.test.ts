@@ -4,7 +4,7 @@ import { User } from '../../src/models/user';
 import { Container, overrideProvider } from '../../src/providers/container';
 import { PlatformNotifier, platformProvider } from '../../src/providers/platform_provider';
 import { userNotifierProvider } from '../../src/providers/user_provider';
-import { CheckInKept, placeProvider } from '../../src/providers/place_provider';
+import { CheckInKept, CheckInRefused, placeProvider } from '../../src/providers/place_provider';
 import {
   CheckInQueueNotifier,
   checkInQueueProvider,
@@ -22,6 +22,7 @@ import {
   startReferenceBackend,
   userRes,
   type RecordedRequest,
+  type ReferenceBackend,
   type TestAnswer,
   type TestPlatformOptions,
 } from '../support';
@@ -75,11 +76,13 @@ function device(opts: { user?: User | null; queue?: CheckInQueueOptions } & Part
 type Device = ReturnType<typeof device>;
 
 /** A check-in tapped with the network gone: it is kept. */
-async function keptAt(d: Device, placeId: number) {
+const keptAt = (d: Device, placeId: number) => keptAtPlace(d, placeId, 3);
+
+async function keptAtPlace(d: Device, placeId: number, questId: number) {
   const before = d.platform.apiUrl();
   d.platform.setApiUrl(DEAD);
   try {
-    await expect(d.places.checkIn(placeId, 3, 'Old Town Loop')).rejects.toBeInstanceOf(CheckInKept);
+    await expect(d.places.checkIn(placeId, questId, 'Old Town Loop')).rejects.toBeInstanceOf(CheckInKept);
   } finally {
     d.platform.setApiUrl(before);
   }
@@ -116,7 +119,7 @@ describe('keeping a check-in that got no answer', () => {
     const [sent] = checkIns();
     expect(checkIns()).toHaveLength(1);
     expect(sent.url).toBe('/api/challenges/3/places/12/check-in');
-    expect(JSON.parse(sent.body)).toEqual({ lat: 48.1374, lng: 11.5755, checkin_id: kept.checkinId, recorded_at: kept.recordedAt });
+    expect(JSON.parse(sent.body)).toEqual({ lat: 48.1374, lng: 11.5755, accuracy: 5, checkin_id: kept.checkinId, recorded_at: kept.recordedAt });
     expect(sent.headers.authorization).toBe('Bearer tok-2');
     expect(second.queue.state.entries).toEqual([]);
     // Accepted while no screen of it is open: heard by the app-wide listener, and the latest accepted place.
@@ -336,12 +339,17 @@ describe('sending the kept check-ins', () => {
 
 describe('against the reference backend', () => {
   jest.setTimeout(60_000);
+  let backend: ReferenceBackend;
+  beforeAll(async () => {
+    backend = await startReferenceBackend();
+  });
+  afterAll(() => backend.stop());
+  const ask = async (path: string, token: string) => (await fetch(`${backend.url}${path}`, { headers: { Authorization: `Bearer ${token}` } })).json();
+  const checkedIn = async (token: string) => ((await ask('/api/stats', token)) as { data: { attributes: { total_check_ins: number } } }).data.attributes.total_check_ins;
 
   test('an answer lost after the backend took the check-in: sent again, one check-in on the backend', async () => {
-    const backend = await startReferenceBackend();
     const lossy = await lossyProxy(backend.url);
     try {
-      const ask = async (path: string, token: string) => (await fetch(`${backend.url}${path}`, { headers: { Authorization: `Bearer ${token}` } })).json();
       const d = device({ apiUrl: lossy.url });
       const { user } = await d.users.loginWithPassword('fresh@wandora.app', 'wandora-fresh');
       expect(user?.id).toEqual(expect.any(Number));
@@ -356,19 +364,42 @@ describe('against the reference backend', () => {
 
       await expect(d.places.checkIn(place.id, 4, quest.data.attributes.title)).rejects.toBeInstanceOf(CheckInKept);
       expect(lossy.dropped).toBe(1);
-      const checkedIn = async () => ((await ask('/api/stats', token)) as { data: { attributes: { total_check_ins: number } } }).data.attributes.total_check_ins;
-      expect(await checkedIn()).toBe(1); // the backend had taken it
+      expect(await checkedIn(token)).toBe(1); // the backend had taken it
 
       expect(await d.queue.sendNow()).toEqual({ sent: 1, refused: 0, left: 0, stopped: 'done' });
-      expect(await checkedIn()).toBe(1);
+      expect(await checkedIn(token)).toBe(1);
       expect(d.heard).toEqual([expect.objectContaining({ kind: 'accepted', place: expect.objectContaining({ id: place.id }) })]);
       const again = (await ask('/api/challenges/4?lat=48.1374&lng=11.5755', token)) as typeof quest;
       const checked = again.data.relationships.places.data.filter((p) => (p.attributes as { checked_in_at?: string | null }).checked_in_at);
       expect(checked.map((p) => p.id)).toEqual([place.id]);
     } finally {
       await lossy.close();
-      await backend.stop();
     }
+  });
+
+  test('a reading known more roughly than the radius: refused live and when sent late, in the backend’s words, and nothing counted', async () => {
+    const d = device({ apiUrl: backend.url });
+    const { user } = await d.users.loginWithPassword('demo@wandora.app', 'wandora-demo');
+    const token = user!.token!;
+    expect((await fetch(`${backend.url}/api/challenges/13/join`, { headers: { Authorization: `Bearer ${token}` } })).status).toBe(200);
+    const quest = (await ask('/api/challenges/13', token)) as {
+      data: { relationships: { places: { data: { id: number; attributes: { lat: number; lng: number; checked_in_at: string | null } }[] } } };
+    };
+    const place = quest.data.relationships.places.data.find((p) => p.attributes.checked_in_at === null)!;
+    // Standing on the place, but the phone knows it only to within 250 m.
+    d.platform.fakeLocation.position = { latitude: place.attributes.lat, longitude: place.attributes.lng, accuracy: 250 };
+    await d.queue.start();
+    const before = await checkedIn(token);
+    const why = 'Your position is only known to within 250 m; a check-in needs it to within 100 m. Wait for a better signal and try again.';
+
+    const live = await d.places.checkIn(place.id, 13, 'Arena').catch((e: unknown) => e);
+    expect(live).toBeInstanceOf(CheckInRefused);
+    expect((live as CheckInRefused).message).toBe(why);
+
+    await keptAtPlace(d, place.id, 13);
+    expect(await d.queue.sendNow()).toMatchObject({ refused: 1, left: 0, stopped: 'done' });
+    expect(d.heard).toEqual([expect.objectContaining({ kind: 'refused', message: why })]);
+    expect(await checkedIn(token)).toBe(before);
   });
 });
 

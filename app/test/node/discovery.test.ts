@@ -267,12 +267,29 @@ describe('check-in', () => {
     const place = await n.checkIn(12, 3);
     const [req] = server.requests;
     expect([req.method, req.url]).toEqual(['POST', '/api/challenges/3/places/12/check-in']);
-    // lat and lng first, 48 as 48.0; then the id that makes a replay of this check-in safe.
-    expect(req.body).toMatch(/^\{"lat":48\.0,"lng":11\.5,"checkin_id":"[a-z0-9]{20}"\}$/);
+    // lat and lng first, 48 as 48.0; then how closely the reading is known, and the id that makes a replay of this check-in safe.
+    expect(req.body).toMatch(/^\{"lat":48\.0,"lng":11\.5,"accuracy":5,"checkin_id":"[a-z0-9]{20}"\}$/);
     expect(req.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(req.headers.authorization).toBe('Bearer tok-9');
     expect(place).toMatchObject({ id: 12, finished: true, city: null });
     expect(n.state).toBe(place);
+  });
+
+  test.each<[string, number | null | undefined, number | undefined]>([
+    ['metres with a fraction', 12.5, 12.5],
+    ['a reading exactly placed', 0, 0],
+    ['none given', null, undefined],
+    ['not said at all', undefined, undefined],
+    ['a negative figure, no measure', -1, undefined],
+    ['an endless one', Infinity, undefined],
+  ])('the reading’s accuracy goes along as a JSON number when it is one: %s', async (_n, accuracy, sent) => {
+    server.setHandler(() => okJson({ data: placeRes(12) }));
+    const { container, platform } = setup({ signedIn: true });
+    platform.fakeLocation.position = { latitude: 48, longitude: 11.5, accuracy };
+    await container.read(placeProvider).checkIn(12, 3);
+    const body = JSON.parse(server.requests[0].body) as Record<string, unknown>;
+    expect(body.accuracy).toBe(sent);
+    expect('accuracy' in body).toBe(sent !== undefined);
   });
 
   test('the user is read before the position', async () => {

@@ -17,7 +17,7 @@ import { chunkedStorage } from '../../src/platform/chunked_storage';
 
 export interface FakeLocationOptions {
   /** The reading; null makes the reading itself fail like a platform refusal. */
-  position?: Position | null;
+  position?: PositionReading | null;
   enabled?: boolean;
   /** What enabling yields when asked (default: stays as it is). */
   enableAnswer?: boolean;
@@ -31,7 +31,7 @@ export interface FakeLocation {
   readonly calls: string[];
   /** The options of each readOnce, in order. */
   readonly readOptions: ReadingOptions[];
-  position: Position | null;
+  position: PositionReading | null;
   /** When each reading says it was taken (ms since 1970); now when not set. */
   takenAt: number | null;
   enabled: boolean;
@@ -106,7 +106,7 @@ export interface TestPlatform extends Platform {
 
 export interface TestPlatformOptions {
   apiUrl: string;
-  position?: Position | null;
+  position?: PositionReading | null;
   location?: Omit<FakeLocationOptions, 'position'>;
   permission?: PermissionStatus;
   secure?: Record<string, string>;
@@ -128,7 +128,8 @@ export function makeTestPlatform(opts: TestPlatformOptions): TestPlatform {
   const loc = opts.location ?? {};
   type Watch = { options: WatchOptions; onReading: (r: PositionReading) => void; onError: (e: Error) => void };
   const watches: Watch[] = [];
-  const reading = (p: Position): PositionReading => ({ ...p, accuracy: 5, timestamp: fakeLocation.takenAt ?? Date.now() });
+  // A position given with its accuracy keeps it; others are read to within 5 m.
+  const reading = (p: PositionReading): PositionReading => ({ accuracy: 5, ...p, timestamp: fakeLocation.takenAt ?? Date.now() });
   const fakeLocation: FakeLocation = {
     calls: [],
     readOptions: [],

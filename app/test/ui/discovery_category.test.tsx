@@ -41,10 +41,11 @@ describe('category screen', () => {
     expect(screen.getByText('Hard Quests')).toBeTruthy();
     expect(screen.queryByText('Category 3')).toBeNull();
     // The marks are drawn for the eye; the tile's name says the same to a screen reader.
+    // An icon draws once its font has loaded, which may come after the tile.
     const shown = { includeHiddenElements: true };
-    expect(screen.getAllByTestId('quest-joined', shown)).toHaveLength(1);
-    expect(screen.getAllByTestId('quest-not-joined', shown)).toHaveLength(1);
-    expect(screen.getAllByTestId('quest-finished', shown)).toHaveLength(1);
+    expect(await screen.findAllByTestId('quest-joined', shown)).toHaveLength(1);
+    expect(await screen.findAllByTestId('quest-not-joined', shown)).toHaveLength(1);
+    expect(await screen.findAllByTestId('quest-finished', shown)).toHaveLength(1);
     // Marks sit in their own tile.
     expect(within(done).getByTestId('quest-joined', shown)).toBeTruthy();
     expect(within(done).getByTestId('quest-finished', shown)).toBeTruthy();

@@ -113,7 +113,7 @@ describe('place screen of a quest', () => {
     const [req] = server.requests.filter((r) => r.method === 'POST');
     expect(req.method).toBe('POST');
     expect(req.url).toBe('/api/challenges/3/places/12/check-in');
-    expect(JSON.parse(req.body)).toEqual({ lat: 48.1374, lng: 11.5755, checkin_id: expect.stringMatching(/^[a-z0-9]{20}$/) });
+    expect(JSON.parse(req.body)).toEqual({ lat: 48.1374, lng: 11.5755, accuracy: 5, checkin_id: expect.stringMatching(/^[a-z0-9]{20}$/) });
     expect(req.headers.authorization).toBe('Bearer tok-A1');
     expect(container.read(placeProvider).state?.finished).toBe(true);
 

@@ -290,7 +290,7 @@ describe('place tile: checking in', () => {
     expect(screen.getByText('You finished the quest “Quest 3”')).toBeTruthy();
     expect(snackBar()).toBe('Checked in at Alter Peter'); // under the dialog
     const [req] = requests('/api/challenges/3/places/2/check-in');
-    expect(JSON.parse(req.body)).toEqual({ lat: 48.1374, lng: 11.5755, checkin_id: expect.stringMatching(/^[a-z0-9]{20}$/) });
+    expect(JSON.parse(req.body)).toEqual({ lat: 48.1374, lng: 11.5755, accuracy: 5, checkin_id: expect.stringMatching(/^[a-z0-9]{20}$/) });
     expect(req.headers.authorization).toBe('Bearer tok-A1');
     fireEvent.press(within(screen.getByTestId('finish-dialog')).getByRole('button', { name: 'close' }));
     await waitFor(() => expect(screen.queryByText('Challenge finished')).toBeNull());
@@ -450,7 +450,7 @@ describe('place tile: checking in without a network', () => {
     expect(snackBar()).toBe('Checked in at Alter Peter');
     const sent = requests('/api/challenges/3/places/2/check-in');
     expect(sent).toHaveLength(1);
-    expect(Object.keys(JSON.parse(sent[0].body))).toEqual(['lat', 'lng', 'checkin_id', 'recorded_at']);
+    expect(Object.keys(JSON.parse(sent[0].body))).toEqual(['lat', 'lng', 'accuracy', 'checkin_id', 'recorded_at']);
   });
 
   it.each([

@@ -40,29 +40,69 @@ export function timingDummyHash(): Promise<string> {
 export interface HashLimits {
   /** Hashes computed at once. */
   concurrency: number;
-  /** Hashes that may wait for a free slot; beyond them the request is turned away. */
+  /** Hashes that may wait for a free slot, from all sources together. */
   queue: number;
 }
 
+interface Waiter {
+  start(): void;
+  refuse(): void;
+}
+
 /**
- * Runs password hashes a few at a time with a bounded wait: a flood of sign-ins gets 503 at
- * once rather than making every sign-in behind it wait for all the hashes before it.
+ * Runs password hashes a few at a time with a bounded wait. Those waiting are served in turn by
+ * source (the client's address, by /64 for IPv6), one from each source that waits before a second
+ * from any, so that one source's flood delays others by one hash per source at most. When the
+ * wait is full, the newest waiter of the source that has the most gives way to a source with fewer;
+ * whoever cannot wait is answered 503 at once.
  */
 export class HashQueue {
   private active = 0;
-  private readonly waiting: (() => void)[] = [];
+  /** Waiters by source, in the order the sources take turns. */
+  private readonly bySource = new Map<string, Waiter[]>();
+  private waiting = 0;
   /** A running mean of how long one hash takes, for Retry-After. */
   private meanMs = 50;
 
   constructor(private readonly limits: HashLimits) {}
 
-  async run<T>(hash: () => Promise<T>): Promise<T> {
+  private busy(): HttpError {
+    const seconds = Math.max(1, Math.ceil(((this.waiting / this.limits.concurrency + 1) * this.meanMs) / 1000));
+    return new HttpError(503, (m) => m.signInsBusy, { 'retry-after': String(seconds) });
+  }
+
+  /** Makes room for a waiter of `source`, turning away the newest of the largest other source; false when none has more. */
+  private makeRoom(source: string): boolean {
+    const mine = this.bySource.get(source)?.length ?? 0;
+    let largest: Waiter[] | undefined;
+    for (const queue of this.bySource.values()) if (!largest || queue.length > largest.length) largest = queue;
+    if (!largest || largest.length <= mine + 1) return false;
+    largest.pop()!.refuse();
+    this.waiting--;
+    return true;
+  }
+
+  private next(): Waiter | undefined {
+    for (const [source, queue] of this.bySource) {
+      const waiter = queue.shift()!;
+      this.bySource.delete(source);
+      // To the back of the turn order, if it still has some waiting.
+      if (queue.length > 0) this.bySource.set(source, queue);
+      this.waiting--;
+      return waiter;
+    }
+    return undefined;
+  }
+
+  async run<T>(source: string, hash: () => Promise<T>): Promise<T> {
     if (this.active >= this.limits.concurrency) {
-      if (this.waiting.length >= this.limits.queue) {
-        const seconds = Math.max(1, Math.ceil(((this.waiting.length / this.limits.concurrency) * this.meanMs) / 1000));
-        throw new HttpError(503, (m) => m.signInsBusy, { 'retry-after': String(seconds) });
-      }
-      await new Promise<void>((resolve) => this.waiting.push(resolve));
+      if (this.waiting >= this.limits.queue && !this.makeRoom(source)) throw this.busy();
+      await new Promise<void>((resolve, reject) => {
+        const queue = this.bySource.get(source) ?? [];
+        if (queue.length === 0) this.bySource.set(source, queue);
+        queue.push({ start: resolve, refuse: () => reject(this.busy()) });
+        this.waiting++;
+      });
     } else {
       this.active++;
     }
@@ -71,9 +111,9 @@ export class HashQueue {
       return await hash();
     } finally {
       this.meanMs = this.meanMs * 0.9 + (performance.now() - started) * 0.1;
-      // The slot passes straight to the next in line, so active stays counted.
-      const next = this.waiting.shift();
-      if (next) next();
+      // The slot passes straight to the next in turn, so active stays counted.
+      const next = this.next();
+      if (next) next.start();
       else this.active--;
     }
   }

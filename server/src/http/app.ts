@@ -1,9 +1,11 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Db, Store } from '../store/db.ts';
 import {
+  DEFAULT_CHECKIN_RULES,
   DEFAULT_DEMO,
   DEFAULT_FRESH,
   DEFAULT_HASH_QUEUE,
+  DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
   DEFAULT_TIMEOUTS,
   DEFAULT_WEB_DIR,
   defaultHashConcurrency,
@@ -23,7 +25,10 @@ import { loggingPlugin } from './plugins/logging.ts';
 import { sessionsPlugin } from './plugins/sessions.ts';
 import { languagePlugin } from './plugins/language.ts';
 import { compressionPlugin } from './plugins/compression.ts';
-import { localCorsPlugin } from './plugins/local_cors.ts';
+import { corsPlugin } from './plugins/cors.ts';
+import { jsonBodyPlugin } from './plugins/json_body.ts';
+import { trustFunction } from './client_address.ts';
+import { capConnectionsPerAddress } from './connection_caps.ts';
 import { answerClientError, answerFrameworkError, errorAnswersPlugin } from './plugins/error_answers.ts';
 import { readIndexHtml, webAppPlugin } from './plugins/web_app.ts';
 import { sweepsPlugin } from './plugins/sweeps.ts';
@@ -54,13 +59,20 @@ export interface ServerOptions {
   session?: SessionPolicy;
   /** How late a check-in recorded offline may arrive. */
   checkinMaxDelayH?: number;
+  checkinMaxSpeedKmh?: number;
+  checkinsPerMinute?: number;
+  checkinRefusalKeepMin?: number;
+  maxConnectionsPerAddress?: number;
+  /** Origins that may call across origins (a port of * for any); none by default. */
+  corsOrigins?: string[];
   /** A vector style for the app's map, fetched and served as the app's; a plain one without it. */
   mapStyleUrl?: string;
   /** A PMTiles extract (absolute path) served at /api/map/basemap.pmtiles, drawn by the plain style. */
   mapTilesFile?: string;
   /** Where mails go; the development mail box on the console by default. */
   mail?: Mailer;
-  logger?: boolean | { level: string };
+  /** Off, or the level and (for tests) where the lines go. */
+  logger?: boolean | { level: string; stream?: { write(line: string): void } };
 }
 
 export interface WandoraServer {
@@ -76,12 +88,14 @@ export const BODY_LIMIT = 64 * 1024;
 
 export async function createServer(options: ServerOptions): Promise<WandoraServer> {
   const timeouts = options.timeouts ?? DEFAULT_TIMEOUTS;
+  const trusted = trustFunction(options.trustProxy ?? false);
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
-    // A hop count is taken at run time though the types list only the other forms.
-    trustProxy: (options.trustProxy ?? false) as boolean | string[],
+    trustProxy: trusted ?? false,
     routerOptions: { maxParamLength: 200 },
+    // Bodies are taken as sent: "48.1" is no number, and a field a schema does not know is refused, not dropped.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     // A body that stalls is answered 408 when the request time is up; connections are checked
     // every second, so the answer comes within a second of that.
     requestTimeout: timeouts.requestMs,
@@ -92,6 +106,7 @@ export async function createServer(options: ServerOptions): Promise<WandoraServe
     frameworkErrors: answerFrameworkError,
   });
   app.server.maxConnections = options.maxConnections ?? 4096;
+  capConnectionsPerAddress(app.server, options.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS, trusted);
 
   const publicBase = options.publicUrl?.replace(/\/+$/, '');
   // The address pictures are served from: the public one, or this server's own once it listens.
@@ -113,7 +128,13 @@ export async function createServer(options: ServerOptions): Promise<WandoraServe
     .register(servicesPlugin, {
       dataDir: options.dataDir,
       publicBase,
-      checkInRules: { radiusM: options.checkinRadiusM ?? 100, maxDelayH: options.checkinMaxDelayH ?? 72 },
+      checkInRules: {
+        radiusM: options.checkinRadiusM ?? 100,
+        maxDelayH: options.checkinMaxDelayH ?? 72,
+        maxSpeedKmh: options.checkinMaxSpeedKmh ?? DEFAULT_CHECKIN_RULES.maxSpeedKmh,
+        budget: { kind: 'check-in', perMinute: options.checkinsPerMinute ?? DEFAULT_CHECKIN_RULES.perMinute },
+        refusalKeepMs: (options.checkinRefusalKeepMin ?? DEFAULT_CHECKIN_RULES.refusalKeepMin) * 60_000,
+      },
       signInLimits: options.signInLimits ?? DEFAULT_SIGN_IN_LIMITS,
       hashLimits: options.hashLimits ?? { concurrency: defaultHashConcurrency(), queue: DEFAULT_HASH_QUEUE },
       google: options.google,
@@ -132,7 +153,8 @@ export async function createServer(options: ServerOptions): Promise<WandoraServe
     .register(sessionsPlugin, { policy: options.session ?? DEFAULT_SESSION_POLICY })
     .register(languagePlugin)
     .register(compressionPlugin)
-    .register(localCorsPlugin)
+    .register(corsPlugin, { origins: options.corsOrigins ?? [] })
+    .register(jsonBodyPlugin)
     .register(errorAnswersPlugin)
     .register(apiRoutes)
     .register(webAppPlugin, { webDir, hasWeb: indexHtml !== undefined })

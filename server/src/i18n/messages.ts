@@ -11,6 +11,7 @@ export interface Messages {
   readonly requestUnreadable: string;
   readonly bodyTooLarge: string;
   readonly bodyNotJson: string;
+  readonly bodyBrokenText: string;
   readonly sendJson: string;
   readonly notHandled: string;
   readonly databaseAway: string;
@@ -23,6 +24,7 @@ export interface Messages {
   readonly placeNotFound: string;
   readonly eventNotFound: string;
   readonly pictureNotFound: string;
+  readonly mapStyleUnavailable: string;
   readonly placeNotInQuest: string;
   // The map's own extract.
   readonly mapTilesUnreadable: string;
@@ -35,6 +37,7 @@ export interface Messages {
   // Checking in.
   readonly checkinIdForm: string;
   readonly recordedAtForm: string;
+  readonly accuracyForm: string;
   readonly positionMissing: string;
   readonly checkinIdReused: string;
   readonly joinFirst: string;
@@ -42,6 +45,10 @@ export interface Messages {
   tooLate(hours: number): string;
   readonly beforeJoining: string;
   tooFar(distance: string, place: string, radius: string): string;
+  inaccurate(accuracy: string, radius: string): string;
+  cameTooFast(from: string, ago: string, place: string, distance: string): string;
+  wentTooFast(to: string, later: string, place: string, distance: string): string;
+  tooManyCheckIns(seconds: number): string;
   // Signing in.
   readonly signInFirst: string;
   readonly signInToChangeProfile: string;
@@ -56,6 +63,7 @@ export interface Messages {
   readonly passwordTooLong: string;
   readonly wrongEmailOrPassword: string;
   tooManySignIns(minutes: number): string;
+  tooManySignInsSeconds(seconds: number): string;
   readonly signInsBusy: string;
   readonly googleOff: string;
   readonly googleIncomplete: string;
@@ -72,6 +80,9 @@ export interface Messages {
   readonly nameTooLong: string;
   readonly nameInvisible: string;
   readonly nameControl: string;
+  readonly nameDirection: string;
+  readonly nameHidden: string;
+  readonly nameBroken: string;
   languageChoice(codes: string): string;
   readonly phoneNotText: string;
   readonly phoneTooLong: string;
@@ -99,6 +110,7 @@ const en: Messages = {
   requestUnreadable: 'The request could not be read.',
   bodyTooLarge: 'The request body is larger than 64 KB.',
   bodyNotJson: 'The request body is not valid JSON.',
+  bodyBrokenText: 'The request holds broken text: half of a surrogate pair (such as \\ud800) without the other.',
   sendJson: 'Send the request body as JSON.',
   notHandled: 'The request could not be handled.',
   databaseAway: 'The server cannot reach its database just now. Please try again in a moment.',
@@ -110,6 +122,7 @@ const en: Messages = {
   placeNotFound: 'Place not found.',
   eventNotFound: 'Event not found.',
   pictureNotFound: 'Picture not found.',
+  mapStyleUnavailable: 'The map style could not be fetched just now.',
   placeNotInQuest: 'This place is not part of the quest.',
   mapTilesUnreadable: 'The map’s tiles cannot be read just now.',
   rangeOutsideTiles: 'The range asked for lies outside the map’s tiles.',
@@ -119,6 +132,7 @@ const en: Messages = {
   positionTogether: 'lat and lng must be given together.',
   checkinIdForm: 'checkin_id must be text of 8 to 128 letters, digits or the signs . _ : -',
   recordedAtForm: 'recorded_at must be a UTC time in ISO 8601 form, such as 2026-05-01T12:00:00Z.',
+  accuracyForm: 'accuracy must be a number of metres, 0 or more.',
   positionMissing: 'Your position is missing: send lat and lng as numbers.',
   checkinIdReused: 'This check-in id was already used for another place.',
   joinFirst: 'Join this quest before checking in.',
@@ -126,6 +140,10 @@ const en: Messages = {
   tooLate: (hours) => `This check-in was made more than ${hours} hours ago and can no longer be counted.`,
   beforeJoining: 'This check-in was made before you joined the quest.',
   tooFar: (distance, place, radius) => `You are ${distance} from ${place}. Come within ${radius} to check in.`,
+  inaccurate: (accuracy, radius) => `Your position is only known to within ${accuracy}; a check-in needs it to within ${radius}. Wait for a better signal and try again.`,
+  cameTooFast: (from, ago, place, distance) => `You were at ${from} ${ago} ago; ${place} is ${distance} from there, too far to have come in that time.`,
+  wentTooFast: (to, later, place, distance) => `You were at ${to} ${later} after this check-in; ${place} is ${distance} from there, too far to have gone in that time.`,
+  tooManyCheckIns: (seconds) => `Too many check-ins at once. Try again in ${seconds} ${seconds === 1 ? 'second' : 'seconds'}.`,
   signInFirst: 'Please sign in first.',
   signInToChangeProfile: 'Please sign in to change your profile.',
   signInToSee: 'Please sign in to see this.',
@@ -139,6 +157,7 @@ const en: Messages = {
   passwordTooLong: 'The password is too long.',
   wrongEmailOrPassword: 'Wrong e-mail or password.',
   tooManySignIns: (minutes) => `Too many sign-in attempts. Try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`,
+  tooManySignInsSeconds: (seconds) => `Too many sign-in attempts. Try again in ${seconds} ${seconds === 1 ? 'second' : 'seconds'}.`,
   signInsBusy: 'The server is busy with other sign-ins. Please try again in a moment.',
   googleOff: 'Sign-in with Google is not available on this server.',
   googleIncomplete: 'The Google sign-in is incomplete.',
@@ -154,6 +173,9 @@ const en: Messages = {
   nameTooLong: 'The name may be at most 80 characters long.',
   nameInvisible: 'The name must contain letters, digits or other visible characters.',
   nameControl: 'The name must not contain control characters such as line breaks.',
+  nameDirection: 'The name must not contain characters that change the direction of text.',
+  nameHidden: 'The name must not contain invisible characters.',
+  nameBroken: 'The name holds a broken character (half of a surrogate pair).',
   languageChoice: (codes) => `The language must be one of ${codes}.`,
   phoneNotText: 'The phone number must be text.',
   phoneTooLong: 'The phone number may be at most 32 characters long.',
@@ -180,6 +202,7 @@ const de: Messages = {
   requestUnreadable: 'Die Anfrage ließ sich nicht lesen.',
   bodyTooLarge: 'Der Inhalt der Anfrage ist größer als 64 KB.',
   bodyNotJson: 'Der Inhalt der Anfrage ist kein gültiges JSON.',
+  bodyBrokenText: 'Die Anfrage enthält beschädigten Text: die Hälfte eines Surrogatpaars (etwa \\ud800) ohne die andere.',
   sendJson: 'Schick den Inhalt der Anfrage als JSON.',
   notHandled: 'Die Anfrage ließ sich nicht bearbeiten.',
   databaseAway: 'Der Server erreicht seine Datenbank gerade nicht. Versuch es gleich noch einmal.',
@@ -191,6 +214,7 @@ const de: Messages = {
   placeNotFound: 'Ort nicht gefunden.',
   eventNotFound: 'Veranstaltung nicht gefunden.',
   pictureNotFound: 'Bild nicht gefunden.',
+  mapStyleUnavailable: 'Der Kartenstil ließ sich gerade nicht laden.',
   placeNotInQuest: 'Dieser Ort gehört nicht zur Quest.',
   mapTilesUnreadable: 'Die Kartendaten können gerade nicht gelesen werden.',
   rangeOutsideTiles: 'Der angefragte Bereich liegt außerhalb der Kartendaten.',
@@ -200,6 +224,7 @@ const de: Messages = {
   positionTogether: 'lat und lng müssen zusammen angegeben werden.',
   checkinIdForm: 'checkin_id muss ein Text aus 8 bis 128 Buchstaben, Ziffern oder den Zeichen . _ : - sein.',
   recordedAtForm: 'recorded_at muss eine UTC-Zeit im Format ISO 8601 sein, etwa 2026-05-01T12:00:00Z.',
+  accuracyForm: 'accuracy muss eine Zahl in Metern sein, mindestens 0.',
   positionMissing: 'Dein Standort fehlt: Schick lat und lng als Zahlen.',
   checkinIdReused: 'Diese Check-in-ID wurde schon für einen anderen Ort verwendet.',
   joinFirst: 'Füge diese Quest zu deinen Quests hinzu, bevor du eincheckst.',
@@ -207,6 +232,10 @@ const de: Messages = {
   tooLate: (hours) => `Dieser Check-in ist mehr als ${hours} Stunden alt und kann nicht mehr gezählt werden.`,
   beforeJoining: 'Dieser Check-in stammt aus der Zeit, bevor du die Quest hinzugefügt hast.',
   tooFar: (distance, place, radius) => `Du bist ${distance} von ${place} entfernt. Komm auf ${radius} heran, um einzuchecken.`,
+  inaccurate: (accuracy, radius) => `Dein Standort ist nur auf ${accuracy} genau bekannt; für einen Check-in muss er auf ${radius} genau sein. Warte auf ein besseres Signal und versuch es noch einmal.`,
+  cameTooFast: (from, ago, place, distance) => `Du warst vor ${ago} bei ${from}; ${place} ist ${distance} von dort entfernt – zu weit, um es in dieser Zeit bis hierher zu schaffen.`,
+  wentTooFast: (to, later, place, distance) => `Du warst ${later} nach diesem Check-in bei ${to}; ${place} ist ${distance} von dort entfernt – zu weit, um es in dieser Zeit bis dorthin zu schaffen.`,
+  tooManyCheckIns: (seconds) => `Zu viele Check-ins auf einmal. Versuch es in ${seconds} ${seconds === 1 ? 'Sekunde' : 'Sekunden'} noch einmal.`,
   signInFirst: 'Bitte melde dich zuerst an.',
   signInToChangeProfile: 'Bitte melde dich an, um dein Profil zu ändern.',
   signInToSee: 'Bitte melde dich an, um das zu sehen.',
@@ -220,6 +249,7 @@ const de: Messages = {
   passwordTooLong: 'Das Passwort ist zu lang.',
   wrongEmailOrPassword: 'E-Mail-Adresse oder Passwort ist falsch.',
   tooManySignIns: (minutes) => `Zu viele Anmeldeversuche. Versuch es in ${minutes} ${minutes === 1 ? 'Minute' : 'Minuten'} noch einmal.`,
+  tooManySignInsSeconds: (seconds) => `Zu viele Anmeldeversuche. Versuch es in ${seconds} ${seconds === 1 ? 'Sekunde' : 'Sekunden'} noch einmal.`,
   signInsBusy: 'Der Server ist gerade mit anderen Anmeldungen beschäftigt. Versuch es gleich noch einmal.',
   googleOff: 'Die Anmeldung mit Google ist auf diesem Server nicht verfügbar.',
   googleIncomplete: 'Die Anmeldung mit Google ist unvollständig.',
@@ -235,6 +265,9 @@ const de: Messages = {
   nameTooLong: 'Der Name darf höchstens 80 Zeichen lang sein.',
   nameInvisible: 'Der Name muss Buchstaben, Ziffern oder andere sichtbare Zeichen enthalten.',
   nameControl: 'Der Name darf keine Steuerzeichen wie Zeilenumbrüche enthalten.',
+  nameDirection: 'Der Name darf keine Zeichen enthalten, die die Schreibrichtung ändern.',
+  nameHidden: 'Der Name darf keine unsichtbaren Zeichen enthalten.',
+  nameBroken: 'Der Name enthält ein beschädigtes Zeichen (die Hälfte eines Surrogatpaars).',
   languageChoice: (codes) => `Die Sprache muss eine von ${codes} sein.`,
   phoneNotText: 'Die Telefonnummer muss ein Text sein.',
   phoneTooLong: 'Die Telefonnummer darf höchstens 32 Zeichen lang sein.',
@@ -261,6 +294,7 @@ const es: Messages = {
   requestUnreadable: 'No se ha podido leer la solicitud.',
   bodyTooLarge: 'El cuerpo de la solicitud supera los 64 KB.',
   bodyNotJson: 'El cuerpo de la solicitud no es un JSON válido.',
+  bodyBrokenText: 'La solicitud contiene texto dañado: la mitad de un par suplente (como \\ud800) sin la otra.',
   sendJson: 'Envía el cuerpo de la solicitud como JSON.',
   notHandled: 'No se ha podido atender la solicitud.',
   databaseAway: 'El servidor no puede acceder ahora a su base de datos. Vuelve a intentarlo en un momento.',
@@ -272,6 +306,7 @@ const es: Messages = {
   placeNotFound: 'No se ha encontrado el lugar.',
   eventNotFound: 'No se ha encontrado el evento.',
   pictureNotFound: 'No se ha encontrado la imagen.',
+  mapStyleUnavailable: 'Ahora mismo no se ha podido cargar el estilo del mapa.',
   placeNotInQuest: 'Este lugar no forma parte de la misión.',
   mapTilesUnreadable: 'Ahora mismo no se pueden leer los datos del mapa.',
   rangeOutsideTiles: 'El rango pedido queda fuera de los datos del mapa.',
@@ -281,6 +316,7 @@ const es: Messages = {
   positionTogether: 'lat y lng deben indicarse juntos.',
   checkinIdForm: 'checkin_id debe ser un texto de 8 a 128 letras, cifras o los signos . _ : -',
   recordedAtForm: 'recorded_at debe ser una hora UTC en formato ISO 8601, como 2026-05-01T12:00:00Z.',
+  accuracyForm: 'accuracy debe ser un número de metros, 0 o más.',
   positionMissing: 'Falta tu ubicación: envía lat y lng como números.',
   checkinIdReused: 'Este identificador de check-in ya se ha usado para otro lugar.',
   joinFirst: 'Únete a esta misión antes de hacer check-in.',
@@ -288,6 +324,10 @@ const es: Messages = {
   tooLate: (hours) => `Este check-in se hizo hace más de ${hours} horas y ya no se puede contar.`,
   beforeJoining: 'Este check-in se hizo antes de que te unieras a la misión.',
   tooFar: (distance, place, radius) => `Estás a ${distance} de ${place}. Acércate a menos de ${radius} para hacer check-in.`,
+  inaccurate: (accuracy, radius) => `Tu posición solo se conoce con un margen de ${accuracy}; para hacer check-in, el margen no puede pasar de ${radius}. Espera a tener mejor señal y vuelve a intentarlo.`,
+  cameTooFast: (from, ago, place, distance) => `Estabas en ${from} hace ${ago}; ${place} está a ${distance} de allí, demasiado lejos para haber llegado en tan poco tiempo.`,
+  wentTooFast: (to, later, place, distance) => `Estabas en ${to} ${later} después de este check-in; ${place} está a ${distance} de allí, demasiado lejos para haber llegado en tan poco tiempo.`,
+  tooManyCheckIns: (seconds) => `Demasiados check-ins a la vez. Vuelve a intentarlo dentro de ${seconds} ${seconds === 1 ? 'segundo' : 'segundos'}.`,
   signInFirst: 'Primero inicia sesión.',
   signInToChangeProfile: 'Inicia sesión para cambiar tu perfil.',
   signInToSee: 'Inicia sesión para ver esto.',
@@ -301,6 +341,7 @@ const es: Messages = {
   passwordTooLong: 'La contraseña es demasiado larga.',
   wrongEmailOrPassword: 'El correo electrónico o la contraseña no son correctos.',
   tooManySignIns: (minutes) => `Demasiados intentos de inicio de sesión. Vuelve a intentarlo dentro de ${minutes} ${minutes === 1 ? 'minuto' : 'minutos'}.`,
+  tooManySignInsSeconds: (seconds) => `Demasiados intentos de inicio de sesión. Vuelve a intentarlo dentro de ${seconds} ${seconds === 1 ? 'segundo' : 'segundos'}.`,
   signInsBusy: 'El servidor está ocupado con otros inicios de sesión. Vuelve a intentarlo en un momento.',
   googleOff: 'El inicio de sesión con Google no está disponible en este servidor.',
   googleIncomplete: 'El inicio de sesión con Google está incompleto.',
@@ -316,6 +357,9 @@ const es: Messages = {
   nameTooLong: 'El nombre puede tener como máximo 80 caracteres.',
   nameInvisible: 'El nombre debe contener letras, cifras u otros caracteres visibles.',
   nameControl: 'El nombre no puede contener caracteres de control, como saltos de línea.',
+  nameDirection: 'El nombre no puede contener caracteres que cambien la dirección del texto.',
+  nameHidden: 'El nombre no puede contener caracteres invisibles.',
+  nameBroken: 'El nombre contiene un carácter dañado (la mitad de un par suplente).',
   languageChoice: (codes) => `El idioma debe ser uno de estos: ${codes}.`,
   phoneNotText: 'El número de teléfono debe ser un texto.',
   phoneTooLong: 'El número de teléfono puede tener como máximo 32 caracteres.',
@@ -342,6 +386,7 @@ const it: Messages = {
   requestUnreadable: 'Impossibile leggere la richiesta.',
   bodyTooLarge: 'Il corpo della richiesta supera i 64 KB.',
   bodyNotJson: 'Il corpo della richiesta non è un JSON valido.',
+  bodyBrokenText: 'La richiesta contiene testo danneggiato: metà di una coppia surrogata (come \\ud800) senza l’altra.',
   sendJson: 'Invia il corpo della richiesta in formato JSON.',
   notHandled: 'Impossibile gestire la richiesta.',
   databaseAway: 'In questo momento il server non raggiunge il suo database. Riprova tra poco.',
@@ -353,6 +398,7 @@ const it: Messages = {
   placeNotFound: 'Luogo non trovato.',
   eventNotFound: 'Evento non trovato.',
   pictureNotFound: 'Immagine non trovata.',
+  mapStyleUnavailable: 'Al momento non è stato possibile caricare lo stile della mappa.',
   placeNotInQuest: 'Questo luogo non fa parte della missione.',
   mapTilesUnreadable: 'Al momento non è possibile leggere i dati della mappa.',
   rangeOutsideTiles: 'L’intervallo richiesto è fuori dai dati della mappa.',
@@ -362,6 +408,7 @@ const it: Messages = {
   positionTogether: 'lat e lng vanno indicati insieme.',
   checkinIdForm: 'checkin_id deve essere un testo di 8–128 lettere, cifre o i segni . _ : -',
   recordedAtForm: 'recorded_at deve essere un orario UTC in formato ISO 8601, per esempio 2026-05-01T12:00:00Z.',
+  accuracyForm: 'accuracy deve essere un numero di metri, pari o superiore a 0.',
   positionMissing: 'Manca la tua posizione: invia lat e lng come numeri.',
   checkinIdReused: 'Questo ID di check-in è già stato usato per un altro luogo.',
   joinFirst: 'Aggiungi questa missione alle tue prima di fare check-in.',
@@ -369,6 +416,10 @@ const it: Messages = {
   tooLate: (hours) => `Questo check-in risale a più di ${hours} ore fa e non può più essere contato.`,
   beforeJoining: 'Questo check-in è stato fatto prima che ti unissi alla missione.',
   tooFar: (distance, place, radius) => `Sei a ${distance} da ${place}. Avvicinati a meno di ${radius} per fare check-in.`,
+  inaccurate: (accuracy, radius) => `La tua posizione è nota solo con un margine di ${accuracy}; per fare check-in serve un margine di al massimo ${radius}. Aspetta un segnale migliore e riprova.`,
+  cameTooFast: (from, ago, place, distance) => `Eri a ${from} ${ago} fa; ${place} è a ${distance} da lì, troppo lontano per coprire la distanza in così poco tempo.`,
+  wentTooFast: (to, later, place, distance) => `Eri a ${to} ${later} dopo questo check-in; ${place} è a ${distance} da lì, troppo lontano per coprire la distanza in così poco tempo.`,
+  tooManyCheckIns: (seconds) => `Troppi check-in tutti insieme. Riprova tra ${seconds} ${seconds === 1 ? 'secondo' : 'secondi'}.`,
   signInFirst: 'Prima accedi.',
   signInToChangeProfile: 'Accedi per modificare il tuo profilo.',
   signInToSee: 'Accedi per vedere questa pagina.',
@@ -382,6 +433,7 @@ const it: Messages = {
   passwordTooLong: 'La password è troppo lunga.',
   wrongEmailOrPassword: 'E-mail o password errate.',
   tooManySignIns: (minutes) => `Troppi tentativi di accesso. Riprova tra ${minutes} ${minutes === 1 ? 'minuto' : 'minuti'}.`,
+  tooManySignInsSeconds: (seconds) => `Troppi tentativi di accesso. Riprova tra ${seconds} ${seconds === 1 ? 'secondo' : 'secondi'}.`,
   signInsBusy: 'Il server è occupato con altri accessi. Riprova tra poco.',
   googleOff: 'L’accesso con Google non è disponibile su questo server.',
   googleIncomplete: 'L’accesso con Google è incompleto.',
@@ -397,6 +449,9 @@ const it: Messages = {
   nameTooLong: 'Il nome può avere al massimo 80 caratteri.',
   nameInvisible: 'Il nome deve contenere lettere, cifre o altri caratteri visibili.',
   nameControl: 'Il nome non può contenere caratteri di controllo come gli a capo.',
+  nameDirection: 'Il nome non può contenere caratteri che cambiano la direzione del testo.',
+  nameHidden: 'Il nome non può contenere caratteri invisibili.',
+  nameBroken: 'Il nome contiene un carattere danneggiato (metà di una coppia surrogata).',
   languageChoice: (codes) => `La lingua deve essere una tra ${codes}.`,
   phoneNotText: 'Il numero di telefono deve essere un testo.',
   phoneTooLong: 'Il numero di telefono può avere al massimo 32 caratteri.',
@@ -432,6 +487,7 @@ const ru: Messages = {
   requestUnreadable: 'Не удалось прочитать запрос.',
   bodyTooLarge: 'Тело запроса больше 64 КБ.',
   bodyNotJson: 'Тело запроса — не корректный JSON.',
+  bodyBrokenText: 'В запросе повреждённый текст: половина суррогатной пары (например, \\ud800) без второй.',
   sendJson: 'Отправьте тело запроса в формате JSON.',
   notHandled: 'Не удалось обработать запрос.',
   databaseAway: 'Сервер сейчас не может связаться со своей базой данных. Попробуйте ещё раз чуть позже.',
@@ -443,6 +499,7 @@ const ru: Messages = {
   placeNotFound: 'Место не найдено.',
   eventNotFound: 'Событие не найдено.',
   pictureNotFound: 'Изображение не найдено.',
+  mapStyleUnavailable: 'Сейчас не удалось загрузить стиль карты.',
   placeNotInQuest: 'Это место не входит в квест.',
   mapTilesUnreadable: 'Сейчас не удаётся прочитать данные карты.',
   rangeOutsideTiles: 'Запрошенный диапазон выходит за пределы данных карты.',
@@ -452,6 +509,7 @@ const ru: Messages = {
   positionTogether: 'lat и lng нужно указывать вместе.',
   checkinIdForm: 'checkin_id должен быть текстом из 8–128 букв, цифр или знаков . _ : -',
   recordedAtForm: 'recorded_at должно быть временем UTC в формате ISO 8601, например 2026-05-01T12:00:00Z.',
+  accuracyForm: 'accuracy должно быть числом метров, не меньше 0.',
   positionMissing: 'Нет вашего местоположения: отправьте lat и lng числами.',
   checkinIdReused: 'Этот идентификатор чекина уже использован для другого места.',
   joinFirst: 'Добавьте этот квест в свои, прежде чем зачекиниться.',
@@ -459,6 +517,10 @@ const ru: Messages = {
   tooLate: (hours) => `Этот чекин сделан больше ${hours} ${russianCount(hours, 'часа', 'часов', 'часов')} назад, его уже нельзя засчитать.`,
   beforeJoining: 'Этот чекин сделан до того, как вы присоединились к квесту.',
   tooFar: (distance, place, radius) => `Вы в ${distance} от места «${place}». Подойдите ближе чем на ${radius}, чтобы зачекиниться.`,
+  inaccurate: (accuracy, radius) => `Ваше местоположение известно лишь с точностью до ${accuracy}, а для чекина нужна точность до ${radius}. Дождитесь сигнала получше и попробуйте ещё раз.`,
+  cameTooFast: (from, ago, place, distance) => `Вы были у места «${from}» ${ago} назад; место «${place}» в ${distance} оттуда — слишком далеко, чтобы успеть добраться за это время.`,
+  wentTooFast: (to, later, place, distance) => `Через ${later} после этого чекина вы были у места «${to}»; место «${place}» в ${distance} оттуда — слишком далеко, чтобы успеть добраться за это время.`,
+  tooManyCheckIns: (seconds) => `Слишком много чекинов подряд. Попробуйте снова через ${seconds} ${russianCount(seconds, 'секунду', 'секунды', 'секунд')}.`,
   signInFirst: 'Сначала войдите.',
   signInToChangeProfile: 'Войдите, чтобы изменить профиль.',
   signInToSee: 'Войдите, чтобы увидеть это.',
@@ -472,6 +534,7 @@ const ru: Messages = {
   passwordTooLong: 'Пароль слишком длинный.',
   wrongEmailOrPassword: 'Неверный адрес электронной почты или пароль.',
   tooManySignIns: (minutes) => `Слишком много попыток входа. Попробуйте снова через ${minutes} ${russianCount(minutes, 'минуту', 'минуты', 'минут')}.`,
+  tooManySignInsSeconds: (seconds) => `Слишком много попыток входа. Попробуйте снова через ${seconds} ${russianCount(seconds, 'секунду', 'секунды', 'секунд')}.`,
   signInsBusy: 'Сервер сейчас занят другими входами. Попробуйте ещё раз чуть позже.',
   googleOff: 'Вход через Google на этом сервере недоступен.',
   googleIncomplete: 'Вход через Google не завершён.',
@@ -487,6 +550,9 @@ const ru: Messages = {
   nameTooLong: 'Имя может быть не длиннее 80 символов.',
   nameInvisible: 'Имя должно содержать буквы, цифры или другие видимые символы.',
   nameControl: 'Имя не должно содержать управляющих символов, например переносов строк.',
+  nameDirection: 'Имя не должно содержать символов, меняющих направление текста.',
+  nameHidden: 'Имя не должно содержать невидимых символов.',
+  nameBroken: 'Имя содержит повреждённый символ (половину суррогатной пары).',
   languageChoice: (codes) => `Язык должен быть одним из: ${codes}.`,
   phoneNotText: 'Номер телефона должен быть текстом.',
   phoneTooLong: 'Номер телефона может быть не длиннее 32 символов.',
@@ -531,4 +597,27 @@ export function distanceIn(language: Language, metres: number): string {
   // A no-break space keeps the number and its unit on one line of a snack bar.
   const gap = language === 'en' ? ' ' : '\u00a0';
   return metres < 1000 ? `${write(Math.round(metres), 0)}${gap}${unit.m}` : `${write(Math.floor(metres / 100) / 10, 1)}${gap}${unit.km}`;
+}
+
+type SpanUnit = 'second' | 'minute' | 'hour';
+
+const spanWords: Readonly<Record<Language, (n: number, unit: SpanUnit) => string>> = {
+  en: (n, unit) => `${n} ${{ second: 's', minute: 'min', hour: 'h' }[unit]}`,
+  de: (n, unit) => `${n} ${{ second: ['Sekunde', 'Sekunden'], minute: ['Minute', 'Minuten'], hour: ['Stunde', 'Stunden'] }[unit][n === 1 ? 0 : 1]}`,
+  es: (n, unit) => `${n} ${{ second: ['segundo', 'segundos'], minute: ['minuto', 'minutos'], hour: ['hora', 'horas'] }[unit][n === 1 ? 0 : 1]}`,
+  it: (n, unit) => `${n} ${{ second: ['secondo', 'secondi'], minute: ['minuto', 'minuti'], hour: ['ora', 'ore'] }[unit][n === 1 ? 0 : 1]}`,
+  // The form after "назад" and "через": 1 минуту, 2 минуты, 5 минут.
+  ru: (n, unit) => {
+    const [one, few, many] = { second: ['секунду', 'секунды', 'секунд'], minute: ['минуту', 'минуты', 'минут'], hour: ['час', 'часа', 'часов'] }[unit];
+    return `${n} ${russianCount(n, one, few, many)}`;
+  },
+};
+
+/** A span of time as a person says it, in the unit that suits it: 20 s, 3 min, 2 h in English. */
+export function spanIn(language: Language, ms: number): string {
+  const s = Math.max(0, Math.round(ms / 1000));
+  const write = spanWords[language];
+  if (s < 90) return write(s, 'second');
+  if (s < 90 * 60) return write(Math.round(s / 60), 'minute');
+  return write(Math.round(s / 3600), 'hour');
 }

@@ -8,7 +8,8 @@ import { issueToken } from '../auth/sessions.ts';
 import { deleteAccount, findAccount, findUser, findUserByEmail, insertUser, normalizeEmail } from '../store/users.ts';
 import { isUniqueViolation } from '../store/db.ts';
 import { cleanName } from './profile_text.ts';
-import { LOCALES } from './profile.ts';
+import { LOCALES } from './bodies.ts';
+import { addressGroup } from '../http/client_address.ts';
 
 // One "@" with something before it, and a domain with a dot after it: the mail itself proves the rest.
 const EMAIL = /^[^\s@]+@[^\s@.][^\s@]*\.[^\s@.]+$/;
@@ -47,7 +48,8 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     checkNewPassword(body.password);
     const name = cleanName(body.name);
     // Sign-ups count against their address like sign-ins, so that one address cannot open accounts without end.
-    const attempt = await app.signIn.reserve(email, req.ip);
+    const source = addressGroup(req.ip);
+    const attempt = await app.signIn.reserve(email, source);
     let counts = false;
     try {
       const taken: Said = (m) => m.accountExists;
@@ -55,7 +57,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
         counts = true;
         throw new HttpError(409, taken);
       }
-      const passwordHash = await app.hashes.run(() => hashPassword(body.password));
+      const passwordHash = await app.hashes.run(source, () => hashPassword(body.password));
       counts = true;
       let id: number;
       try {
@@ -79,7 +81,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     if (!account) throw new HttpError(401, (m) => m.signInToDelete);
     const body = (req.body ?? {}) as { password?: string; id_token?: string };
     if (body.password !== undefined && body.password !== '') {
-      await confirmPassword(app, req.ip, account, body.password);
+      await confirmPassword(app, addressGroup(req.ip), account, body.password);
     } else if (body.id_token !== undefined && body.id_token !== '') {
       if (!app.google) throw new HttpError(503, (m) => m.googleOff);
       const identity = await app.google(body.id_token);
@@ -95,13 +97,13 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
   });
 };
 
-/** The password of the account, limited like a sign-in of its e-mail. */
+/** The password of the account, limited like a sign-in of its e-mail; `address` is the client's group. */
 async function confirmPassword(app: FastifyInstance, address: string, account: { email: string; password_hash: string | null }, password: string): Promise<void> {
   const attempt = await app.signIn.reserve(account.email, address);
   let outcome: 'unchecked' | 'failed' | 'ok' = 'unchecked';
   try {
     const stored = account.password_hash;
-    const match = stored !== null && (await app.hashes.run(() => verifyPassword(password, stored)));
+    const match = stored !== null && (await app.hashes.run(address, () => verifyPassword(password, stored)));
     outcome = match ? 'ok' : 'failed';
     if (!match) throw new HttpError(401, (m) => m.passwordWrong);
   } finally {

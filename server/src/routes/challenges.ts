@@ -37,7 +37,7 @@ export const challengeRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.post('/api/challenges/:id/leave', async (req, reply) => {
-    const id = pathId((req.params as { id: string }).id, 'Quest');
+    const id = pathId((req.params as { id: string }).id, (m) => m.questNotFound);
     const userId = await req.requireUser((m) => m.signInToLeave);
     if (!(await findChallenge(store, id, userId))) throw new HttpError(404, (m) => m.questNotFound);
     const now = await leaveQuest(store, userId, id);

@@ -1,11 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { HttpError, type Said } from '../http/errors.ts';
-import { distanceIn } from '../i18n/messages.ts';
-import { pathId, readPosition, sendJsonText } from '../http/io.ts';
+import { distanceIn, spanIn, type Language } from '../i18n/messages.ts';
+import { pathId, sendJsonText } from '../http/io.ts';
 import { placeCheckIn, type RewardRow } from '../resources/forms.ts';
 import { toJson } from '../resources/json_out.ts';
-import { haversineM } from '../geo.ts';
+import { haversineM, type Position } from '../geo.ts';
 import {
+  checkInsAround,
   earlierCheckIn,
   findCheckInRequest,
   finishQuest,
@@ -16,32 +17,33 @@ import {
   questWithPlace,
   saveCheckInRequest,
 } from '../store/checkins.ts';
+import { drawOnBudget } from '../store/budgets.ts';
 import { rewardCode } from '../seed/seed.ts';
 import { rewardOfQuest } from '../store/progress.ts';
 import type { Transaction } from '../store/db.ts';
+import { checkInBody } from './bodies.ts';
 
 const DAY_MS = 86_400_000;
 const HOUR_MS = 3_600_000;
 /** How far ahead of the server's clock a phone's may run. */
 const CLOCK_SLACK_MS = 2 * 60_000;
 
-const CHECKIN_ID = /^[A-Za-z0-9._:-]{8,128}$/;
-// UTC only, as the phone writes it: 2026-05-01T12:00:00Z, seconds optionally with a fraction.
+// The form is the body schema's; here its parts, to tell a real time from an impossible one.
 const RECORDED_AT = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(\.\d{1,9})?Z$/;
 
-function readCheckinId(value: unknown): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string' || !CHECKIN_ID.test(value)) {
-    throw new HttpError(400, (m) => m.checkinIdForm);
-  }
-  return value;
+interface CheckInBody {
+  lat: number;
+  lng: number;
+  checkin_id?: string | null;
+  recorded_at?: string | null;
+  accuracy?: number | null;
 }
 
-/** The instant of recorded_at, or undefined when absent; malformed or impossible times are refused. */
-function readRecordedAt(value: unknown): number | undefined {
+/** The instant of recorded_at, or undefined when absent; impossible times are refused. */
+function readRecordedAt(value: string | null | undefined): number | undefined {
   if (value === undefined || value === null) return undefined;
-  const m = typeof value === 'string' ? RECORDED_AT.exec(value) : null;
-  const ms = m ? Date.parse(value as string) : NaN;
+  const m = RECORDED_AT.exec(value);
+  const ms = m ? Date.parse(value) : NaN;
   // Date.parse rolls 31 February over into March; the parts must read back unchanged.
   const back = Number.isFinite(ms) ? new Date(ms) : undefined;
   if (
@@ -58,26 +60,49 @@ function readRecordedAt(value: unknown): number | undefined {
   return ms;
 }
 
+/** Why a check-in is not believed, in the words of the language it is answered in. */
+type Doubt = (language: Language) => Said;
+
 interface Outcome {
   status: number;
   text: string;
+  headers?: Record<string, string>;
+}
+
+/**
+ * Whether the user could have come to `pos` at `atMs` from their accepted check-ins just before
+ * and after it; the refusal when not. A position may be off by up to the check-in radius at
+ * either end, so that much is never held against the traveller.
+ */
+async function implausibleTravel(tx: Transaction, userId: number, pos: Position, atMs: number, place: string, maxSpeedKmh: number, slackM: number): Promise<Doubt | undefined> {
+  const { before, after } = await checkInsAround(tx, userId, new Date(atMs).toISOString());
+  const reach = (ms: number) => (maxSpeedKmh / 3.6) * (ms / 1000) + slackM;
+  if (before) {
+    const ms = atMs - Date.parse(before.checked_in_at);
+    const d = haversineM(before.lat, before.lng, pos.lat, pos.lng);
+    if (d > reach(ms)) return (l) => (m) => m.cameTooFast(before.title, spanIn(l, ms), place, distanceIn(l, d));
+  }
+  if (after) {
+    const ms = Date.parse(after.checked_in_at) - atMs;
+    const d = haversineM(after.lat, after.lng, pos.lat, pos.lng);
+    if (d > reach(ms)) return (l) => (m) => m.wentTooFast(after.title, spanIn(l, ms), place, distanceIn(l, d));
+  }
+  return undefined;
 }
 
 export const checkInRoutes: FastifyPluginAsync = async (app) => {
-  const { store, checkInRules, imageUrl } = app;
+  const { store, checkInRules: rules, imageUrl } = app;
 
-  app.post('/api/challenges/:quest/places/:place/check-in', async (req, reply) => {
+  app.post('/api/challenges/:quest/places/:place/check-in', checkInBody, async (req, reply) => {
     const params = req.params as { quest: string; place: string };
     const questId = pathId(params.quest, (m) => m.questNotFound);
     const placeId = pathId(params.place, (m) => m.placeNotFound);
     const userId = await req.requireUser((m) => m.signInToCheckIn);
-    const body = req.body as Record<string, unknown> | null;
-    if (!body || typeof body !== 'object' || typeof body.lat !== 'number' || typeof body.lng !== 'number') {
-      throw new HttpError(400, (m) => m.positionMissing);
-    }
-    const pos = readPosition(body, true)!;
-    const checkinId = readCheckinId(body.checkin_id);
+    const body = req.body as CheckInBody;
+    const pos = { lat: body.lat, lng: body.lng };
+    const checkinId = body.checkin_id ?? undefined;
     const recordedAt = readRecordedAt(body.recorded_at);
+    const accuracy = body.accuracy ?? undefined;
 
     const found = await questWithPlace(store, questId, placeId);
     if (!found) throw new HttpError(404, (m) => m.questNotFound);
@@ -87,31 +112,43 @@ export const checkInRoutes: FastifyPluginAsync = async (app) => {
     // One transaction: the check-in, the finish, the score, the reward and the answer kept for
     // replays land together or not at all.
     const outcome = await store.transaction(async (tx): Promise<Outcome> => {
-      // Each check-in decides on what the one before it left, so two at once give one check-in,
-      // one finish and one reward. Without a membership there is nothing to lock, and nothing to
-      // write but the kept refusal, whose key is unique.
+      const started = Date.now();
+      // Every check-in request draws on the user's budget, which also makes a user's check-ins
+      // take turns, on any quest: each decides on what the ones before it left, the travel since
+      // the last one among them. Over budget, nothing is written at all.
+      const waitMs = await drawOnBudget(tx, rules.budget, String(userId), started);
+      if (waitMs > 0) {
+        const seconds = Math.ceil(waitMs / 1000);
+        return { ...(await refusal(tx, 429, (m) => m.tooManyCheckIns(seconds))), headers: { 'retry-after': String(seconds) } };
+      }
       const joined = await lockMembership(tx, userId, questId);
+      const refusedSince = new Date(started - rules.refusalKeepMs).toISOString();
       if (checkinId !== undefined) {
-        const first = await findCheckInRequest(tx, userId, checkinId);
+        const first = await findCheckInRequest(tx, userId, checkinId, refusedSince);
         if (first && (first.challenge_id !== questId || first.place_id !== placeId)) {
           throw new HttpError(422, (m) => m.checkinIdReused);
         }
         if (first) return { status: first.status, text: first.body };
       }
-      const outcome = await decide(tx, joined, recordedAt);
+      const outcome = await decide(tx, joined, recordedAt, started);
       if (checkinId !== undefined) {
-        await saveCheckInRequest(tx, {
-          user_id: userId,
-          checkin_id: checkinId,
-          challenge_id: questId,
-          place_id: placeId,
-          status: outcome.status,
-          body: outcome.text,
-          created_at: new Date().toISOString(),
-        });
+        await saveCheckInRequest(
+          tx,
+          {
+            user_id: userId,
+            checkin_id: checkinId,
+            challenge_id: questId,
+            place_id: placeId,
+            status: outcome.status,
+            body: outcome.text,
+            created_at: new Date(started).toISOString(),
+          },
+          refusedSince,
+        );
       }
       return outcome;
     });
+    if (outcome.headers) reply.headers(outcome.headers);
     return sendJsonText(reply, outcome.status, outcome.text);
 
     // Written on the transaction's connection, which holds the store until it ends.
@@ -119,32 +156,30 @@ export const checkInRoutes: FastifyPluginAsync = async (app) => {
       return { status, text: toJson({ message: await req.say(said, tx) }) };
     }
 
-    async function decide(tx: Transaction, joined: { status: string; joined_at: string } | undefined, recordedMs: number | undefined): Promise<Outcome> {
+    async function decide(tx: Transaction, joined: { status: string; joined_at: string } | undefined, recordedMs: number | undefined, now: number): Promise<Outcome> {
       if (!joined || joined.status === 'canceled') return refusal(tx, 403, (m) => m.joinFirst);
-      const now = Date.now();
       if (recordedMs !== undefined) {
-        if (recordedMs > now + CLOCK_SLACK_MS) {
-          return refusal(tx, 422, (m) => m.datedInFuture);
-        }
-        if (recordedMs < now - checkInRules.maxDelayH * HOUR_MS) {
-          return refusal(tx, 422, (m) => m.tooLate(checkInRules.maxDelayH));
-        }
-        if (recordedMs < Date.parse(joined.joined_at)) {
-          return refusal(tx, 422, (m) => m.beforeJoining);
-        }
+        if (recordedMs > now + CLOCK_SLACK_MS) return refusal(tx, 422, (m) => m.datedInFuture);
+        if (recordedMs < now - rules.maxDelayH * HOUR_MS) return refusal(tx, 422, (m) => m.tooLate(rules.maxDelayH));
+        if (recordedMs < Date.parse(joined.joined_at)) return refusal(tx, 422, (m) => m.beforeJoining);
       }
-      // A repeat answers the first check-in, from wherever it is sent. Near enough, the insert
-      // tells whether there was one, which spares the usual case a query.
+      const atMs = recordedMs ?? now;
+      // A repeat answers the first check-in, from wherever it is sent. Believed and near enough,
+      // the insert tells whether there was one, which spares the usual case a query.
       const distance = haversineM(pos.lat, pos.lng, place!.lat, place!.lng);
-      if (distance > checkInRules.radiusM) {
+      const doubt: Doubt | undefined =
+        accuracy !== undefined && accuracy > rules.radiusM
+          ? (l) => (m) => m.inaccurate(distanceIn(l, accuracy), distanceIn(l, rules.radiusM))
+          : distance > rules.radiusM
+            ? (l) => (m) => m.tooFar(distanceIn(l, distance), place!.title, distanceIn(l, rules.radiusM))
+            : rules.maxSpeedKmh > 0
+              ? await implausibleTravel(tx, userId, pos, atMs, place!.title, rules.maxSpeedKmh, rules.radiusM)
+              : undefined;
+      if (doubt !== undefined) {
         const earlier = await earlierCheckIn(tx, userId, questId, placeId);
-        if (earlier) return answer(earlier, false);
-        const language = await req.answerLanguage(tx);
-        const far = distanceIn(language, distance);
-        const radius = distanceIn(language, checkInRules.radiusM);
-        return refusal(tx, 422, (m) => m.tooFar(far, place!.title, radius));
+        return earlier ? answer(earlier, false) : refusal(tx, 422, doubt(await req.answerLanguage(tx)));
       }
-      const checkedInAt = new Date(recordedMs ?? now).toISOString();
+      const checkedInAt = new Date(atMs).toISOString();
       if (!(await insertCheckIn(tx, { user_id: userId, challenge_id: questId, place_id: placeId, checked_in_at: checkedInAt, lat: pos.lat, lng: pos.lng }))) {
         return answer((await earlierCheckIn(tx, userId, questId, placeId))!, false);
       }

@@ -12,7 +12,7 @@ export const mapStyleRoutes: FastifyPluginAsync = async (app) => {
     try {
       style = await app.mapStyle.current();
     } catch (error) {
-      if (error instanceof MapStyleUnavailable) throw new HttpError(502, error.message);
+      if (error instanceof MapStyleUnavailable) throw new HttpError(502, (m) => m.mapStyleUnavailable);
       if (error instanceof MapTilesUnusable) throw tilesUnreadable(req, error);
       throw error;
     }

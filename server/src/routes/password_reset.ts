@@ -9,6 +9,7 @@ import { issueToken } from '../auth/sessions.ts';
 import { findUser, findUserForSignIn, normalizeEmail, setPassword } from '../store/users.ts';
 import { endReset, putReset, takeResetTry } from '../store/password_resets.ts';
 import { resetCodeMail } from '../mail/texts.ts';
+import { addressGroup } from '../http/client_address.ts';
 
 export const RESET_CODE_MINUTES = 30;
 export const RESET_CODE_TRIES = 5;
@@ -38,13 +39,15 @@ export const passwordResetRoutes: FastifyPluginAsync = async (app) => {
   // The same answer whether or not an account has the address: the mail is the only sign of one.
   app.post('/api/password/forgot', { schema: { body: forgotBody } }, async (req, reply) => {
     const email = normalizeEmail((req.body as { email: string }).email);
-    const attempt = await app.signIn.reserve(email, req.ip);
+    const source = addressGroup(req.ip);
+    // No guess at the password: an owner asks for a code even while the e-mail is braked.
+    const attempt = await app.signIn.reserve(email, source, { passwordGuess: false });
     let hashed = false;
     try {
       const user = await findUserForSignIn(store, email);
       const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
       // Hashed for an unknown address too, so that both answers take as long.
-      const codeHash = await app.hashes.run(() => hashPassword(code));
+      const codeHash = await app.hashes.run(source, () => hashPassword(code));
       hashed = true;
       if (user) {
         const now = Date.now();
@@ -68,16 +71,18 @@ export const passwordResetRoutes: FastifyPluginAsync = async (app) => {
     const code = body.code.trim();
     if (!/^[0-9]{6}$/.test(code)) throw new HttpError(400, (m) => m.codeForm);
     checkNewPassword(body.password);
-    const attempt = await app.signIn.reserve(email, req.ip);
+    const source = addressGroup(req.ip);
+    // The code's own tries bound the guessing at it, so the owner proving one is never braked.
+    const attempt = await app.signIn.reserve(email, source, { passwordGuess: false });
     let outcome: 'unchecked' | 'failed' | 'ok' = 'unchecked';
     try {
       const user = await findUserForSignIn(store, email);
       const live = user ? await takeResetTry(store, user.id, RESET_CODE_TRIES, new Date().toISOString()) : undefined;
       const stored = live?.code_hash ?? (await timingDummyHash());
-      const match = (await app.hashes.run(() => verifyPassword(code, stored))) && live !== undefined;
+      const match = (await app.hashes.run(source, () => verifyPassword(code, stored))) && live !== undefined;
       outcome = match ? 'ok' : 'failed';
       if (!match || !user) throw new HttpError(400, WRONG_CODE);
-      const passwordHash = await app.hashes.run(() => hashPassword(body.password));
+      const passwordHash = await app.hashes.run(source, () => hashPassword(body.password));
       const done = await store.transaction(async (tx) => {
         // Used or replaced by another request meanwhile: that one decides.
         if (!(await endReset(tx, user.id, live!.code_hash))) return false;

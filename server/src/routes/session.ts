@@ -1,34 +1,30 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { HttpError, type Said } from '../http/errors.ts';
-import { isPlainObject, sendJson } from '../http/io.ts';
+import { HttpError } from '../http/errors.ts';
+import { sendJson } from '../http/io.ts';
 import { userResource } from '../resources/forms.ts';
 import { timingDummyHash, verifyPassword } from '../auth/passwords.ts';
 import { bearerToken, issueToken, revokeToken } from '../auth/sessions.ts';
 import { createUser, findUser, findUserByEmail, findUserByGoogleSub, findUserForSignIn, linkGoogle, normalizeEmail } from '../store/users.ts';
 import { cleanName } from './profile_text.ts';
+import { addressGroup } from '../http/client_address.ts';
+import { googleBody, loginBody } from './bodies.ts';
 import { isUniqueViolation } from '../store/db.ts';
-
-function text(body: Record<string, unknown>, key: string, max: number, missing: Said, tooLong: Said): string {
-  const v = body[key];
-  if (typeof v !== 'string' || v.length === 0) throw new HttpError(400, missing);
-  if (v.length > max) throw new HttpError(400, tooLong);
-  return v;
-}
 
 export const sessionRoutes: FastifyPluginAsync = async (app) => {
   const { store } = app;
 
-  app.post('/api/login', async (req, reply) => {
-    if (!isPlainObject(req.body)) throw new HttpError(400, (m) => m.sendEmailAndPassword);
-    const email = normalizeEmail(text(req.body, 'email', 254, (m) => m.emailRequired, (m) => m.emailTooLong));
-    const password = text(req.body, 'password', 1024, (m) => m.passwordRequired, (m) => m.passwordTooLong);
-    const attempt = await app.signIn.reserve(email, req.ip);
+  app.post('/api/login', loginBody, async (req, reply) => {
+    const body = req.body as { email: string; password: string };
+    const email = normalizeEmail(body.email);
+    const password = body.password;
+    const source = addressGroup(req.ip);
+    const attempt = await app.signIn.reserve(email, source);
     let outcome: 'unchecked' | 'failed' | 'ok' = 'unchecked';
     try {
       const user = await findUserForSignIn(store, email);
       if (user) req.loggedUser = user.id;
       const stored = user?.password_hash ?? (await timingDummyHash());
-      const match = await app.hashes.run(() => verifyPassword(password, stored));
+      const match = await app.hashes.run(source, () => verifyPassword(password, stored));
       if (!user || !user.password_hash || !match) {
         outcome = 'failed';
         throw new HttpError(401, (m) => m.wrongEmailOrPassword);
@@ -53,13 +49,9 @@ export const sessionRoutes: FastifyPluginAsync = async (app) => {
     return sendJson(reply, 200, { data: null });
   });
 
-  app.post('/api/login/google', async (req, reply) => {
+  app.post('/api/login/google', googleBody, async (req, reply) => {
     if (!app.google) throw new HttpError(503, (m) => m.googleOff);
-    if (!isPlainObject(req.body)) throw new HttpError(400, (m) => m.googleIncomplete);
-    const body = req.body;
-    if (typeof body.id_token !== 'string' || body.id_token.length === 0 || body.id_token.length > 8192) {
-      throw new HttpError(400, (m) => m.googleTokenMissing);
-    }
+    const body = req.body as { id_token: string; id?: unknown; email?: unknown; name?: unknown };
     const identity = await app.google(body.id_token);
     if (body.id !== identity.sub || typeof body.email !== 'string' || normalizeEmail(body.email) !== normalizeEmail(identity.email)) {
       throw new HttpError(401, (m) => m.googleMismatch);

@@ -84,16 +84,62 @@ export interface CheckInRequest {
   body: string;
 }
 
-export function findCheckInRequest(s: Queries, userId: number, checkinId: string): Promise<CheckInRequest | undefined> {
+/** The first answer to the user's check-in id; a refusal counts only while it is younger than `refusedSince`. */
+export function findCheckInRequest(s: Queries, userId: number, checkinId: string, refusedSince: string): Promise<CheckInRequest | undefined> {
   return s.first(
-    s.db.selectFrom('check_in_requests').select(['challenge_id', 'place_id', 'status', 'body']).where('user_id', '=', userId).where('checkin_id', '=', checkinId),
+    s.db
+      .selectFrom('check_in_requests')
+      .select(['challenge_id', 'place_id', 'status', 'body'])
+      .where('user_id', '=', userId)
+      .where('checkin_id', '=', checkinId)
+      .where((eb) => eb.or([eb('status', '=', 200), eb('created_at', '>=', refusedSince)])),
   );
 }
 
-export async function saveCheckInRequest(s: Queries, row: CheckInRequest & { user_id: number; checkin_id: string; created_at: string }): Promise<void> {
-  await s.run(s.db.insertInto('check_in_requests').values(row));
+/**
+ * Keeps the first answer to a check-in id, in place of a refusal kept for it that has expired.
+ * Keeping a refusal also drops the user's other expired ones, so that refusals take room only
+ * while a replay of them can come.
+ */
+export async function saveCheckInRequest(s: Queries, row: CheckInRequest & { user_id: number; checkin_id: string; created_at: string }, refusedSince: string): Promise<void> {
+  if (row.status !== 200) {
+    await s.run(s.db.deleteFrom('check_in_requests').where('user_id', '=', row.user_id).where('status', '<>', 200).where('created_at', '<', refusedSince));
+  }
+  const { user_id: _user, checkin_id: _id, ...answer } = row;
+  await s.run(
+    s.db
+      .insertInto('check_in_requests')
+      .values(row)
+      .onConflict((oc) => oc.columns(['user_id', 'checkin_id']).doUpdateSet(answer).where('check_in_requests.status', '<>', 200)),
+  );
 }
 
-export function sweepCheckInRequests(s: Queries, before: string): Promise<number> {
-  return s.run(s.db.deleteFrom('check_in_requests').where('created_at', '<', before));
+/** Drops kept answers no replay can come for any more: accepted ones before `acceptedBefore`, refusals before `refusedBefore`. */
+export function sweepCheckInRequests(s: Queries, acceptedBefore: string, refusedBefore: string): Promise<number> {
+  return s.run(
+    s.db
+      .deleteFrom('check_in_requests')
+      .where((eb) => eb.or([eb('created_at', '<', acceptedBefore), eb.and([eb('status', '<>', 200), eb('created_at', '<', refusedBefore)])])),
+  );
+}
+
+export interface NearbyCheckIn {
+  title: string;
+  checked_in_at: string;
+  lat: number;
+  lng: number;
+}
+
+/** The user's accepted check-ins nearest in time before (or at) and after an instant, with their place's title. */
+export async function checkInsAround(s: Queries, userId: number, at: string): Promise<{ before: NearbyCheckIn | undefined; after: NearbyCheckIn | undefined }> {
+  const base = () =>
+    s.db
+      .selectFrom('check_ins')
+      .innerJoin('places', 'places.id', 'check_ins.place_id')
+      .select(['places.title', 'check_ins.checked_in_at', 'check_ins.lat', 'check_ins.lng'])
+      .where('check_ins.user_id', '=', userId)
+      .limit(1);
+  const before = await s.first(base().where('check_ins.checked_in_at', '<=', at).orderBy('check_ins.checked_in_at', 'desc'));
+  const after = await s.first(base().where('check_ins.checked_in_at', '>', at).orderBy('check_ins.checked_in_at', 'asc'));
+  return { before, after };
 }

@@ -137,6 +137,16 @@ export interface SignInAttemptTable {
   cleared: Generated<number>;
 }
 
+/**
+ * What one subject has drawn on a budget of one kind, as the time at which it would be full
+ * again (ms since the epoch); no row is a full budget.
+ */
+export interface RateBudgetTable {
+  kind: string;
+  subject: string;
+  full_at_ms: number;
+}
+
 /** The live reset code of an account: hashed, until it expires or its tries are used up. */
 export interface PasswordResetTable {
   user_id: number;
@@ -168,6 +178,7 @@ export interface Schema {
   meta: MetaTable;
   sign_in_attempts: SignInAttemptTable;
   content_version: ContentVersionTable;
+  rate_budgets: RateBudgetTable;
   password_resets: PasswordResetTable;
 }
 

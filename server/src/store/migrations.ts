@@ -240,6 +240,23 @@ export function schemaMigrations(engine: Engine): Record<string, Migration> {
         await db.schema.alterTable('users_new').renameTo('users').execute();
       },
     },
+
+    // Budgets that every process draws on (a user's check-ins per minute), and the check-ins of a
+    // user in time order, for the travel between them.
+    '005_budgets': {
+      async up(db: AnyDb) {
+        const s = db.schema;
+        await s
+          .createTable('rate_budgets')
+          .addColumn('kind', 'text', (c) => c.notNull())
+          .addColumn('subject', 'text', (c) => c.notNull())
+          .addColumn('full_at_ms', real, (c) => c.notNull())
+          .addPrimaryKeyConstraint('rate_budgets_pkey', ['kind', 'subject'])
+          .execute();
+        await s.createIndex('rate_budgets_full_at').on('rate_budgets').column('full_at_ms').execute();
+        await s.createIndex('check_ins_user_time').on('check_ins').columns(['user_id', 'checked_in_at']).execute();
+      },
+    },
   };
 }
 

@@ -3,8 +3,11 @@ import type { Queries } from './db.ts';
 export interface Counted {
   /** Attempts still counting: failed, or not settled yet. */
   n: number;
-  /** When the oldest of them was made. */
+  /** Those of them not settled yet. */
+  pending: number;
+  /** When the oldest and the newest of them were made. */
   oldest: string | null;
+  newest: string | null;
 }
 
 const counting = ['pending', 'failed'] as const;
@@ -12,8 +15,20 @@ const counting = ['pending', 'failed'] as const;
 const attempts = (s: Queries, since: string) => s.db.selectFrom('sign_in_attempts').where('at', '>', since).where('outcome', 'in', counting);
 
 async function counted(s: Queries, query: ReturnType<typeof attempts>): Promise<Counted> {
-  const row = await s.first(query.select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.min('at').as('oldest')]));
-  return { n: Number(row?.n ?? 0), oldest: (row?.oldest as string | null | undefined) ?? null };
+  const row = await s.first(
+    query.select((eb) => [
+      eb.fn.countAll<number>().as('n'),
+      eb.fn.sum<number>(eb.case().when('outcome', '=', 'pending').then(1).else(0).end()).as('pending'),
+      eb.fn.min('at').as('oldest'),
+      eb.fn.max('at').as('newest'),
+    ]),
+  );
+  return {
+    n: Number(row?.n ?? 0),
+    pending: Number(row?.pending ?? 0),
+    oldest: (row?.oldest as string | null | undefined) ?? null,
+    newest: (row?.newest as string | null | undefined) ?? null,
+  };
 }
 
 export function attemptsFromAddress(s: Queries, address: string, since: string): Promise<Counted> {

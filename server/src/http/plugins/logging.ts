@@ -23,11 +23,44 @@ function eventOf(route: string, status: number): string | undefined {
 }
 
 /**
- * One line per answer worth an operator's eye. The line names what the request was and who sent
- * it; it never carries a body, a header, a password or a token.
+ * Lets lines of one kind through at a steady rate with room for a burst, and counts the rest, so
+ * that a flood of refusals costs the log a line a second rather than a line a request.
+ */
+export class LogSampler {
+  private readonly kinds = new Map<string, { tokens: number; at: number; unlogged: number }>();
+
+  constructor(
+    private readonly burst = 20,
+    private readonly perSecond = 1,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** undefined: leave this line out; else the lines of its kind left out since the last one. */
+  admit(kind: string): number | undefined {
+    const now = this.now();
+    const k = this.kinds.get(kind) ?? { tokens: this.burst, at: now, unlogged: 0 };
+    k.tokens = Math.min(this.burst, k.tokens + ((now - k.at) / 1000) * this.perSecond);
+    k.at = now;
+    this.kinds.set(kind, k);
+    if (k.tokens < 1) {
+      k.unlogged++;
+      return undefined;
+    }
+    k.tokens--;
+    const unlogged = k.unlogged;
+    k.unlogged = 0;
+    return unlogged;
+  }
+}
+
+/**
+ * One line per answer worth an operator's eye, sampled per kind under a flood (a line then says
+ * how many of its kind were left out before it). The line names what the request was and who
+ * sent it; it never carries a body, a header, a password or a token.
  */
 export const loggingPlugin = fp(
   async (app) => {
+    const sampler = new LogSampler();
     app.decorateRequest('loggedUser', null);
     app.decorateRequest('failure', null);
     app.decorateRequest('databaseAway', null);
@@ -39,7 +72,10 @@ export const loggingPlugin = fp(
       const away = req.databaseAway;
       const event = away === null ? eventOf(route, status) : 'database unavailable';
       if (!event) return;
+      const unlogged = sampler.admit(event);
+      if (unlogged === undefined) return;
       const line: Record<string, unknown> = { event, method: req.method, route, status, client: req.ip };
+      if (unlogged > 0) line.unlogged = unlogged;
       if (req.loggedUser !== null) line.userId = req.loggedUser;
       if (away !== null) {
         line.reason = away;

@@ -54,6 +54,9 @@ function contentSecurityPolicy(settings: HeaderSettings): Record<string, string[
   };
 }
 
+// The page may ask for the position for itself, never for a frame of another origin; nothing else it does not use.
+export const PERMISSIONS_POLICY = 'geolocation=(self), camera=(), microphone=()';
+
 /**
  * The headers helmet sets for these options. They are the same for every answer, so helmet
  * runs once rather than once per request, which cost about a fifth of a feed answer.
@@ -76,7 +79,7 @@ export const securityHeadersPlugin = fp<HeaderSettings>(
     const { https } = settings;
     const compute = () => {
       const directives = contentSecurityPolicy(settings);
-      return securityHeaders({
+      const headers = securityHeaders({
         contentSecurityPolicy: { useDefaults: false, directives: https ? { ...directives, 'upgrade-insecure-requests': [] } : directives },
         hsts: https ? { maxAge: 31_536_000, includeSubDomains: false } : false,
         referrerPolicy: { policy: 'no-referrer' },
@@ -85,6 +88,7 @@ export const securityHeadersPlugin = fp<HeaderSettings>(
         crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
         crossOriginResourcePolicy: { policy: 'same-site' },
       });
+      return { ...headers, 'permissions-policy': PERMISSIONS_POLICY };
     };
     // Kept once the server's own address is known, which is as soon as it listens, until the map's origins change.
     let headers: Record<string, string> | undefined;

@@ -7,6 +7,7 @@ import type { GoogleSettings } from '../../settings.ts';
 import type { ImageUrl } from '../../resources/forms.ts';
 import { FeedTexts } from '../../resources/feed.ts';
 import { Pictures } from '../../pictures/pictures.ts';
+import type { Budget } from '../../store/budgets.ts';
 import type { MapStyle } from '../../map/style.ts';
 import type { MapTiles } from '../../map/tiles.ts';
 
@@ -14,6 +15,12 @@ export interface CheckInRules {
   radiusM: number;
   /** Hours a check-in recorded offline may take to arrive. */
   maxDelayH: number;
+  /** Travel faster than this between a user's check-ins is not believed; 0: not looked at. */
+  maxSpeedKmh: number;
+  /** Each user's check-in requests a minute. */
+  budget: Budget;
+  /** How long a refused check-in's answer is given again to its replays. */
+  refusalKeepMs: number;
 }
 
 declare module 'fastify' {

@@ -1,6 +1,7 @@
 import fp from 'fastify-plugin';
 import { sweepExpiredSessions, type SessionPolicy } from '../../auth/sessions.ts';
 import { sweepCheckInRequests } from '../../store/checkins.ts';
+import { sweepBudgets } from '../../store/budgets.ts';
 import { sweepResets } from '../../store/password_resets.ts';
 
 const EVERY_MS = 6 * 3_600_000;
@@ -9,13 +10,15 @@ export interface SweepsOptions {
   session: SessionPolicy;
 }
 
-/** Old sessions, replay records, sign-in attempts and expired reset codes go at start and then a few times a day. */
+/** Old sessions, replay records, budgets, sign-in attempts and expired reset codes go at start and then a few times a day. */
 export const sweepsPlugin = fp<SweepsOptions>(
   async (app, { session }) => {
     const { store, signIn, checkInRules } = app;
     const sweep = async () => {
       await sweepExpiredSessions(store, session);
-      await sweepCheckInRequests(store, new Date(Date.now() - 2 * checkInRules.maxDelayH * 3_600_000).toISOString());
+      const now = Date.now();
+      await sweepCheckInRequests(store, new Date(now - 2 * checkInRules.maxDelayH * 3_600_000).toISOString(), new Date(now - checkInRules.refusalKeepMs).toISOString());
+      await sweepBudgets(store, now);
       await signIn.sweep();
       await sweepResets(store, new Date().toISOString());
     };
