@@ -33,7 +33,7 @@ function RewardBody({ reward }: { reward: Reward }): React.JSX.Element {
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="reward-screen">
       <MaterialCommunityIcons name="trophy-outline" size={56} color={appColors.accentRed} />
-      <Text style={styles.title} accessibilityRole="header" aria-level={2}>
+      <Text style={styles.title} accessibilityRole="header" aria-level={1}>
         {reward.title}
       </Text>
       {rewardLines(reward, l10n).map((line) => (
