@@ -22,7 +22,6 @@ import { countText } from '../i18n/formats';
 import { appColors, plainText } from '../theme/theme';
 import { useNotifier, useWatch } from '../providers/scope';
 import { CheckInKept, CheckInRefused, placeProvider } from '../providers/place_provider';
-import { PositionUnavailable } from '../providers/position_provider';
 import { checkInQueueProvider, waitingOf } from '../providers/check_in_queue_provider';
 import { platformProvider } from '../providers/platform_provider';
 import { useSnackBar } from './snack_bar';
@@ -119,14 +118,11 @@ export function useCheckIn(place: Place, quest: Quest, showsWaiting = true): Che
         if (shown.current) snackBar.show(l10n.checkInKept);
         return;
       }
-      if (error instanceof PositionUnavailable) {
-        if (shown.current) snackBar.show(l10n.positionUnavailable);
-        return;
-      }
       if (!(error instanceof CheckInRefused)) platform.debugLog('check-in failed:', failureDetail(error));
       if (!shown.current) return;
       // A refusal carries the backend's own sentence (how far away, how near to come), shown as it stands;
-      // anything else says what happened in the app's words, never the technical detail.
+      // anything else (no connection, no position in time, a bad answer) says what happened in the app's
+      // words, never the technical detail.
       snackBar.show(failureSentence(l10n, error));
       return;
     }
