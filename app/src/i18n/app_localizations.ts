@@ -74,6 +74,8 @@ export const appExtraKeys = [
   'callPhone', 'writeEmail', 'openWebsite',
   // An accepted check-in and the finish it may bring: the place, when, the reward and the way to it.
   'checkedInAtPlace', 'checkedInWhen', 'rewardEarned', 'openMyRewards',
+  // A check-in still under way after a moment: finding the position, then the backend's answer.
+  'checkingInAt',
 ] as const;
 
 /** Texts that change with a count: one form per plural category the language uses, {count} for the number. */

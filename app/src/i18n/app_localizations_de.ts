@@ -167,6 +167,7 @@ export class AppLocalizationsDe extends AppLocalizationsEn {
   override readonly checkedInWhen = 'Eingecheckt: {date}';
   override readonly rewardEarned = 'Deine Belohnung: {reward}';
   override readonly openMyRewards = 'Meine Belohnungen öffnen';
+  override readonly checkingInAt = 'Check-in bei {place} läuft …';
 
   override readonly questPoints: PluralForms = {
     one: '{count} Punkt',

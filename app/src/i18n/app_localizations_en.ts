@@ -162,6 +162,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly checkedInWhen: string = 'Checked in {date}';
   readonly rewardEarned: string = 'Your reward: {reward}';
   readonly openMyRewards: string = 'Open my rewards';
+  readonly checkingInAt: string = 'Checking in at {place}…';
 
   readonly questPoints: PluralForms = {
     one: '{count} point',

@@ -167,6 +167,7 @@ export class AppLocalizationsEs extends AppLocalizationsEn {
   override readonly checkedInWhen = 'Check-in hecho el {date}';
   override readonly rewardEarned = 'Tu recompensa: {reward}';
   override readonly openMyRewards = 'Ver mis recompensas';
+  override readonly checkingInAt = 'Haciendo check-in en {place}…';
 
   override readonly questPoints: PluralForms = {
     one: '{count} punto',

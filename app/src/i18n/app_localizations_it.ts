@@ -167,6 +167,7 @@ export class AppLocalizationsIt extends AppLocalizationsEn {
   override readonly checkedInWhen = 'Check-in fatto il {date}';
   override readonly rewardEarned = 'Il tuo premio: {reward}';
   override readonly openMyRewards = 'Apri i miei premi';
+  override readonly checkingInAt = 'Check-in in corso: {place}…';
 
   override readonly questPoints: PluralForms = {
     one: '{count} punto',

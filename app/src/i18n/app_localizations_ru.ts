@@ -167,6 +167,7 @@ export class AppLocalizationsRu extends AppLocalizationsEn {
   override readonly checkedInWhen = 'Отмечено {date}';
   override readonly rewardEarned = 'Ваша награда: {reward}';
   override readonly openMyRewards = 'Открыть мои награды';
+  override readonly checkingInAt = 'Отмечаем вас: {place}…';
 
   override readonly questPoints: PluralForms = {
     one: '{count} очко',

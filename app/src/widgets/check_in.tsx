@@ -31,6 +31,11 @@ import { FinishDialog, type Finish } from './finish_dialog';
 import { failureSentence } from '../i18n/failure_sentence';
 import { failureDetail } from '../api/failures';
 
+// How long a check-in runs before the snack bar says it is under way, and how long that bar may stand:
+// past the position's time-out and the request's, since its outcome replaces it.
+const CHECKING_IN_QUIET_MS = 800;
+const CHECKING_IN_SHOWN_MS = 40_000;
+
 export interface CheckInFlow {
   /** A check-in at this place waits on the device to be sent. */
   readonly waiting: boolean;
@@ -111,9 +116,22 @@ export function useCheckIn(place: Place, quest: Quest, showsWaiting = true): Che
   // Each answer is applied as it arrives; one for a view that is gone is dropped.
   const _checkIn = async () => {
     let answered: Place | null;
+    // A fresh position can take the device several seconds; a tap must not seem lost meanwhile.
+    let told = false;
+    const telling = setTimeout(() => {
+      if (!shown.current) return;
+      told = true;
+      snackBar.show(fillIn(l10n.checkingInAt, { place: place.title }), CHECKING_IN_SHOWN_MS);
+    }, CHECKING_IN_QUIET_MS);
+    const settled = () => {
+      clearTimeout(telling);
+      if (told && !shown.current) snackBar.clear();
+    };
     try {
       answered = await notifier.checkIn(place.id, quest.id, quest.title);
+      settled();
     } catch (error) {
+      settled();
       if (error instanceof CheckInKept) {
         if (shown.current) snackBar.show(l10n.checkInKept);
         return;
