@@ -58,6 +58,7 @@ export const screenComponents: Readonly<Record<RouteName, React.ComponentType>> 
   Place: onDemand(() => import('./screens/place_screen').then((m) => m.PlaceScreen)),
   SinglePlace: onDemand(() => import('./screens/single_place_screen').then((m) => m.SinglePlaceScreen)),
   Event: onDemand(() => import('./screens/event_screen').then((m) => m.EventScreen)),
+  Reward: onDemand(() => import('./screens/auth/reward_screen').then((m) => m.RewardScreen)),
   SignUp: onDemand(() => import('./screens/auth/sign_up_screen').then((m) => m.SignUpScreen)),
   ForgotPassword: onDemand(() => import('./screens/auth/forgot_password_screen').then((m) => m.ForgotPasswordScreen)),
   NotFound: onDemand(() => import('./screens/not_found_screen').then((m) => m.NotFoundScreen)),
@@ -88,6 +89,8 @@ const detailTitles: Partial<Record<RouteName, (params: unknown, l10n: AppLocaliz
   },
   Quest: (p) => (p as RootStackParamList['Quest']).title,
   Event: (p) => (p as RootStackParamList['Event']).event?.title,
+  // The reward's own name heads the screen: the bar names the list it belongs to.
+  Reward: (_p, l10n) => l10n.rewardCenter,
   SignUp: (_p, l10n) => l10n.createAccount,
   ForgotPassword: (_p, l10n) => l10n.forgotPassword,
 };
@@ -106,6 +109,7 @@ const routeOptions: Readonly<Record<RouteName, StackNavigationOptions | null>> =
   Category: null,
   Quest: null,
   Event: null,
+  Reward: null,
   SignUp: null,
   ForgotPassword: null,
   Place: noHeader,

@@ -4,6 +4,7 @@
 // for a first paint without waiting; the address names the ids only. A screen
 // opened by its address loads what it shows from the ids.
 //   linkedState('/quests/3/places/7')  → Front, Quest 3, Place 7 (what back walks through)
+//   linkedState('/my/rewards/4')       → Rewards, Reward 4
 //   pathOfRoute('Quest', { id: 3, title: 'Old town' })  → '/quests/3'
 // React Navigation reads the table (linkingConfig) both ways; these wrap it.
 import {
@@ -17,6 +18,7 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import type { LocalEvent } from './models/local_event';
 import type { Place } from './models/place';
 import type { Quest } from './models/quest';
+import type { Reward } from './models/reward';
 
 /** What a sign-in started from elsewhere returns to: the quest whose join button was tapped, joined then. */
 export interface AfterSignIn {
@@ -47,6 +49,8 @@ export type RootStackParamList = {
   Place: { questId: number; id: number; place?: Place; quest?: Quest };
   SinglePlace: { id: number; place?: Place };
   Event: { id: number; event?: LocalEvent };
+  /** One earned reward, opened from the rewards list (which back returns to). */
+  Reward: { id: number; reward?: Reward };
   // The ways into an account besides signing in, opened from the login screen and standing on it.
   SignUp: { after?: AfterSignIn } | undefined;
   ForgotPassword: { after?: AfterSignIn } | undefined;
@@ -76,6 +80,7 @@ export const routePaths: Readonly<Record<Exclude<RouteName, 'Loading' | 'NotFoun
   Place: 'quests/:questId/places/:id',
   SinglePlace: 'places/:id',
   Event: 'events/:id',
+  Reward: 'my/rewards/:id',
   SignUp: 'signup',
   ForgotPassword: 'password/forgot',
 });
@@ -108,7 +113,7 @@ export const linkingConfig = {
   },
 } as const;
 
-const detailRoutes: ReadonlySet<RouteName> = new Set(['Category', 'Quest', 'Place', 'SinglePlace', 'Event', 'SignUp', 'ForgotPassword']);
+const detailRoutes: ReadonlySet<RouteName> = new Set(['Category', 'Quest', 'Place', 'SinglePlace', 'Event', 'Reward', 'SignUp', 'ForgotPassword']);
 
 function isDetail(name: RouteName): boolean {
   return detailRoutes.has(name);
@@ -141,6 +146,8 @@ export function linkedState(path: string): AppState {
     routes = [{ name: 'NotFound', params: { path } }];
   } else if (name === 'Place') {
     routes = [{ name: 'Front' }, { name: 'Quest', params: { id: (params as { questId: number }).questId } }, { name, params }];
+  } else if (name === 'Reward') {
+    routes = [{ name: 'Rewards' }, { name, params }];
   } else if (isDetail(name)) {
     routes = [{ name: beneath(name) }, { name, params }];
   } else {

@@ -25,7 +25,11 @@ async function api<T>(path: string, token: string): Promise<T> {
   return ((await res.json()) as { data: T }).data;
 }
 
-type Challenge = { id: number; attributes: { title: string }; relationships: { country: { data: { attributes: { title: string } } } } };
+type Challenge = {
+  id: number;
+  attributes: { title: string; places_count: number; checked_in_count: number };
+  relationships: { country: { data: { attributes: { title: string } } } };
+};
 
 async function openDrawer(page: Page, label = 'Open navigation menu'): Promise<void> {
   await page.getByRole('button', { name: label }).click();
@@ -47,7 +51,7 @@ async function signIn(page: Page): Promise<void> {
   await page.getByRole('heading', { name: 'My profile' }).waitFor();
 }
 
-/** The rows of the shown quest list, as a person reads them: title, then country. */
+/** The rows of the shown quest list, as a person reads them: title, country, how far along. */
 async function questRows(page: Page): Promise<string[][]> {
   const list = page.getByTestId('user-quest-list');
   await list.waitFor();
@@ -59,7 +63,8 @@ async function questRows(page: Page): Promise<string[][]> {
   return out;
 }
 
-const expectedRows = (quests: Challenge[]) => quests.map((q) => [q.attributes.title, q.relationships.country.data.attributes.title]);
+const expectedRows = (quests: Challenge[]) =>
+  quests.map((q) => [q.attributes.title, q.relationships.country.data.attributes.title, `${q.attributes.checked_in_count} of ${q.attributes.places_count} places`]);
 
 describe('the user’s area in Chromium, signed in as the first demo account', () => {
   const run = journeyStack();
@@ -122,8 +127,15 @@ describe('the user’s area in Chromium, signed in as the first demo account', (
     await page.getByRole('heading', { name: 'My Statistics' }).waitFor();
     const level = page.getByTestId('stats-level');
     await level.waitFor();
-    assert.equal(await level.textContent(), `${stats.level} Level (${stats.grade}) `);
-    assert.equal(await page.getByTestId('stats-score').textContent(), `${stats.total_score} / ${stats.next_level} `);
+    // One line ties the score to the next level, both as the backend counts them.
+    assert.equal(await level.textContent(), `Level ${stats.level} · ${stats.level_title}`);
+    assert.equal(await page.getByTestId('stats-grade').textContent(), `Grade ${stats.grade}`);
+    const left = Number(stats.next_level) - Number(stats.total_score);
+    assert.ok(left > 1, 'the demo account is between two levels');
+    assert.equal(await page.getByTestId('stats-to-next').textContent(), `${left} points to level ${Number(stats.level) + 1}`);
+    assert.equal(await page.getByTestId('stats-score').textContent(), `${stats.total_score} of ${stats.next_level} points`);
+    // The ring says what it measures.
+    await page.getByRole('progressbar', { name: `On the way to level ${Number(stats.level) + 1}` }).waitFor();
     // The ring grows to the progress, its centre cut toward zero.
     const ringEnd = `${Math.trunc(Number(stats.progress))}%`;
     await page.waitForFunction(
@@ -142,12 +154,15 @@ describe('the user’s area in Chromium, signed in as the first demo account', (
     await context.close();
   });
 
-  it('the reward center lists the rewards with their codes, in the backend’s order', async () => {
+  it('the reward center lists the rewards with their codes, quests and last days; a reward opens with its code to copy', async () => {
     const token = await apiToken();
-    const rewards = await api<{ attributes: { title: string; code: string } }[]>('api/user/rewards', token);
+    type ApiReward = { id: number; attributes: { title: string; code: string; valid_till: string }; relationships: { challenge: { data: { attributes: { title: string } } } } };
+    const rewards = await api<ApiReward[]>('api/user/rewards', token);
     assert.ok(rewards.length > 0, 'the demo account has rewards');
+    const day = (iso: string) => iso.split('-').map(Number).reverse().join('.');
 
     const { page, context, errors } = await openApp(run.browser);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await signIn(page);
     await openDrawer(page);
     await page.getByRole('button', { name: 'Reward Center', exact: true }).click();
@@ -158,10 +173,29 @@ describe('the user’s area in Chromium, signed in as the first demo account', (
     for (let i = 0; i < rewards.length; i++) {
       await wheelTo(page, tiles.nth(i));
       const lines = (await tiles.nth(i).innerText()).split('\n').map((t) => t.trim()).filter((t) => /\w/.test(t));
-      assert.deepEqual(lines, [rewards[i].attributes.title, rewards[i].attributes.code]);
+      const { title, code, valid_till } = rewards[i].attributes;
+      assert.deepEqual(lines, [title, code, `For the quest “${rewards[i].relationships.challenge.data.attributes.title}”`, `Valid until ${day(valid_till)}`]);
     }
     await screenshot(page, 'account-rewards');
     await assertAccessible(page, 'the reward center');
+
+    // A tap opens the reward: its code large, copied with one more.
+    const last = rewards[rewards.length - 1];
+    await clickSeen(page, tiles.nth(rewards.length - 1));
+    await page.getByRole('heading', { name: last.attributes.title, level: 1 }).waitFor();
+    assert.equal(new URL(page.url()).pathname, `/my/rewards/${last.id}`);
+    const code = page.getByTestId('reward-code');
+    assert.equal(await code.textContent(), last.attributes.code);
+    assert.ok(parseFloat(await code.evaluate((e) => getComputedStyle(e).fontSize)) >= 28, 'the code stands large');
+    await page.getByRole('button', { name: 'Copy code' }).click();
+    await page.getByRole('alert').filter({ hasText: 'Code copied' }).waitFor();
+    assert.equal(await page.evaluate(() => navigator.clipboard.readText()), last.attributes.code);
+    await screenshot(page, 'account-reward');
+    await assertAccessible(page, 'a reward');
+    // Back: the list, as it was.
+    await page.getByRole('link', { name: 'Back' }).click();
+    await page.getByRole('heading', { name: 'Reward Center' }).waitFor();
+    assert.equal(await tiles.count(), rewards.length);
     assert.deepEqual(errors, []);
     await context.close();
   });

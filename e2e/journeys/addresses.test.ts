@@ -1,7 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { assertAccessible, baseUrl, journeyStack, marienplatz, openApp, screenshot } from '../lib/harness.ts';
+import { assertAccessible, baseUrl, journeyStack, marienplatz, openApp, screenshot, questTile } from '../lib/harness.ts';
 import { wheelTo } from '../lib/person.ts';
 
 // ---- the backend, asked directly --------------------------------------------------------
@@ -50,7 +50,7 @@ describe('addresses in Chromium', () => {
     await page.getByRole('heading', { name: 'Places', exact: true }).waitFor();
     const before = await page.evaluate(() => history.length);
     await page.getByRole('button', { name: 'Short Quests', exact: true }).click();
-    await page.getByRole('button', { name: 'Three Gates', exact: true }).waitFor();
+    await questTile(page, 'Three Gates').waitFor();
     assert.equal(path(page), '/categories/2');
     await page.goBack();
     await front(page).waitFor();

@@ -5,7 +5,7 @@ import { after, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { baseUrl, journeyStack, openApp } from '../lib/harness.ts';
+import { baseUrl, journeyStack, openApp, questTile } from '../lib/harness.ts';
 import { writeCityExtract } from '../../server/test/pmtiles_archive.ts';
 
 interface Violation {
@@ -53,7 +53,7 @@ describe('the web app under its Content-Security-Policy', () => {
       violations.push(...(await page.evaluate(() => (window as unknown as { __violations: Violation[] }).__violations)));
     };
     await page.getByRole('button', { name: 'Short Quests', exact: true }).click();
-    await page.getByRole('button', { name: 'Three Gates', exact: true }).waitFor();
+    await questTile(page, 'Three Gates').waitFor();
     await collect();
 
     // The map: its libraries' chunks, its worker and style sheet from this origin, its style and the
@@ -66,7 +66,7 @@ describe('the web app under its Content-Security-Policy', () => {
     page.on('response', (r) => {
       if (r.url().endsWith('/api/map/basemap.pmtiles')) ranges.push(r.status());
     });
-    await page.getByRole('button', { name: 'Three Gates', exact: true }).click();
+    await questTile(page, 'Three Gates').click();
     const map = page.getByRole('region', { name: 'Map of the quest’s places' });
     await map.getByRole('button', { name: 'Karlstor, to do' }).waitFor();
     await collect();

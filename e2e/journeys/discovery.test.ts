@@ -1,7 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { assertAccessible, journeyStack, openApp, screenshot } from '../lib/harness.ts';
+import { assertAccessible, baseUrl, journeyStack, openApp, screenshot, questTile } from '../lib/harness.ts';
 import { wheelTo } from '../lib/person.ts';
 
 // The six built-in categories, in the order the front grid shows them.
@@ -18,7 +18,8 @@ async function tileBoxes(page: Page): Promise<{ x: number; y: number }[]> {
 }
 
 async function contactLines(page: Page): Promise<{ left: string[]; right: string[] }> {
-  const texts = (id: string) => page.getByTestId(id).locator('div[dir="auto"]').allTextContents();
+  // Lines and links alike; an icon's glyph is no text a person reads.
+  const texts = async (id: string) => (await page.getByTestId(id).locator('[dir="auto"]').allTextContents()).filter((t) => /\w/.test(t));
   return { left: await texts('contacts-left'), right: await texts('contacts-right') };
 }
 
@@ -50,7 +51,7 @@ describe('discovery in Chromium, standing at Marienplatz', () => {
     const { page, context, errors } = await openApp(run.browser);
     await page.getByRole('button', { name: 'Short Quests', exact: true }).click();
     for (const quest of ['Marienplatz Minute', 'Three Gates', 'Hidden Churches']) {
-      await page.getByRole('button', { name: quest, exact: true }).waitFor();
+      await questTile(page, quest).waitFor();
     }
     // The app bar carries the tile's label.
     await page.getByRole('heading', { name: 'Short Quests' }).waitFor();
@@ -82,8 +83,13 @@ describe('discovery in Chromium, standing at Marienplatz', () => {
     await card.getByText('Contacts', { exact: true }).waitFor();
     await card.getByText('Organ Night', { exact: true }).waitFor();
     await card.getByText('Buy Tickets', { exact: true }).waitFor();
-    // An event's place comes without address or contacts: the country alone.
-    assert.deepEqual(await contactLines(page), { left: ['Germany', '', ''], right: [] });
+    // An event's place comes without its address and contacts; the screen asks the backend for them.
+    const placeId = new URL(page.url()).pathname.split('/').at(-1);
+    const full = ((await (await fetch(`${baseUrl}/api/places/${placeId}`)).json()) as { data: { attributes: Record<string, string | null> } }).data.attributes;
+    await page.getByText(`${full.zip_code} ${full.city}`, { exact: true }).waitFor();
+    const street = [full.address_row_1, full.address_row_2].filter(Boolean).join(', ');
+    assert.deepEqual((await contactLines(page)).left, [street, `${full.zip_code} ${full.city}`, [full.state, 'Germany'].filter(Boolean).join(', ')]);
+    await card.getByRole('link', { name: `Call ${full.phone}` }).waitFor();
     await screenshot(page, 'discovery-event-place');
     await assertAccessible(page, 'an event’s place');
 
@@ -101,12 +107,18 @@ describe('discovery in Chromium, standing at Marienplatz', () => {
     await card.getByText('Contacts', { exact: true }).waitFor();
     await card.getByText('Christmas Market', { exact: true }).waitFor();
     await page.getByText('Germany, München', { exact: true }).waitFor();
-    // Full form: the address, zip code, phone and web come with the feed.
+    // Full form: the address, zip code, phone and web come with the feed, the address in reading order.
     const { left, right } = await contactLines(page);
-    assert.equal(left[0], 'Germany');
-    assert.match(left[1], /80331/);
-    assert.equal(left[2], 'Marienplatz');
-    assert.ok(right.includes('https://www.muenchen.de'), right.join(' | '));
+    assert.deepEqual(left, ['Marienplatz', '80331 München', 'Bayern, Germany']);
+    assert.ok(right.includes('www.muenchen.de'), right.join(' | '));
+    // The phone dials and the web address opens in a new tab; neither runs off the card.
+    const links = page.getByTestId('contacts-right').getByRole('link');
+    assert.deepEqual(
+      await links.evaluateAll((as) => as.map((a) => [a.getAttribute('href')?.split(':')[0], a.getAttribute('target')])),
+      [['tel', null], ['https', '_blank']],
+    );
+    const cardBox = (await card.boundingBox())!;
+    for (const right of await links.evaluateAll((as) => as.map((a) => a.getBoundingClientRect().right))) assert.ok(right <= cardBox.x + cardBox.width, 'a contact ends inside the card');
 
     await screenshot(page, 'discovery-single-place');
     await assertAccessible(page, 'a feed place');

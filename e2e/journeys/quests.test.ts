@@ -1,7 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { assertAccessible, baseUrl, journeyStack, marienplatz, openApp, screenshot } from '../lib/harness.ts';
+import { assertAccessible, baseUrl, journeyStack, marienplatz, openApp, questTile, screenshot } from '../lib/harness.ts';
 import { openDrawerEntry, openQuest, signIn, wheelTo } from '../lib/person.ts';
 import { apiPlaces, apiQuestId, apiToken, demo, fresh, type ApiPlace, type Position } from '../lib/quest_api.ts';
 
@@ -132,7 +132,7 @@ describe('playing a quest in Chromium', () => {
     await wheelTo(page, atPlace);
     await atPlace.getByRole('button', { name: 'Check-in', exact: true }).click();
     await atPlace.getByRole('button', { name: 'Checked in', exact: true }).waitFor();
-    await snackBar(page, 'Check-in').waitFor();
+    await snackBar(page, `Checked in at ${first.title}`).waitFor();
     await page.waitForTimeout(300);
     await screenshot(page, 'quests-checked-in');
 
@@ -177,10 +177,14 @@ describe('playing a quest in Chromium', () => {
     await page.waitForTimeout(300);
     await screenshot(page, 'quests-offline-waiting');
 
-    // Reloaded without a network: the service worker opens the app at the quest's address, which
-    // cannot load offline; back on the front screen beneath it, the check-in still waits.
+    // Reloaded without a network: the service worker opens the app at the quest's address, and the
+    // quest shows its places as last loaded, under a line that says so; back on the front screen
+    // beneath it, the check-in still waits.
     await page.reload();
-    await page.getByText('Could not load. Check your connection and try again.', { exact: true }).last().waitFor();
+    await page.getByTestId('kept-note').last().waitFor();
+    await tileOf(page, gate).waitFor();
+    assert.deepEqual(await tileTitles(page), (await apiPlaces(questId, token, here)).map((p) => p.title));
+    await screenshot(page, 'quests-offline-read');
     await page.getByRole('link', { name: 'Back' }).click();
     await page.getByText('1 check-in waiting to send', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Send now', exact: true }).waitFor();
@@ -220,7 +224,15 @@ describe('playing a quest in Chromium', () => {
     await wheelTo(page, last);
     await last.getByRole('button', { name: 'Check-in', exact: true }).click();
     await page.getByText('Challenge finished', { exact: true }).waitFor();
-    await page.getByText('You just finished the Challenge', { exact: true }).waitFor();
+    // The dialog names the quest, its points and the reward with its code, as the backend now holds it.
+    const dialog = page.getByTestId('finish-dialog');
+    await dialog.getByText('You finished the quest “Old Town Loop”', { exact: true }).waitFor();
+    await dialog.getByText('+120 points', { exact: true }).waitFor();
+    const [earned] = ((await (await fetch(`${baseUrl}/api/user/rewards`, { headers: { Authorization: `Bearer ${token}` } })).json()) as {
+      data: { attributes: { title: string; code: string } }[];
+    }).data;
+    await dialog.getByText(`Your reward: ${earned.attributes.title}`, { exact: true }).waitFor();
+    assert.equal(await dialog.getByTestId('finish-reward-code').textContent(), earned.attributes.code);
     await screenshot(page, 'quests-finished');
     // Once it has faded in, the dialog stands named by its title.
     await page.getByRole('dialog', { name: 'Challenge finished' }).waitFor();
@@ -231,7 +243,7 @@ describe('playing a quest in Chromium', () => {
 
     // Opened again: all done, with the finished mark after the price.
     await page.getByRole('link', { name: 'Back' }).last().click();
-    await page.getByRole('button', { name: 'Old Town Loop, joined', exact: true }).last().click();
+    await questTile(page, 'Old Town Loop', 'joined').last().click();
     await ring(page).getByText('100%', { exact: true }).waitFor();
     await page.getByRole('img', { name: 'Challenge finished' }).waitFor();
     await page.waitForTimeout(1100);

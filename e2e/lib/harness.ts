@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { after, before } from 'node:test';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { chromiumPath } from '../../app/scripts/web_build/chromium.mjs';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -247,4 +247,14 @@ export async function assertAccessible(page: Page, screen: string): Promise<void
   const found = await seriousViolations(page);
   const summary = found.map((v) => `${v.impact} ${v.id} (${v.help}): ${v.targets.length}× ${v.targets.slice(0, 3).join(', ')}`);
   if (found.length > 0) throw new Error(`axe on ${screen}:\n${summary.join('\n')}`);
+}
+
+/**
+ * A quest's tile: its name starts with the quest's title and goes on with what
+ * the tile shows (joined, finished, its points and places, its reward); `marks`
+ * are the first of those it must show, in order.
+ */
+export function questTile(page: Page, title: string, ...marks: string[]): Locator {
+  const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return page.getByRole('button', { name: new RegExp(`^${[title, ...marks].map(escape).join(', ')}(, |$)`) });
 }

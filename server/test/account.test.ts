@@ -112,6 +112,9 @@ eachEngine((engine) => {
         const res = await t.call('GET', `/api/user/challenges/${status}`, { token });
         assert.equal(res.status, 200);
         lists[status] = res.json.data.map((c: { id: number }) => c.id);
+        // Each row can say how far along the quest is: "2 of 4".
+        for (const c of res.json.data) assert.ok(c.attributes.checked_in_count >= 0 && c.attributes.checked_in_count <= c.attributes.places_count);
+        if (status === 'finished') assert.ok(res.json.data.every((c: { attributes: { checked_in_count: number; places_count: number } }) => c.attributes.checked_in_count === c.attributes.places_count));
         for (const c of res.json.data) assert.equal(c.attributes.in_my_challenges, status !== 'canceled');
         if (status === 'finished') assert.ok(res.json.data.every((c: { attributes: { finished_at: unknown } }) => typeof c.attributes.finished_at === 'string'));
       }
@@ -123,6 +126,7 @@ eachEngine((engine) => {
         assert.equal(typeof r.attributes.title, 'string');
         assert.match(r.attributes.code, /^[A-Z2-9]{4}-[A-Z2-9]{4}-[A-Z2-9]{4}$/);
         assert.equal(typeof r.attributes.valid_till, 'string');
+        assert.equal(typeof r.relationships.challenge.data.attributes.title, 'string');
       }
 
       const stats = await t.call('GET', '/api/stats', { token });

@@ -102,6 +102,11 @@ eachEngine((engine) => {
       const res = await checkIn(1, left[0].id, MARIENPLATZ, demo);
       assert.equal(res.status, 200);
       assert.equal(res.json.data.attributes.finished, true);
+      // The finishing answer brings the reward just earned, as the rewards list then holds it.
+      const earned = res.json.data.relationships.reward.data;
+      assert.equal(earned.attributes.title, 'Free pretzel at the Viktualienmarkt');
+      assert.match(earned.attributes.code, /^[A-Z2-9]{4}-[A-Z2-9]{4}-[A-Z2-9]{4}$/);
+      assert.deepEqual(earned.relationships.challenge.data, { id: 1, attributes: { title: 'Old Town Loop' } });
 
       const stats = (await t.call('GET', '/api/stats', { token: demo })).json.data.attributes;
       assert.equal(stats.total_score, before.total_score + 120);
@@ -112,10 +117,14 @@ eachEngine((engine) => {
       assert.equal(finished[0].id, 1);
       const rewards = (await t.call('GET', '/api/user/rewards', { token: demo })).json.data;
       assert.equal(rewards.length, rewardsBefore + 1);
-      assert.equal(rewards[0].attributes.title, 'Free pretzel at the Viktualienmarkt');
+      assert.deepEqual(rewards[0], earned);
+      const [year, month, day] = earned.attributes.valid_till.split('-').map(Number);
+      const validDays = (Date.UTC(year, month - 1, day) - Date.now()) / 86_400_000;
+      assert.ok(validDays > 58 && validDays <= 60, `valid for ${validDays} days`);
 
       const repeat = await checkIn(1, left[0].id, MARIENPLATZ, demo);
       assert.deepEqual([repeat.status, repeat.json.data.attributes.finished], [200, false]);
+      assert.equal(repeat.json.data.relationships.reward, undefined);
       assert.equal((await t.call('GET', '/api/stats', { token: demo })).json.data.attributes.total_score, stats.total_score);
     });
 

@@ -183,6 +183,10 @@ eachEngine((engine) => {
           );
           assert.ok(a.finished_at === null || typeof a.finished_at === 'string');
           assert.equal(typeof c.relationships.country.data.attributes.title, 'string');
+          assert.ok(Number.isInteger(a.places_count) && a.places_count >= 1 && a.checked_in_count === 0, `${a.title} counts its places`);
+          assert.ok(a.steps === null || Number.isInteger(a.steps));
+          assert.ok(a.places_count === 1 ? a.route_length === 0 : a.route_length > 0, `${a.title} has a walk of ${a.route_length} m`);
+          assert.ok(c.relationships.reward.data === null || typeof c.relationships.reward.data.attributes.title === 'string');
         }
         assert.ok(!literalsOf(res.text, 'points').some(isDoubleLiteral));
       }
@@ -211,9 +215,20 @@ eachEngine((engine) => {
       assert.ok(!('web' in place.attributes) && !('address_row_1' in place.attributes));
       assert.ok(d.relationships.places.data.every((p: { attributes: { checked_in_at: unknown } }) => p.attributes.checked_in_at === null));
 
+      // What the tile and the screen tell: the places and the walk from one to the next, in the quest's order.
+      assert.deepEqual([d.attributes.places_count, d.attributes.checked_in_count], [4, 0]);
+      const byId = new Map(d.relationships.places.data.map((p: { id: number; attributes: { lat: number; lng: number } }) => [p.id, p.attributes]));
+      const ordered = (await t.server.store.read((s) => s.all(s.db.selectFrom('challenge_places').select('place_id').where('challenge_id', '=', 1).orderBy('position')))).map(
+        (r) => byId.get(r.place_id) as { lat: number; lng: number },
+      );
+      const walk = ordered.slice(1).reduce((m, p, i) => m + haversineM(ordered[i].lat, ordered[i].lng, p.lat, p.lng), 0);
+      assert.equal(d.attributes.route_length, Math.round(walk));
+      assert.ok(walk > 500 && walk < 3000, `the old-town walk is ${walk} m`);
+
       const mine = await t.call('GET', `/api/challenges/1?${q(MARIENPLATZ)}`, { token: demo });
       const checked = mine.json.data.relationships.places.data.filter((p: { attributes: { checked_in_at: unknown } }) => p.attributes.checked_in_at !== null);
       assert.equal(checked.length, 3);
+      assert.equal(mine.json.data.attributes.checked_in_count, 3);
       assert.equal(mine.json.data.attributes.in_my_challenges, true);
       // The one place left lies within the check-in radius of Marienplatz.
       const left = mine.json.data.relationships.places.data.find((p: { attributes: { checked_in_at: unknown } }) => p.attributes.checked_in_at === null);

@@ -2,6 +2,7 @@
 // notifiers use it in the app and in node tests alike.
 import type { Fetch, LocationService, Platform, Position, PositionReading, ReadingOptions } from '../platform/platform';
 import { decodeJson, DecodeError, isJsonObject, type JsonObject } from './json';
+import { BadAnswer, NoAnswer } from './failures';
 
 /** Whether an endpoint sends the bearer token: never, always, or when someone is signed in. */
 export type TokenRule = 'none' | 'required' | 'optional';
@@ -231,17 +232,6 @@ export function decodeJsonObject(text: string): JsonObject {
   return value;
 }
 
-/**
- * The request got no answer: no network, the backend down, the connection
- * dropped. Tells "no connection" apart from an answer the app cannot read.
- */
-export class NoAnswer extends Error {
-  constructor(readonly reason: unknown) {
-    super(`no answer from the backend: ${reason instanceof Error ? reason.message : String(reason)}`);
-    this.name = 'NoAnswer';
-  }
-}
-
 /** One request, one answer: no retry, no cache, no time limit. */
 export async function sendRequest(fetch: Fetch, apiUrl: string, req: BackendRequest): Promise<BackendAnswer> {
   const token = tokenFor(req.tokenRule, req.token);
@@ -265,6 +255,17 @@ export async function sendRequest(fetch: Fetch, apiUrl: string, req: BackendRequ
     text: readText,
     jsonObject: async () => decodeJsonObject(await readText()),
   };
+}
+
+/**
+ * Whether the answer is a success (200). Any other status of the backend's own
+ * (below 500) gives the endpoint's empty result; a server's or a proxy's
+ * failure (500 and up) is no answer about the thing asked for and throws.
+ */
+export function succeeded(answer: BackendAnswer): boolean {
+  if (answer.status === 200) return true;
+  if (answer.status >= 500) throw new BadAnswer(`status ${answer.status}`, answer.status);
+  return false;
 }
 
 /**

@@ -134,7 +134,7 @@ const READ_KEYS = [
   'country', 'places', 'reward', 'challenges', 'place', 'in_my_challenges', 'points', 'finished_at', 'show_locations',
   'steps', 'category', 'date_start', 'date_end', 'start_time', 'ticketLink', 'code', 'valid_till', 'total_score',
   'total_finished_challenges', 'total_active_challenges', 'total_check_ins', 'level', 'level_title', 'grade',
-  'progress', 'next_level', 'name', 'locale', 'token', 'events',
+  'progress', 'next_level', 'name', 'locale', 'token', 'events', 'places_count', 'checked_in_count', 'route_length', 'challenge',
 ];
 
 function prototypeTouched(): boolean {
@@ -216,6 +216,14 @@ function placeFull(v: JsonValue): Place {
   });
 }
 
+/** The reward a finishing check-in brings in `relationships.reward`, where it brings one. */
+function earnedReward(res: JsonObject): Reward | null {
+  const rel = obj(res.relationships, '', 'relationships');
+  if (rel.reward === undefined) return null;
+  const data = obj(rel.reward, 'relationships', 'reward').data;
+  return data === null ? null : inside('relationships.reward.data', () => reward(data ?? null));
+}
+
 function placeShort(v: JsonValue, withCheckIn: boolean, withFinished: boolean): Place {
   const { res, a, common } = placeCommon(v);
   return new Place({
@@ -223,6 +231,7 @@ function placeShort(v: JsonValue, withCheckIn: boolean, withFinished: boolean): 
     checkedInAt: withCheckIn ? optionalDate(a.checked_in_at, A, 'checked_in_at') : null,
     country: countryTitle(res, false),
     finished: withFinished ? bool(a.finished, A, 'finished') : false,
+    reward: withFinished ? earnedReward(res) : null,
   });
 }
 
@@ -241,18 +250,40 @@ export const readPlaceEmbedded = entry(placeEmbedded);
 
 // ---- challenges ---------------------------------------------------------------------------
 
+/** The quest's reward: null gives none; absent gives none too where the form may leave it out. */
+function questReward(rel: JsonObject, required: boolean): QuestReward | null {
+  if (!required && rel.reward === undefined) return null;
+  const rewardData = obj(rel.reward, 'relationships', 'reward').data;
+  if (rewardData === null) return null;
+  const r = obj(rewardData, 'relationships.reward', 'data');
+  const ra = obj(r.attributes, 'relationships.reward.data', A);
+  return new QuestReward(text(ra.title, 'relationships.reward.data.attributes', 'title'));
+}
+
+/** What a tile tells of a quest: each member may be absent (none), but not of another kind. */
+function questCounts(a: JsonObject) {
+  return {
+    placesCount: intOrNull(a.places_count, A, 'places_count'),
+    checkedInCount: intOrNull(a.checked_in_count, A, 'checked_in_count'),
+    routeLength: intOrNull(a.route_length, A, 'route_length'),
+  };
+}
+
 function challengeList(v: JsonValue): Quest {
   const res = resource(v);
   const id = int(res.id, '', 'id');
   const a = obj(res.attributes, '', A);
   const title = text(a.title, A, 'title');
-  text(a.description, A, 'description');
+  const description = text(a.description, A, 'description');
   const imageUrl = text(a.image_url, A, 'image_url');
   const inMyChallenges = bool(a.in_my_challenges, A, 'in_my_challenges');
-  int(a.points, A, 'points');
+  const points = int(a.points, A, 'points');
   const finishedAt = optionalDate(a.finished_at, A, 'finished_at');
   bool(a.show_locations, A, 'show_locations');
-  return new Quest({ id, title, imageUrl, inMyChallenges, finishedAt, country: countryTitle(res, true)! });
+  const country = countryTitle(res, true)!;
+  const reward = questReward(obj(res.relationships, '', 'relationships'), false);
+  const steps = intOrNull(a.steps, A, 'steps');
+  return new Quest({ id, title, imageUrl, inMyChallenges, finishedAt, country, description, points, steps, reward, ...questCounts(a) });
 }
 
 /** Places nearest first; a place without a distance counts as 0. */
@@ -268,22 +299,16 @@ function challengeDetail(v: JsonValue): Quest {
   const id = int(res.id, '', 'id');
   const a = obj(res.attributes, '', A);
   const title = text(a.title, A, 'title');
-  text(a.description, A, 'description');
+  const description = text(a.description, A, 'description');
   const imageUrl = text(a.image_url, A, 'image_url');
   const inMyChallenges = bool(a.in_my_challenges, A, 'in_my_challenges');
   bool(a.show_locations, A, 'show_locations');
   const country = countryTitle(res, true)!;
-  int(a.points, A, 'points');
-  intOrNull(a.steps, A, 'steps');
+  const points = int(a.points, A, 'points');
+  const steps = intOrNull(a.steps, A, 'steps');
   const checkinRadiusM = intOrNull(a.checkin_radius, A, 'checkin_radius');
-  const rewardData = obj(rel.reward, 'relationships', 'reward').data;
-  let reward: QuestReward | null = null;
-  if (rewardData !== null) {
-    const r = obj(rewardData, 'relationships.reward', 'data');
-    const ra = obj(r.attributes, 'relationships.reward.data', A);
-    reward = new QuestReward(text(ra.title, 'relationships.reward.data.attributes', 'title'));
-  }
-  return new Quest({ id, title, imageUrl, inMyChallenges, country, places, reward, checkinRadiusM });
+  const reward = questReward(rel, true);
+  return new Quest({ id, title, imageUrl, inMyChallenges, country, places, reward, description, points, steps, checkinRadiusM, ...questCounts(a) });
 }
 
 /** Challenge resource, list form: no places, no reward. */
@@ -332,14 +357,33 @@ export const readCategory = entry((v): Category => {
   return new Category(id, text(a.title, A, 'title'), text(a.image_url, A, 'image_url'), quests);
 });
 
-/** Reward resource: title and code; `valid_till` must be text, whatever its form. */
-export const readReward = entry((v): Reward => {
-  const a = obj(resource(v).attributes, '', A);
+function reward(v: JsonValue): Reward {
+  const res = resource(v);
+  const a = obj(res.attributes, '', A);
   const title = text(a.title, A, 'title');
   const code = text(a.code, A, 'code');
-  text(a.valid_till, A, 'valid_till');
-  return new Reward(title, code);
-});
+  // Must be text; a text that is no date gives none.
+  const validTill = DateTime.tryParse(text(a.valid_till, A, 'valid_till'));
+  // The id is not required of a reward: a whole number is used, anything else leaves the reward without a screen.
+  const id = typeof res.id === 'number' && Number.isSafeInteger(res.id) ? res.id : null;
+  const quest = earnedBy(res);
+  return new Reward({ title, code, validTill, id, questId: quest?.id ?? null, questTitle: quest?.title ?? null });
+}
+
+/** `relationships.challenge.data` of a reward, where the answer names the quest. */
+function earnedBy(res: JsonObject): { id: number; title: string } | null {
+  if (res.relationships === undefined) return null;
+  const rel = obj(res.relationships, '', 'relationships');
+  if (rel.challenge === undefined) return null;
+  const data = obj(rel.challenge, 'relationships', 'challenge').data;
+  if (data === null) return null;
+  const quest = obj(data, 'relationships.challenge', 'data');
+  const W = 'relationships.challenge.data';
+  return { id: int(quest.id, W, 'id'), title: text(obj(quest.attributes, W, A).title, `${W}.attributes`, 'title') };
+}
+
+/** Reward resource: title, code and `valid_till` (text, a date when it reads as one), with its id and quest when given. */
+export const readReward = entry(reward);
 
 export const STATS_KEYS = [
   'total_score',

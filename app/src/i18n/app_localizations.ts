@@ -41,8 +41,8 @@ export const appExtraKeys = [
   // What screen readers hear of a quest tile's state.
   'questJoined', 'questFinishedMark',
   // Texts the screens once showed in English whatever the language: the loading screen, an empty
-  // category, the password hint, the name check, the level line of the statistics.
-  'loadingApp', 'noQuestsFound', 'passwordHint', 'tooShort', 'statsLevel',
+  // category, the password hint, the name check.
+  'loadingApp', 'noQuestsFound', 'passwordHint', 'tooShort',
   // A distance with its unit and a percentage with its sign; the number written the language's way.
   'distanceMetres', 'distanceKilometres', 'percent',
   // The web page's description for search engines and shared links.
@@ -60,10 +60,30 @@ export const appExtraKeys = [
   'sendCode', 'codeSent', 'resetCode', 'codeNeeded', 'setPassword', 'sendCodeAgain',
   'leaveQuest', 'leaveQuestQuestion', 'leave', 'cancel',
   'deleteAccount', 'deleteAccountQuestion', 'deleteAccountGoogle', 'confirmWithGoogle', 'delete', 'accountDeleted',
+  // What a quest tells of itself: the walk and the reward it offers.
+  'questWalk', 'questRewardOffered',
+  // A reward: its quest, validity and code, and copying it.
+  'rewardFor', 'validUntil', 'expiredOn', 'yourCode', 'copyCode', 'codeCopied', 'copyFailed', 'showCodeHint',
+  // The statistics: level and grade, the top level, and what the ring measures.
+  'levelLine', 'levelAlone', 'gradeLine', 'topLevel', 'levelRingCaption',
+  // What a new player's empty lists say, and the way to a quest.
+  'emptyActive', 'emptyFinished', 'emptyCanceled', 'emptyRewards', 'emptyStats', 'findQuest',
+  // Answers shown from the device while offline.
+  'keptCopy',
+  // What screen readers hear of the contacts' links.
+  'callPhone', 'writeEmail', 'openWebsite',
+  // An accepted check-in and the finish it may bring: the place, when, the reward and the way to it.
+  'checkedInAtPlace', 'checkedInWhen', 'rewardEarned', 'openMyRewards',
+  // A check-in still under way after a moment: finding the position, then the backend's answer.
+  'checkingInAt',
 ] as const;
 
 /** Texts that change with a count: one form per plural category the language uses, {count} for the number. */
-export const appPluralKeys = ['checkInsWaiting'] as const;
+export const appPluralKeys = [
+  'checkInsWaiting',
+  // A quest's points, places and steps; the points to the next level, the score against it, and the points a finish brings.
+  'questPoints', 'questPlaceCount', 'questSteps', 'pointsToLevel', 'scoreOfNext', 'pointsEarned',
+] as const;
 
 /** A text with its {name} blanks filled in. */
 export function fillIn(text: string, values: Readonly<Record<string, string | number>>): string {

@@ -82,7 +82,6 @@ export class AppLocalizationsDe extends AppLocalizationsEn {
   override readonly noQuestsFound = 'Keine Quests gefunden';
   override readonly passwordHint = 'Passwort';
   override readonly tooShort = 'Zu kurz';
-  override readonly statsLevel = 'Level {level} ({grade})';
   override readonly distanceMetres = '{distance} m';
   override readonly distanceKilometres = '{distance} km';
   override readonly percent = '{value} %';
@@ -137,5 +136,61 @@ export class AppLocalizationsDe extends AppLocalizationsEn {
   override readonly checkInsWaiting: PluralForms = {
     one: '{count} Check-in wartet auf Versand',
     other: '{count} Check-ins warten auf Versand',
+  };
+
+  override readonly questWalk = '{distance} zu Fuß';
+  override readonly questRewardOffered = 'Belohnung: {reward}';
+  override readonly rewardFor = 'Für die Quest „{quest}“';
+  override readonly validUntil = 'Gültig bis {date}';
+  override readonly expiredOn = 'Abgelaufen am {date}';
+  override readonly yourCode = 'Dein Code';
+  override readonly copyCode = 'Code kopieren';
+  override readonly codeCopied = 'Code kopiert';
+  override readonly copyFailed = 'Kopieren hat nicht geklappt. Markiere den Code und kopiere ihn von Hand.';
+  override readonly showCodeHint = 'Zeig diesen Code dort vor, wo du die Belohnung einlöst.';
+  override readonly levelLine = 'Level {level} · {title}';
+  override readonly levelAlone = 'Level {level}';
+  override readonly gradeLine = 'Stufe {grade}';
+  override readonly topLevel = 'Du hast das höchste Level erreicht.';
+  override readonly levelRingCaption = 'Auf dem Weg zu Level {level}';
+  override readonly emptyActive = 'Du machst noch bei keiner Quest mit. Such dir eine aus, tippe auf „Zu meinen Quests hinzufügen“ und geh zu ihren Orten.';
+  override readonly emptyFinished = 'Noch keine abgeschlossenen Quests. Checke an jedem Ort einer Quest ein, um sie abzuschließen.';
+  override readonly emptyCanceled = 'Keine abgebrochenen Quests.';
+  override readonly emptyRewards = 'Noch keine Belohnungen. Schließ eine Quest mit Belohnung ab, dann erscheint ihr Code hier.';
+  override readonly emptyStats = 'Noch keine Punkte. Mach bei einer Quest mit und checke an ihren Orten ein, um welche zu sammeln.';
+  override readonly findQuest = 'Quest finden';
+  override readonly keptCopy = 'Offline: Stand vom {date}. Das kann inzwischen veraltet sein.';
+  override readonly callPhone = '{phone} anrufen';
+  override readonly writeEmail = 'An {email} schreiben';
+  override readonly openWebsite = 'Website {web} öffnen';
+  override readonly checkedInAtPlace = 'Eingecheckt: {place}';
+  override readonly checkedInWhen = 'Eingecheckt: {date}';
+  override readonly rewardEarned = 'Deine Belohnung: {reward}';
+  override readonly openMyRewards = 'Meine Belohnungen öffnen';
+  override readonly checkingInAt = 'Check-in bei {place} läuft …';
+
+  override readonly questPoints: PluralForms = {
+    one: '{count} Punkt',
+    other: '{count} Punkte',
+  };
+  override readonly questPlaceCount: PluralForms = {
+    one: '{count} Ort',
+    other: '{count} Orte',
+  };
+  override readonly questSteps: PluralForms = {
+    one: 'etwa {count} Schritt',
+    other: 'etwa {count} Schritte',
+  };
+  override readonly pointsToLevel: PluralForms = {
+    one: 'Noch {count} Punkt bis Level {level}',
+    other: 'Noch {count} Punkte bis Level {level}',
+  };
+  override readonly scoreOfNext: PluralForms = {
+    one: '{score} von {count} Punkt',
+    other: '{score} von {count} Punkten',
+  };
+  override readonly pointsEarned: PluralForms = {
+    one: '+{count} Punkt',
+    other: '+{count} Punkte',
   };
 }

@@ -77,7 +77,6 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly noQuestsFound: string = 'No Quests found';
   readonly passwordHint: string = 'password';
   readonly tooShort: string = 'Too short';
-  readonly statsLevel: string = '{level} Level ({grade}) ';
   readonly distanceMetres: string = '{distance} m.';
   readonly distanceKilometres: string = '{distance} km.';
   readonly percent: string = '{value}%';
@@ -132,5 +131,61 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly checkInsWaiting: PluralForms = {
     one: '{count} check-in waiting to send',
     other: '{count} check-ins waiting to send',
+  };
+
+  readonly questWalk: string = '{distance} on foot';
+  readonly questRewardOffered: string = 'Reward: {reward}';
+  readonly rewardFor: string = 'For the quest “{quest}”';
+  readonly validUntil: string = 'Valid until {date}';
+  readonly expiredOn: string = 'Expired on {date}';
+  readonly yourCode: string = 'Your code';
+  readonly copyCode: string = 'Copy code';
+  readonly codeCopied: string = 'Code copied';
+  readonly copyFailed: string = 'Could not copy. Select the code and copy it by hand.';
+  readonly showCodeHint: string = 'Show this code where you redeem the reward.';
+  readonly levelLine: string = 'Level {level} · {title}';
+  readonly levelAlone: string = 'Level {level}';
+  readonly gradeLine: string = 'Grade {grade}';
+  readonly topLevel: string = 'You have reached the top level.';
+  readonly levelRingCaption: string = 'On the way to level {level}';
+  readonly emptyActive: string = 'You have not joined a quest yet. Choose one, tap “Add to my quests” and walk to its places.';
+  readonly emptyFinished: string = 'No finished quests yet. Check in at every place of a quest to finish it.';
+  readonly emptyCanceled: string = 'No canceled quests.';
+  readonly emptyRewards: string = 'No rewards yet. Finish a quest that offers one, and its code appears here.';
+  readonly emptyStats: string = 'No points yet. Join a quest and check in at its places to earn them.';
+  readonly findQuest: string = 'Find a quest';
+  readonly keptCopy: string = 'Offline: this is what was loaded on {date}. It may be out of date.';
+  readonly callPhone: string = 'Call {phone}';
+  readonly writeEmail: string = 'Write to {email}';
+  readonly openWebsite: string = 'Open the website {web}';
+  readonly checkedInAtPlace: string = 'Checked in at {place}';
+  readonly checkedInWhen: string = 'Checked in {date}';
+  readonly rewardEarned: string = 'Your reward: {reward}';
+  readonly openMyRewards: string = 'Open my rewards';
+  readonly checkingInAt: string = 'Checking in at {place}…';
+
+  readonly questPoints: PluralForms = {
+    one: '{count} point',
+    other: '{count} points',
+  };
+  readonly questPlaceCount: PluralForms = {
+    one: '{count} place',
+    other: '{count} places',
+  };
+  readonly questSteps: PluralForms = {
+    one: 'about {count} step',
+    other: 'about {count} steps',
+  };
+  readonly pointsToLevel: PluralForms = {
+    one: '{count} point to level {level}',
+    other: '{count} points to level {level}',
+  };
+  readonly scoreOfNext: PluralForms = {
+    one: '{score} of {count} point',
+    other: '{score} of {count} points',
+  };
+  readonly pointsEarned: PluralForms = {
+    one: '+{count} point',
+    other: '+{count} points',
   };
 }

@@ -82,7 +82,6 @@ export class AppLocalizationsEs extends AppLocalizationsEn {
   override readonly noQuestsFound = 'No se han encontrado misiones';
   override readonly passwordHint = 'contraseña';
   override readonly tooShort = 'Demasiado corto';
-  override readonly statsLevel = 'Nivel {level} ({grade})';
   override readonly distanceMetres = '{distance} m';
   override readonly distanceKilometres = '{distance} km';
   override readonly percent = '{value} %';
@@ -137,5 +136,61 @@ export class AppLocalizationsEs extends AppLocalizationsEn {
   override readonly checkInsWaiting: PluralForms = {
     one: '{count} check-in pendiente de envío',
     other: '{count} check-ins pendientes de envío',
+  };
+
+  override readonly questWalk = '{distance} a pie';
+  override readonly questRewardOffered = 'Recompensa: {reward}';
+  override readonly rewardFor = 'Por la misión «{quest}»';
+  override readonly validUntil = 'Válido hasta el {date}';
+  override readonly expiredOn = 'Caducó el {date}';
+  override readonly yourCode = 'Tu código';
+  override readonly copyCode = 'Copiar código';
+  override readonly codeCopied = 'Código copiado';
+  override readonly copyFailed = 'No se pudo copiar. Selecciona el código y cópialo a mano.';
+  override readonly showCodeHint = 'Muestra este código donde canjees la recompensa.';
+  override readonly levelLine = 'Nivel {level} · {title}';
+  override readonly levelAlone = 'Nivel {level}';
+  override readonly gradeLine = 'Grado {grade}';
+  override readonly topLevel = 'Has alcanzado el nivel más alto.';
+  override readonly levelRingCaption = 'Rumbo al nivel {level}';
+  override readonly emptyActive = 'Aún no participas en ninguna misión. Elige una, toca «Añadir a mis misiones» y ve a sus lugares.';
+  override readonly emptyFinished = 'Aún no has completado ninguna misión. Haz check-in en todos los lugares de una misión para completarla.';
+  override readonly emptyCanceled = 'No hay misiones canceladas.';
+  override readonly emptyRewards = 'Aún no tienes recompensas. Completa una misión que ofrezca una y su código aparecerá aquí.';
+  override readonly emptyStats = 'Aún no tienes puntos. Únete a una misión y haz check-in en sus lugares para ganarlos.';
+  override readonly findQuest = 'Buscar una misión';
+  override readonly keptCopy = 'Sin conexión: esto es lo que se cargó el {date}. Puede estar desactualizado.';
+  override readonly callPhone = 'Llamar al {phone}';
+  override readonly writeEmail = 'Escribir a {email}';
+  override readonly openWebsite = 'Abrir la web {web}';
+  override readonly checkedInAtPlace = 'Check-in hecho en {place}';
+  override readonly checkedInWhen = 'Check-in hecho el {date}';
+  override readonly rewardEarned = 'Tu recompensa: {reward}';
+  override readonly openMyRewards = 'Ver mis recompensas';
+  override readonly checkingInAt = 'Haciendo check-in en {place}…';
+
+  override readonly questPoints: PluralForms = {
+    one: '{count} punto',
+    other: '{count} puntos',
+  };
+  override readonly questPlaceCount: PluralForms = {
+    one: '{count} lugar',
+    other: '{count} lugares',
+  };
+  override readonly questSteps: PluralForms = {
+    one: 'alrededor de {count} paso',
+    other: 'unos {count} pasos',
+  };
+  override readonly pointsToLevel: PluralForms = {
+    one: 'Te falta {count} punto para el nivel {level}',
+    other: 'Te faltan {count} puntos para el nivel {level}',
+  };
+  override readonly scoreOfNext: PluralForms = {
+    one: '{score} de {count} punto',
+    other: '{score} de {count} puntos',
+  };
+  override readonly pointsEarned: PluralForms = {
+    one: '+{count} punto',
+    other: '+{count} puntos',
   };
 }

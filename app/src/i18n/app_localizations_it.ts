@@ -82,7 +82,6 @@ export class AppLocalizationsIt extends AppLocalizationsEn {
   override readonly noQuestsFound = 'Nessuna missione trovata';
   override readonly passwordHint = 'password';
   override readonly tooShort = 'Troppo corto';
-  override readonly statsLevel = 'Livello {level} ({grade})';
   override readonly distanceMetres = '{distance} m';
   override readonly distanceKilometres = '{distance} km';
   override readonly percent = '{value}%';
@@ -137,5 +136,61 @@ export class AppLocalizationsIt extends AppLocalizationsEn {
   override readonly checkInsWaiting: PluralForms = {
     one: '{count} check-in in attesa di invio',
     other: '{count} check-in in attesa di invio',
+  };
+
+  override readonly questWalk = '{distance} a piedi';
+  override readonly questRewardOffered = 'Premio: {reward}';
+  override readonly rewardFor = 'Per la missione «{quest}»';
+  override readonly validUntil = 'Valido fino al {date}';
+  override readonly expiredOn = 'Scaduto il {date}';
+  override readonly yourCode = 'Il tuo codice';
+  override readonly copyCode = 'Copia codice';
+  override readonly codeCopied = 'Codice copiato';
+  override readonly copyFailed = 'Impossibile copiare. Seleziona il codice e copialo a mano.';
+  override readonly showCodeHint = 'Mostra questo codice dove riscatti il premio.';
+  override readonly levelLine = 'Livello {level} · {title}';
+  override readonly levelAlone = 'Livello {level}';
+  override readonly gradeLine = 'Grado {grade}';
+  override readonly topLevel = 'Hai raggiunto il livello più alto.';
+  override readonly levelRingCaption = 'Verso il livello {level}';
+  override readonly emptyActive = 'Non partecipi ancora a nessuna missione. Scegline una, tocca «Aggiungi alle mie missioni» e raggiungi i suoi luoghi.';
+  override readonly emptyFinished = 'Non hai ancora completato nessuna missione. Fai check-in in tutti i luoghi di una missione per completarla.';
+  override readonly emptyCanceled = 'Nessuna missione annullata.';
+  override readonly emptyRewards = 'Ancora nessun premio. Completa una missione che ne offre uno e il suo codice comparirà qui.';
+  override readonly emptyStats = 'Ancora nessun punto. Unisciti a una missione e fai check-in nei suoi luoghi per guadagnarne.';
+  override readonly findQuest = 'Trova una missione';
+  override readonly keptCopy = 'Offline: questi sono i dati caricati il {date}. Potrebbero non essere aggiornati.';
+  override readonly callPhone = 'Chiama il {phone}';
+  override readonly writeEmail = 'Scrivi a {email}';
+  override readonly openWebsite = 'Apri il sito {web}';
+  override readonly checkedInAtPlace = 'Check-in fatto: {place}';
+  override readonly checkedInWhen = 'Check-in fatto il {date}';
+  override readonly rewardEarned = 'Il tuo premio: {reward}';
+  override readonly openMyRewards = 'Apri i miei premi';
+  override readonly checkingInAt = 'Check-in in corso: {place}…';
+
+  override readonly questPoints: PluralForms = {
+    one: '{count} punto',
+    other: '{count} punti',
+  };
+  override readonly questPlaceCount: PluralForms = {
+    one: '{count} luogo',
+    other: '{count} luoghi',
+  };
+  override readonly questSteps: PluralForms = {
+    one: 'circa {count} passo',
+    other: 'circa {count} passi',
+  };
+  override readonly pointsToLevel: PluralForms = {
+    one: 'Manca {count} punto al livello {level}',
+    other: 'Mancano {count} punti al livello {level}',
+  };
+  override readonly scoreOfNext: PluralForms = {
+    one: '{score} su {count} punto',
+    other: '{score} su {count} punti',
+  };
+  override readonly pointsEarned: PluralForms = {
+    one: '+{count} punto',
+    other: '+{count} punti',
   };
 }

@@ -80,7 +80,6 @@ export class AppLocalizationsRu extends AppLocalizationsEn {
   override readonly noQuestsFound = 'Квесты не найдены';
   override readonly passwordHint = 'пароль';
   override readonly tooShort = 'Слишком коротко';
-  override readonly statsLevel = 'Уровень {level} ({grade})';
   override readonly distanceMetres = '{distance} м';
   override readonly distanceKilometres = '{distance} км';
   override readonly percent = '{value} %';
@@ -137,5 +136,73 @@ export class AppLocalizationsRu extends AppLocalizationsEn {
     few: '{count} чекина ждут отправки',
     many: '{count} чекинов ждут отправки',
     other: '{count} чекина ждут отправки',
+  };
+
+  override readonly questWalk = '{distance} пешком';
+  override readonly questRewardOffered = 'Награда: {reward}';
+  override readonly rewardFor = 'За квест «{quest}»';
+  override readonly validUntil = 'Действует до {date}';
+  override readonly expiredOn = 'Срок истёк {date}';
+  override readonly yourCode = 'Ваш код';
+  override readonly copyCode = 'Скопировать код';
+  override readonly codeCopied = 'Код скопирован';
+  override readonly copyFailed = 'Не удалось скопировать. Выделите код и скопируйте его вручную.';
+  override readonly showCodeHint = 'Покажите этот код там, где получаете награду.';
+  override readonly levelLine = 'Уровень {level} · {title}';
+  override readonly levelAlone = 'Уровень {level}';
+  override readonly gradeLine = 'Оценка {grade}';
+  override readonly topLevel = 'Вы достигли высшего уровня.';
+  override readonly levelRingCaption = 'На пути к уровню {level}';
+  override readonly emptyActive = 'Вы ещё не участвуете ни в одном квесте. Выберите квест, нажмите «В Мои квесты» и идите к его местам.';
+  override readonly emptyFinished = 'Завершённых квестов пока нет. Отметьтесь во всех местах квеста, чтобы его завершить.';
+  override readonly emptyCanceled = 'Отменённых квестов нет.';
+  override readonly emptyRewards = 'Наград пока нет. Завершите квест с наградой, и её код появится здесь.';
+  override readonly emptyStats = 'Очков пока нет. Присоединитесь к квесту и отмечайтесь в его местах, чтобы их заработать.';
+  override readonly findQuest = 'Найти квест';
+  override readonly keptCopy = 'Нет сети: это данные от {date}, они могут быть устаревшими.';
+  override readonly callPhone = 'Позвонить: {phone}';
+  override readonly writeEmail = 'Написать: {email}';
+  override readonly openWebsite = 'Открыть сайт {web}';
+  override readonly checkedInAtPlace = 'Вы отметились: {place}';
+  override readonly checkedInWhen = 'Отмечено {date}';
+  override readonly rewardEarned = 'Ваша награда: {reward}';
+  override readonly openMyRewards = 'Открыть мои награды';
+  override readonly checkingInAt = 'Отмечаем вас: {place}…';
+
+  override readonly questPoints: PluralForms = {
+    one: '{count} очко',
+    few: '{count} очка',
+    many: '{count} очков',
+    other: '{count} очка',
+  };
+  override readonly questPlaceCount: PluralForms = {
+    one: '{count} место',
+    few: '{count} места',
+    many: '{count} мест',
+    other: '{count} места',
+  };
+  override readonly questSteps: PluralForms = {
+    one: 'около {count} шага',
+    few: 'около {count} шагов',
+    many: 'около {count} шагов',
+    other: 'около {count} шага',
+  };
+  override readonly pointsToLevel: PluralForms = {
+    one: '{count} очко до уровня {level}',
+    few: '{count} очка до уровня {level}',
+    many: '{count} очков до уровня {level}',
+    other: '{count} очка до уровня {level}',
+  };
+  override readonly scoreOfNext: PluralForms = {
+    one: '{score} из {count} очка',
+    few: '{score} из {count} очков',
+    many: '{score} из {count} очков',
+    other: '{score} из {count} очка',
+  };
+  override readonly pointsEarned: PluralForms = {
+    one: '+{count} очко',
+    few: '+{count} очка',
+    many: '+{count} очков',
+    other: '+{count} очка',
   };
 }

@@ -3,9 +3,10 @@
 //   formatDistance(l10n, 1234)                 "1.2 km." / "1,2 km" / "1,2 км"
 //   formatDate(l10n, event.dateStart)          "5.3.2024" / "05.03.2024" / "5/3/2024"
 //   countText(l10n, 'checkInsWaiting', 3)      "3 check-ins waiting to send"
+//   formatMoment(l10n, Date.now())             "20.12.2026 15:04": a moment of the device's clock
 // English keeps the product's own forms: plain digits with a full stop, dates as d.M.y.
 import { fillIn, type AppLocalizations, type AppPluralKey } from './app_localizations';
-import type { DateTime } from '../models/date_time';
+import { DateTime } from '../models/date_time';
 import { AppLocalizationsEn } from './app_localizations_en';
 
 /** The English set, for the records' own English display values. */
@@ -63,11 +64,14 @@ export function formatNumber(l10n: AppLocalizations, value: number, fractionDigi
   return format.format(value);
 }
 
-/** A counted text in the form the count asks for, the count written the language's way. */
-export function countText(l10n: AppLocalizations, key: AppPluralKey, count: number): string {
+/**
+ * A counted text in the form the count asks for, the count written the
+ * language's way; `values` fill its other blanks.
+ */
+export function countText(l10n: AppLocalizations, key: AppPluralKey, count: number, values: Readonly<Record<string, string | number>> = {}): string {
   const forms = l10n[key];
   const form = forms[pluralCategory(l10n.localeName, count)] ?? forms.other;
-  return fillIn(form, { count: formatNumber(l10n, count) });
+  return fillIn(form, { ...values, count: formatNumber(l10n, count) });
 }
 
 /**
@@ -111,4 +115,12 @@ export function formatDate(l10n: AppLocalizations, date: DateTime): string {
   const at = new Date(0);
   at.setUTCFullYear(date.year, date.month - 1, date.day);
   return format.format(at);
+}
+
+/** A moment of the device's clock: the day as formatDate writes it, then the time to the minute. */
+export function formatMoment(l10n: AppLocalizations, ms: number): string {
+  const at = new Date(ms);
+  const day = new DateTime(at.getFullYear(), at.getMonth() + 1, at.getDate());
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${formatDate(l10n, day)} ${two(at.getHours())}:${two(at.getMinutes())}`;
 }

@@ -41,6 +41,12 @@ export class DateTime {
   }
 }
 
+/** Whether the calendar day of `d` lies before the device's today. */
+export function dayBeforeToday(d: DateTime, now: Date = new Date()): boolean {
+  const today = now.getFullYear() * 10_000 + (now.getMonth() + 1) * 100 + now.getDate();
+  return d.year * 10_000 + d.month * 100 + d.day < today;
+}
+
 /** Days since 1970-01-01 of a proleptic Gregorian date (month 1-12). */
 function daysFromCivil(y: number, m: number, d: number): number {
   y -= m <= 2 ? 1 : 0;

@@ -15,7 +15,6 @@ export interface LocalEventFields {
   imageUrl: string;
 }
 
-
 export class LocalEvent {
   readonly id: number;
   readonly title: string;

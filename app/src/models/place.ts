@@ -1,4 +1,5 @@
 import type { DateTime } from './date_time';
+import type { Reward } from './reward';
 import { englishTexts, formatDistance } from '../i18n/formats';
 
 export interface PlaceFields {
@@ -20,6 +21,7 @@ export interface PlaceFields {
   email?: string | null;
   description?: string | null;
   distance?: number | null;
+  reward?: Reward | null;
 }
 
 /**
@@ -49,6 +51,8 @@ export class Place {
   readonly email: string | null;
   readonly description: string | null;
   readonly distance: number | null;
+  /** The reward this check-in earned: only in the answer to the check-in that finished a quest with one. */
+  readonly reward: Reward | null;
 
   constructor(f: PlaceFields) {
     this.id = f.id;
@@ -69,6 +73,7 @@ export class Place {
     this.email = f.email ?? null;
     this.description = f.description ?? null;
     this.distance = f.distance ?? null;
+    this.reward = f.reward ?? null;
   }
 
   get readableDistance(): string {

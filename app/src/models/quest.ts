@@ -11,6 +11,12 @@ export interface QuestFields {
   country: string;
   places?: Place[] | null;
   reward?: QuestReward | null;
+  description?: string | null;
+  points?: number | null;
+  steps?: number | null;
+  placesCount?: number | null;
+  checkedInCount?: number | null;
+  routeLength?: number | null;
   /** How near a check-in must be, as the backend says; null when it does not. */
   checkinRadiusM?: number | null;
 }
@@ -25,6 +31,17 @@ export class Quest {
   readonly country: string;
   readonly places: Place[] | null;
   readonly reward: QuestReward | null;
+  readonly description: string | null;
+  /** What finishing the quest adds to the score. */
+  readonly points: number | null;
+  /** About how many steps the walk takes; none when the backend gives no count. */
+  readonly steps: number | null;
+  /** How many places the quest has, where the answer says without listing them. */
+  readonly placesCount: number | null;
+  /** How many of them the user has checked in at, where the answer says. */
+  readonly checkedInCount: number | null;
+  /** Metres from place to place in the quest's order, where the answer says. */
+  readonly routeLength: number | null;
   readonly checkinRadiusM: number | null;
 
   constructor(f: QuestFields) {
@@ -36,12 +53,28 @@ export class Quest {
     this.country = f.country;
     this.places = f.places ?? null;
     this.reward = f.reward ?? null;
+    this.description = f.description ?? null;
+    this.points = f.points ?? null;
+    this.steps = f.steps ?? null;
+    this.placesCount = f.placesCount ?? null;
+    this.checkedInCount = f.checkedInCount ?? null;
+    this.routeLength = f.routeLength ?? null;
     this.checkinRadiusM = f.checkinRadiusM ?? null;
   }
 
   /** A copy with these fields changed (the places with their check-ins, the join). */
   with(changes: { readonly places?: Place[] | null; readonly inMyChallenges?: boolean }): Quest {
     return Object.assign(Object.create(Quest.prototype) as Quest, this, changes);
+  }
+
+  /** The places, counted from the list when the quest holds it. */
+  get placeTotal(): number | null {
+    return this.places?.length ?? this.placesCount;
+  }
+
+  /** The places checked in, counted from the list when the quest holds it. */
+  get checkedInTotal(): number | null {
+    return this.places ? this.places.filter((p) => p.checkedInAt !== null).length : this.checkedInCount;
   }
 
   /** Whole percent of places checked in; double arithmetic, so 29 of 50 gives 57. */

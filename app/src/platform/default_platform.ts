@@ -8,6 +8,8 @@ import { expoLocationService } from './expo_location';
 import { netInfoWatcher } from './netinfo_network';
 import { appForeground } from './app_foreground';
 import { chunkedStorage } from './chunked_storage';
+import { debugLog } from './debug_log';
+import { expoClipboard } from './expo_clipboard';
 import { GoogleSignInUnavailable, type GoogleAccount, type GoogleSignInClient, type Platform, type SecureStorage } from './platform';
 
 // Keychain / Keystore entries readable once the phone has been unlocked after boot, never migrated to another device.
@@ -68,6 +70,12 @@ export function createDefaultPlatform(): Platform {
     location: expoLocationService,
     secureStorage,
     durableStorage: chunkedStorage(secureStorage),
+    // The app's private files: answers are too many and too large for the keychain, and hold no secret.
+    answerStorage: {
+      read: (key) => AsyncStorage.getItem(key),
+      write: (key, value) => AsyncStorage.setItem(key, value),
+      remove: (key) => AsyncStorage.removeItem(key),
+    },
     keyValueStore: {
       read: (key) => AsyncStorage.getItem(key),
       remove: (key) => AsyncStorage.removeItem(key),
@@ -81,6 +89,7 @@ export function createDefaultPlatform(): Platform {
         await Linking.openURL(uri);
       },
     },
-    debugLog: (...parts) => console.log(...parts),
+    clipboard: expoClipboard,
+    debugLog,
   };
 }

@@ -6,6 +6,8 @@ import { appForeground } from './app_foreground';
 import { webGoogleSignIn } from './web_google_sign_in';
 import { webSecureStorage } from './web_secure_storage';
 import { markingSession, takeEarlyFeed } from './early_feed.web';
+import { debugLog } from './debug_log';
+import { expoClipboard } from './expo_clipboard';
 import { SESSION_KEY, type Platform } from './platform';
 
 const webSchemes = new Set(['http:', 'https:', 'mailto:', 'tel:']);
@@ -19,6 +21,7 @@ export function createDefaultPlatform(): Platform {
     secureStorage: markingSession(webSecureStorage, SESSION_KEY),
     // IndexedDB has no small-value limit: the same sealed store.
     durableStorage: webSecureStorage,
+    answerStorage: webSecureStorage,
     // A session an earlier version left in plain storage; read once and moved.
     keyValueStore: {
       read: async (key) => (typeof localStorage === 'undefined' ? null : localStorage.getItem(key)),
@@ -40,7 +43,8 @@ export function createDefaultPlatform(): Platform {
         tab.opener = null;
       },
     },
-    debugLog: (...parts) => console.log(...parts),
+    clipboard: expoClipboard,
+    debugLog,
     earlyFeed: takeEarlyFeed,
   };
 }

@@ -110,6 +110,11 @@ export interface UrlLauncher {
   open(uri: string): Promise<void>;
 }
 
+export interface Clipboard {
+  /** Puts the text on the device's clipboard; false when the platform would not take it. */
+  copy(text: string): Promise<boolean>;
+}
+
 export type Fetch = (input: string, init?: { method?: string; headers?: Record<string, string>; body?: string | Uint8Array }) => Promise<{
   status: number;
   headers: { get(name: string): string | null };
@@ -127,11 +132,17 @@ export interface Platform {
    * survive a restart (the check-ins waiting to be sent: they hold positions).
    */
   durableStorage: SecureStorage;
+  /**
+   * The app's own store for the last answers shown, kept for reading offline.
+   * It never holds a token or a password; the web seals it like secure storage.
+   */
+  answerStorage: SecureStorage;
   keyValueStore: KeyValueStore;
   network: NetworkWatcher;
   foreground: ForegroundWatcher;
   googleSignIn: GoogleSignInClient;
   urlLauncher: UrlLauncher;
+  clipboard: Clipboard;
   /** The debug console; never given a token, password or Authorization header. */
   debugLog(...parts: unknown[]): void;
   /**

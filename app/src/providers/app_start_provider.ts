@@ -3,11 +3,13 @@ import { userNotifierProvider } from './user_provider';
 import { platformProvider } from './platform_provider';
 import { promotionProvider } from './promotion_provider';
 import { checkInQueueProvider } from './check_in_queue_provider';
+import { answerCacheProvider } from './answer_cache_provider';
 
 /**
  * The start's background jobs, run once whatever screen the app opens at: the
  * session restore, the check-ins an earlier run left waiting (sent once their
- * user is signed in), and the front screen's feed with its position reading.
+ * user is signed in), the answers kept for offline reading, and the front
+ * screen's feed with its position reading.
  */
 export class AppStartNotifier extends StateNotifier<null> {
   private restored: Promise<void> | null = null;
@@ -36,6 +38,8 @@ export class AppStartNotifier extends StateNotifier<null> {
     c.read(checkInQueueProvider)
       .start()
       .catch(() => log('the waiting check-ins could not be started'));
+    // Ready from the start to drop what it keeps of an account deleted on this device.
+    c.read(answerCacheProvider);
     // The front screen joins this request instead of sending its own.
     c.read(promotionProvider).prefetch();
     return restored;

@@ -8,7 +8,7 @@
 import { StateNotifier, provider, type Container } from './container';
 import { endpointUrl } from '../api/backend';
 import { askCheckIn, isVerdict, CHECK_IN_TIME_LIMIT_MS, type CheckInAnswer, type CheckInWire } from '../api/check_in_request';
-import { platformOf } from './session_access';
+import { platformProvider } from './platform_provider';
 import { userNotifierProvider } from './user_provider';
 import { questProgressProvider } from './quest_progress_provider';
 import { readPendingCheckIn, type PendingCheckIn } from '../models/pending_check_in';
@@ -130,6 +130,16 @@ export class CheckInQueueNotifier extends StateNotifier<CheckInQueueState> {
     return this._drain();
   }
 
+  /**
+   * The account whose check-ins this device shows, once the kept ones are
+   * read: the signed-in user, or after a start without a network the user of
+   * the stored session; none after a sign-out.
+   */
+  async ownerOnDevice(): Promise<number | null> {
+    await this._loaded();
+    return this.state.owner;
+  }
+
   /** Hears each answered check-in of the queue, once. */
   onOutcome(listener: OutcomeListener): () => void {
     this.outcomeListeners.add(listener);
@@ -163,7 +173,7 @@ export class CheckInQueueNotifier extends StateNotifier<CheckInQueueState> {
   }
 
   private async _start(): Promise<void> {
-    const platform = platformOf(this.container);
+    const platform = this.container.read(platformProvider).state;
     await this._loaded();
     if (this.disposed) return;
     const session = this.container.read(userNotifierProvider);
@@ -195,7 +205,7 @@ export class CheckInQueueNotifier extends StateNotifier<CheckInQueueState> {
       await this._resumeRestore();
       await this._drain();
     } catch (error) {
-      platformOf(this.container).debugLog('sending the waiting check-ins failed:', error instanceof Error ? error.name : 'error');
+      this.container.read(platformProvider).state.debugLog('sending the waiting check-ins failed:', error instanceof Error ? error.name : 'error');
     }
   }
 
@@ -237,7 +247,7 @@ export class CheckInQueueNotifier extends StateNotifier<CheckInQueueState> {
   private async _round(): Promise<SendReport> {
     this.again = false;
     this._clearRetry();
-    const platform = platformOf(this.container);
+    const platform = this.container.read(platformProvider).state;
     const session = this.container.read(userNotifierProvider);
     let sent = 0;
     let refused = 0;
@@ -340,7 +350,7 @@ export class CheckInQueueNotifier extends StateNotifier<CheckInQueueState> {
 
   /** Writes the queue as it stands, one write after another; a failed write is logged, the run goes on. */
   private _persist(): Promise<void> {
-    const platform = platformOf(this.container);
+    const platform = this.container.read(platformProvider).state;
     const text = JSON.stringify({ owner: this.state.owner, entries: this.state.entries });
     this.writes = this.writes
       .then(() => platform.durableStorage.write(QUEUE_KEY, text))
@@ -349,7 +359,7 @@ export class CheckInQueueNotifier extends StateNotifier<CheckInQueueState> {
   }
 
   private async _load(): Promise<void> {
-    const platform = platformOf(this.container);
+    const platform = this.container.read(platformProvider).state;
     let text: string | null = null;
     try {
       text = await platform.durableStorage.read(QUEUE_KEY);

@@ -3,6 +3,7 @@ import { currentPosition, positionQuery, idText } from '../api/backend';
 import { positionSettings } from './position_provider';
 import { readData, readDataList, readEventFeed } from '../api/resources';
 import { getNearUser, getWithOptionalToken, platformOf } from './session_access';
+import { answerKeys, keptRecord, type Kept } from './answer_cache_provider';
 import type { LocalEvent } from '../models/local_event';
 
 /** Holds the events of the last successful answer (an empty one included). */
@@ -12,10 +13,15 @@ export class EventNotifier extends StateNotifier<LocalEvent[]> {
   }
 
   async loadEvents(): Promise<LocalEvent[]> {
-    const events = await getNearUser(this.container, 'api/events', (body) => readDataList(body, readEventFeed));
+    const events = await getNearUser(this.container, 'api/events', (body) => readDataList(body, readEventFeed), answerKeys.events());
     if (events === null) return [];
     this.state = events;
     return events;
+  }
+
+  /** The nearby events as last answered to this user, for reading offline; the held list is left alone. */
+  keptEvents(): Promise<Kept<LocalEvent[]> | null> {
+    return keptRecord(this.container, answerKeys.events(), (body) => readDataList(body, readEventFeed));
   }
 
   /**
@@ -26,7 +32,12 @@ export class EventNotifier extends StateNotifier<LocalEvent[]> {
   async getEvent(id: number): Promise<LocalEvent | null> {
     const position = await currentPosition(platformOf(this.container).location, positionSettings.load).catch(() => null);
     const query = position === null ? [] : positionQuery(position);
-    return getWithOptionalToken(this.container, `api/events/${idText(id)}`, (body) => readData(body, readEventFeed), query);
+    return getWithOptionalToken(this.container, `api/events/${idText(id)}`, (body) => readData(body, readEventFeed), query, answerKeys.event(id));
+  }
+
+  /** The event as last answered, for reading offline. */
+  keptEvent(id: number): Promise<Kept<LocalEvent> | null> {
+    return keptRecord(this.container, answerKeys.event(id), (body) => readData(body, readEventFeed));
   }
 }
 

@@ -4,6 +4,7 @@ import { askCheckIn, CheckInRefused, CheckInUnanswered, type CheckInAnswer } fro
 import { checkInQueueProvider } from './check_in_queue_provider';
 import { readData, readDataList, readEventPlaceEvents, readPlaceFull } from '../api/resources';
 import { getWithOptionalToken, platformOf } from './session_access';
+import { answerKeys, keptRecord, type Kept } from './answer_cache_provider';
 import { userNotifierProvider } from './user_provider';
 import { newCheckInId } from '../models/pending_check_in';
 import { positionProvider } from './position_provider';
@@ -84,15 +85,29 @@ export class PlaceNotifier extends StateNotifier<Place | null> {
    * address. Null when the backend has no such place (any status but 200).
    */
   getPlace(placeId: number): Promise<Place | null> {
-    return getWithOptionalToken(this.container, `api/places/${idText(placeId)}`, (body) => readData(body, readPlaceFull));
+    return getWithOptionalToken(this.container, `api/places/${idText(placeId)}`, (body) => readData(body, readPlaceFull), [], answerKeys.place(placeId));
   }
 
-  /** The events held at a place; empty for any status but 200. */
+  /** The place as last answered to this user, for reading offline. */
+  keptPlace(placeId: number): Promise<Kept<Place> | null> {
+    return keptRecord(this.container, answerKeys.place(placeId), (body) => readData(body, readPlaceFull));
+  }
+
+  /** The events held at a place; empty for a refusal. */
   async getEvents(placeId: number): Promise<LocalEvent[]> {
-    const events = await getWithOptionalToken(this.container, `api/places/${idText(placeId)}/events`, (body) =>
-      readDataList(body, readEventPlaceEvents),
+    const events = await getWithOptionalToken(
+      this.container,
+      `api/places/${idText(placeId)}/events`,
+      (body) => readDataList(body, readEventPlaceEvents),
+      [],
+      answerKeys.placeEvents(placeId),
     );
     return events ?? [];
+  }
+
+  /** The place's events as last answered, for reading offline. */
+  keptEvents(placeId: number): Promise<Kept<LocalEvent[]> | null> {
+    return keptRecord(this.container, answerKeys.placeEvents(placeId), (body) => readDataList(body, readEventPlaceEvents));
   }
 
   override dispose(): void {

@@ -23,7 +23,7 @@ export const positionSettings = Object.freeze({
 /** The device had no position to give in time (no fix, no signal). */
 export class PositionUnavailable extends Error {
   constructor(readonly reason: unknown) {
-    super('no position could be read');
+    super(`no position could be read: ${reason instanceof Error ? reason.message : String(reason)}`);
     this.name = 'PositionUnavailable';
   }
 }

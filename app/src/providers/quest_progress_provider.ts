@@ -69,15 +69,20 @@ export function placeWithAccepted(questId: number, place: Place, state: QuestPro
  * finished here leaves the active list and joins the finished one.
  */
 export function userQuestsNow(list: 'active' | 'finished' | 'canceled', quests: readonly Quest[], state: QuestProgressState): Quest[] {
-  if (list === 'active') return quests.filter((q) => !state.finished.includes(q.id));
+  // A quest opened this run counts its places as they stand now, this run's check-ins included.
+  const current = (q: Quest) => {
+    const places = state.seen[q.id]?.places;
+    return places ? q.with({ places: withAccepted(q.id, places, state) }) : q;
+  };
+  if (list === 'active') return quests.filter((q) => !state.finished.includes(q.id)).map(current);
   if (list === 'finished') {
     const added = state.finished
       .filter((id) => !quests.some((q) => q.id === id))
       .map((id) => state.seen[id])
       .filter((q): q is Quest => q !== undefined);
-    return [...added.reverse(), ...quests];
+    return [...added.reverse(), ...quests].map(current);
   }
-  return [...quests];
+  return quests.map(current);
 }
 
 export const questProgressProvider = provider((c) => new QuestProgressNotifier(c), { name: 'questProgressProvider' });

@@ -1,12 +1,13 @@
 // What every backend notifier reads at request time: the device services and
 // the signed-in user's token; and the GET the guest-or-user endpoints share.
 import type { Container } from './container';
-import type { Platform } from '../platform/platform';
+import { PositionDenied, type Platform, type Position } from '../platform/platform';
 import type { JsonObject } from '../api/json';
-import { currentPosition, positionQuery, send, type QueryPairs } from '../api/backend';
+import { currentPosition, positionQuery, send, succeeded, type QueryPairs } from '../api/backend';
 import { platformProvider } from './platform_provider';
-import { positionSettings } from './position_provider';
+import { PositionUnavailable, positionSettings } from './position_provider';
 import { userNotifierProvider } from './user_provider';
+import { answerOwner, keepAnswer } from './answer_cache_provider';
 
 export function platformOf(container: Container): Platform {
   return container.read(platformProvider).state;
@@ -19,25 +20,37 @@ export function currentToken(container: Container): string | null {
 
 /**
  * A GET that carries the signed-in user's token when there is one (after a
- * restore on its way has ended). Null for
- * any status but 200; else the body as `read` makes it, and a body it cannot
- * read fails with the reader's error.
+ * restore on its way has ended). Null for a refusal (any status below 500 but
+ * 200); else the body as `read` makes it, and a body it cannot read fails with
+ * the reader's error, as does a server's or a proxy's failure. With `keepAs`,
+ * an answer that reads is kept on the device under that key, for reading offline.
  */
 export async function getWithOptionalToken<T>(
   container: Container,
   path: string,
   read: (body: JsonObject) => T,
   query: QueryPairs = [],
+  keepAs?: string,
 ): Promise<T | null> {
   await container.read(userNotifierProvider).restoreSettled();
+  const owner = answerOwner(container);
   const answer = await send(platformOf(container), { method: 'GET', path, query, tokenRule: 'optional', token: currentToken(container) });
-  if (answer.status !== 200) return null;
-  return read(await answer.jsonObject());
+  if (!succeeded(answer)) return null;
+  const value = read(await answer.jsonObject());
+  if (keepAs !== undefined) keepAnswer(container, owner, keepAs, answer);
+  return value;
 }
 
 /** The same GET from where the user stands; null, with nothing sent, when there is no position. */
-export async function getNearUser<T>(container: Container, path: string, read: (body: JsonObject) => T): Promise<T | null> {
-  const position = await currentPosition(platformOf(container).location, positionSettings.load);
+export async function getNearUser<T>(container: Container, path: string, read: (body: JsonObject) => T, keepAs?: string): Promise<T | null> {
+  let position: Position | null;
+  try {
+    position = await currentPosition(platformOf(container).location, positionSettings.load);
+  } catch (error) {
+    // No fix in time is not the network's fault: the screen says so rather than "no connection".
+    if (error instanceof PositionDenied) throw error;
+    throw new PositionUnavailable(error);
+  }
   if (position === null) return null;
-  return getWithOptionalToken(container, path, read, positionQuery(position));
+  return getWithOptionalToken(container, path, read, positionQuery(position), keepAs);
 }

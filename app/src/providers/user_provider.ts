@@ -2,7 +2,7 @@
 // sign-out, and the signed-in user's own data (profile, quests, stats, rewards).
 // Nothing here writes a token, a password or an Authorization header to the log.
 import { StateNotifier, provider, type Container } from './container';
-import { refusalMessage, refusalOf, send, type BackendAnswer, type Refusal } from '../api/backend';
+import { refusalMessage, refusalOf, send, succeeded, type BackendAnswer, type Refusal } from '../api/backend';
 import { decodeJson, isJsonObject, type JsonObject } from '../api/json';
 import {
   readChallengeList,
@@ -289,15 +289,16 @@ export class UserNotifier extends StateNotifier<User | null> {
   /** The nine stats in their order; empty when the backend refuses. */
   async getMyStats(): Promise<StatsResult> {
     const { answer } = await this._ask('GET', 'api/stats');
-    if (answer.status !== 200) return {};
+    if (!succeeded(answer)) return {};
     return readData(await answer.jsonObject(), readStats);
   }
 
   async getUserRewards(): Promise<Reward[]> {
     const { answer } = await this._ask('GET', 'api/user/rewards');
-    if (answer.status !== 200) return [];
+    if (!succeeded(answer)) return [];
     const rewards = readDataList(await answer.jsonObject(), readReward);
-    this.platform.debugLog('rewards:', rewards);
+    // Titles only: a code is the user's own, even in a developer's console.
+    this.platform.debugLog('rewards:', rewards.map((r) => r.title));
     return rewards;
   }
 
@@ -312,7 +313,7 @@ export class UserNotifier extends StateNotifier<User | null> {
   /** A list of the user's quests, written to the log under `logAs` when given. */
   private async _questList(path: string, logAs: string | null): Promise<Quest[]> {
     const { answer } = await this._ask('GET', path);
-    if (answer.status !== 200) return [];
+    if (!succeeded(answer)) return [];
     const quests = readDataList(await answer.jsonObject(), readChallengeList);
     if (logAs !== null) this.platform.debugLog(logAs, quests);
     return quests;

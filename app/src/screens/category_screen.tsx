@@ -26,7 +26,8 @@ export function CategoryScreen(): React.JSX.Element {
 function CategoryBody({ id }: { id: number }): React.JSX.Element {
   const notifier = useNotifier(categoryProvider);
   const load = useCallback(() => notifier.getCategory(id), [notifier, id]);
-  const [state, retry] = useScreenLoad(load, 'category');
+  const kept = useCallback(() => notifier.keptCategory(id), [notifier, id]);
+  const [state, retry] = useScreenLoad(load, 'category', undefined, kept);
   return (
     <LoadGate state={state} onRetry={retry}>
       {(category) => <QuestList quests={category.quests ?? []} />}

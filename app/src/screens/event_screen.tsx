@@ -19,7 +19,8 @@ export function EventScreen(): React.JSX.Element {
   const navigation = useNavigation<AppNavigation>();
   const notifier = useNotifier(eventProvider);
   const load = useCallback(() => notifier.getEvent(id), [notifier, id]);
-  const [state, retry] = useScreenLoad<LocalEvent>(load, 'event', given);
+  const kept = useCallback(() => notifier.keptEvent(id), [notifier, id]);
+  const [state, retry] = useScreenLoad<LocalEvent>(load, 'event', given, kept);
   const loadedTitle = state.kind === 'loaded' ? state.value.title : undefined;
   useLayoutEffect(() => {
     // The app bar names the event once it is known.
@@ -36,7 +37,8 @@ function EventBody({ event }: { event: LocalEvent }): React.JSX.Element {
   const l10n = useL10n();
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-      <NetworkImage url={event.imageUrl} alt="" style={styles.picture} />
+      {/* Scaled to the width: the whole width of the picture shows, never cropped at its sides. */}
+      <NetworkImage url={event.imageUrl} alt="" style={styles.picture} contentFit="fitWidth" />
       <Text style={styles.title}>{event.title}</Text>
       <Text style={styles.dates}>{eventDateLine(event, l10n)}</Text>
       <Text style={styles.description}>{event.description}</Text>

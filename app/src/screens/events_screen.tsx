@@ -31,9 +31,13 @@ export function EventsScreen(): React.JSX.Element {
     const events = await notifier.loadEvents();
     return { events, positionMissing: events.length === 0 && !(await positionAllowed(platform.location)) };
   }, [notifier, platform]);
+  const kept = useCallback(async () => {
+    const copy = await notifier.keptEvents();
+    return copy && { value: { events: copy.value, positionMissing: false }, savedAt: copy.savedAt };
+  }, [notifier]);
   // A list held from an earlier visit shows at once, without a request.
   const held = notifier.state;
-  const [state, refresh] = useScreenLoad(load, 'events', held.length > 0 ? { events: held, positionMissing: false } : undefined);
+  const [state, refresh] = useScreenLoad(load, 'events', held.length > 0 ? { events: held, positionMissing: false } : undefined, kept);
 
   return (
     <TopLevelFrame

@@ -13,6 +13,9 @@ import { positionAllowed } from '../api/backend';
 import { MyButton, MyInactiveButton } from '../widgets/buttons';
 import { PlaceLayout } from '../widgets/place_header';
 import { useCheckIn } from '../widgets/check_in';
+import { usePlaceContacts } from '../widgets/place/use_place_contacts';
+import { fillIn } from '../i18n/app_localizations';
+import { formatMoment } from '../i18n/formats';
 import { LoadGate, PositionNeeded, useScreenLoad } from '../widgets/screen_load';
 
 type Found = { place: Place; quest: Quest };
@@ -31,7 +34,12 @@ export function PlaceScreen(): React.JSX.Element {
     const found = loaded?.places?.find((p) => p.id === id);
     return loaded && found ? { place: found, quest: loaded } : null;
   }, [notifier, platform, questId, id]);
-  const [state, retry] = useScreenLoad<Found>(load, 'place', place && quest ? { place, quest } : undefined);
+  const kept = useCallback(async () => {
+    const copy = await notifier.keptQuest(questId);
+    const found = copy?.value.places?.find((p) => p.id === id);
+    return copy && found ? { value: { place: found, quest: copy.value }, savedAt: copy.savedAt } : null;
+  }, [notifier, questId, id]);
+  const [state, retry] = useScreenLoad<Found>(load, 'place', place && quest ? { place, quest } : undefined, kept);
   return (
     <LoadGate state={state} onRetry={retry} emptyIsNotFound>
       {(found) => <PlaceBody given={found.place} quest={found.quest} />}
@@ -47,15 +55,14 @@ function PlaceBody({ given, quest }: { given: Place; quest: Quest }): React.JSX.
   const [user] = useState(() => userNotifier.state);
   // As it was given, or as this run's last accepted check-in there answered it.
   const place = placeWithAccepted(quest.id, given, useWatch(questProgressProvider));
-  const flow = useCheckIn(place, quest, {
-    done: l10n.checkedIn,
-    finish: { title: l10n.challengeFinished, text: l10n.youJustFinishedTheChallenge, close: l10n.close },
-  });
+  const flow = useCheckIn(place, quest);
+  // A quest's place comes without its address and contacts.
+  const contacts = usePlaceContacts(place);
 
   // Done is done: no control that would check in again. While a kept check-in of this place waits,
   // a tap sends it now rather than checking in again.
   const foot = place.checkedInAt !== null ? (
-    <MyInactiveButton label={l10n.checkedIn} icon="checkbox-marked" testID="place-checked-in" />
+    <MyInactiveButton label={fillIn(l10n.checkedInWhen, { date: formatMoment(l10n, place.checkedInAt.toDate().getTime()) })} icon="checkbox-marked" testID="place-checked-in" />
   ) : flow.waiting ? (
     <MyButton label={l10n.waitingToSend} icon="cloud-upload-outline" action={flow.sendWaiting} />
   ) : user === null ? (
@@ -66,7 +73,7 @@ function PlaceBody({ given, quest }: { given: Place; quest: Quest }): React.JSX.
 
   return (
     <>
-      <PlaceLayout place={place} foot={foot} />
+      <PlaceLayout place={place} contacts={contacts} foot={foot} />
       {flow.finishDialog}
     </>
   );

@@ -27,6 +27,10 @@ import { LoadGate, PositionNeeded, useScreenLoad } from '../widgets/screen_load'
 import { WaitingCheckIns } from '../widgets/check_in';
 import { useLivePosition } from '../widgets/live_position';
 import { LeaveQuest } from '../widgets/quests/leave_quest';
+import { QuestFacts } from '../widgets/quests/quest_facts';
+import { useSnackBar } from '../widgets/snack_bar';
+import { failureSentence, refusalSentence } from '../i18n/failure_sentence';
+import { failureDetail } from '../api/failures';
 
 /** How near a check-in must be when the backend does not say. */
 const USUAL_CHECK_IN_RADIUS_M = 100;
@@ -53,7 +57,8 @@ export function QuestScreen(): React.JSX.Element {
     if (failure !== null) throw failure;
     return null;
   }, [notifier, platform, id]);
-  const [state, retry] = useScreenLoad<Quest>(load, 'quest');
+  const kept = useCallback(() => notifier.keptQuest(id), [notifier, id]);
+  const [state, retry] = useScreenLoad<Quest>(load, 'quest', undefined, kept);
 
   // Opened by its address there is no tile's title: the app bar takes the quest's own.
   const answeredTitle = state.kind === 'loaded' && title === undefined ? state.value.title : undefined;
@@ -83,6 +88,7 @@ function QuestBody({ loaded, title, join }: { loaded: Quest; title: string | und
   const progress = useWatch(questProgressProvider);
   const queue = useWatch(checkInQueueProvider);
   const position = useLivePosition();
+  const snackBar = useSnackBar();
   const [joined, setJoined] = useState(loaded.inMyChallenges);
   const shown = useRef(true);
 
@@ -122,10 +128,13 @@ function QuestBody({ loaded, title, join }: { loaded: Quest; title: string | und
       return;
     }
     try {
-      if (!(await notifier.addToMyQests(quest.id)) || !shown.current) return;
-      setJoined(true);
+      const refusal = await notifier.join(quest.id);
+      if (!shown.current) return;
+      if (refusal === null) setJoined(true);
+      else snackBar.show(refusalSentence(l10n, refusal));
     } catch (error) {
-      platform.debugLog('join failed:', error instanceof Error ? error.name : 'error');
+      platform.debugLog('join failed:', failureDetail(error));
+      if (shown.current) snackBar.show(failureSentence(l10n, error));
     }
   };
 
@@ -164,6 +173,11 @@ function QuestBody({ loaded, title, join }: { loaded: Quest; title: string | und
               />
             ) : null}
           </View>
+        </View>
+        {/* What the quest is about, what it brings and how long the walk is, before one sets out. */}
+        <View style={styles.facts}>
+          {/* The reward stands over the picture already. */}
+          <QuestFacts quest={quest} showReward={false} />
         </View>
         <QuestMap places={mapPlaces} here={position} styleUrl={endpointUrl(platform.apiUrl(), 'api/map/style.json')} onOpenPlace={openPlace} />
         <View style={styles.progress}>
@@ -213,6 +227,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     backgroundColor: 'rgba(0, 0, 0, 0.5)',
   },
+  facts: { paddingHorizontal: 4, paddingTop: 4 },
   progress: { alignItems: 'center', paddingVertical: 16 },
   places: { paddingHorizontal: 16 },
   sort: { alignItems: 'flex-end' },

@@ -10,6 +10,7 @@ import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 import { FontDisplay, loadAsync, type FontSource } from 'expo-font';
 import { pageIdle } from '../platform/page_idle';
+import { debugLog } from '../platform/debug_log';
 import { Urbanist_100Thin } from '@expo-google-fonts/urbanist/100Thin';
 import { Urbanist_200ExtraLight } from '@expo-google-fonts/urbanist/200ExtraLight';
 import { Urbanist_300Light } from '@expo-google-fonts/urbanist/300Light';
@@ -87,7 +88,7 @@ export function useAppFonts(extraFirst: FontMap = {}): void {
   const [, setStage] = useState(0);
   useEffect(() => {
     let live = true;
-    started ??= loadAppFonts(loadAsync, extraFirst, (...parts) => console.log(...parts), pageIdle());
+    started ??= loadAppFonts(loadAsync, extraFirst, debugLog, pageIdle());
     // The web swaps a face in by itself; rebuilding the whole app for it would only cost time.
     if (Platform.OS !== 'web') {
       void started.first.then(() => live && setStage(1));

@@ -1,6 +1,6 @@
 // A card holding one list row: an optional leading view, a title over a
-// subtitle, and a forward arrow at the end. With onPress the whole card is a
-// button; without it the row only shows.
+// subtitle and further lines. With onPress the whole card is a button with a
+// forward arrow at its end; without it the row only shows, and has no arrow.
 //   <CardRow leading={<Image … />} title={quest.title} subtitle={quest.country} onPress={open} />
 //   <CardRow title={reward.title} subtitle={reward.code} subtitleSelectable />
 import React from 'react';
@@ -14,6 +14,7 @@ export function CardRow({
   title,
   subtitle,
   subtitleSelectable = false,
+  lines = [],
   onPress,
   testID,
 }: {
@@ -22,6 +23,8 @@ export function CardRow({
   subtitle: string;
   /** A text worth copying, such as a code. */
   subtitleSelectable?: boolean;
+  /** Further lines under the subtitle, each with what a screen reader says of it. */
+  lines?: readonly { readonly text: string; readonly label?: string; readonly testID?: string }[];
   onPress?: () => void;
   testID?: string;
 }): React.JSX.Element {
@@ -35,8 +38,14 @@ export function CardRow({
         <Text style={styles.subtitle} selectable={subtitleSelectable}>
           {subtitle}
         </Text>
+        {lines.map((line, i) => (
+          // On the web the card's name is made of its texts; a label there would sit on a plain element.
+          <Text key={i} style={styles.line} accessibilityLabel={Platform.OS === 'web' ? undefined : line.label} testID={line.testID}>
+            {line.text}
+          </Text>
+        ))}
       </View>
-      <MaterialCommunityIcons name="arrow-right" size={24} color={appColors.icon} />
+      {onPress ? <MaterialCommunityIcons name="arrow-right" size={24} color={appColors.icon} /> : null}
     </>
   );
   if (!onPress) {
@@ -50,7 +59,7 @@ export function CardRow({
     <Pressable
       accessibilityRole="button"
       // On the web the name comes from the texts themselves, which a label would have to repeat exactly.
-      accessibilityLabel={Platform.OS === 'web' ? undefined : `${title}, ${subtitle}`}
+      accessibilityLabel={Platform.OS === 'web' ? undefined : [title, subtitle, ...lines.map((l) => l.label ?? l.text)].join(', ')}
       onPress={onPress}
       android_ripple={{ color: appColors.black12 }}
       style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
@@ -83,4 +92,5 @@ const styles = StyleSheet.create({
   texts: { flex: 1 },
   title: textStyle('titleMedium'),
   subtitle: textStyle('bodyMedium', { fontSize: 14, color: appColors.black54 }),
+  line: textStyle('bodyMedium', { fontSize: 13, color: appColors.greyText }),
 });

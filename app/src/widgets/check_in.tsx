@@ -4,7 +4,7 @@
 // waiting state, the count with its send-now control, and what their answers
 // bring when they come). The answered place goes to the quests' progress, which
 // every view of the place lays over what it loaded.
-//   const flow = useCheckIn(place, quest, { done: l10n.checkIn, finish: { title, text, close } });
+//   const flow = useCheckIn(place, quest);
 //   <CheckInControl place={place} waiting={flow.waiting} signedIn={user !== null}
 //                   onCheckIn={flow.checkIn} onSendWaiting={flow.sendWaiting} />
 //   {flow.finishDialog}
@@ -22,19 +22,19 @@ import { countText } from '../i18n/formats';
 import { appColors, plainText } from '../theme/theme';
 import { useNotifier, useWatch } from '../providers/scope';
 import { CheckInKept, CheckInRefused, placeProvider } from '../providers/place_provider';
-import { PositionUnavailable } from '../providers/position_provider';
 import { checkInQueueProvider, waitingOf } from '../providers/check_in_queue_provider';
 import { platformProvider } from '../providers/platform_provider';
 import { useSnackBar } from './snack_bar';
 import { SmallButton, SmallInactiveButton } from './buttons';
 import { MaterialCommunityIcons } from './icon';
-import { FinishDialog, type FinishTexts } from './finish_dialog';
+import { FinishDialog, type Finish } from './finish_dialog';
+import { failureSentence } from '../i18n/failure_sentence';
+import { failureDetail } from '../api/failures';
 
-export interface CheckInTexts {
-  /** The snack bar once the backend has recorded the check-in. */
-  readonly done: string;
-  readonly finish: FinishTexts;
-}
+// How long a check-in runs before the snack bar says it is under way, and how long that bar may stand:
+// past the position's time-out and the request's, since its outcome replaces it.
+const CHECKING_IN_QUIET_MS = 800;
+const CHECKING_IN_SHOWN_MS = 40_000;
 
 export interface CheckInFlow {
   /** A check-in at this place waits on the device to be sent. */
@@ -71,7 +71,7 @@ export function useSendWaiting(): () => void {
  * `place`: the place as the view shows it now. `showsWaiting`: this view tells
  * what became of a kept check-in of the place (one view per screen does).
  */
-export function useCheckIn(place: Place, quest: Quest, texts: CheckInTexts, showsWaiting = true): CheckInFlow {
+export function useCheckIn(place: Place, quest: Quest, showsWaiting = true): CheckInFlow {
   const l10n = useL10n();
   const notifier = useNotifier(placeProvider);
   const queue = useNotifier(checkInQueueProvider);
@@ -80,13 +80,13 @@ export function useCheckIn(place: Place, quest: Quest, texts: CheckInTexts, show
   const snackBar = useSnackBar();
   const sendWaiting = useSendWaiting();
   const focused = useIsFocused();
-  const [finishShown, setFinishShown] = useState(false);
+  const [finish, setFinish] = useState<Finish | null>(null);
   const shown = useRef(true);
   // What a late answer needs, as it is when the answer comes.
-  const now = useRef({ focused, texts, l10n });
+  const now = useRef({ focused, l10n, quest });
 
   useEffect(() => {
-    now.current = { focused, texts, l10n };
+    now.current = { focused, l10n, quest };
   });
 
   useEffect(() => {
@@ -103,8 +103,8 @@ export function useCheckIn(place: Place, quest: Quest, texts: CheckInTexts, show
         if (!showsWaiting || !shown.current || outcome.entry.questId !== quest.id || outcome.entry.placeId !== place.id) return false;
         if (!now.current.focused) return false;
         if (outcome.kind === 'accepted') {
-          snackBar.show(now.current.texts.done);
-          if (outcome.place.finished) setFinishShown(true);
+          snackBar.show(fillIn(now.current.l10n.checkedInAtPlace, { place: outcome.place.title }));
+          if (outcome.place.finished) setFinish({ quest: now.current.quest, place: outcome.place });
         } else {
           snackBar.show(outcome.message !== '' ? outcome.message : now.current.l10n.somethingGoesWrong);
         }
@@ -116,22 +116,32 @@ export function useCheckIn(place: Place, quest: Quest, texts: CheckInTexts, show
   // Each answer is applied as it arrives; one for a view that is gone is dropped.
   const _checkIn = async () => {
     let answered: Place | null;
+    // A fresh position can take the device several seconds; a tap must not seem lost meanwhile.
+    let told = false;
+    const telling = setTimeout(() => {
+      if (!shown.current) return;
+      told = true;
+      snackBar.show(fillIn(l10n.checkingInAt, { place: place.title }), CHECKING_IN_SHOWN_MS);
+    }, CHECKING_IN_QUIET_MS);
+    const settled = () => {
+      clearTimeout(telling);
+      if (told && !shown.current) snackBar.clear();
+    };
     try {
       answered = await notifier.checkIn(place.id, quest.id, quest.title);
+      settled();
     } catch (error) {
+      settled();
       if (error instanceof CheckInKept) {
         if (shown.current) snackBar.show(l10n.checkInKept);
         return;
       }
-      if (error instanceof PositionUnavailable) {
-        if (shown.current) snackBar.show(l10n.positionUnavailable);
-        return;
-      }
-      if (!(error instanceof CheckInRefused)) platform.debugLog('check-in failed:', error instanceof Error ? error.name : 'error');
+      if (!(error instanceof CheckInRefused)) platform.debugLog('check-in failed:', failureDetail(error));
       if (!shown.current) return;
-      // A refusal carries the backend's own sentence (how far away, how near to come); shown as it stands.
-      const message = error instanceof Error ? error.message : '';
-      snackBar.show(message !== '' ? message : l10n.somethingGoesWrong);
+      // A refusal carries the backend's own sentence (how far away, how near to come), shown as it stands;
+      // anything else (no connection, no position in time, a bad answer) says what happened in the app's
+      // words, never the technical detail.
+      snackBar.show(failureSentence(l10n, error));
       return;
     }
     if (!shown.current) return;
@@ -140,15 +150,15 @@ export function useCheckIn(place: Place, quest: Quest, texts: CheckInTexts, show
       snackBar.show(l10n.positionNeeded);
       return;
     }
-    snackBar.show(texts.done);
-    if (answered.finished) setFinishShown(true);
+    snackBar.show(fillIn(l10n.checkedInAtPlace, { place: answered.title }));
+    if (answered.finished) setFinish({ quest, place: answered });
   };
 
   return {
     waiting: waitingOf(queueState, { questId: quest.id, placeId: place.id }).length > 0,
     checkIn: () => void _checkIn(),
     sendWaiting,
-    finishDialog: <FinishDialog visible={finishShown} texts={texts.finish} onClose={() => setFinishShown(false)} />,
+    finishDialog: <FinishDialog finish={finish} onClose={() => setFinish(null)} />,
   };
 }
 

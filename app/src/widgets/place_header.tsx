@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from './text';
 import { Image } from 'expo-image';
 import { MaterialCommunityIcons } from './icon';
@@ -15,6 +15,8 @@ import { appColors, textStyle } from '../theme/theme';
 import { useNotifier } from '../providers/scope';
 import { platformProvider } from '../providers/platform_provider';
 import { navigateToPlace } from '../services/place_navigation';
+import { fillIn } from '../i18n/app_localizations';
+import { addressLines, emailHref, phoneHref, webHref, webText } from './place/contact_links';
 import { useLivePosition } from './live_position';
 
 /** The height of a standard app bar, which the card's position counts in. */
@@ -27,16 +29,6 @@ export function placeCountryLine(place: Place): string {
   return [place.country, place.city].filter((part) => part).join(', ');
 }
 
-/** State and zip code, whichever are present, joined by ", ". */
-export function placeRegionLine(place: Place): string {
-  return [place.state, place.zipCode].filter((part) => part).join(', ');
-}
-
-/** The first address row (empty when none), then ", " and the second one when there is one. */
-export function placeAddressLine(place: Place): string {
-  return (place.addressRow1 ?? '') + (place.addressRow2 ? ', ' + place.addressRow2 : '');
-}
-
 /**
  * The look both place screens share: the darkened picture with the title and
  * country, the white card with the description and contacts, and the round
@@ -45,10 +37,13 @@ export function placeAddressLine(place: Place): string {
  */
 export function PlaceLayout({
   place,
+  contacts = place,
   middle,
   foot,
 }: {
   place: Place;
+  /** The place as a form that carries its address and contacts, when `place` is one that does not. */
+  contacts?: Place;
   middle?: React.ReactNode;
   foot?: React.ReactNode;
 }): React.JSX.Element {
@@ -65,7 +60,8 @@ export function PlaceLayout({
   return (
     <View style={styles.screen}>
       <View style={styles.header}>
-        <NetworkImage url={place.imageUrl} alt="" style={StyleSheet.absoluteFill} contentFit="fill" />
+        {/* Covers its box and keeps its shape: a picture of another aspect is cropped, never stretched. */}
+        <NetworkImage url={place.imageUrl} alt="" style={StyleSheet.absoluteFill} contentFit="cover" />
         <View style={[StyleSheet.absoluteFill, styles.darken]} />
       </View>
       <Pressable
@@ -83,7 +79,7 @@ export function PlaceLayout({
         <Text style={styles.title} numberOfLines={2} accessibilityRole="header" aria-level={1}>
           {place.title}
         </Text>
-        <Text style={styles.countryLine}>{placeCountryLine(place)}</Text>
+        <Text style={styles.countryLine}>{placeCountryLine(contacts)}</Text>
         {distance !== '' ? (
           <Text style={styles.distanceLine} testID="place-distance">
             {distance}
@@ -101,18 +97,7 @@ export function PlaceLayout({
           <Text accessibilityRole="header" aria-level={2} style={styles.contactsHeading}>
             {l10n.contacts}
           </Text>
-          <View style={styles.contacts}>
-            <View testID="contacts-left" style={styles.contactsColumn}>
-              <Text style={styles.contactLine}>{place.country ?? ''}</Text>
-              <Text style={styles.contactLine}>{placeRegionLine(place)}</Text>
-              <Text style={styles.contactLine}>{placeAddressLine(place)}</Text>
-            </View>
-            <View testID="contacts-right" style={styles.contactsColumn}>
-              {place.phone ? <Text style={styles.contactLine}>{place.phone}</Text> : null}
-              {place.email ? <Text style={styles.contactLine}>{place.email}</Text> : null}
-              {place.web ? <Text style={styles.contactLine}>{place.web}</Text> : null}
-            </View>
-          </View>
+          <Contacts place={contacts} />
         </ScrollView>
         {foot ? <View style={styles.foot}>{foot}</View> : null}
       </View>
@@ -128,6 +113,69 @@ export function PlaceLayout({
         </Pressable>
       </View>
     </View>
+  );
+}
+
+/** The address in reading order beside the phone, e-mail and web address, each a link when it is a usable one. */
+function Contacts({ place }: { place: Place }): React.JSX.Element {
+  const l10n = useL10n();
+  const links = [
+    place.phone ? { text: place.phone, href: phoneHref(place.phone), label: fillIn(l10n.callPhone, { phone: place.phone }), icon: 'phone-outline' as const, id: 'phone' } : null,
+    place.email ? { text: place.email, href: emailHref(place.email), label: fillIn(l10n.writeEmail, { email: place.email }), icon: 'email-outline' as const, id: 'email' } : null,
+    place.web ? { text: webText(place.web), href: webHref(place.web), label: fillIn(l10n.openWebsite, { web: webText(place.web) }), icon: 'web' as const, id: 'web' } : null,
+  ].filter((link) => link !== null);
+  return (
+    <View style={styles.contacts}>
+      <View testID="contacts-left" style={styles.contactsColumn}>
+        {addressLines(place).map((line) => (
+          <Text key={line} style={styles.contactLine}>
+            {line}
+          </Text>
+        ))}
+      </View>
+      <View testID="contacts-right" style={styles.contactsColumn}>
+        {links.map((link) => (
+          <View key={link.id} style={styles.contactRow}>
+            <MaterialCommunityIcons name={link.icon} size={16} color={appColors.accentRedDeep} style={styles.contactIcon} />
+            {link.href === null ? (
+              <Text style={[styles.contactLine, styles.wrapAnywhere]}>{link.text}</Text>
+            ) : (
+              <ContactLink href={link.href} label={link.label} testID={`contact-${link.id}`}>
+                {link.text}
+              </ContactLink>
+            )}
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+/**
+ * A link out of the app: on the web a real anchor (a phone dials, a site opens
+ * in a new tab), on a phone handed to the platform.
+ */
+function ContactLink({ href, label, children, testID }: { href: string; label: string; children: string; testID: string }): React.JSX.Element {
+  const platform = useNotifier(platformProvider).state;
+  const style = [styles.contactLine, styles.link, styles.wrapAnywhere];
+  if (Platform.OS === 'web') {
+    const outward = href.startsWith('http') ? { target: '_blank', rel: 'noopener noreferrer' } : undefined;
+    return (
+      <Text role="link" aria-label={label} style={style} testID={testID} {...({ href, hrefAttrs: outward } as object)}>
+        {children}
+      </Text>
+    );
+  }
+  return (
+    <Text
+      accessibilityRole="link"
+      accessibilityLabel={label}
+      style={style}
+      testID={testID}
+      onPress={() => platform.urlLauncher.open(href).catch(() => platform.debugLog('could not open a contact link'))}
+    >
+      {children}
+    </Text>
   );
 }
 
@@ -166,8 +214,14 @@ const styles = StyleSheet.create({
   description: textStyle('displayLarge', { fontSize: 14, color: appColors.greyText }),
   contactsHeading: { ...textStyle('displayLarge', { fontSize: 14, fontWeight: '700' }), marginTop: 16, marginBottom: 6 },
   contacts: { flexDirection: 'row', alignItems: 'flex-start', gap: 16 },
-  contactsColumn: { flex: 1, alignItems: 'flex-start' },
-  contactLine: textStyle('bodyMedium'),
+  // minWidth 0: a column may narrow below its longest word, which then wraps rather than running off the card.
+  contactsColumn: { flex: 1, minWidth: 0, alignItems: 'flex-start', gap: 4 },
+  contactRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 6, alignSelf: 'stretch' },
+  contactIcon: { marginTop: 2 },
+  contactLine: { ...textStyle('bodyMedium'), flexShrink: 1 },
+  link: { color: appColors.accentRedDeep, textDecorationLine: 'underline' },
+  // A web address has no blank to wrap at: on the web it may break anywhere.
+  wrapAnywhere: { overflowWrap: 'anywhere' } as object,
   foot: { paddingHorizontal: 20, paddingVertical: 12 },
   navRow: { position: 'absolute', left: 0, right: 0, alignItems: 'center', zIndex: 3 },
   navButton: {

@@ -3,7 +3,6 @@ import { useNavigation } from '@react-navigation/native';
 import type { Place } from '../models/place';
 import type { Quest } from '../models/quest';
 import type { AppNavigation } from '../routes';
-import { useL10n } from '../i18n/l10n_context';
 import { useNotifier } from '../providers/scope';
 import { userNotifierProvider } from '../providers/user_provider';
 import { PlaceCard } from './place_card';
@@ -16,15 +15,11 @@ import { HereBadge } from './quests/here_bar';
  * check-in through the quests' progress; `here`: the user stands at it.
  */
 export function PlaceTile({ place, quest, here = false }: { place: Place; quest: Quest; here?: boolean }): React.JSX.Element {
-  const l10n = useL10n();
   const navigation = useNavigation<AppNavigation>();
   const userNotifier = useNotifier(userNotifierProvider);
   // Read once: the tile does not follow a later sign-in or sign-out.
   const [user] = useState(() => userNotifier.state);
-  const flow = useCheckIn(place, quest, {
-    done: l10n.checkIn,
-    finish: { title: l10n.challengeFinished, text: l10n.youJustFinishedTheChallenge, close: l10n.close },
-  });
+  const flow = useCheckIn(place, quest);
   return (
     <>
       <PlaceCard

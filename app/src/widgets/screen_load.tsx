@@ -1,6 +1,7 @@
 // A screen's one load (or a block's inside a screen), started when it is made
 // and again on retry, and the view that shows it: a red spinner while it runs,
-// the retry view when it failed or brought nothing, its own content once loaded.
+// one plain sentence and a retry when it failed or brought nothing, its own
+// content once loaded.
 //   const load = useCallback(() => users.getMyStats().then((s) => (s.progress === undefined ? null : s)), [users]);
 //   const [state, retry] = useScreenLoad(load, 'stats');
 //   <LoadGate state={state} onRetry={retry}>{(stats) => <StatsBody stats={stats} />}</LoadGate>
@@ -9,21 +10,48 @@
 // means the address names nothing (`emptyIsNotFound`). A load that gave nothing
 // for want of a position throws PositionNeeded, which the retry view says. A
 // block that stands among other content takes `look="block"`; a refresh is a retry.
-import React, { useCallback, useEffect, useState } from 'react';
+// With `kept` (the notifier's copy of the last answer), a load that finds no
+// network shows that copy under a line saying so; a screen that failed for want
+// of a network, or shows such a copy, loads again by itself when it is back.
+//   useScreenLoad(load, 'quest', undefined, useCallback(() => quests.keptQuest(id), [quests, id]))
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Text } from './text';
 import { useL10n, useToolkitTexts } from '../i18n/l10n_context';
-import { appColors } from '../theme/theme';
+import { fillIn, type AppLocalizations } from '../i18n/app_localizations';
+import { formatMoment } from '../i18n/formats';
+import { appColors, plainText } from '../theme/theme';
+import { endpointUrl } from '../api/backend';
+import { failureDetail, failureKind, refusalText } from '../api/failures';
 import { useNotifier } from '../providers/scope';
 import { platformProvider } from '../providers/platform_provider';
-import { SignInNeeded } from '../providers/user_provider';
+import { HEALTH_PATH } from '../providers/check_in_queue_provider';
+import type { Kept } from '../providers/answer_cache_provider';
 import { LoadFailed } from './front/load_failed';
 import { NotFound } from './not_found';
+import { MaterialCommunityIcons } from './icon';
+
+export type LoadFailure =
+  /** The backend answered but had nothing to give (null). */
+  | 'empty'
+  | 'signedOut'
+  | 'noPosition'
+  /** The device found no position in time. */
+  | 'noFix'
+  /** No answer came: no network, a dropped connection. */
+  | 'noConnection'
+  /** An answer that is not the backend's: a proxy's page, a server failure, a body that does not read. */
+  | 'badAnswer'
+  /** The backend said no, in its own words (`message`). */
+  | 'refused'
+  /** Anything else; the detail is in the debug log. */
+  | 'error';
 
 export type LoadState<T> =
   | { readonly kind: 'loading' }
-  | { readonly kind: 'loaded'; readonly value: T }
-  /** `empty`: the backend answered but had nothing to give (null). */
-  | { readonly kind: 'failed'; readonly reason: 'error' | 'empty' | 'signedOut' | 'noPosition' };
+  /** `keptAt`: shown from the device's copy of the answer of that time, for want of a network. */
+  | { readonly kind: 'loaded'; readonly value: T; readonly keptAt?: number }
+  | { readonly kind: 'failed'; readonly reason: LoadFailure; readonly message?: string };
 
 /** A quest's load gave nothing because there is no position to ask from. */
 export class PositionNeeded extends Error {
@@ -33,33 +61,78 @@ export class PositionNeeded extends Error {
   }
 }
 
-function failureOf(error: unknown): 'error' | 'signedOut' | 'noPosition' {
-  if (error instanceof SignInNeeded) return 'signedOut';
-  return error instanceof PositionNeeded ? 'noPosition' : 'error';
+function failureOf(error: unknown): { reason: LoadFailure; message?: string } {
+  if (error instanceof PositionNeeded) return { reason: 'noPosition' };
+  const kind = failureKind(error);
+  if (kind === 'other') return { reason: 'error' };
+  if (kind === 'refused') return { reason: 'refused', message: refusalText(error) };
+  return { reason: kind };
 }
+
+/** The sentence a person reads for a failed load: plain, one per kind, never the technical detail. */
+function loadFailureSentence(reason: LoadFailure, l10n: AppLocalizations, message = ''): string {
+  switch (reason) {
+    case 'empty':
+      return l10n.nothingToShow;
+    case 'signedOut':
+      return l10n.signInNeeded;
+    case 'noPosition':
+      return l10n.questNeedsPosition;
+    case 'noFix':
+      return l10n.positionUnavailable;
+    case 'noConnection':
+      return l10n.noConnection;
+    case 'badAnswer':
+      return l10n.badAnswer;
+    case 'refused':
+      return message !== '' ? message : l10n.somethingGoesWrong;
+    case 'error':
+      return l10n.loadFailed;
+  }
+}
+
+/** Failures the network's return may mend. */
+const mendedByNetwork: ReadonlySet<LoadFailure> = new Set(['noConnection', 'badAnswer']);
 
 /**
  * Runs `load` (keep it stable with useCallback) when the screen is made and on
  * every retry; with an `initial` value the screen starts loaded and asks only
  * on a retry. An answer that arrives after the screen has gone is dropped.
  */
-export function useScreenLoad<T>(load: () => Promise<T | null>, what: string, initial?: T): [LoadState<T>, () => void] {
+export function useScreenLoad<T>(
+  load: () => Promise<T | null>,
+  what: string,
+  initial?: T,
+  kept?: () => Promise<Kept<T> | null>,
+): [LoadState<T>, () => void] {
   const platform = useNotifier(platformProvider).state;
   const [state, setState] = useState<LoadState<T>>(() => (initial === undefined ? { kind: 'loading' } : { kind: 'loaded', value: initial }));
   const [attempt, setAttempt] = useState(0);
   const [given] = useState(initial !== undefined);
+  // A load of its own accord keeps what is shown until something better comes.
+  const quiet = useRef(false);
+  const keptRef = useRef(kept);
+  keptRef.current = kept;
 
   useEffect(() => {
     if (given && attempt === 0) return undefined;
     let shown = true;
+    const keepShown = quiet.current;
+    quiet.current = false;
     load().then(
       (value) => {
-        if (shown) setState(value === null ? { kind: 'failed', reason: 'empty' } : { kind: 'loaded', value });
+        if (!shown) return;
+        setState((now) => (value === null && keepShown && now.kind === 'loaded' ? now : value === null ? { kind: 'failed', reason: 'empty' } : { kind: 'loaded', value }));
       },
-      (error: unknown) => {
-        const reason = failureOf(error);
-        if (reason === 'error') platform.debugLog(`${what} failed:`, error instanceof Error ? error.message : String(error));
-        if (shown) setState({ kind: 'failed', reason });
+      async (error: unknown) => {
+        const { reason, message } = failureOf(error);
+        if (reason !== 'signedOut' && reason !== 'noPosition') platform.debugLog(`${what} failed:`, failureDetail(error));
+        const copy = reason === 'noConnection' && keptRef.current ? await keptRef.current().catch(() => null) : null;
+        if (!shown) return;
+        setState((now) => {
+          if (copy !== null) return { kind: 'loaded', value: copy.value, keptAt: copy.savedAt };
+          return keepShown && now.kind === 'loaded' ? now : { kind: 'failed', reason, message };
+        });
       },
     );
     return () => {
@@ -71,6 +144,20 @@ export function useScreenLoad<T>(load: () => Promise<T | null>, what: string, in
     setState({ kind: 'loading' });
     setAttempt((n) => n + 1);
   }, []);
+
+  // Waiting for the network: what failed for want of it, or is shown from the device, asks again once it is back.
+  const waiting = (state.kind === 'failed' && mendedByNetwork.has(state.reason)) || (state.kind === 'loaded' && state.keptAt !== undefined);
+  useEffect(() => {
+    if (!waiting) return undefined;
+    let last: boolean | null | undefined;
+    return platform.network.watch(endpointUrl(platform.apiUrl(), HEALTH_PATH), (reachable) => {
+      const back = reachable === true && last !== undefined && last !== true;
+      last = reachable;
+      if (!back) return;
+      quiet.current = true;
+      setAttempt((n) => n + 1);
+    });
+  }, [waiting, platform]);
 
   return [state, retry];
 }
@@ -95,7 +182,21 @@ export function LoadGate<T>({
 }): React.JSX.Element {
   const l10n = useL10n();
   const toolkit = useToolkitTexts();
-  if (state.kind === 'loaded') return <>{children(state.value)}</>;
+  if (state.kind === 'loaded') {
+    if (state.keptAt === undefined) return <>{children(state.value)}</>;
+    const note = <KeptNote at={state.keptAt} />;
+    return look === 'block' ? (
+      <>
+        {note}
+        {children(state.value)}
+      </>
+    ) : (
+      <View style={styles.fill}>
+        {note}
+        {children(state.value)}
+      </View>
+    );
+  }
   if (state.kind === 'failed' && state.reason === 'empty' && emptyIsNotFound) return <NotFound />;
   let shown: React.ReactNode;
   if (state.kind === 'loading') {
@@ -109,18 +210,26 @@ export function LoadGate<T>({
       />
     );
   } else {
-    const message = {
-      error: l10n.loadFailed,
-      empty: l10n.nothingToShow,
-      signedOut: l10n.signInNeeded,
-      noPosition: l10n.questNeedsPosition,
-    }[state.reason];
-    shown = <LoadFailed message={message} onRetry={onRetry} />;
+    shown = <LoadFailed message={loadFailureSentence(state.reason, l10n, state.message)} onRetry={onRetry} />;
   }
   return look === 'block' ? <>{shown}</> : <View style={styles.centre}>{shown}</View>;
 }
 
+/** The line over a copy shown from the device: it was loaded then, and may be out of date. */
+function KeptNote({ at }: { at: number }): React.JSX.Element {
+  const l10n = useL10n();
+  return (
+    <View style={styles.kept} testID="kept-note" accessibilityLiveRegion="polite">
+      <MaterialCommunityIcons name="cloud-off-outline" size={18} color={appColors.amberText} />
+      <Text style={styles.keptText}>{fillIn(l10n.keptCopy, { date: formatMoment(l10n, at) })}</Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: appColors.white },
   blockSpinner: { marginTop: 24 },
+  kept: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingVertical: 8, backgroundColor: appColors.cream },
+  keptText: { ...plainText(13, '600', appColors.amberText), flexShrink: 1 },
 });

@@ -5,9 +5,9 @@
 //   snackBar.clear();
 // A screen with a bottom bar lifts them above it with useSnackBarBottomOffset(height).
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Animated, Platform, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Text } from './text';
-import { Snackbar } from 'react-native-paper';
 import { textStyle } from '../theme/theme';
 
 export interface SnackBarApi {
@@ -62,27 +62,38 @@ export function SnackBarHost({ children }: { children: React.ReactNode }): React
     <SnackBarContext.Provider value={api}>
       <View style={styles.fill}>
         {children}
-        {shown ? (
-          <Snackbar
-            key={shown.id}
-            visible
-            duration={shown.durationMs}
-            onDismiss={() => dismiss(shown.id)}
-            wrapperStyle={{ bottom }}
-            style={styles.bar}
-            accessibilityLiveRegion="polite"
-          >
-            <Text style={snackText} accessibilityRole="alert">
-              {shown.text}
-            </Text>
-          </Snackbar>
-        ) : null}
+        {shown ? <SnackBar key={shown.id} shown={shown} bottom={bottom} onDone={dismiss} /> : null}
       </View>
     </SnackBarContext.Provider>
   );
 }
 
 const snackText = textStyle('bodyMedium', { fontSize: 14, color: 'rgba(255, 255, 255, 1)' });
+
+// The browser has no native animation driver, and says so in the console when asked for one.
+const useNativeDriver = Platform.OS !== 'web';
+
+/** One message at the foot of the screen: fades in, stays its time, fades out. */
+function SnackBar({ shown, bottom, onDone }: { shown: Shown; bottom: number; onDone: (id: number) => void }): React.JSX.Element {
+  const insets = useSafeAreaInsets();
+  const [opacity] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    Animated.timing(opacity, { toValue: 1, duration: 200, useNativeDriver }).start();
+    const timer = setTimeout(() => {
+      Animated.timing(opacity, { toValue: 0, duration: 100, useNativeDriver }).start(() => onDone(shown.id));
+    }, shown.durationMs);
+    return () => clearTimeout(timer);
+  }, [opacity, shown, onDone]);
+  return (
+    <View pointerEvents="box-none" style={[styles.wrapper, { bottom: bottom + (bottom === 0 ? insets.bottom : 0) }]}>
+      <Animated.View style={[styles.bar, { opacity }]} accessibilityLiveRegion="polite">
+        <Text style={snackText} accessibilityRole="alert">
+          {shown.text}
+        </Text>
+      </Animated.View>
+    </View>
+  );
+}
 
 function useSnackBarContext(): SnackBarContextValue {
   const value = useContext(SnackBarContext);
@@ -107,5 +118,15 @@ export function useSnackBarBottomOffset(offset: number, active = true): void {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  bar: { backgroundColor: 'rgba(50, 50, 50, 1)' },
+  wrapper: { position: 'absolute', left: 0, right: 0 },
+  bar: {
+    margin: 8,
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    borderRadius: 4,
+    backgroundColor: 'rgba(50, 50, 50, 1)',
+    elevation: 6,
+  },
 });

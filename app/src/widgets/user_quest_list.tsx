@@ -2,9 +2,10 @@ import React from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 import type { Quest } from '../models/quest';
 import { UserQuestListTile } from './user_quest_list_tile';
+import { EmptyState } from './empty_state';
 
-/** The user's quests, one card row each, in the order given; an empty list is an empty body. */
-export function UserQuestList({ quests }: { quests: readonly Quest[] }): React.JSX.Element {
+/** The user's quests, one card row each, in the order given; an empty list says why and where to find one. */
+export function UserQuestList({ quests, emptyText }: { quests: readonly Quest[]; emptyText: string }): React.JSX.Element {
   return (
     <FlatList
       testID="user-quest-list"
@@ -13,11 +14,12 @@ export function UserQuestList({ quests }: { quests: readonly Quest[] }): React.J
       data={quests}
       keyExtractor={(quest) => String(quest.id)}
       renderItem={({ item }) => <UserQuestListTile quest={item} />}
+      ListEmptyComponent={<EmptyState icon="map-search-outline" text={emptyText} />}
     />
   );
 }
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  content: { paddingVertical: 8 },
+  content: { paddingVertical: 8, flexGrow: 1 },
 });

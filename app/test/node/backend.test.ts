@@ -8,7 +8,9 @@ import {
   endpointUrl,
   positionBody,
   send,
+  succeeded,
 } from '../../src/api/backend';
+import { failureKind, NoAnswer, refusalText } from '../../src/api/failures';
 import { DecodeError } from '../../src/api/json';
 import { makeTestPlatform, startTestServer, type TestServer } from '../support';
 
@@ -165,11 +167,39 @@ describe('requests against a local server', () => {
     }
   });
 
-  test('a transport failure reaches the caller', async () => {
+  test('a server that is gone, or a connection dropped before the answer, is no connection', async () => {
     const closed = await startTestServer();
     await closed.close();
-    const p = makeTestPlatform({ apiUrl: closed.url });
-    await expect(send(p, { method: 'GET', path: 'api/x', tokenRule: 'optional' })).rejects.toThrow();
+    const gone = send(makeTestPlatform({ apiUrl: closed.url }), { method: 'GET', path: 'api/x', tokenRule: 'optional' });
+    await expect(gone).rejects.toBeInstanceOf(NoAnswer);
+    server.setHandler(() => ({ drop: true }));
+    const dropped = send(platform(), { method: 'GET', path: 'api/x', tokenRule: 'optional' });
+    expect(await dropped.catch(failureKind)).toBe('noConnection');
+  });
+
+  // What a screen says is chosen by the kind: each answer a person can meet, read the way the readers read it.
+  test.each([
+    ['a 200 that reads', { status: 200, json: { data: {} } }, 'ok'],
+    ['a refusal of the backend', { status: 404, json: { message: 'Quest not found.' } }, 'empty'],
+    ['a proxy’s HTML page for 502', { status: 502, headers: { 'Content-Type': 'text/html' }, body: '<html>Bad gateway</html>' }, 'badAnswer'],
+    ['a server failure with a JSON body', { status: 500, json: { message: 'boom' } }, 'badAnswer'],
+    ['a 200 that is a proxy’s HTML page', { status: 200, headers: { 'Content-Type': 'text/html' }, body: '<html>Login to the Wi-Fi</html>' }, 'badAnswer'],
+  ])('%s: %s', async (_name, answer, expected) => {
+    server.setHandler(() => answer);
+    const outcome = await send(platform(), { method: 'GET', path: 'api/x', tokenRule: 'optional' })
+      .then(async (a) => (succeeded(a) ? (await a.jsonObject(), 'ok') : 'empty'))
+      .catch(failureKind);
+    expect(outcome).toBe(expected);
+  });
+
+  test.each([
+    ['a check-in refusal', Object.assign(new Error('Too far.'), { name: 'CheckInRefused' }), 'refused', 'Too far.'],
+    ['an unanswered check-in', Object.assign(new Error('the check-in got no answer'), { name: 'CheckInUnanswered' }), 'noConnection', ''],
+    ['a decode error', new DecodeError('not JSON (Unexpected token)'), 'badAnswer', ''],
+    ['anything else', new RangeError('not an id'), 'other', ''],
+  ])('%s is of kind %s and carries %p for the user', (_name, error, kind, text) => {
+    expect(failureKind(error)).toBe(kind);
+    expect(refusalText(error)).toBe(text);
   });
 });
 

@@ -2,10 +2,12 @@ import { User } from '../../src/models/user';
 import { categoryProvider } from '../../src/providers/category_provider';
 import { eventProvider } from '../../src/providers/event_provider';
 import { DecodeError } from '../../src/api/json';
+import { BadAnswer } from '../../src/api/failures';
 import { CheckInRefused, placeProvider } from '../../src/providers/place_provider';
 import { promotionProvider } from '../../src/providers/promotion_provider';
 import { questProvider } from '../../src/providers/quest_provider';
 import { userNotifierProvider } from '../../src/providers/user_provider';
+import { PositionUnavailable } from '../../src/providers/position_provider';
 import {
   categoryRes,
   challengeDetailRes,
@@ -79,16 +81,18 @@ describe('promotions feed', () => {
     expect(server.requests).toHaveLength(1);
   });
 
-  test('an empty answer or a 500 yields an empty feed and the next call asks again', async () => {
+  test('an empty answer or a refusal yields an empty feed, a proxy’s 502 page fails; the next call asks again', async () => {
     const { container } = setup();
     const n = container.read(promotionProvider);
     server.setHandler(() => feed(0, 0));
     expect(await n.getPromotions()).toEqual({ places: [], events: [] });
-    server.setHandler(() => ({ status: 500, body: '<html>' }));
+    server.setHandler(() => okJson({ message: 'Not here.' }, 404));
     expect(await n.getPromotions()).toEqual({ places: [], events: [] });
+    server.setHandler(() => ({ status: 502, body: '<html>Bad gateway</html>' }));
+    await expect(n.getPromotions()).rejects.toBeInstanceOf(BadAnswer);
     server.setHandler(() => feed(1, 0));
     expect((await n.getPromotions()).places).toHaveLength(1);
-    expect(server.requests).toHaveLength(3);
+    expect(server.requests).toHaveLength(4);
   });
 
   test('a bad answer fails and keeps the held feed empty', async () => {
@@ -136,10 +140,12 @@ describe('position endpoints without a position send nothing', () => {
     expect(server.requests).toHaveLength(1);
   });
 
-  test('a platform refusal of the reading reaches the caller', async () => {
+  test('a platform refusal of the reading reaches the caller, as a position that could not be found', async () => {
     const { container, platform } = setup();
     platform.fakeLocation.position = null;
-    await expect(container.read(eventProvider).loadEvents()).rejects.toThrow('Location unavailable');
+    const failure = container.read(eventProvider).loadEvents();
+    await expect(failure).rejects.toBeInstanceOf(PositionUnavailable);
+    await expect(failure).rejects.toThrow('Location unavailable');
   });
 });
 
@@ -173,8 +179,11 @@ describe('events', () => {
     const first = await n.loadEvents();
     expect(first.map((e) => e.title)).toEqual(['Event 1', 'Event 2']);
     expect(n.state).toBe(first);
-    server.setHandler(() => ({ status: 503 }));
+    server.setHandler(() => ({ status: 404 }));
     expect(await n.loadEvents()).toEqual([]);
+    expect(n.state).toBe(first);
+    server.setHandler(() => ({ status: 503 }));
+    await expect(n.loadEvents()).rejects.toBeInstanceOf(BadAnswer);
     expect(n.state).toBe(first);
     server.setHandler(() => okJson({ data: [] }));
     expect(await n.loadEvents()).toEqual([]);

@@ -1,10 +1,12 @@
 import { User } from '../../src/models/user';
 import { DecodeError } from '../../src/api/json';
 import { positionAllowed } from '../../src/api/backend';
+import { failureKind } from '../../src/api/failures';
 import { questProvider } from '../../src/providers/quest_provider';
 import { userNotifierProvider } from '../../src/providers/user_provider';
 import { questProgressProvider, userQuestsNow, withAccepted, type QuestProgressState } from '../../src/providers/quest_progress_provider';
 import { Place } from '../../src/models/place';
+import type { Quest } from '../../src/models/quest';
 import { DateTime } from '../../src/models/date_time';
 import {
   challengeDetailRes,
@@ -141,6 +143,18 @@ describe('addToMyQests', () => {
     expect(platform.fakeLocation.calls).toEqual([]);
   });
 
+  // What a person is told of a join that does not go through comes from here.
+  test.each([
+    ['a refusal with the backend’s sentence', { status: 401, headers: { 'Content-Type': 'application/json' }, body: '{"message":"Please sign in to join this quest."}' }, { status: 401, message: 'Please sign in to join this quest.' }],
+    ['a refusal without one', { status: 404, body: '<html>Not found</html>' }, { status: 404, message: null }],
+    ['a proxy’s 502 page', { status: 502, body: '<html>Bad gateway</html>' }, 'badAnswer'],
+    ['a dropped connection', { drop: true as const }, 'noConnection'],
+  ])('join: %s', async (_name, answer, outcome) => {
+    server.setHandler(() => answer);
+    const got = await setup({ signedIn: true }).quests.join(8).catch((e: unknown) => failureKind(e));
+    expect(got).toEqual(outcome);
+  });
+
   test('keeps no state: neither operation changes the notifier', async () => {
     server.setHandler((req) => (req.url.endsWith('/join') ? { status: 200 } : okJson({ data: challengeDetailRes(8, places([10])) })));
     const { quests } = setup();
@@ -187,15 +201,17 @@ describe('this run’s accepted check-ins', () => {
     progress.record(8, accepted(second));
     expect(ofQuest(quest, progress.state)).toEqual([false, true, false]);
     expect(ofQuest({ id: 9, places: listed.places }, progress.state)).toEqual([false, false, false]);
-    expect(userQuestsNow('active', [listed], progress.state)).toEqual([listed]);
+    // A list's row counts the check-ins of this run too.
+    const counted = (list: Quest[]) => list.map((q) => [q.id, q.checkedInTotal, q.placeTotal]);
+    expect(counted(userQuestsNow('active', [listed], progress.state))).toEqual([[8, 1, 3]]);
 
     progress.record(8, accepted(first));
     progress.record(8, accepted(third, true));
     expect(ofQuest(quest, progress.state)).toEqual([true, true, true]);
     expect(userQuestsNow('active', [quest], progress.state)).toEqual([]);
-    expect(userQuestsNow('finished', [], progress.state)).toEqual([quest]);
+    expect(counted(userQuestsNow('finished', [], progress.state))).toEqual([[8, 3, 3]]);
     // A list that already has it keeps it once.
-    expect(userQuestsNow('finished', [listed], progress.state)).toEqual([listed]);
+    expect(counted(userQuestsNow('finished', [listed], progress.state))).toEqual([[8, 3, 3]]);
 
     container.read(userNotifierProvider).state = new User('Ben', 'b@x', 'en', null, 'tok-10', 8);
     expect(ofQuest(quest, progress.state)).toEqual([false, false, false]);

@@ -137,15 +137,29 @@ describe('challenge forms', () => {
     ['description missing', { attributes: { description: undefined } }, 'attributes.description'],
     ['finished_at garbled', { attributes: { finished_at: '2024-99-99' } }, 'ok'],
     ['country title null', { relationships: { country: { data: { attributes: { title: null } } } } }, 'relationships.country.data.attributes.title'],
+    ['places_count a double', { attributes: { places_count: dbl(4) } }, 'attributes.places_count'],
+    ['route_length a string', { attributes: { route_length: '1200' } }, 'attributes.route_length'],
+    ['reward without its title', { relationships: { reward: { data: { id: 1, attributes: {} } } } }, 'relationships.reward.data.attributes.title'],
   ])('list form, %s', (_name, over, path) => {
     expect(outcome(() => readChallengeList(decode(challengeListRes(1, over as Res))))).toBe(path);
   });
 
-  test('list form has no places and no reward; finished_at is read', () => {
+  test('list form has no places; finished_at, the description and points are read, and what a tile tells when given', () => {
     const q = readChallengeList(decode(challengeListRes(3, { attributes: { finished_at: '2024-03-05T10:00:00Z', in_my_challenges: true } })));
-    expect(q).toMatchObject({ id: 3, inMyChallenges: true, places: null, reward: null, country: 'Germany' });
+    expect(q).toMatchObject({ id: 3, inMyChallenges: true, places: null, reward: null, country: 'Germany', description: 'Walk', points: 10 });
+    // A backend that sends none of the counts: the quest simply does not know them.
+    expect([q.placeTotal, q.checkedInTotal, q.steps, q.routeLength]).toEqual([null, null, null, null]);
     expect(q.finishedAt?.day).toBe(5);
     expect(q.progres).toBe(0);
+    const told = readChallengeList(
+      decode(
+        challengeListRes(4, {
+          attributes: { places_count: 4, checked_in_count: 2, steps: 4200, route_length: 1850 },
+          relationships: { reward: { data: { id: 4, attributes: { title: 'Free pretzel' } } } },
+        }),
+      ),
+    );
+    expect([told.placeTotal, told.checkedInTotal, told.steps, told.routeLength, told.reward?.title]).toEqual([4, 2, 4200, 1850, 'Free pretzel']);
   });
 
   test('detail form sorts places nearest first, none counting as 0', () => {
@@ -154,6 +168,9 @@ describe('challenge forms', () => {
     expect(q.places!.map((p) => p.id)).toEqual([2, 3, 1]);
     expect(q.reward?.title).toBe('A coffee');
     expect(q.finishedAt).toBeNull();
+    // The counts come from the places the quest holds, whatever the members say.
+    const one = readChallengeDetail(decode(challengeDetailRes(8, [placeRes(1, { attributes: { checked_in_at: '2024-03-05T10:00:00Z' } }), placeRes(2)], { attributes: { places_count: 9 } })));
+    expect([one.placeTotal, one.checkedInTotal]).toEqual([2, 1]);
   });
 
   test.each([
@@ -215,9 +232,27 @@ describe('event forms', () => {
 });
 
 describe('reward, stats and user', () => {
-  test('reward: valid_till must be text, whatever its form', () => {
-    expect(readReward(decode(rewardRes('Coffee', 'C-1', { attributes: { valid_till: 'whenever' } })))).toEqual({ title: 'Coffee', code: 'C-1' });
+  test('reward: valid_till must be text, and is its last day when it reads as a date; its quest when named', () => {
+    const bare = readReward(decode(rewardRes('Coffee', 'C-1', { attributes: { valid_till: 'whenever' } })));
+    expect(bare).toEqual({ title: 'Coffee', code: 'C-1', id: 1, validTill: null, questId: null, questTitle: null });
     expect(outcome(() => readReward(decode(rewardRes('Coffee', 'C-1', { attributes: { valid_till: null } }))))).toBe('attributes.valid_till');
+    const full = readReward(decode(rewardRes('Pretzel', 'AB-CD', { relationships: { challenge: { data: { id: 1, attributes: { title: 'Old Town Loop' } } } } })));
+    expect([full.validTill?.year, full.validTill?.month, full.validTill?.day, full.questId, full.questTitle]).toEqual([2025, 1, 1, 1, 'Old Town Loop']);
+    // An id of another kind does not fail the reward: only its own screen needs one.
+    expect(readReward(decode(rewardRes('Coffee', 'C-1', { id: 'r-1' }))).id).toBeNull();
+    expect(outcome(() => readReward(decode(rewardRes('Coffee', 'C-1', { relationships: { challenge: { data: { id: 1, attributes: {} } } } }))))).toBe(
+      'relationships.challenge.data.attributes.title',
+    );
+  });
+
+  test('the finishing check-in brings its reward; the others none', () => {
+    const earned = rewardRes('Pretzel', 'AB-CD', { relationships: { challenge: { data: { id: 1, attributes: { title: 'Old Town Loop' } } } } });
+    const finishing = readPlaceCheckIn(decode(placeRes(3, { attributes: { finished: true, checked_in_at: '2024-03-05T10:00:00Z' }, relationships: { reward: { data: earned } } })));
+    expect([finishing.finished, finishing.reward?.code, finishing.reward?.questTitle]).toEqual([true, 'AB-CD', 'Old Town Loop']);
+    expect(readPlaceCheckIn(decode(placeRes(3, { attributes: { finished: false } }))).reward).toBeNull();
+    expect(outcome(() => readPlaceCheckIn(decode(placeRes(3, { attributes: { finished: true }, relationships: { reward: { data: { id: 1, attributes: { title: 'X' } } } } }))))).toBe(
+      'relationships.reward.data.attributes.code',
+    );
   });
 
   const stats = (progress: string) =>

@@ -96,6 +96,8 @@ const sameAsEnglish: Readonly<Record<Exclude<SupportedLocale, 'en'>, Partial<Rec
     kilometresAway: 'the unit’s symbol, written after the number as in English',
     name: 'the same word in German',
     quests: 'the loanword German players use',
+    levelLine: 'the loanword German games use for a level',
+    levelAlone: 'the loanword German games use for a level',
   },
   es: {
     checkIns: 'Spanish uses the loanword, plural and all',
@@ -155,7 +157,10 @@ describe('every language has every text', () => {
     for (const key of appPluralKeys) {
       const forms = table[key] as unknown as Record<string, string>;
       expect([key, Object.keys(forms).sort()]).toEqual([key, countCategories(language)]);
-      for (const form of Object.values(forms)) expect([key, blanks(form)]).toEqual([key, ['count']]);
+      // The count in every form, and the same other blanks as English's (a level, a score).
+      const english = blanks(tables.en[key].other);
+      expect(english).toContain('count');
+      for (const form of Object.values(forms)) expect([key, blanks(form)]).toEqual([key, english]);
       if (language !== 'en') expect([key, JSON.stringify(forms)]).not.toEqual([key, JSON.stringify(tables.en[key])]);
     }
   });

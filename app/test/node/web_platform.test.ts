@@ -1,6 +1,7 @@
 // The browser's adapters: secure storage with real WebCrypto (Node has it) and IndexedDB faked
 // in memory because Node has none.
 import { webGoogleSignIn } from '../../src/platform/web_google_sign_in';
+import { debugLog } from '../../src/platform/debug_log';
 import { GoogleSignInUnavailable } from '../../src/platform/platform';
 
 type Req = { result: unknown; error: unknown; onsuccess: (() => void) | null; onerror: (() => void) | null };
@@ -140,5 +141,24 @@ describe('web Google sign-in', () => {
 
   test('signing out before Google was ever loaded does nothing', async () => {
     await expect(webGoogleSignIn('client-1').signOut()).resolves.toBeUndefined();
+  });
+});
+
+describe('the debug log', () => {
+  const g = globalThis as { __DEV__?: boolean };
+  afterEach(() => {
+    delete g.__DEV__;
+    jest.restoreAllMocks();
+  });
+
+  test.each([
+    { build: 'a development build', dev: true, lines: 1 },
+    { build: 'a production build', dev: false, lines: 0 },
+    { build: 'a build that does not say', dev: undefined, lines: 0 },
+  ])('$build writes $lines line(s)', ({ dev, lines }) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    if (dev !== undefined) g.__DEV__ = dev;
+    debugLog('active quests:', ['Old Town Loop']);
+    expect(log).toHaveBeenCalledTimes(lines);
   });
 });

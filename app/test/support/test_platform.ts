@@ -62,6 +62,13 @@ export interface FakeLauncher {
   readonly opened: string[];
 }
 
+export interface FakeClipboard {
+  /** Every text copied, in order. */
+  readonly copied: string[];
+  /** The platform refuses the next copies. */
+  refuse: boolean;
+}
+
 export interface FakeNetwork {
   /** The probe addresses watched. */
   readonly probes: string[];
@@ -84,10 +91,13 @@ export interface TestPlatform extends Platform {
   readonly plain: Map<string, string>;
   /** What durable storage holds, entry by entry (over the phone's piece-by-piece store); pass it to a new platform to restart. */
   readonly durable: Map<string, string>;
+  /** What the answer store holds; pass it to a new platform to restart. */
+  readonly answers: Map<string, string>;
   readonly fakeNetwork: FakeNetwork;
   readonly fakeForeground: FakeForeground;
   readonly fakeGoogle: FakeGoogle;
   readonly fakeLauncher: FakeLauncher;
+  readonly fakeClipboard: FakeClipboard;
   /** Every debug-log line, parts joined by blanks. */
   readonly logLines: string[];
   /** Switch the backend's address. */
@@ -103,6 +113,8 @@ export interface TestPlatformOptions {
   plain?: Record<string, string>;
   /** Durable storage shared with an earlier platform: the device's storage across a restart. */
   durable?: Map<string, string>;
+  /** The answer store shared with an earlier platform. */
+  answers?: Map<string, string>;
   google?: GoogleAccount | null;
   /** URIs the launcher can open. */
   launcher?: Iterable<string>;
@@ -137,6 +149,7 @@ export function makeTestPlatform(opts: TestPlatformOptions): TestPlatform {
   const secure = new Map(Object.entries(opts.secure ?? {}));
   const plain = new Map(Object.entries(opts.plain ?? {}));
   const durable = opts.durable ?? new Map<string, string>();
+  const answers = opts.answers ?? new Map<string, string>();
   const networkListeners = new Set<(reachable: boolean | null) => void>();
   const fakeNetwork: FakeNetwork = {
     probes: [],
@@ -160,6 +173,7 @@ export function makeTestPlatform(opts: TestPlatformOptions): TestPlatform {
   let remembered: GoogleAccount | null = null;
   const fakeLauncher: FakeLauncher = { openable: new Set(opts.launcher ?? []), asked: [], opened: [] };
   const logLines: string[] = [];
+  const fakeClipboard: FakeClipboard = { copied: [], refuse: false };
 
   const secureStorage: SecureStorage = {
     read: async (k) => secure.get(k) ?? null,
@@ -241,6 +255,15 @@ export function makeTestPlatform(opts: TestPlatformOptions): TestPlatform {
         durable.delete(k);
       },
     }),
+    answerStorage: {
+      read: async (k) => answers.get(k) ?? null,
+      write: async (k, v) => {
+        answers.set(k, v);
+      },
+      remove: async (k) => {
+        answers.delete(k);
+      },
+    },
     keyValueStore,
     network: {
       watch(probeUrl, listener) {
@@ -274,6 +297,13 @@ export function makeTestPlatform(opts: TestPlatformOptions): TestPlatform {
       },
     },
     urlLauncher,
+    clipboard: {
+      copy: async (text) => {
+        if (fakeClipboard.refuse) return false;
+        fakeClipboard.copied.push(text);
+        return true;
+      },
+    },
     debugLog: (...parts) => {
       logLines.push(parts.map((p) => (typeof p === 'string' ? p : safeString(p))).join(' '));
     },
@@ -281,10 +311,12 @@ export function makeTestPlatform(opts: TestPlatformOptions): TestPlatform {
     secure,
     plain,
     durable,
+    answers,
     fakeNetwork,
     fakeForeground,
     fakeGoogle,
     fakeLauncher,
+    fakeClipboard,
     logLines,
   };
 }

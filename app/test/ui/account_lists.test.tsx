@@ -27,17 +27,17 @@ afterEach(async () => {
   await server.close();
 });
 
-function open(route: RouteName, signedIn = true) {
+function open(route: RouteName, signedIn = true, language?: string) {
   const platform = makeTestPlatform({ apiUrl: server.url });
   const container = containerWith(platform);
   if (signedIn) container.read(userNotifierProvider).state = new User('Anna', 'anna@example.org', 'en', null, 'tok-A1');
-  const view = renderRoute(route, { container });
+  const view = renderRoute(route, { container, language });
   return { platform, container, view };
 }
 
 const lists: Record<string, Res[]> = {
   '/api/user/challenges/active': [
-    challengeListRes(1, { attributes: { title: 'Old Town Loop' } }),
+    challengeListRes(1, { attributes: { title: 'Old Town Loop', places_count: 4, checked_in_count: 2 } }),
     challengeListRes(2, { attributes: { title: 'Beer Gardens' }, relationships: { country: { data: { attributes: { title: 'Bavaria' } } } } }),
   ],
   '/api/user/challenges/finished': [challengeListRes(3, { attributes: { title: 'Marienplatz Minute', finished_at: '2024-03-01T10:00:00Z' } })],
@@ -64,7 +64,7 @@ const selectedTab = () =>
 
 describe('my quests', () => {
   it.each([
-    ['ActiveQuests', 'My Active Quests', 'Active', ['Old Town Loop, Germany', 'Beer Gardens, Bavaria']],
+    ['ActiveQuests', 'My Active Quests', 'Active', ['Old Town Loop, Germany, 2 of 4 places', 'Beer Gardens, Bavaria']],
     ['FinishedQuests', 'My Finished Quests', 'Finished', ['Marienplatz Minute, Germany']],
     ['CanceledQuests', 'My Canceled Quests', 'Canceled', []],
   ] as const)('%s is titled %s, selects %s in the red bar and lists the answer in order', async (route, title, tab, rows) => {
@@ -74,23 +74,36 @@ describe('my quests', () => {
     await screen.findByTestId('user-quest-list');
     expect(screen.getByText(title)).toBeTruthy();
     expect(selectedTab()).toEqual([tab]);
-    expect(rowTitles()).toEqual(rows);
+    expect(rowTitles().filter((name) => name !== 'Find a quest')).toEqual(rows);
     expect(StyleSheet.flatten(screen.getByTestId('quest-bottom-navigation').props.style).backgroundColor).toBe(appColors.accentRedDeep);
-    // An empty list is an empty body: no text in it.
-    if (rows.length === 0) expect(within(screen.getByTestId('user-quest-list')).queryAllByText(/./)).toEqual([]);
   });
 
-  it('a row shows the cover picture 120 × 70, the title, the country and a forward arrow, and no progress', async () => {
+  it('a row shows the cover picture 120 × 70, the title, the country, how far along and a forward arrow', async () => {
     server.setHandler(listBackend);
     open('ActiveQuests');
     const row = await screen.findByTestId('user-quest-1');
     const texts = within(row)
       .queryAllByText(/./, { includeHiddenElements: true })
       .map((t) => t.props.children);
-    expect(texts.slice(0, 2)).toEqual(['Old Town Loop', 'Germany']);
-    expect(texts).toHaveLength(3); // the third is the arrow's glyph, hidden from screen readers
+    expect(texts.slice(0, 3)).toEqual(['Old Town Loop', 'Germany', '2 of 4 places']);
+    expect(texts).toHaveLength(4); // the fourth is the arrow's glyph, hidden from screen readers
     const picture = row.findAll((n) => n.props.source?.[0]?.uri === 'https://img.example/q1.jpg' || n.props.source?.uri === 'https://img.example/q1.jpg')[0];
     expect(StyleSheet.flatten(picture.props.style)).toMatchObject({ width: 120, height: 70 });
+    // A backend that does not count the places: the row says nothing of progress rather than something made up.
+    expect(within(await screen.findByTestId('user-quest-2')).queryByText(/ of /)).toBeNull();
+  });
+
+  it.each([
+    ['ActiveQuests', 'You have not joined a quest yet.'],
+    ['FinishedQuests', 'No finished quests yet.'],
+    ['CanceledQuests', 'No canceled quests.'],
+  ] as const)('an empty %s list says why, and its control leads to the quest categories', async (route, sentence) => {
+    server.setHandler((req) => (req.url.startsWith('/api/user/') ? okJson({ data: [] }) : okJson({ data: { places: [], events: [] } })));
+    const { view } = open(route);
+    expect(await screen.findByText(new RegExp(`^${sentence}`))).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Find a quest' }));
+    await waitFor(() => expect(view.routeNames()).toEqual(['Front']));
+    expect(screen.getByRole('button', { name: 'Short Quests' })).toBeTruthy();
   });
 
   it('a row opens its quest with its id and title; back shows the list as it was, without asking again', async () => {
@@ -101,7 +114,7 @@ describe('my quests', () => {
     expect(view.navigation.getCurrentRoute()?.params).toEqual({ id: 2, title: 'Beer Gardens' });
     await act(async () => view.navigation.goBack());
     await waitFor(() => expect(view.currentRoute()).toBe('ActiveQuests'));
-    expect(rowTitles()).toEqual(['Old Town Loop, Germany', 'Beer Gardens, Bavaria']);
+    expect(rowTitles()).toEqual(['Old Town Loop, Germany, 2 of 4 places', 'Beer Gardens, Bavaria']);
     expect(server.requests.filter((r) => r.url === '/api/user/challenges/active')).toHaveLength(1);
   });
 
@@ -114,11 +127,32 @@ describe('my quests', () => {
     const { view } = open('ActiveQuests');
     fireEvent.press(await screen.findByRole('button', { name: 'Beer Gardens, Bavaria' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Check-in' }));
-    expect(await screen.findByText('You just finished the Challenge')).toBeTruthy();
+    expect(await screen.findByText('You finished the quest “Quest 2”')).toBeTruthy();
     fireEvent.press(screen.getByText('close'));
     await act(async () => view.navigation.goBack());
     await waitFor(() => expect(view.currentRoute()).toBe('ActiveQuests'));
-    expect(rowTitles()).toEqual(['Old Town Loop, Germany']);
+    expect(rowTitles()).toEqual(['Old Town Loop, Germany, 2 of 4 places']);
+    expect(server.requests.filter((r) => r.url === '/api/user/challenges/active')).toHaveLength(1);
+  });
+
+  it('a check-in on the screen above counts in its row at once, without asking again', async () => {
+    const checked = { attributes: { checked_in_at: '2026-12-19T10:00:00Z' } };
+    const places = [placeRes(10, checked), placeRes(11, checked), placeRes(12, { attributes: { distance: 5 } }), placeRes(13)];
+    server.setHandler((req) =>
+      /\/check-in$/.test(req.url)
+        ? okJson({ data: placeRes(12, { attributes: { checked_in_at: '2026-12-20T10:00:00Z', finished: false } }) })
+        : req.url.startsWith('/api/challenges/1?')
+          ? okJson({ data: challengeDetailRes(1, places, { attributes: { title: 'Old Town Loop' } }) })
+          : listBackend(req),
+    );
+    const { view } = open('ActiveQuests');
+    fireEvent.press(await screen.findByRole('button', { name: 'Old Town Loop, Germany, 2 of 4 places' }));
+    fireEvent.press((await screen.findAllByRole('button', { name: 'Check-in' }))[0]);
+    expect(await screen.findByText('Checked in at Place 12')).toBeTruthy();
+    expect(within(screen.getByTestId('place-tile-12')).getByRole('button', { name: 'Checked in' })).toBeTruthy();
+    await act(async () => view.navigation.goBack());
+    await waitFor(() => expect(view.currentRoute()).toBe('ActiveQuests'));
+    expect(rowTitles()).toEqual(['Old Town Loop, Germany, 3 of 4 places', 'Beer Gardens, Bavaria']);
     expect(server.requests.filter((r) => r.url === '/api/user/challenges/active')).toHaveLength(1);
   });
 
@@ -152,18 +186,18 @@ describe('my quests', () => {
     expect(view.routeNames()).toEqual(['FinishedQuests']);
   });
 
-  it('a refusal shows an empty body; a broken answer ends in the retry view, and retry loads the list', async () => {
+  it('a refusal shows the empty list; a broken answer ends in the retry view, and retry loads the list', async () => {
     server.setHandler(() => okJson({ message: 'Unauthenticated.' }, 401));
     const first = open('ActiveQuests');
     await screen.findByTestId('user-quest-list');
-    expect(rowTitles()).toEqual([]);
+    expect(rowTitles()).toEqual(['Find a quest']);
     first.view.unmount();
     server.setHandler(() => ({ status: 200, headers: { 'Content-Type': 'application/json' }, body: '{"data":[{"id":1}]}' }));
     open('ActiveQuests');
-    expect(await screen.findByText('Could not load. Check your connection and try again.')).toBeTruthy();
+    expect(await screen.findByText('The server gave an answer the app cannot read. Please try again later.')).toBeTruthy();
     server.setHandler(listBackend);
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
-    await screen.findByRole('button', { name: 'Old Town Loop, Germany' });
+    await screen.findByRole('button', { name: 'Old Town Loop, Germany, 2 of 4 places' });
   });
 
   it('signed out, says a sign-in is needed instead of spinning', async () => {
@@ -188,30 +222,55 @@ describe('my statistics', () => {
 
   const ringText = () => screen.getByTestId('progress-ring-value').props.children;
 
+  const lineOf = (id: string) => screen.queryByTestId(id)?.props.children ?? null;
+
+  // level, grade, what is left to the next level, the score against it, and what the ring measures
   it.each([
-    ['ints and a string grade', { level: 3, grade: 'B', total_score: 120, next_level: 200 }, '3 Level (B) ', '120 / 200 '],
-    ['doubles as written', { level: dbl(3), grade: dbl(2.5), total_score: dbl(12), next_level: dbl(200.25) }, '3.0 Level (2.5) ', '12.0 / 200.25 '],
-    ['null and missing values', { level: null, grade: undefined, total_score: 'many', next_level: null }, 'null Level (null) ', 'many / null '],
-  ])('writes the level and score lines for %s', async (_n, values, levelLine, scoreLine) => {
+    [
+      'the backend’s level, title and scores',
+      'en',
+      { level: 3, level_title: 'Explorer', grade: 'B', total_score: 280, next_level: 500 },
+      ['Level 3 · Explorer', 'Grade B', '220 points to level 4', '280 of 500 points', 'On the way to level 4'],
+    ],
+    ['one point left', 'en', { level: 2, level_title: 'Wanderer', grade: 'A', total_score: 249, next_level: 250 }, ['Level 2 · Wanderer', 'Grade A', '1 point to level 3', '249 of 250 points', 'On the way to level 3']],
+    ['the top level', 'en', { level: 7, level_title: 'Legend', grade: 'A', total_score: 4100, next_level: 4000 }, ['Level 7 · Legend', 'Grade A', 'You have reached the top level.', null, null]],
+    ['no title, a whole double', 'en', { level: dbl(3), grade: null, total_score: 120, next_level: 1200 }, ['Level 3.0', null, '1080 points to level 4', '120 of 1200 points', 'On the way to level 4']],
+    ['Russian plurals', 'ru', { level: 3, level_title: 'Explorer', grade: 'C', total_score: 279, next_level: 500 }, ['Уровень 3 · Explorer', 'Оценка C', '221 очко до уровня 4', '279 из 500 очков', 'На пути к уровню 4']],
+  ])('ties the figures together: %s', async (_n, language, values, lines) => {
     server.setHandler(stats({ progress: dbl(10), total_finished_challenges: 2, total_active_challenges: 1, total_check_ins: 7, ...values }));
-    open('MyStats');
+    open('MyStats', true, language);
     await loaded();
-    expect(screen.getByTestId('stats-level').props.children).toBe(levelLine);
+    expect(['stats-level', 'stats-grade', 'stats-to-next', 'stats-score', 'stats-ring-caption'].map(lineOf)).toEqual(lines);
     expect(StyleSheet.flatten(screen.getByTestId('stats-level').props.style).fontSize).toBe(26);
-    expect(screen.getByTestId('stats-score').props.children).toBe(scoreLine);
+    // The ring is named by what it measures.
+    expect(screen.getByRole('progressbar').props.accessibilityLabel).toBe(lines[4] ?? 'Progress to the next level');
+    expect(screen.queryByTestId('stats-new-player')).toBeNull();
   });
 
-  it('shows the heading and the three counts with their labels, in order', async () => {
-    server.setHandler(stats({ progress: dbl(10), total_finished_challenges: 2, total_active_challenges: 1, total_check_ins: 7, level: 1, grade: 'C' }));
-    open('MyStats');
+  it('a new player’s statistics say how to earn points, with the way to the quest categories', async () => {
+    server.setHandler((req) =>
+      req.url === '/api/stats'
+        ? okJson({ data: { id: 5, attributes: { level: 1, level_title: 'Newcomer', grade: 'C', total_score: 0, next_level: 100, progress: dbl(0), total_finished_challenges: 0, total_active_challenges: 0, total_check_ins: 0 } } })
+        : okJson({ data: { places: [], events: [] } }),
+    );
+    const { view } = open('MyStats');
     await loaded();
-    expect(screen.getByRole('header', { name: 'My Quests' })).toBeTruthy();
-    expect(['finished', 'active', 'check-ins'].map((id) => screen.getByTestId(`stats-${id}`).props.accessibilityLabel)).toEqual([
-      'Finished: 2',
-      'Active: 1',
-      'Check-ins: 7',
-    ]);
-    expect(screen.queryByText('Newcomer')).toBeNull();
+    expect(lineOf('stats-to-next')).toBe('100 points to level 2');
+    expect(within(screen.getByTestId('stats-new-player')).getByText(/^No points yet/)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Find a quest' }));
+    await waitFor(() => expect(view.routeNames()).toEqual(['Front']));
+  });
+
+  it.each([
+    ['en', 'My Quests', 7, ['Finished: 2', 'Active: 1', 'Check-ins: 7']],
+    // A count is written the language's way.
+    ['de', 'Meine Quests', 1234, ['Abgeschlossen: 2', 'Aktiv: 1', 'Check-ins: 1.234']],
+  ])('in %s shows the heading %s and the three counts with their labels, in order', async (language, heading, checkIns, labels) => {
+    server.setHandler(stats({ progress: dbl(10), total_finished_challenges: 2, total_active_challenges: 1, total_check_ins: checkIns, level: 1, grade: 'C' }));
+    open('MyStats', true, language);
+    await loaded();
+    expect(screen.getByRole('header', { name: heading })).toBeTruthy();
+    expect(['finished', 'active', 'check-ins'].map((id) => screen.getByTestId(`stats-${id}`).props.accessibilityLabel)).toEqual(labels);
   });
 
   it.each([
@@ -254,36 +313,77 @@ describe('my statistics', () => {
     server.setHandler(stats({ progress: dbl(10), level: 2, grade: 'A' }));
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     await loaded();
-    expect(screen.getByTestId('stats-level').props.children).toBe('2 Level (A) ');
+    expect(screen.getByTestId('stats-level').props.children).toBe('Level 2');
   });
 });
 
 describe('reward center', () => {
-  it('lists each reward with its title and code, in order; a tap does nothing', async () => {
-    server.setHandler(() => okJson({ data: [rewardRes('Free coffee', 'WND-1234'), rewardRes('Museum ticket', 'WND-5678')] }));
-    const { view } = open('Rewards');
+  const ofQuest = (id: number, title: string) => ({ relationships: { challenge: { data: { id, attributes: { title } } } } });
+  const rewards = [
+    rewardRes('Free pretzel', 'WND-1234', { id: 4, attributes: { valid_till: '2999-06-30' }, ...ofQuest(1, 'Old Town Loop') }),
+    rewardRes('Museum ticket', 'WND-5678', { id: 5, attributes: { valid_till: '2020-01-31' }, ...ofQuest(3, 'Museum Quarter') }),
+  ];
+
+  it('lists each reward with its title, code, quest and last valid day, in order; a tap opens it with its code large', async () => {
+    server.setHandler(() => okJson({ data: rewards }));
+    const { view, platform } = open('Rewards');
     await screen.findByTestId('rewards-list');
     expect(screen.getByText('Reward Center')).toBeTruthy();
     const tiles = screen.getAllByTestId('reward-tile');
-    expect(tiles.map((t) => within(t).queryAllByText(/./).slice(0, 2).map((x) => x.props.children))).toEqual([
-      ['Free coffee', 'WND-1234'],
-      ['Museum ticket', 'WND-5678'],
+    expect(tiles.map((t) => within(t).queryAllByText(/./).slice(0, 4).map((x) => x.props.children))).toEqual([
+      ['Free pretzel', 'WND-1234', 'For the quest “Old Town Loop”', 'Valid until 30.6.2999'],
+      ['Museum ticket', 'WND-5678', 'For the quest “Museum Quarter”', 'Expired on 31.1.2020'],
     ]);
-    expect(within(tiles[0]).queryAllByRole('button')).toEqual([]);
     fireEvent.press(tiles[0]);
-    expect(view.routeNames()).toEqual(['Rewards']);
+    await waitFor(() => expect(view.routeNames()).toEqual(['Rewards', 'Reward']));
+    expect(screen.getByTestId('reward-code').props.children).toBe('WND-1234');
+    expect(StyleSheet.flatten(screen.getByTestId('reward-code').props.style).fontSize).toBeGreaterThanOrEqual(28);
+    fireEvent.press(screen.getByRole('button', { name: 'Copy code' }));
+    expect(await screen.findByText('Code copied')).toBeTruthy();
+    expect(platform.fakeClipboard.copied).toEqual(['WND-1234']);
+    // Shown from the tile's record: the list was asked once.
+    expect(server.requests).toHaveLength(1);
   });
 
-  it('a user without rewards sees an empty body', async () => {
+  it('a refused copy says to copy by hand; the code stays selectable', async () => {
+    server.setHandler(() => okJson({ data: rewards }));
+    const { platform } = open('Rewards');
+    fireEvent.press((await screen.findAllByTestId('reward-tile'))[1]);
+    await screen.findByTestId('reward-code');
+    platform.fakeClipboard.refuse = true;
+    fireEvent.press(screen.getByRole('button', { name: 'Copy code' }));
+    expect(await screen.findByText('Could not copy. Select the code and copy it by hand.')).toBeTruthy();
+    expect(screen.getByTestId('reward-code').props.selectable).toBe(true);
+  });
+
+  it('a reward opened by its address is found among the user’s; an id the user has none of leads nowhere', async () => {
+    server.setHandler(() => okJson({ data: rewards }));
+    const { view } = (() => {
+      const platform = makeTestPlatform({ apiUrl: server.url });
+      const container = containerWith(platform);
+      container.read(userNotifierProvider).state = new User('Anna', 'anna@example.org', 'en', null, 'tok-A1');
+      return { view: renderRoute('Reward', { container, params: { id: 5 } }) };
+    })();
+    expect((await screen.findByTestId('reward-code')).props.children).toBe('WND-5678');
+    view.unmount();
+    const platform = makeTestPlatform({ apiUrl: server.url });
+    const container = containerWith(platform);
+    container.read(userNotifierProvider).state = new User('Anna', 'anna@example.org', 'en', null, 'tok-A1');
+    renderRoute('Reward', { container, params: { id: 99 } });
+    expect(await screen.findByTestId('not-found')).toBeTruthy();
+  });
+
+  it('a user without rewards is told how to earn one', async () => {
     server.setHandler(() => okJson({ data: [] }));
     open('Rewards');
     const list = await screen.findByTestId('rewards-list');
-    expect(within(list).queryAllByText(/./)).toEqual([]);
+    expect(within(list).getByText(/^No rewards yet/)).toBeTruthy();
+    expect(within(list).getByRole('button', { name: 'Find a quest' })).toBeTruthy();
   });
 
   it('a broken answer ends in the retry view', async () => {
     server.setHandler(() => okJson({ data: [rewardRes('Coffee', 'C', { attributes: { code: null } })] }));
     open('Rewards');
-    expect(await screen.findByText('Could not load. Check your connection and try again.')).toBeTruthy();
+    expect(await screen.findByText('The server gave an answer the app cannot read. Please try again later.')).toBeTruthy();
   });
 });

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { renderRoute } from './render';
 import { containerWith, makeTestPlatform, startTestServer, type TestServer } from '../support';
 import { categoryRes, challengeListRes, okJson } from '../support/fixtures';
@@ -53,6 +53,27 @@ describe('category screen', () => {
     expect(within(open_).queryByTestId('quest-finished', shown)).toBeNull();
   });
 
+  // What a tile tells before it is opened; the backend may leave any of it out.
+  it.each([
+    [
+      'everything, steps given',
+      { attributes: { description: 'From the golden Virgin to the market.', points: 120, places_count: 4, steps: 4200, route_length: 1850 }, relationships: { reward: { data: { id: 1, attributes: { title: 'Free pretzel' } } } } },
+      'en',
+      ['From the golden Virgin to the market.', '120 points · 4 places · about 4200 steps', 'Reward: Free pretzel'],
+    ],
+    ['no steps: the walk instead', { attributes: { points: 1, places_count: 1, steps: null, route_length: 850 } }, 'en', ['Walk', '1 point · 1 place · 850 m on foot'], ],
+    ['a long walk, in Russian', { attributes: { points: 22, places_count: 5, route_length: 12345 } }, 'ru', ['Walk', '22 очка · 5 мест · 12,3 км пешком']],
+    ['nothing but the points', {}, 'en', ['Walk', '10 points']],
+  ])('a tile tells %s', async (_name, over, language, texts) => {
+    server.setHandler(() => okJson({ data: categoryRes(3, [challengeListRes(11, over)]) }));
+    const platform = makeTestPlatform({ apiUrl: server.url });
+    renderRoute('Category', { container: containerWith(platform), language, params: { id: 3, title: 'Hard Quests' } });
+    const facts = await screen.findByTestId('quest-facts-11');
+    expect(within(facts).queryAllByText(/./).map((t) => t.props.children)).toEqual(texts);
+    // The description takes two lines at most on the tile.
+    expect(within(facts).getByTestId('quest-description').props.numberOfLines).toBe(2);
+  });
+
   it('shows a title with a line break on both its lines in the app bar', async () => {
     server.setHandler(() => okJson({ data: categoryRes(1, []) }));
     const platform = makeTestPlatform({ apiUrl: server.url });
@@ -82,8 +103,9 @@ describe('category screen', () => {
   });
 
   it.each([
-    ['a refusal', () => ({ status: 500 }), 'Nothing to show here right now.'],
-    ['a broken answer', () => ({ status: 200, headers: { 'Content-Type': 'application/json' }, body: '{"data":' }), 'Could not load. Check your connection and try again.'],
+    ['a refusal', () => ({ status: 404 }), 'Nothing to show here right now.'],
+    ['a server failure', () => ({ status: 500 }), 'The server gave an answer the app cannot read. Please try again later.'],
+    ['a broken answer', () => ({ status: 200, headers: { 'Content-Type': 'application/json' }, body: '{"data":' }), 'The server gave an answer the app cannot read. Please try again later.'],
   ])('leaves the spinner after %s with a message, and retry loads the category', async (_name, first, message) => {
     server.setHandler(first);
     open();
@@ -101,11 +123,27 @@ describe('category screen', () => {
     expect(server.requests).toHaveLength(0);
   });
 
+  it('says the position could not be found, not that the connection failed, when the device has none in time', async () => {
+    server.setHandler(() => okJson({ data: categoryRes(3, [challengeListRes(5)]) }));
+    const { platform } = open();
+    const position = platform.fakeLocation.position;
+    platform.fakeLocation.position = null;
+    expect(await screen.findByText('Your position could not be found just now. Wait a moment under open sky and try again.')).toBeTruthy();
+    expect(server.requests).toHaveLength(0);
+    platform.fakeLocation.position = position;
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByRole('button', { name: 'Quest 5' })).toBeTruthy();
+  });
+
   it('opens the quest of a tile', async () => {
     server.setHandler(() => okJson({ data: categoryRes(3, [challengeListRes(21, { attributes: { title: 'Old town' } })]) }));
     const { view } = open();
     fireEvent.press(await screen.findByRole('button', { name: 'Old town' }));
     await waitFor(() => expect(view.currentRoute()).toBe('Quest'));
     expect(view.navigation.getCurrentRoute()?.params).toEqual({ id: 21, title: 'Old town' });
+    // What the tile tells under its picture opens the quest as well.
+    await act(async () => view.navigation.goBack());
+    fireEvent.press(await screen.findByText('10 points'));
+    await waitFor(() => expect(view.currentRoute()).toBe('Quest'));
   });
 });

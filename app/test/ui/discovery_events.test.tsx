@@ -80,7 +80,7 @@ describe('events screen', () => {
     server.setHandler(() => ({ status: 200, headers: { 'Content-Type': 'application/json' }, body: 'not json' }));
     const { container } = setup();
     renderRoute('Events', { container });
-    expect(await screen.findByText('Could not load. Check your connection and try again.')).toBeTruthy();
+    expect(await screen.findByText('The server gave an answer the app cannot read. Please try again later.')).toBeTruthy();
     server.setHandler(() => eventsAnswer(5));
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('Event 5')).toBeTruthy();
@@ -105,5 +105,26 @@ describe('event screen', () => {
     // The event's place, whose title opens its own screen.
     fireEvent.press(screen.getByText('Place 101'));
     await waitFor(() => expect(view.currentRoute()).toBe('SinglePlace'));
+  });
+});
+
+describe('the event picture', () => {
+  // Scaled to the width of its 412 × 300 box: the picture's full width always shows.
+  it.each([
+    ['a wide picture leaves room above and below', { width: 320, height: 180 }, 'contain'],
+    ['a tall picture is cut at top and bottom', { width: 180, height: 320 }, 'cover'],
+  ])('%s', async (_name, size, fit) => {
+    server.setHandler(() => okJson({ data: [eventRes(1, { attributes: { title: 'Organ Night' } })] }));
+    const { container } = setup();
+    renderRoute('Events', { container });
+    fireEvent.press(await screen.findByRole('button', { name: /^Organ Night, / }));
+    const picture = () =>
+      screen.UNSAFE_root.findAll((n) => typeof n.props.onLayout === 'function' && n.props.contentFit !== undefined && String(n.props.source?.uri).endsWith('e1.jpg'))[0];
+    await waitFor(() => expect(picture()).toBeTruthy());
+    await act(async () => {
+      picture().props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 300 } } });
+      picture().props.onLoad({ cacheType: 'none', source: { url: 'e1.jpg', width: size.width, height: size.height, mediaType: null } });
+    });
+    expect(picture().props.contentFit).toBe(fit);
   });
 });

@@ -176,7 +176,7 @@ describe('front screen', () => {
     server.setHandler(() => ({ status: 200, headers: { 'Content-Type': 'text/html' }, body: '<html>oops</html>' }));
     const { container } = setup();
     renderRoute('Front', { container });
-    expect(await screen.findByText('Could not load. Check your connection and try again.')).toBeTruthy();
+    expect(await screen.findByText('The server gave an answer the app cannot read. Please try again later.')).toBeTruthy();
     expect(screen.queryByTestId('loading-spinner')).toBeNull();
     server.setHandler(() => feedAnswer([7], []));
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));

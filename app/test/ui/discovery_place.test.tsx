@@ -61,7 +61,7 @@ const lines = (testID: string) =>
     .map((t) => t.props.children);
 
 describe('place screen of a quest', () => {
-  it('shows the title, the country alone, and the contacts with two empty lines', () => {
+  it('shows the title, the country, and the contacts the quest’s form of the place holds', () => {
     const { container } = setup();
     renderRoute('Place', { container, params: { questId: quest.id, id: questPlace.id, place: questPlace, quest } });
     expect(screen.getByText('Alter Peter')).toBeTruthy();
@@ -69,7 +69,7 @@ describe('place screen of a quest', () => {
     expect(screen.getByText('About')).toBeTruthy();
     expect(screen.getByText('The oldest parish church.')).toBeTruthy();
     expect(screen.getByText('Contacts')).toBeTruthy();
-    expect(lines('contacts-left')).toEqual(['Germany', '', '']);
+    expect(lines('contacts-left')).toEqual(['Germany']);
     expect(lines('contacts-right')).toEqual([]);
     // No events on a quest's place.
     expect(screen.queryByText('Events')).toBeNull();
@@ -103,13 +103,14 @@ describe('place screen of a quest', () => {
     const { container } = setup();
     renderRoute('Place', { container, params: { questId: quest.id, id: questPlace.id, place: questPlace, quest } });
     fireEvent.press(screen.getByRole('button', { name: 'Check-in' }));
-    expect(await screen.findByRole('alert', { name: 'Checked in' })).toBeTruthy();
+    // The snack bar names the place; the dialog the quest, in the app's language.
+    expect(await screen.findByRole('alert', { name: 'Checked in at Alter Peter' })).toBeTruthy();
     expect(await screen.findByText('Challenge finished')).toBeTruthy();
-    expect(screen.getByText('You just finished the Challenge')).toBeTruthy();
+    expect(screen.getByText('You finished the quest “Old Town Loop”')).toBeTruthy();
     // The screen now shows the answered place.
     expect(screen.getByText('Checked.')).toBeTruthy();
 
-    const [req] = server.requests;
+    const [req] = server.requests.filter((r) => r.method === 'POST');
     expect(req.method).toBe('POST');
     expect(req.url).toBe('/api/challenges/3/places/12/check-in');
     expect(JSON.parse(req.body)).toEqual({ lat: 48.1374, lng: 11.5755, accuracy: 5, checkin_id: expect.stringMatching(/^[a-z0-9]{20}$/) });
@@ -125,9 +126,10 @@ describe('place screen of a quest', () => {
 
   it('offers no check-in at a place already checked in', () => {
     const { container } = setup();
-    const done = new Place({ ...questPlace, checkedInAt: DateTime.tryParse('2026-12-18T10:00:00Z') });
+    const done = new Place({ ...questPlace, checkedInAt: DateTime.tryParse('2026-12-18T10:00:00') });
     renderRoute('Place', { container, params: { questId: quest.id, id: done.id, place: done, quest } });
-    expect(screen.getByRole('button', { name: 'Checked in' })).toBeDisabled();
+    // With the time of the check-in, in the device's time.
+    expect(screen.getByRole('button', { name: 'Checked in 18.12.2026 10:00' })).toBeDisabled();
     expect(screen.queryByRole('button', { name: 'Check-in' })).toBeNull();
   });
 
@@ -141,16 +143,17 @@ describe('place screen of a quest', () => {
     expect(await screen.findByText('No connection. Your check-in is kept and sent when the network is back.')).toBeTruthy();
     platform.setApiUrl(server.url);
     fireEvent.press(screen.getByRole('button', { name: 'Waiting to send' }));
-    // The screen in front shows what its own check-in brought, in its fixed English.
+    // The screen in front shows what its own check-in brought.
     expect(await screen.findByText('Challenge finished')).toBeTruthy();
-    expect(screen.getByRole('alert', { name: 'Checked in' })).toBeTruthy();
+    expect(screen.getByRole('alert', { name: 'Checked in at Place 12' })).toBeTruthy();
     expect(screen.getByTestId('place-checked-in')).toBeDisabled();
     expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
   });
 
   it('sends a request per tap and keeps the place of the last answer', async () => {
     let n = 0;
-    server.setHandler(() => {
+    server.setHandler((req) => {
+      if (req.method !== 'POST') return { status: 404 };
       n += 1;
       return okJson({ data: placeRes(12, { attributes: { title: `Alter Peter ${n}`, checked_in_at: '2026-12-19T10:00:00Z' } }) });
     });
@@ -159,7 +162,7 @@ describe('place screen of a quest', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Check-in' }));
     fireEvent.press(screen.getByRole('button', { name: 'Check-in' }));
     expect(await screen.findByText('Alter Peter 2')).toBeTruthy();
-    expect(server.requests).toHaveLength(2);
+    expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(2);
     expect(screen.getByTestId('place-checked-in')).toBeDisabled();
     expect(container.read(placeProvider).state?.title).toBe('Alter Peter 2');
   });
@@ -186,7 +189,7 @@ describe('place screen of a quest', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Check-in' }));
     expect(await screen.findByText('Your position could not be found just now. Wait a moment under open sky and try again.')).toBeTruthy();
     expect(screen.queryByText('Timeout expired')).toBeNull();
-    expect(server.requests).toHaveLength(0);
+    expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
   });
 
   it('says the position is needed, and sends nothing, when there is none', async () => {
@@ -194,8 +197,8 @@ describe('place screen of a quest', () => {
     renderRoute('Place', { container, params: { questId: quest.id, id: questPlace.id, place: questPlace, quest } });
     fireEvent.press(screen.getByRole('button', { name: 'Check-in' }));
     expect(await screen.findByText('Your position is needed to check in. Turn on location and try again.')).toBeTruthy();
-    expect(screen.queryByText('Checked in')).toBeNull();
-    expect(server.requests).toHaveLength(0);
+    expect(screen.queryByText(/^Checked in/)).toBeNull();
+    expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
   });
 
   it('shows the position text in Russian too', async () => {
@@ -206,14 +209,78 @@ describe('place screen of a quest', () => {
   });
 });
 
+describe('contacts', () => {
+  it('a phone dials, an e-mail writes and a web address opens, each handed to the platform', async () => {
+    const { container, platform } = setup({ launcher: ['tel:+4989000000', 'mailto:info@example.org', 'https://www.muenchen.de'] });
+    const place = new Place({ ...feedPlace, email: 'info@example.org' });
+    renderRoute('SinglePlace', { container, params: { id: place.id, place } });
+    for (const name of ['Call +49 89 000000', 'Write to info@example.org', 'Open the website www.muenchen.de']) {
+      await act(async () => fireEvent.press(screen.getByRole('link', { name })));
+    }
+    expect(platform.fakeLauncher.opened).toEqual(['tel:+4989000000', 'mailto:info@example.org', 'https://www.muenchen.de']);
+  });
+
+  it.each([
+    ['a script address', { web: 'javascript:alert(1)' }, 'javascript:alert(1)'],
+    ['a phone without digits', { phone: 'ask at the desk' }, 'ask at the desk'],
+    ['a mail address with blanks', { email: 'info at example org' }, 'info at example org'],
+  ])('%s stays plain text, never a link', (_name, over, shown) => {
+    const { container } = setup();
+    const place = new Place({ ...feedPlace, phone: null, web: null, ...over });
+    renderRoute('SinglePlace', { container, params: { id: place.id, place } });
+    expect(lines('contacts-right')).toEqual([shown]);
+    expect(screen.queryAllByRole('link').filter((l) => /Call|Write|website/.test(String(l.props.accessibilityLabel)))).toEqual([]);
+  });
+
+  it('a place that came without its contacts (an event’s) shows them once the backend gives the place by itself', async () => {
+    const embedded = new Place({ id: 40, imageUrl: feedPlace.imageUrl, title: 'Viktualienmarkt', lat: feedPlace.lat, lng: feedPlace.lng, country: 'Germany' });
+    server.setHandler((req) =>
+      req.url.startsWith('/api/places/40/events')
+        ? okJson({ data: [] })
+        : req.url.startsWith('/api/places/40')
+          ? okJson({ data: placeRes(40, { attributes: { title: 'Viktualienmarkt', city: 'München', address_row_1: 'Viktualienmarkt 3', phone: '+49 89 000000' } }) })
+          : { status: 404 },
+    );
+    const { container } = setup();
+    renderRoute('SinglePlace', { container, params: { id: 40, place: embedded } });
+    expect(lines('contacts-left')).toEqual(['Germany']);
+    await waitFor(() => expect(lines('contacts-left')).toEqual(['Viktualienmarkt 3', '80331 München', 'Bavaria, Germany']));
+    expect(screen.getByText('Germany, München')).toBeTruthy();
+    expect(screen.getByRole('link', { name: 'Call +49 89 000000' })).toBeTruthy();
+  });
+
+  it('a place the backend does not give by itself keeps what it has, without a word', async () => {
+    const embedded = new Place({ id: 41, imageUrl: feedPlace.imageUrl, title: 'Somewhere', lat: feedPlace.lat, lng: feedPlace.lng, country: 'Germany' });
+    server.setHandler((req) => (req.url.startsWith('/api/places/41/events') ? okJson({ data: [] }) : okJson({ message: 'Place not found.' }, 404)));
+    const { container } = setup();
+    renderRoute('SinglePlace', { container, params: { id: 41, place: embedded } });
+    await waitFor(() => expect(server.requests.some((r) => r.url === '/api/places/41')).toBe(true));
+    expect(await screen.findByText('No upcomming events')).toBeTruthy();
+    expect(lines('contacts-left')).toEqual(['Germany']);
+    expect(screen.queryByText(/not found/i)).toBeNull();
+  });
+
+  it('the header picture covers its box without stretching', () => {
+    const { container } = setup();
+    renderRoute('SinglePlace', { container, params: { id: feedPlace.id, place: feedPlace } });
+    const picture = screen.UNSAFE_root.findAll((n) => n.props.contentFit !== undefined && String(n.props.source?.uri ?? '').endsWith('p40.jpg'))[0];
+    expect(picture.props.contentFit).toBe('cover');
+  });
+});
+
 describe('single place screen', () => {
   it('shows country and city in the header and every contact the feed gave', () => {
     const { container } = setup();
     renderRoute('SinglePlace', { container, params: { id: feedPlace.id, place: feedPlace } });
     expect(screen.getByText('Viktualienmarkt')).toBeTruthy();
     expect(screen.getByText('Germany, München')).toBeTruthy();
-    expect(lines('contacts-left')).toEqual(['Germany', 'Bavaria, 80331', 'Viktualienmarkt 3, Stand 12']);
-    expect(lines('contacts-right')).toEqual(['+49 89 000000', 'https://www.muenchen.de']);
+    // In reading order: the street, postcode and city, then region and country.
+    expect(lines('contacts-left')).toEqual(['Viktualienmarkt 3, Stand 12', '80331 München', 'Bavaria, Germany']);
+    expect(lines('contacts-right')).toEqual(['+49 89 000000', 'www.muenchen.de']);
+    // Both are links a person can follow, named by what they do.
+    const call = screen.getByRole('link', { name: 'Call +49 89 000000' });
+    const site = screen.getByRole('link', { name: 'Open the website www.muenchen.de' });
+    expect([call, site].every((link) => StyleSheet.flatten(link.props.style).flexShrink === 1)).toBe(true);
     // An empty description still holds its line.
     expect(screen.getByText('About')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Check-in' })).toBeNull();
@@ -254,7 +321,7 @@ describe('single place screen', () => {
     server.setHandler(() => ({ status: 200, headers: { 'Content-Type': 'text/html' }, body: '<html>oops</html>' }));
     const { container } = setup();
     renderRoute('SinglePlace', { container, params: { id: feedPlace.id, place: feedPlace } });
-    expect(await screen.findByText('Could not load. Check your connection and try again.')).toBeTruthy();
+    expect(await screen.findByText('The server gave an answer the app cannot read. Please try again later.')).toBeTruthy();
     expect(screen.queryByText('Loading....')).toBeNull();
     expect(screen.getByText('Contacts')).toBeTruthy();
     server.setHandler(() => okJson({ data: [eventRes(1, { attributes: { title: 'Farmers market' } })] }));

@@ -9,6 +9,7 @@ import {
   makeTestPlatform,
   okJson,
   placeRes,
+  rewardRes,
   startTestServer,
   type RecordedRequest,
   type Res,
@@ -99,6 +100,19 @@ describe('quest screen: loading and joining', () => {
     expect(requests('/api/challenges/3?lat=48.1374&lng=11.5755')[0].headers.authorization).toBe('Bearer tok-A1');
   });
 
+  it('tells under its picture what the quest is about, its points, places and steps, the description whole', async () => {
+    const long = 'The classic first walk: from the golden Virgin to the cathedral, the old tower and the market, with time for a pretzel on the way and a look at the Glockenspiel.';
+    answer({ quest: () => okJson({ data: quest({ attributes: { description: long, points: 120, steps: 4200, in_my_challenges: false } }) }) });
+    open();
+    const facts = within(await screen.findByTestId('quest-facts-3'));
+    expect(facts.getByTestId('quest-description').props.children).toBe(long);
+    expect(facts.getByTestId('quest-description').props.numberOfLines).toBeUndefined();
+    expect(facts.getByTestId('quest-figures').props.children).toBe('120 points · 3 places · about 4200 steps');
+    // The reward stands over the picture, once.
+    expect(facts.queryByTestId('quest-reward-offered')).toBeNull();
+    expect(within(screen.getByTestId('quest-price-box')).getByText('A coffee')).toBeTruthy();
+  });
+
   it('joins: the ring takes the join button’s place and shows the share already checked in', async () => {
     answer({ quest: () => okJson({ data: quest({}, [2]) }) });
     open();
@@ -110,15 +124,19 @@ describe('quest screen: loading and joining', () => {
     expect([join.method, join.body, join.headers.authorization]).toEqual(['GET', '', 'Bearer tok-A1']);
   });
 
-  it('changes nothing and says nothing when the join is refused', async () => {
-    answer({ quest: () => okJson({ data: quest() }), join: () => ({ status: 201, body: '{}' }) });
+  // A join that does not go through says why, and the screen stays as it was.
+  it.each([
+    ['refused with the backend’s words', () => okJson({ message: 'Please sign in to join this quest.' }, 401), 'Please sign in to join this quest.'],
+    ['refused without a word', () => ({ status: 201, body: '{}' }), 'Something goes wrong'],
+    ['a proxy’s HTML page', () => ({ status: 502, headers: { 'Content-Type': 'text/html' }, body: '<html>Bad Gateway</html>' }), 'The server gave an answer the app cannot read. Please try again later.'],
+    ['no answer at all', () => ({ drop: true as const }), 'No connection to the server. Check your network and try again.'],
+  ])('a join %s says so and changes nothing', async (_name, join, said) => {
+    answer({ quest: () => okJson({ data: quest() }), join });
     open();
     fireEvent.press(await screen.findByRole('button', { name: 'Add to my quests' }));
-    await waitFor(() => expect(requests('/api/challenges/3/join')).toHaveLength(1));
-    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    await waitFor(() => expect(snackBar()).toBe(said));
     expect(screen.getByRole('button', { name: 'Add to my quests' })).toBeTruthy();
     expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(snackBar()).toBeNull();
   });
 
   it('signed out: every tile shows an inactive Login, and joining opens the login screen without a request', async () => {
@@ -147,7 +165,7 @@ describe('quest screen: loading and joining', () => {
     expect(tile('Place 1').getByRole('button', { name: 'Checked in' })).toBeDisabled();
     fireEvent.press(tile('Place 2').getByRole('button', { name: 'Check-in' }));
     expect(await tile('Place 2').findByRole('button', { name: 'Checked in' })).toBeDisabled();
-    expect(snackBar()).toBe('Check-in');
+    expect(snackBar()).toBe('Checked in at Place 2');
     expect(ringValue()).toBe(50);
   });
 });
@@ -238,7 +256,7 @@ describe('quest screen: the header', () => {
 describe('quest screen: when no quest comes', () => {
   it.each([
     ['no position: says so and sends nothing', { permission: 'denied' as const }, () => okJson({ data: quest() }), 'Your position is needed to show this quest and how far its places are. Turn on location and try again.', 0],
-    ['a broken answer', {}, () => ({ status: 200, headers: { 'Content-Type': 'application/json' }, body: '{"data":' }), 'Could not load. Check your connection and try again.', 1],
+    ['a broken answer', {}, () => ({ status: 200, headers: { 'Content-Type': 'application/json' }, body: '{"data":' }), 'The server gave an answer the app cannot read. Please try again later.', 1],
   ])('leaves the spinner after %s, and retry loads the quest', async (_name, platform, first, message, sent) => {
     answer({ quest: first });
     const opened = open({ platform });
@@ -269,8 +287,8 @@ describe('place tile: checking in', () => {
     const { view } = open();
     fireEvent.press(await screen.findByRole('button', { name: 'Check-in' }));
     expect(await screen.findByText('Challenge finished')).toBeTruthy();
-    expect(screen.getByText('You just finished the Challenge')).toBeTruthy();
-    expect(snackBar()).toBe('Check-in'); // under the dialog
+    expect(screen.getByText('You finished the quest “Quest 3”')).toBeTruthy();
+    expect(snackBar()).toBe('Checked in at Alter Peter'); // under the dialog
     const [req] = requests('/api/challenges/3/places/2/check-in');
     expect(JSON.parse(req.body)).toEqual({ lat: 48.1374, lng: 11.5755, accuracy: 5, checkin_id: expect.stringMatching(/^[a-z0-9]{20}$/) });
     expect(req.headers.authorization).toBe('Bearer tok-A1');
@@ -278,6 +296,34 @@ describe('place tile: checking in', () => {
     await waitFor(() => expect(screen.queryByText('Challenge finished')).toBeNull());
     expect(view.currentRoute()).toBe('Quest');
     expect(tile('Alter Peter').getByRole('button', { name: 'Checked in' })).toBeTruthy();
+  });
+
+  it('the dialog names the quest, the points and the reward with its code to copy, and opens the rewards list', async () => {
+    const earned = rewardRes('Free pretzel', 'WND-7K2P-QX9M', { id: 41, attributes: { valid_till: '2027-02-18' }, relationships: { challenge: { data: { id: 3, attributes: { title: 'Backend title' } } } } });
+    answer({
+      quest: () => okJson({ data: quest({ attributes: { in_my_challenges: true, points: 120 } }, [1, 3]) }),
+      checkIn: (_req, id) =>
+        okJson({ data: placeRes(id, { attributes: { title: 'Alter Peter', checked_in_at: CHECKED, finished: true }, relationships: { reward: { data: earned } } }) }),
+    });
+    const { view, platform } = open();
+    fireEvent.press(await screen.findByRole('button', { name: 'Check-in' }));
+    const dialog = within(await screen.findByTestId('finish-dialog'));
+    expect(dialog.queryAllByText(/./).map((t) => t.props.children)).toEqual([
+      'Challenge finished',
+      'You finished the quest “Quest 3”',
+      '+120 points',
+      'Your reward: Free pretzel',
+      'WND-7K2P-QX9M',
+      'Valid until 18.2.2027',
+      'Copy code',
+      'Open my rewards',
+      'close',
+    ]);
+    expect(dialog.getByTestId('finish-reward-code').props.selectable).toBe(true);
+    fireEvent.press(dialog.getByRole('button', { name: 'Copy code' }));
+    await waitFor(() => expect(platform.fakeClipboard.copied).toEqual(['WND-7K2P-QX9M']));
+    fireEvent.press(dialog.getByRole('button', { name: 'Open my rewards' }));
+    await waitFor(() => expect(view.routeNames()).toEqual(['Rewards']));
   });
 
   it('speaks the app language in the dialog, and a tap outside closes it', async () => {
@@ -288,7 +334,8 @@ describe('place tile: checking in', () => {
     open({ language: 'ru' });
     fireEvent.press(await screen.findByRole('button', { name: 'Зачекиниться' }));
     expect(await screen.findByText('Квет завершен')).toBeTruthy();
-    expect(screen.getByText('Вы только выполнили квест')).toBeTruthy();
+    expect(screen.getByText('Вы выполнили квест «Quest 3»')).toBeTruthy();
+    expect(screen.getByText('+10 очков')).toBeTruthy();
     expect(within(screen.getByTestId('finish-dialog')).getByRole('button', { name: 'закрыть' })).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Закрыть')); // the backdrop
     await waitFor(() => expect(screen.queryByText('Квет завершен')).toBeNull());
@@ -297,7 +344,10 @@ describe('place tile: checking in', () => {
   it.each([
     ['the backend’s message exactly', okJson({ message: 'You are 1.2 km from Alter Peter. Come within 100 m to check in.' }, 422), 'You are 1.2 km from Alter Peter. Come within 100 m to check in.'],
     ['something goes wrong without a message', okJson({ error: 'x' }, 403), 'Something goes wrong'],
-  ])('a refusal shows %s and the tile keeps its button', async (_name, refusal, shown) => {
+    // A proxy's page says nothing of the check-in, and none of its text reaches the screen.
+    ['a plain sentence for a proxy’s HTML page', { status: 422, headers: { 'Content-Type': 'text/html' }, body: '<html>Bad gateway</html>' }, 'The server gave an answer the app cannot read. Please try again later.'],
+    ['a plain sentence for an accepted check-in that does not read', { status: 200, headers: { 'Content-Type': 'text/html' }, body: '<html>Sign in to the Wi-Fi</html>' }, 'The server gave an answer the app cannot read. Please try again later.'],
+  ])('a refusal or a bad answer shows %s and the tile keeps its button', async (_name, refusal, shown) => {
     answer({ quest: () => okJson({ data: quest({ attributes: { in_my_challenges: true } }) }), checkIn: () => refusal });
     open();
     fireEvent.press((await loadedTile('Alter Peter')).getByRole('button', { name: 'Check-in' }));
@@ -397,7 +447,7 @@ describe('place tile: checking in without a network', () => {
     fireEvent.press(within(waitingBar()!).getByRole('button', { name: 'Send now' }));
     expect(await tile('Alter Peter').findByRole('button', { name: 'Checked in' })).toBeDisabled();
     expect(waitingBar()).toBeNull();
-    expect(snackBar()).toBe('Check-in');
+    expect(snackBar()).toBe('Checked in at Alter Peter');
     const sent = requests('/api/challenges/3/places/2/check-in');
     expect(sent).toHaveLength(1);
     expect(Object.keys(JSON.parse(sent[0].body))).toEqual(['lat', 'lng', 'accuracy', 'checkin_id', 'recorded_at']);

@@ -43,7 +43,7 @@ function threeGates(checked: number[] = []) {
 
 const NO_MAP = 'The map cannot be shown here. The places are listed below.';
 
-function answer(checked: number[], checkIn?: (req: RecordedRequest, placeId: number) => TestAnswer, style: TestAnswer = okJson(STYLE)) {
+function answer(checked: number[], checkIn?: (req: RecordedRequest, placeId: number) => TestAnswer | Promise<TestAnswer>, style: TestAnswer = okJson(STYLE)) {
   server.setHandler((req) => {
     if (req.method === 'GET' && req.url.startsWith('/api/challenges/3?')) return okJson({ data: threeGates(checked) });
     if (req.method === 'GET' && req.url === '/api/map/style.json') return style;
@@ -117,13 +117,28 @@ describe('walking a quest', () => {
 
     fireEvent.press(bar.getByRole('button', { name: 'Check-in' }));
     // The bar goes with the place done; the answer still lands.
-    expect(await screen.findByText('You just finished the Challenge')).toBeTruthy();
+    expect(await screen.findByText('You finished the quest “Three Gates”')).toBeTruthy();
     expect(screen.queryByTestId('here-bar')).toBeNull();
     expect(ringValue()).toBe(100);
     expect(marker(3)).toBe('Isartor, checked in');
     expect(nextStop()).toBe('3 of 3 places · all done');
     expect(tile(3).getByRole('button', { name: 'Checked in' })).toBeDisabled();
     expect(screen.getByTestId('quest-finished-mark')).toBeTruthy();
+  });
+
+  it('says a check-in is under way while its answer is slow, and the answer replaces that', async () => {
+    let answerNow = () => {};
+    const held = new Promise<void>((resolve) => (answerNow = resolve));
+    answer([1], async (_req, id) => {
+      await held;
+      return okJson({ data: placeRes(id, { attributes: { title: 'Sendlinger Tor', checked_in_at: CHECKED } }) });
+    });
+    await open(standingAt(2));
+    fireEvent.press(within(screen.getByTestId('here-bar')).getByRole('button', { name: 'Check-in' }));
+    expect(await screen.findByText('Checking in at Sendlinger Tor…')).toBeTruthy();
+    answerNow();
+    expect(await screen.findByText('Checked in at Sendlinger Tor')).toBeTruthy();
+    expect(screen.queryByText('Checking in at Sendlinger Tor…')).toBeNull();
   });
 
   it('marks a check-in kept for the network as waiting, on its tile and on the map', async () => {

@@ -31,6 +31,7 @@ describe('the linking table', () => {
     ['Place', { questId: 3, id: 7, place: record }, '/quests/3/places/7'],
     ['SinglePlace', { id: 7, place: record }, '/places/7'],
     ['Event', { id: 11 }, '/events/11'],
+    ['Reward', { id: 4 }, '/my/rewards/4'],
     ['SignUp', undefined, '/signup'],
     ['ForgotPassword', undefined, '/password/forgot'],
   ];
@@ -48,6 +49,7 @@ describe('the linking table', () => {
     ['/categories/2', ['Front', 'Category']],
     ['/quests/3/places/7', ['Front', 'Quest', 'Place']],
     ['/events/11/', ['Front', 'Event']],
+    ['/my/rewards/4', ['Rewards', 'Reward']],
     ['/events', ['Events']],
     ['/my/stats?from=mail', ['MyStats']],
     ['/signup', ['Login', 'SignUp']],

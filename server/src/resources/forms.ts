@@ -55,9 +55,11 @@ export function placeQuest(p: PlaceRow, pos: Position | undefined, checkedInAt: 
   };
 }
 
-export function placeCheckIn(p: PlaceRow, pos: Position, checkedInAt: string, finished: boolean, img: ImageUrl) {
+/** The check-in form; the check-in that finished the quest also brings the reward it earned, when there is one. */
+export function placeCheckIn(p: PlaceRow, pos: Position, checkedInAt: string, finished: boolean, img: ImageUrl, reward?: RewardRow) {
   const form = placeQuest(p, pos, checkedInAt, img);
-  return { id: form.id, attributes: { ...form.attributes, finished }, relationships: form.relationships };
+  const relationships = reward ? { ...form.relationships, reward: { data: rewardResource(reward) } } : form.relationships;
+  return { id: form.id, attributes: { ...form.attributes, finished }, relationships };
 }
 
 export function placeEmbedded(p: PlaceRow, pos: Position | undefined, img: ImageUrl) {
@@ -126,9 +128,17 @@ export interface ChallengeRow {
   country_title: string;
   uc_status: string | null;
   uc_finished_at: string | null;
+  /** Counts come back as text from PostgreSQL. */
+  places_count: number | string | null;
+  checked_in_count: number | string | null;
 }
 
-export function challengeList(c: ChallengeRow, img: ImageUrl) {
+/**
+ * The list form, with what a tile tells of the quest: how many places, how many
+ * of them the user has checked in at, the steps or the route's length, and the
+ * reward it offers.
+ */
+export function challengeList(c: ChallengeRow, routeLengthM: number | null, img: ImageUrl) {
   return {
     id: c.id,
     attributes: {
@@ -139,22 +149,43 @@ export function challengeList(c: ChallengeRow, img: ImageUrl) {
       points: c.points,
       finished_at: c.uc_status === 'finished' ? c.uc_finished_at : null,
       show_locations: c.show_locations === 1,
+      steps: c.steps,
+      places_count: Number(c.places_count ?? 0),
+      checked_in_count: Number(c.checked_in_count ?? 0),
+      route_length: routeLengthM,
     },
-    relationships: country(c.country_title),
+    relationships: {
+      ...country(c.country_title),
+      reward: { data: c.reward_title === null ? null : { id: c.id, attributes: { title: c.reward_title } } },
+    },
   };
 }
 
 /** `checkinRadiusM`: how near a check-in must be, so that the app can tell a player standing at a place. */
-export function challengeDetail(c: ChallengeRow, places: ReturnType<typeof placeQuest>[], img: ImageUrl, checkinRadiusM: number) {
-  const list = challengeList(c, img);
+export function challengeDetail(c: ChallengeRow, routeLengthM: number, places: ReturnType<typeof placeQuest>[], img: ImageUrl, checkinRadiusM: number) {
+  const list = challengeList(c, routeLengthM, img);
   return {
     id: c.id,
-    attributes: { ...list.attributes, steps: c.steps, checkin_radius: checkinRadiusM },
-    relationships: {
-      ...list.relationships,
-      places: { data: places },
-      reward: { data: c.reward_title === null ? null : { id: c.id, attributes: { title: c.reward_title } } },
-    },
+    attributes: { ...list.attributes, checkin_radius: checkinRadiusM },
+    relationships: { ...list.relationships, places: { data: places } },
+  };
+}
+
+export interface RewardRow {
+  id: number;
+  title: string;
+  code: string;
+  valid_till: string;
+  challenge_id: number;
+  challenge_title: string;
+}
+
+/** An earned reward with its code, its last valid day and the quest that earned it. */
+export function rewardResource(r: RewardRow) {
+  return {
+    id: r.id,
+    attributes: { title: r.title, code: r.code, valid_till: r.valid_till },
+    relationships: { challenge: { data: { id: r.challenge_id, attributes: { title: r.challenge_title } } } },
   };
 }
 

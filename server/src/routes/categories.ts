@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { HttpError } from '../http/errors.ts';
 import { pathId, readPosition, sendJson } from '../http/io.ts';
 import { challengeList } from '../resources/forms.ts';
-import { challengesOfCategory, findCategory } from '../store/discovery.ts';
+import { challengesOfCategory, findCategory, routeLengths } from '../store/discovery.ts';
 
 export const categoryRoutes: FastifyPluginAsync = async (app) => {
   const { store, imageUrl } = app;
@@ -14,11 +14,12 @@ export const categoryRoutes: FastifyPluginAsync = async (app) => {
     if (!category) throw new HttpError(404, (m) => m.categoryNotFound);
     const userId = await req.userId();
     const challenges = await challengesOfCategory(store, id, userId);
+    const routes = await routeLengths(store, challenges.map((c) => c.id));
     return sendJson(reply, 200, {
       data: {
         id: category.id,
         attributes: { title: category.title, image_url: imageUrl('category', category.id) },
-        relationships: { challenges: { data: challenges.map((c) => challengeList(c, imageUrl)) } },
+        relationships: { challenges: { data: challenges.map((c) => challengeList(c, routes.get(c.id) ?? null, imageUrl)) } },
       },
     });
   });

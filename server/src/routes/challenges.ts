@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { HttpError } from '../http/errors.ts';
 import { pathId, readPosition, sendJson } from '../http/io.ts';
 import { challengeDetail, challengeList, placeQuest } from '../resources/forms.ts';
-import { checkInsOf, findChallenge, joinQuest, leaveQuest, placesOfChallenge } from '../store/discovery.ts';
+import { checkInsOf, findChallenge, joinQuest, leaveQuest, placesOfChallenge, routeLength, routeLengths } from '../store/discovery.ts';
 
 export const challengeRoutes: FastifyPluginAsync = async (app) => {
   const { store, imageUrl } = app;
@@ -18,6 +18,7 @@ export const challengeRoutes: FastifyPluginAsync = async (app) => {
     return sendJson(reply, 200, {
       data: challengeDetail(
         challenge,
+        routeLength(places),
         places.map((p) => placeQuest(p, pos, checks.get(p.id) ?? null, imageUrl)),
         imageUrl,
         app.checkInRules.radiusM,
@@ -31,7 +32,8 @@ export const challengeRoutes: FastifyPluginAsync = async (app) => {
     if (!(await findChallenge(store, id, userId))) throw new HttpError(404, (m) => m.questNotFound);
     await joinQuest(store, userId, id, new Date().toISOString());
     const challenge = await findChallenge(store, id, userId);
-    return sendJson(reply, 200, { data: challengeList(challenge!, imageUrl) });
+    const routes = await routeLengths(store, [id]);
+    return sendJson(reply, 200, { data: challengeList(challenge!, routes.get(id) ?? null, imageUrl) });
   });
 
   app.post('/api/challenges/:id/leave', async (req, reply) => {
@@ -42,6 +44,7 @@ export const challengeRoutes: FastifyPluginAsync = async (app) => {
     if (now === undefined) throw new HttpError(409, (m) => m.notJoined);
     if (now === 'finished') throw new HttpError(409, (m) => m.finishedCannotLeave);
     const challenge = await findChallenge(store, id, userId);
-    return sendJson(reply, 200, { data: challengeList(challenge!, imageUrl) });
+    const routes = await routeLengths(store, [id]);
+    return sendJson(reply, 200, { data: challengeList(challenge!, routes.get(id) ?? null, imageUrl) });
   });
 };

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { HttpError, type Said } from '../http/errors.ts';
 import { distanceIn, spanIn, type Language } from '../i18n/messages.ts';
 import { pathId, sendJsonText } from '../http/io.ts';
-import { placeCheckIn } from '../resources/forms.ts';
+import { placeCheckIn, type RewardRow } from '../resources/forms.ts';
 import { toJson } from '../resources/json_out.ts';
 import { haversineM, type Position } from '../geo.ts';
 import {
@@ -19,6 +19,7 @@ import {
 } from '../store/checkins.ts';
 import { drawOnBudget } from '../store/budgets.ts';
 import { rewardCode } from '../seed/seed.ts';
+import { rewardOfQuest } from '../store/progress.ts';
 import type { Transaction } from '../store/db.ts';
 import { checkInBody } from './bodies.ts';
 
@@ -193,11 +194,11 @@ export const checkInRoutes: FastifyPluginAsync = async (app) => {
           if (attempt >= 5) throw new Error('could not draw a unique reward code');
         }
       }
-      return answer(checkedInAt, true);
+      return answer(checkedInAt, true, await rewardOfQuest(tx, userId, questId));
     }
 
-    function answer(checkedInAt: string, finished: boolean): Outcome {
-      return { status: 200, text: toJson({ data: placeCheckIn(place!, pos, checkedInAt, finished, imageUrl) }) };
+    function answer(checkedInAt: string, finished: boolean, reward?: RewardRow): Outcome {
+      return { status: 200, text: toJson({ data: placeCheckIn(place!, pos, checkedInAt, finished, imageUrl, reward) }) };
     }
   });
 };

@@ -1,9 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Said } from '../http/errors.ts';
 import { sendJson } from '../http/io.ts';
-import { challengeList } from '../resources/forms.ts';
+import { challengeList, rewardResource } from '../resources/forms.ts';
 import { levelFor } from '../resources/levels.ts';
-import { challengesOfUser } from '../store/discovery.ts';
+import { challengesOfUser, routeLengths } from '../store/discovery.ts';
 import { rewardsOf, statsOf } from '../store/progress.ts';
 
 export const userRoutes: FastifyPluginAsync = async (app) => {
@@ -13,7 +13,8 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
   for (const status of ['active', 'finished', 'canceled'] as const) {
     app.get(`/api/user/challenges/${status}`, async (req, reply) => {
       const rows = await challengesOfUser(store, await req.requireUser(signInNeeded), status);
-      return sendJson(reply, 200, { data: rows.map((c) => challengeList(c, app.imageUrl)) });
+      const routes = await routeLengths(store, rows.map((c) => c.id));
+      return sendJson(reply, 200, { data: rows.map((c) => challengeList(c, routes.get(c.id) ?? null, app.imageUrl)) });
     });
   }
 
@@ -44,7 +45,7 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
     const userId = await req.requireUser(signInNeeded);
     const rows = await rewardsOf(store, userId);
     return sendJson(reply, 200, {
-      data: rows.map((r) => ({ id: r.id, attributes: { title: r.title, code: r.code, valid_till: r.valid_till } })),
+      data: rows.map(rewardResource),
     });
   });
 };

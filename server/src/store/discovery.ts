@@ -253,7 +253,50 @@ function challengeQuery(s: Queries, userId: number | undefined) {
       'countries.title as country_title',
       'uc.status as uc_status',
       'uc.finished_at as uc_finished_at',
+      (eb) =>
+        eb
+          .selectFrom('challenge_places as cp')
+          .select(eb.fn.countAll<number>().as('n'))
+          .whereRef('cp.challenge_id', '=', 'challenges.id')
+          .as('places_count'),
+      (eb) =>
+        eb
+          .selectFrom('check_ins as ci')
+          .select(eb.fn.countAll<number>().as('n'))
+          .whereRef('ci.challenge_id', '=', 'challenges.id')
+          .where('ci.user_id', '=', userId ?? -1)
+          .as('checked_in_count'),
     ]);
+}
+
+/** Metres from place to place in the quest's own order: the walk the quest asks for, as the crow flies. */
+export function routeLength(places: readonly { lat: number; lng: number }[]): number {
+  let metres = 0;
+  for (let i = 1; i < places.length; i++) metres += haversineM(places[i - 1].lat, places[i - 1].lng, places[i].lat, places[i].lng);
+  return Math.round(metres);
+}
+
+/** The route length of each of the quests, by id. */
+export async function routeLengths(s: Queries, challengeIds: readonly number[]): Promise<Map<number, number>> {
+  const lengths = new Map<number, number>();
+  if (challengeIds.length === 0) return lengths;
+  const rows = await s.all(
+    s.db
+      .selectFrom('challenge_places')
+      .innerJoin('places', 'places.id', 'challenge_places.place_id')
+      .select(['challenge_places.challenge_id', 'places.lat', 'places.lng'])
+      .where('challenge_places.challenge_id', 'in', [...challengeIds])
+      .orderBy('challenge_places.challenge_id')
+      .orderBy('challenge_places.position'),
+  );
+  const byQuest = new Map<number, { lat: number; lng: number }[]>();
+  for (const row of rows) {
+    const list = byQuest.get(row.challenge_id) ?? [];
+    list.push(row);
+    byQuest.set(row.challenge_id, list);
+  }
+  for (const id of challengeIds) lengths.set(id, routeLength(byQuest.get(id) ?? []));
+  return lengths;
 }
 
 export function findChallenge(s: Queries, id: number, userId: number | undefined): Promise<ChallengeRow | undefined> {

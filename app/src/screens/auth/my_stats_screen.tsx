@@ -2,9 +2,11 @@ import React, { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from '../../widgets/text';
 import { useL10n } from '../../i18n/l10n_context';
-import { fillIn } from '../../i18n/app_localizations';
 import { appColors, plainText, textStyle } from '../../theme/theme';
-import { jsonText } from '../../api/json';
+import { JsonDouble, jsonText, type JsonValue } from '../../api/json';
+import { fillIn, type AppLocalizations } from '../../i18n/app_localizations';
+import { countText, formatNumber } from '../../i18n/formats';
+import { EmptyState } from '../../widgets/empty_state';
 import type { StatsResult } from '../../api/resources';
 import { useNotifier } from '../../providers/scope';
 import { userNotifierProvider } from '../../providers/user_provider';
@@ -33,23 +35,86 @@ export function MyStatsScreen(): React.JSX.Element {
   );
 }
 
+/** A value of the stats as a number, when it is one (or a text that reads as one). */
+function numberOf(v: JsonValue | undefined): number | null {
+  if (v instanceof JsonDouble) return v.value;
+  if (typeof v === 'number') return v;
+  if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return Number(v);
+  return null;
+}
+
+/**
+ * The lines that tie the figures together: the level with its title, the
+ * grade, and how far the next level is, from the score and the next level's
+ * score as the backend sends them.
+ */
+function statsLines(stats: StatsResult, l10n: AppLocalizations): { level: string; grade: string | null; toNext: string; score: string | null; ringCaption: string | null } {
+  const title = typeof stats.level_title === 'string' && stats.level_title.trim() !== '' ? stats.level_title : null;
+  const levelText = jsonText(stats.level);
+  const level = title === null ? fillIn(l10n.levelAlone, { level: levelText }) : fillIn(l10n.levelLine, { level: levelText, title });
+  const grade = stats.grade === null || stats.grade === undefined ? null : fillIn(l10n.gradeLine, { grade: jsonText(stats.grade) });
+  const score = numberOf(stats.total_score);
+  const next = numberOf(stats.next_level);
+  const levelNumber = numberOf(stats.level);
+  const nextLevel = levelNumber !== null && Number.isInteger(levelNumber) ? String(levelNumber + 1) : null;
+  if (score === null || next === null) return { level, grade, toNext: '', score: null, ringCaption: null };
+  const left = next - score;
+  const toNext = left > 0 && nextLevel !== null ? countText(l10n, 'pointsToLevel', left, { level: nextLevel }) : left > 0 ? '' : l10n.topLevel;
+  return {
+    level,
+    grade,
+    toNext,
+    score: left > 0 ? countText(l10n, 'scoreOfNext', next, { score: formatNumber(l10n, score) }) : null,
+    ringCaption: left > 0 && nextLevel !== null ? fillIn(l10n.levelRingCaption, { level: nextLevel }) : null,
+  };
+}
+
+/** A player who has done nothing yet: no points, no quest joined or finished. */
+function isNewPlayer(stats: StatsResult): boolean {
+  return [stats.total_score, stats.total_finished_challenges, stats.total_active_challenges, stats.total_check_ins].every((v) => numberOf(v) === 0);
+}
+
 function StatsBody({ stats }: { stats: LoadedStats }): React.JSX.Element {
   const l10n = useL10n();
+  // A whole count is written the language's way (1.234 in German); anything else as the backend sent it.
+  const shownCount = (v: JsonValue | undefined) => {
+    const n = numberOf(v);
+    return n !== null && Number.isInteger(n) ? formatNumber(l10n, n) : jsonText(v);
+  };
   const counts: readonly [string, string, string][] = [
-    ['finished', jsonText(stats.total_finished_challenges), l10n.finished],
-    ['active', jsonText(stats.total_active_challenges), l10n.active],
-    ['check-ins', jsonText(stats.total_check_ins), l10n.checkIns],
+    ['finished', shownCount(stats.total_finished_challenges), l10n.finished],
+    ['active', shownCount(stats.total_active_challenges), l10n.active],
+    ['check-ins', shownCount(stats.total_check_ins), l10n.checkIns],
   ];
+  const lines = statsLines(stats, l10n);
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="stats">
-      <Text style={styles.level} testID="stats-level">
-        {fillIn(l10n.statsLevel, { level: jsonText(stats.level), grade: jsonText(stats.grade) })}
+      <View style={styles.levelBox}>
+        <Text style={styles.level} testID="stats-level" accessibilityRole="header" aria-level={2}>
+          {lines.level}
+        </Text>
+        {lines.grade !== null ? (
+          <Text style={styles.grade} testID="stats-grade">
+            {lines.grade}
+          </Text>
+        ) : null}
+      </View>
+      <ProgressRing value={stats.progress} timing={{ msPerRing: 1000 }} label={lines.ringCaption ?? l10n.levelProgress} />
+      {lines.ringCaption !== null ? (
+        <Text style={styles.caption} testID="stats-ring-caption">
+          {lines.ringCaption}
+        </Text>
+      ) : null}
+      <Text style={styles.toNext} testID="stats-to-next">
+        {lines.toNext}
       </Text>
-      <ProgressRing value={stats.progress} timing={{ msPerRing: 1000 }} label={l10n.levelProgress} />
-      <Text style={styles.score} testID="stats-score">
-        {`${jsonText(stats.total_score)} / ${jsonText(stats.next_level)} `}
-      </Text>
-      <Text style={styles.heading} accessibilityRole="header">
+      {lines.score !== null ? (
+        <Text style={styles.score} testID="stats-score">
+          {lines.score}
+        </Text>
+      ) : null}
+      {isNewPlayer(stats) ? <EmptyState icon="walk" text={l10n.emptyStats} testID="stats-new-player" /> : null}
+      <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
         {l10n.myQuests}
       </Text>
       <View style={styles.counts}>
@@ -67,8 +132,12 @@ function StatsBody({ stats }: { stats: LoadedStats }): React.JSX.Element {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: appColors.white },
   content: { alignItems: 'center', paddingVertical: 24, paddingHorizontal: 16, gap: 16 },
-  level: plainText(26),
-  score: plainText(),
+  levelBox: { alignItems: 'center', gap: 4 },
+  level: { ...plainText(26), textAlign: 'center' },
+  grade: plainText(14, '600', appColors.greyText),
+  caption: plainText(14, '600', appColors.greyText),
+  toNext: { ...plainText(18, '700'), textAlign: 'center' },
+  score: plainText(14, '400', appColors.greyText),
   heading: { ...textStyle('displayLarge', { fontSize: 16, fontWeight: '700' }), textAlign: 'center', marginTop: 8 },
   counts: { flexDirection: 'row', justifyContent: 'space-around', alignSelf: 'stretch' },
   count: { alignItems: 'center' },

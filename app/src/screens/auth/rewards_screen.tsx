@@ -7,8 +7,9 @@ import { userNotifierProvider } from '../../providers/user_provider';
 import { TopLevelFrame } from '../../widgets/top_level_frame';
 import { RewardTile } from '../../widgets/user/reward_tile';
 import { LoadGate, useScreenLoad } from '../../widgets/screen_load';
+import { EmptyState } from '../../widgets/empty_state';
 
-/** The rewards the user has earned, each with its code; none is an empty body. */
+/** The rewards the user has earned, each with its code; with none, how to earn one. */
 export function RewardsScreen(): React.JSX.Element {
   const l10n = useL10n();
   const users = useNotifier(userNotifierProvider);
@@ -25,6 +26,7 @@ export function RewardsScreen(): React.JSX.Element {
             data={rewards}
             keyExtractor={(_, i) => String(i)}
             renderItem={({ item }) => <RewardTile reward={item} />}
+            ListEmptyComponent={<EmptyState icon="trophy-outline" text={l10n.emptyRewards} />}
           />
         )}
       </LoadGate>
@@ -34,5 +36,5 @@ export function RewardsScreen(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  content: { paddingVertical: 8 },
+  content: { paddingVertical: 8, flexGrow: 1 },
 });

@@ -15,17 +15,19 @@ import { LoadGate, useScreenLoad } from '../../widgets/screen_load';
 interface Variant {
   readonly index: 0 | 1 | 2;
   readonly title: keyof AppLocalizations;
+  /** What the list says when it is empty. */
+  readonly empty: keyof AppLocalizations;
   readonly load: (users: UserNotifier) => Promise<Quest[]>;
 }
 
 export const userQuestVariants = {
-  active: { index: 0, title: 'myActiveQuests', load: (users) => users.getMyActiveQuests() },
-  finished: { index: 1, title: 'myFinishedQuests', load: (users) => users.getMyFinishedQuests() },
-  canceled: { index: 2, title: 'myCanceledQuests', load: (users) => users.getMyCanceledQuests() },
+  active: { index: 0, title: 'myActiveQuests', empty: 'emptyActive', load: (users) => users.getMyActiveQuests() },
+  finished: { index: 1, title: 'myFinishedQuests', empty: 'emptyFinished', load: (users) => users.getMyFinishedQuests() },
+  canceled: { index: 2, title: 'myCanceledQuests', empty: 'emptyCanceled', load: (users) => users.getMyCanceledQuests() },
 } as const satisfies Record<string, Variant>;
 
 export function UserQuestsScreen({ variant }: { variant: keyof typeof userQuestVariants }): React.JSX.Element {
-  const { index, title, load } = userQuestVariants[variant];
+  const { index, title, empty, load } = userQuestVariants[variant];
   const l10n = useL10n();
   const users = useNotifier(userNotifierProvider);
   const loadQuests = useCallback(() => load(users), [load, users]);
@@ -35,7 +37,7 @@ export function UserQuestsScreen({ variant }: { variant: keyof typeof userQuestV
   return (
     <TopLevelFrame title={l10n[title]} bottomBar={<QuestBottomNavigation index={index} />}>
       <LoadGate state={state} onRetry={retry}>
-        {(quests) => <UserQuestList quests={userQuestsNow(variant, quests, progress)} />}
+        {(quests) => <UserQuestList quests={userQuestsNow(variant, quests, progress)} emptyText={l10n[empty]} />}
       </LoadGate>
     </TopLevelFrame>
   );

@@ -15,10 +15,11 @@ export function EventsBlock({ placeId }: { placeId: number }): React.JSX.Element
   const platform = useNotifier(platformProvider).state;
   const load = useCallback(async () => {
     const events = await notifier.getEvents(placeId);
-    platform.debugLog(events);
+    platform.debugLog('place events:', events.map((e) => e.title));
     return events;
   }, [notifier, platform, placeId]);
-  const [state, retry] = useScreenLoad(load, 'place events');
+  const kept = useCallback(() => notifier.keptEvents(placeId), [notifier, placeId]);
+  const [state, retry] = useScreenLoad(load, 'place events', undefined, kept);
   return (
     <LoadGate state={state} onRetry={retry} look="block" whileLoading={<Text style={styles.note}>{l10n.loading}</Text>}>
       {(events) =>

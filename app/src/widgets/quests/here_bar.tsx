@@ -38,16 +38,10 @@ export function HereBar({ here, quest }: { here: Place | null; quest: Quest }): 
 }
 
 function HereCheckIn({ place, quest, shown }: { place: Place; quest: Quest; shown: boolean }): React.JSX.Element {
-  const l10n = useL10n();
   const userNotifier = useNotifier(userNotifierProvider);
   const [user] = useState(() => userNotifier.state);
   // A check-in kept for the network is the tile's to tell of: the bar is gone by the time it is sent.
-  const flow = useCheckIn(
-    place,
-    quest,
-    { done: l10n.checkIn, finish: { title: l10n.challengeFinished, text: l10n.youJustFinishedTheChallenge, close: l10n.close } },
-    false,
-  );
+  const flow = useCheckIn(place, quest, false);
   return (
     <>
       {shown ? (
