@@ -5,8 +5,10 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
+import { AppLocalizationsEn } from '../../app/src/i18n/app_localizations_en.ts';
 import { baseUrl, journeyStack, marienplatz, openApp, phoneViewport, webBuildDir } from '../lib/harness.ts';
 
+const en = new AppLocalizationsEn();
 const at = `lat=${marienplatz.latitude}&lng=${marienplatz.longitude}`;
 
 async function api<T>(p: string): Promise<T> {
@@ -78,7 +80,7 @@ describe('screens on demand', () => {
     );
     await context.setOffline(true);
     await page.getByRole('tab', { name: 'Events' }).click();
-    await shown(page, 'Could not load. Check your connection and try again.');
+    await shown(page, en.noConnection);
     await page.getByRole('heading', { name: 'Events', exact: true }).filter({ visible: true }).waitFor();
     await page.getByRole('tab', { name: 'Quests' }).click();
     await page.getByRole('button', { name: 'Short Quests', exact: true }).click();
@@ -103,7 +105,7 @@ describe('screens on demand', () => {
       await page.goto(`${baseUrl}${address}`);
       // The screen is there, saying what it can without the backend.
       if (['/events', '/login', '/categories/2', '/nowhere', '/my/stats'].includes(address)) await shown(page, text);
-      else await shown(page, 'Could not load. Check your connection and try again.');
+      else await shown(page, en.noConnection);
     }
     await context.close();
   });
