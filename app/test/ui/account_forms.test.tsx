@@ -4,18 +4,12 @@ import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderRoute } from './render';
-import { containerWith, makeTestPlatform, okJson, startTestServer, userRes, type RecordedRequest, type TestAnswer, type TestServer } from '../support';
+import { containerWith, fileTestServer, makeTestPlatform, okJson, userRes, type RecordedRequest, type TestAnswer } from '../support';
 import { User } from '../../src/models/user';
 import { userNotifierProvider } from '../../src/providers/user_provider';
 import { appLocaleNotifierProvider } from '../../src/providers/app_locale_provider';
 
-let server: TestServer;
-beforeEach(async () => {
-  server = await startTestServer(() => ({ status: 404 }));
-});
-afterEach(async () => {
-  await server.close();
-});
+const server = fileTestServer(() => ({ status: 404 }));
 
 const ProfileStandIn = () => <Text>Profile stand-in</Text>;
 const FrontStandIn = () => <Text>Front stand-in</Text>;
