@@ -123,15 +123,9 @@ export function useCheckIn(place: Place, quest: Quest, showsWaiting = true): Che
       told = true;
       snackBar.show(fillIn(l10n.checkingInAt, { place: place.title }), CHECKING_IN_SHOWN_MS);
     }, CHECKING_IN_QUIET_MS);
-    const settled = () => {
-      clearTimeout(telling);
-      if (told && !shown.current) snackBar.clear();
-    };
     try {
       answered = await notifier.checkIn(place.id, quest.id, quest.title);
-      settled();
     } catch (error) {
-      settled();
       if (error instanceof CheckInKept) {
         if (shown.current) snackBar.show(l10n.checkInKept);
         return;
@@ -143,6 +137,10 @@ export function useCheckIn(place: Place, quest: Quest, showsWaiting = true): Che
       // words, never the technical detail.
       snackBar.show(failureSentence(l10n, error));
       return;
+    } finally {
+      clearTimeout(telling);
+      // Its outcome replaces the bar where the view still stands; where it is gone, nothing does.
+      if (told && !shown.current) snackBar.clear();
     }
     if (!shown.current) return;
     if (answered === null) {
