@@ -196,6 +196,18 @@ describe('playing a quest in Chromium', () => {
     await page.getByText('1 check-in waiting to send', { exact: true }).waitFor({ state: 'detached', timeout: 20_000 });
     await openQuest(page, 'Short Quests', 'Three Gates');
     await tileOf(page, gate).getByRole('button', { name: 'Checked in', exact: true }).waitFor();
+    // The map first opened offline: once its style sheet has come, its marker stands inside it.
+    const map = page.getByRole('region', { name: 'Map of the quest’s places' });
+    const marker = map.locator(`button[data-testid="map-marker-${gate.id}"]`);
+    await page.waitForFunction(
+      ([m, b]) => {
+        const r = m?.getBoundingClientRect();
+        const box = b?.getBoundingClientRect();
+        return !!r && !!box && r.width > 0 && r.top >= box.top && r.bottom <= box.bottom && r.left >= box.left && r.right <= box.right;
+      },
+      [await marker.elementHandle(), await map.elementHandle()] as const,
+      { timeout: 20_000 },
+    );
     await screenshot(page, 'quests-offline-sent');
     const after = await apiPlaces(questId, token, marienplatz);
     assert.deepEqual(after.filter((p) => p.checkedIn).map((p) => p.id), [gate.id]);

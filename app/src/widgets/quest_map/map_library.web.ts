@@ -35,6 +35,12 @@ function linkStylesheet(href: string): void {
   const link = document.createElement('link');
   link.rel = 'stylesheet';
   link.href = href;
+  // Without the sheet the markers and controls stand out of place: one that could not load (the
+  // network gone as the map opened) is asked again once the network is back.
+  link.addEventListener('error', () => {
+    link.remove();
+    window.addEventListener('online', () => linkStylesheet(href), { once: true });
+  });
   document.head.appendChild(link);
 }
 
