@@ -188,7 +188,10 @@ describe('the user’s area in Chromium, signed in as the first demo account', (
     assert.equal(await code.textContent(), last.attributes.code);
     assert.ok(parseFloat(await code.evaluate((e) => getComputedStyle(e).fontSize)) >= 28, 'the code stands large');
     await page.getByRole('button', { name: 'Copy code' }).click();
-    await page.getByRole('alert').filter({ hasText: 'Code copied' }).waitFor();
+    const copied = page.getByRole('alert').filter({ hasText: 'Code copied' });
+    await copied.waitFor();
+    // Judged as a person reads it: once the bar has faded in (its colours are checked below).
+    await page.waitForFunction((e) => getComputedStyle(e!.parentElement!).opacity === '1', await copied.elementHandle());
     assert.equal(await page.evaluate(() => navigator.clipboard.readText()), last.attributes.code);
     await screenshot(page, 'account-reward');
     await assertAccessible(page, 'a reward');
