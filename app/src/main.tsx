@@ -6,8 +6,7 @@ import * as ExpoLinking from 'expo-linking';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { GestureRootView } from './widgets/gesture_root_view';
 import { firstWindowMetrics } from './platform/window_metrics';
-import { PaperProvider } from 'react-native-paper';
-import { MaterialCommunityIcons, type AppIconName } from './widgets/icon';
+import { MaterialCommunityIcons } from './widgets/icon';
 import { DefaultTheme, NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator, TransitionPresets, type StackNavigationOptions } from '@react-navigation/stack';
 import { HeaderTitle } from '@react-navigation/elements';
@@ -17,7 +16,7 @@ import { appLocaleNotifierProvider } from './providers/app_locale_provider';
 import { L10nScope, useL10n, useToolkitTexts } from './i18n/l10n_context';
 import type { AppLocalizations } from './i18n/app_localizations';
 import { resolveLanguage, supportedLocales } from './i18n/app_localizations';
-import { AppTheme, appColors, inTextFamily, textFamilyFor, textStyle, type AppThemeData } from './theme/theme';
+import { appColors, inTextFamily, textFamilyFor, textStyle } from './theme/theme';
 import { useTextFamily } from './widgets/text';
 import { useAppFonts } from './theme/fonts';
 import { SnackBarHost } from './widgets/snack_bar';
@@ -37,30 +36,34 @@ export const appSettings = Object.freeze({
 
 export type RouteName = keyof RootStackParamList;
 
+const toolkitScreen = (name: keyof typeof import('./screens/toolkit_screens').toolkitScreens) =>
+  onDemand(() => import('./screens/toolkit_screens').then((m) => m.toolkitScreens[name]));
+
 /**
  * Every screen by its route. The front screen (and the loading screen, which a
  * linked address shows first) comes with the app; every other one on demand
- * (widgets/on_demand.tsx): a new screen is one line here.
+ * (widgets/on_demand.tsx), those that draw the toolkit's controls from one file
+ * (screens/toolkit_screens.ts): a new screen is one line here.
  */
 export const screenComponents: Readonly<Record<RouteName, React.ComponentType>> = Object.freeze({
   Loading: LoadingScreen,
   Front: FrontScreen,
   Events: onDemand(() => import('./screens/events_screen').then((m) => m.EventsScreen)),
-  Login: onDemand(() => import('./screens/auth/login_screen').then((m) => m.LoginScreen)),
-  Profile: onDemand(() => import('./screens/auth/profile_screen').then((m) => m.ProfileScreen)),
+  Login: toolkitScreen('Login'),
+  Profile: toolkitScreen('Profile'),
   ActiveQuests: onDemand(() => import('./screens/auth/active_quests_screen').then((m) => m.ActiveQuestsScreen)),
   FinishedQuests: onDemand(() => import('./screens/auth/finished_quests_screen').then((m) => m.FinishedQuestsScreen)),
   CanceledQuests: onDemand(() => import('./screens/auth/canceled_quests_screen').then((m) => m.CanceledQuestsScreen)),
   MyStats: onDemand(() => import('./screens/auth/my_stats_screen').then((m) => m.MyStatsScreen)),
   Rewards: onDemand(() => import('./screens/auth/rewards_screen').then((m) => m.RewardsScreen)),
   Category: onDemand(() => import('./screens/category_screen').then((m) => m.CategoryScreen)),
-  Quest: onDemand(() => import('./screens/quest_screen').then((m) => m.QuestScreen)),
+  Quest: toolkitScreen('Quest'),
   Place: onDemand(() => import('./screens/place_screen').then((m) => m.PlaceScreen)),
   SinglePlace: onDemand(() => import('./screens/single_place_screen').then((m) => m.SinglePlaceScreen)),
   Event: onDemand(() => import('./screens/event_screen').then((m) => m.EventScreen)),
   Reward: onDemand(() => import('./screens/auth/reward_screen').then((m) => m.RewardScreen)),
-  SignUp: onDemand(() => import('./screens/auth/sign_up_screen').then((m) => m.SignUpScreen)),
-  ForgotPassword: onDemand(() => import('./screens/auth/forgot_password_screen').then((m) => m.ForgotPasswordScreen)),
+  SignUp: toolkitScreen('SignUp'),
+  ForgotPassword: toolkitScreen('ForgotPassword'),
   NotFound: onDemand(() => import('./screens/not_found_screen').then((m) => m.NotFoundScreen)),
 });
 
@@ -193,22 +196,13 @@ const navigationTheme = {
   colors: { ...DefaultTheme.colors, background: appColors.white, card: appColors.white, primary: appColors.icon },
 };
 
-// Paper draws the names the app hands it (typed where the app names them) with the app's set.
-const paperSettings = {
-  icon: ({ name, color, size }: { name: string; color?: string; size: number }) => (
-    <MaterialCommunityIcons name={name as AppIconName} color={color} size={size} />
-  ),
-};
-
 /** Every provider the views rely on, below the state container. */
 export function AppProviders({
   language,
-  theme,
   safeAreaMetrics,
   children,
 }: {
   language: string;
-  theme: AppThemeData;
   safeAreaMetrics?: Metrics | null;
   children: React.ReactNode;
 }): React.JSX.Element {
@@ -220,12 +214,10 @@ export function AppProviders({
       <View role="main" style={styles.fill}>
         <SafeAreaProvider initialMetrics={metrics}>
           <L10nScope language={language}>
-            <PaperProvider theme={theme} settings={paperSettings}>
-              <SnackBarHost>
-                {children}
-                <CheckInNotices />
-              </SnackBarHost>
-            </PaperProvider>
+            <SnackBarHost>
+              {children}
+              <CheckInNotices />
+            </SnackBarHost>
           </L10nScope>
         </SafeAreaProvider>
       </View>
@@ -245,7 +237,7 @@ export function MyApp({
 }): React.JSX.Element {
   const language = useWatch(appLocaleNotifierProvider);
   // The icon font goes with the first screen's faces: that screen draws icons.
-  useAppFonts(MaterialCommunityIcons.font);
+  useAppFonts(MaterialCommunityIcons.font, textFamilyFor(resolveLanguage(language)));
   const container = useContainer();
   useEffect(() => {
     void container.read(appStartProvider).start();
@@ -253,7 +245,7 @@ export function MyApp({
   const startPath = useStartPath();
   const [linking] = useState(() => appLinking(Platform.OS === 'web' ? [] : deepLinkPrefixes()));
   return (
-    <AppProviders language={language} theme={AppTheme.lightTheme(textFamilyFor(resolveLanguage(language)))} safeAreaMetrics={safeAreaMetrics}>
+    <AppProviders language={language} safeAreaMetrics={safeAreaMetrics}>
       {startPath === undefined ? null : (
         <NavigationContainer
           ref={navigationRef}

@@ -25,9 +25,10 @@ async function screensByAddress(): Promise<[string, string, string][]> {
   const place = feed.places[0];
   return [
     ['/events', 'Events', 'events_screen'],
-    ['/login', 'Login', 'login_screen'],
+    // The screens that draw the toolkit's controls share one file.
+    ['/login', 'Login', 'toolkit_screens'],
     ['/categories/2', 'Short Quests', 'category_screen'],
-    [`/quests/${quest.id}`, quest.attributes.title, 'quest_screen'],
+    [`/quests/${quest.id}`, quest.attributes.title, 'toolkit_screens'],
     [`/places/${place.id}`, place.attributes.title, 'single_place_screen'],
     ['/my/stats', 'Please sign in first.', 'my_stats_screen'],
     ['/nowhere', 'There is nothing at this address.', 'not_found_screen'],
@@ -49,7 +50,7 @@ describe('screens on demand', () => {
 
   it('by its address, a screen’s code is fetched when it is opened: the page’s own script holds none of it', async () => {
     const own = pageScripts();
-    assert.deepEqual(own.filter((s) => /_screen-/.test(s)), [], 'the page loads no screen’s own file');
+    assert.deepEqual(own.filter((s) => /_screens?-/.test(s)), [], 'the page loads no screen’s own file');
     for (const [address, text, file] of await screensByAddress()) {
       const context = await run.browser.newContext({ viewport: phoneViewport, geolocation: marienplatz, permissions: ['geolocation'] });
       const page = await context.newPage();

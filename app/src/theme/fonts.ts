@@ -2,8 +2,9 @@
 // Urbanist for the Latin-script languages and Manrope, whose Cyrillic Urbanist
 // lacks, for Russian. First the faces the first screen draws (with the icon font
 // the caller adds), then the others, so the rest never compete with what is on
-// screen. The start's language is not known yet (a restored session may bring
-// Russian), so both families' first faces come first.
+// screen. The first screen is drawn in English; Russian's first faces come the
+// moment the app shows Russian (a restored session may bring it), else with the
+// others: a stray Cyrillic name meanwhile reads in the system's face.
 // Until a face is ready text shows in a fallback face: on the web the faces
 // swap in (never invisible text), and the theme names a system face behind each.
 import { useEffect, useState } from 'react';
@@ -11,6 +12,7 @@ import { Platform } from 'react-native';
 import { FontDisplay, loadAsync, type FontSource } from 'expo-font';
 import { pageIdle } from '../platform/page_idle';
 import { debugLog } from '../platform/debug_log';
+import type { TextFamily } from './theme';
 import { Urbanist_100Thin } from '@expo-google-fonts/urbanist/100Thin';
 import { Urbanist_200ExtraLight } from '@expo-google-fonts/urbanist/200ExtraLight';
 import { Urbanist_300Light } from '@expo-google-fonts/urbanist/300Light';
@@ -32,6 +34,10 @@ export const firstFaces: FontMap = {
   Urbanist_400Regular,
   Urbanist_500Medium,
   Urbanist_700Bold,
+};
+
+/** The same weights for Russian. */
+export const cyrillicFirstFaces: FontMap = {
   Manrope_400Regular,
   Manrope_500Medium,
   Manrope_700Bold,
@@ -63,32 +69,42 @@ export interface FontLoading {
 /**
  * Loads `first` (the first screen's faces and whatever the caller adds, such as
  * the icon font) and, once that group has settled and `laterWhen` has come, the
- * remaining faces. A face that fails leaves its text in the fallback face;
- * nothing is retried.
+ * remaining faces; Russian's first faces as soon as `cyrillicWhen` comes, and
+ * with the remaining ones at the latest. A face that fails leaves its text in
+ * the fallback face; nothing is retried.
  */
 export function loadAppFonts(
   load: (fonts: FontMap) => Promise<void>,
   extraFirst: FontMap = {},
   log: (...parts: unknown[]) => void = () => {},
   laterWhen: Promise<unknown> = Promise.resolve(),
+  cyrillicWhen: Promise<unknown> = new Promise(() => undefined),
 ): FontLoading {
   const settle = (p: Promise<void>) => p.catch((error: unknown) => log('fonts failed:', error));
   const first = settle(Promise.resolve().then(() => load({ ...swapping(firstFaces), ...extraFirst })));
-  const all = Promise.all([first, laterWhen]).then(() => settle(load(swapping(laterFaces))));
-  return { first, all };
+  const laterTime = Promise.all([first, laterWhen]);
+  const later = laterTime.then(() => settle(load(swapping(laterFaces))));
+  const cyrillic = Promise.race([cyrillicWhen, laterTime]).then(() => settle(load(swapping(cyrillicFirstFaces))));
+  return { first, all: Promise.all([later, cyrillic]).then(() => undefined) };
 }
 
 let started: FontLoading | null = null;
+let showCyrillic: () => void = () => undefined;
+const cyrillicShown = new Promise<void>((resolve) => (showCyrillic = resolve));
 
 /**
  * Starts the loading once per run and, on a phone, rebuilds the caller as each
  * group lands (a phone lays text out again only when it is rendered again).
+ * `family`: the one the app's text is drawn in now.
  */
-export function useAppFonts(extraFirst: FontMap = {}): void {
+export function useAppFonts(extraFirst: FontMap = {}, family: TextFamily = 'urbanist'): void {
   const [, setStage] = useState(0);
   useEffect(() => {
+    if (family === 'manrope') showCyrillic();
+  }, [family]);
+  useEffect(() => {
     let live = true;
-    started ??= loadAppFonts(loadAsync, extraFirst, debugLog, pageIdle());
+    started ??= loadAppFonts(loadAsync, extraFirst, debugLog, pageIdle(), cyrillicShown);
     // The web swaps a face in by itself; rebuilding the whole app for it would only cost time.
     if (Platform.OS !== 'web') {
       void started.first.then(() => live && setStage(1));

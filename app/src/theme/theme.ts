@@ -7,7 +7,6 @@
 //   hex('#FF4A4A')                            a colour string for styles
 //   new HexColor('#80FF4A4A').value           the 32-bit ARGB value
 //   appColors.accentRed, appColors.black12 ... the fixed colours the views share
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 import { Platform, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 /** A colour held as one 32-bit ARGB value, made from a hex text such as "#FF4A4A". */
@@ -107,19 +106,50 @@ const textRoles: readonly TextRole[] = [
   'labelLarge', 'labelMedium', 'labelSmall',
 ];
 
+// The toolkit's standard light type scale (size, line height, letter spacing;
+// "medium" roles in 500) and its near-black. Held here rather than read from the
+// toolkit, so that the first screen's code carries none of it on the web
+// (widgets/paper_scope.tsx hands the toolkit the rest of its theme).
+const standardScale: Readonly<Record<TextRole, readonly [size: number, lineHeight: number, letterSpacing: number, medium?: true]>> = {
+  displayLarge: [57, 64, 0],
+  displayMedium: [45, 52, 0],
+  displaySmall: [36, 44, 0],
+  headlineLarge: [32, 40, 0],
+  headlineMedium: [28, 36, 0],
+  headlineSmall: [24, 32, 0],
+  titleLarge: [22, 28, 0],
+  titleMedium: [16, 24, 0.15, true],
+  titleSmall: [14, 20, 0.1, true],
+  labelLarge: [14, 20, 0.1, true],
+  labelMedium: [12, 16, 0.5, true],
+  labelSmall: [11, 16, 0.5, true],
+  bodyLarge: [16, 24, 0.15],
+  bodyMedium: [14, 20, 0.25],
+  bodySmall: [12, 16, 0.4],
+};
+
+const standardOnSurface = 'rgba(28, 27, 31, 1)';
+
+function standardFamily(medium: boolean): string {
+  return Platform.select({
+    web: 'Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif',
+    ios: 'System',
+    default: medium ? 'sans-serif-medium' : 'sans-serif',
+  });
+}
+
 /** The toolkit's standard light text styles: its type scale in its near-black. */
 function standardLightTextTheme(): TextTheme {
-  const color = MD3LightTheme.colors.onSurface;
   const theme = {} as Record<TextRole, AppTextStyle>;
   for (const role of textRoles) {
-    const base = MD3LightTheme.fonts[role];
+    const [fontSize, lineHeight, letterSpacing, medium = false] = standardScale[role];
     theme[role] = {
-      fontFamily: base.fontFamily,
-      fontSize: base.fontSize,
-      fontWeight: (base.fontWeight ?? '400') as FontWeight,
-      letterSpacing: base.letterSpacing,
-      height: base.lineHeight / base.fontSize,
-      color,
+      fontFamily: standardFamily(medium),
+      fontSize,
+      fontWeight: medium ? '500' : '400',
+      letterSpacing,
+      height: lineHeight / fontSize,
+      color: standardOnSurface,
     };
   }
   return theme;
@@ -229,7 +259,21 @@ const textThemeChanges: Readonly<Partial<Record<TextRole, StyleChange>>> = {
   labelSmall: { size: 10, colorFrom: 'labelSmall' },
 };
 
-export interface AppThemeData extends MD3Theme {
+/** A text style as the toolkit's theme names it. */
+export interface ToolkitFont {
+  readonly fontFamily: string;
+  readonly fontSize: number;
+  readonly fontWeight: FontWeight;
+  readonly letterSpacing: number;
+  readonly lineHeight: number;
+}
+
+export interface AppThemeData {
+  readonly dark: false;
+  /** The toolkit's text styles, drawn by the app's family. */
+  readonly fonts: Readonly<Record<TextRole, ToolkitFont>>;
+  /** The toolkit's colours the app sets; the rest stay the toolkit's own. */
+  readonly colors: Readonly<Record<'primary' | 'onPrimary' | 'secondary' | 'onSecondary' | 'error' | 'onError' | 'background' | 'onBackground' | 'surface' | 'onSurface', string>>;
   /** Centred titles, chevron back and slide-in-from-the-right pages with swipe-back, on every device. */
   readonly platformStyle: 'ios';
   readonly primaryColor: string;
@@ -278,7 +322,7 @@ export class AppTheme {
     const textTheme = AppTheme._buildTextTheme(standard);
     const white = hex('#FFFFFF');
     const black = appColors.black;
-    const fonts = { ...MD3LightTheme.fonts } as MD3Theme['fonts'];
+    const fonts = {} as Record<TextRole, ToolkitFont>;
     for (const role of textRoles) {
       const s = textTheme[role];
       fonts[role] = {
@@ -290,11 +334,9 @@ export class AppTheme {
       };
     }
     return {
-      ...MD3LightTheme,
       dark: false,
       fonts,
       colors: {
-        ...MD3LightTheme.colors,
         primary: white,
         onPrimary: white,
         secondary: white,

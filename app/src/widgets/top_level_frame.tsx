@@ -11,14 +11,14 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, BackHandler, PanResponder, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text } from './text';
-import { Appbar } from 'react-native-paper';
 import { useFocusEffect } from '@react-navigation/native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useToolkitTexts } from '../i18n/l10n_context';
 import { appColors, textStyle } from '../theme/theme';
 import { MainDrawer } from './drawer';
 import { EdgeSwipeArea } from './edge_swipe';
 import { MainBottomNavigation } from './main_bottom_navigation';
-import type { AppIconName } from './icon';
+import { MaterialCommunityIcons, type AppIconName } from './icon';
 
 const useNativeDriver = Platform.OS !== 'web';
 const drawerMaxWidth = 304;
@@ -41,6 +41,7 @@ export function TopLevelFrame({
   testID?: string;
 }): React.JSX.Element {
   const toolkit = useToolkitTexts();
+  const statusBar = useSafeAreaInsets().top;
   const [drawerOpen, setDrawerOpen] = useState(false);
   const open = useCallback(() => setDrawerOpen(true), []);
   const close = useCallback(() => setDrawerOpen(false), []);
@@ -59,34 +60,20 @@ export function TopLevelFrame({
 
   return (
     <View style={styles.screen} testID={testID}>
-      <Appbar.Header mode="center-aligned" style={styles.appBar}>
-        <Appbar.Action
-          icon={'menu' satisfies AppIconName}
-          color={appColors.icon}
-          onPress={open}
-          accessibilityLabel={toolkit.openDrawer}
-          accessibilityRole="button"
-          testID="open-drawer"
-        />
-        {/* The screen's one level-one heading. */}
-        <Appbar.Content
-          title={
-            <Text accessibilityRole="header" aria-level={1} style={styles.title} numberOfLines={1}>
-              {title}
-            </Text>
-          }
-        />
-        {action ? (
-          <Appbar.Action
-            icon={action.icon}
-            color={appColors.icon}
-            onPress={action.onPress}
-            accessibilityLabel={action.label}
-            accessibilityRole="button"
-            testID="app-bar-action"
-          />
-        ) : null}
-      </Appbar.Header>
+      <View style={[styles.appBar, { paddingTop: statusBar }]}>
+        <View style={styles.appBarRow}>
+          <BarAction icon="menu" label={toolkit.openDrawer} onPress={open} testID="open-drawer" />
+          {/* The screen's one level-one heading. */}
+          <Text accessibilityRole="header" aria-level={1} style={styles.title} numberOfLines={1}>
+            {title}
+          </Text>
+          {action ? (
+            <BarAction icon={action.icon} label={action.label} onPress={action.onPress} testID="app-bar-action" />
+          ) : (
+            <View style={styles.actionSlot} />
+          )}
+        </View>
+      </View>
       <EdgeSwipeArea style={styles.body} onSwipe={open} testID="drawer-edge">
         {children}
       </EdgeSwipeArea>
@@ -95,6 +82,21 @@ export function TopLevelFrame({
         {drawer}
       </SideDrawer>
     </View>
+  );
+}
+
+// A round icon control of the app bar: 40 across inside a 48 touch area.
+function BarAction({ icon, label, onPress, testID }: { icon: AppIconName; label: string; onPress: () => void; testID: string }): React.JSX.Element {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+      style={({ pressed }) => [styles.action, pressed && styles.actionPressed]}
+    >
+      <MaterialCommunityIcons name={icon} size={24} color={appColors.icon} />
+    </Pressable>
   );
 }
 
@@ -164,7 +166,11 @@ function SideDrawer({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: appColors.white },
   appBar: { backgroundColor: appColors.white },
-  title: textStyle('titleLarge'),
+  appBarRow: { height: 64, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  title: { ...textStyle('titleLarge'), flex: 1, textAlign: 'center', paddingHorizontal: 12 },
+  action: { width: 40, height: 40, margin: 6, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  actionPressed: { backgroundColor: appColors.black12 },
+  actionSlot: { width: 52 },
   body: { flex: 1 },
   scrim: { backgroundColor: appColors.black54 },
   panel: {

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { renderRoute } from './render';
+import { renderRoute, waitUntilGone } from './render';
 import { containerWith, makeTestPlatform, okJson, startTestServer, userRes, type TestServer } from '../support';
 import { isValidLoginValue } from '../../src/screens/auth/login_screen';
 import { userNotifierProvider } from '../../src/providers/user_provider';
@@ -57,7 +57,7 @@ describe('login screen: validation on press', () => {
     expect(screen.getByTestId('login-password-error')).toHaveTextContent('Error');
     fireEvent.changeText(password(), 'ok');
     fireEvent.press(signIn());
-    await waitFor(() => expect(screen.queryByTestId('login-password-error')).toBeNull());
+    await waitUntilGone(() => screen.queryByTestId('login-password-error'));
     expect(screen.getByTestId('login-email-error')).toBeTruthy();
     expect(logins()).toHaveLength(0);
   });
@@ -215,7 +215,7 @@ describe('login screen: Google', () => {
   it('hides the Google button when the backend says it has no Google sign-in', async () => {
     server.setHandler((req) => (req.url === '/api/login/methods' ? okJson({ data: { attributes: { password: true, google: false } } }) : { status: 404 }));
     open();
-    await waitFor(() => expect(screen.queryByRole('button', { name: 'Continue with Google' })).toBeNull());
+    await waitUntilGone(() => screen.queryByRole('button', { name: 'Continue with Google' }));
     expect(screen.getByRole('button', { name: 'Login' })).toBeTruthy();
   });
 

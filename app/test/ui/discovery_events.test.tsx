@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { renderRoute } from './render';
+import { renderRoute, waitUntilGone } from './render';
 import { containerWith, makeTestPlatform, startTestServer, type TestServer } from '../support';
 import { eventRes, okJson } from '../support/fixtures';
 import { eventProvider } from '../../src/providers/event_provider';
@@ -69,7 +69,7 @@ describe('events screen', () => {
     server.setHandler(() => okJson({ data: [] }));
     const { container } = setup();
     const first = renderRoute('Events', { container });
-    await waitFor(() => expect(screen.queryByTestId('loading-spinner')).toBeNull());
+    await waitUntilGone(() => screen.queryByTestId('loading-spinner'));
     expect(screen.queryByText(/^Event \d$/)).toBeNull();
     first.unmount();
     renderRoute('Events', { container });

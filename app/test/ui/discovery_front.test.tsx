@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { renderRoute } from './render';
+import { renderRoute, waitUntilGone } from './render';
 import { containerWith, makeTestPlatform, startTestServer, type TestServer } from '../support';
 import { categoryRes, dbl, eventRes, okJson, placeRes } from '../support/fixtures';
 import { appLocaleNotifierProvider } from '../../src/providers/app_locale_provider';
@@ -74,7 +74,7 @@ describe('front screen: check-ins waiting to be sent', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Send now' }));
     await waitFor(() => expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(1));
     await act(async () => open());
-    await waitFor(() => expect(screen.queryByTestId('waiting-check-ins')).toBeNull());
+    await waitUntilGone(() => screen.queryByTestId('waiting-check-ins'));
     expect(server.requests.filter((r) => r.method === 'POST').map((r) => r.url)).toEqual([
       '/api/challenges/3/places/13/check-in',
       '/api/challenges/3/places/12/check-in',

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { renderRoute } from './render';
+import { renderRoute, waitUntilGone } from './render';
 import { containerWith, makeTestPlatform, startTestServer, type TestServer, type TestPlatformOptions } from '../support';
 import { dbl, eventRes, okJson, placeRes } from '../support/fixtures';
 import { Place } from '../../src/models/place';
@@ -118,7 +118,7 @@ describe('place screen of a quest', () => {
     expect(container.read(placeProvider).state?.finished).toBe(true);
 
     fireEvent.press(screen.getByText('close'));
-    await waitFor(() => expect(screen.queryByText('Challenge finished')).toBeNull());
+    await waitUntilGone(() => screen.queryByText('Challenge finished'));
     // Done is done: the foot says so and offers nothing to tap.
     expect(screen.getByTestId('place-checked-in')).toBeDisabled();
     expect(screen.queryByRole('button', { name: 'Check-in' })).toBeNull();

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { renderRoute } from './render';
+import { renderRoute, waitUntilGone } from './render';
 import {
   challengeDetailRes,
   containerWith,
@@ -196,7 +196,7 @@ describe('quest screen: signing in for it, and leaving it', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Leave the quest' }));
     expect(await screen.findByText('Leave “Old Town Loop”? Your check-ins are kept: join again and they are back.')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
-    await waitFor(() => expect(screen.queryByTestId('leave-quest-dialog')).toBeNull());
+    await waitUntilGone(() => screen.queryByTestId('leave-quest-dialog'));
     fireEvent.press(screen.getByRole('button', { name: 'Leave the quest' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Leave' }));
     expect(await screen.findByRole('button', { name: 'Add to my quests' })).toBeTruthy();
@@ -293,7 +293,7 @@ describe('place tile: checking in', () => {
     expect(JSON.parse(req.body)).toEqual({ lat: 48.1374, lng: 11.5755, accuracy: 5, checkin_id: expect.stringMatching(/^[a-z0-9]{20}$/) });
     expect(req.headers.authorization).toBe('Bearer tok-A1');
     fireEvent.press(within(screen.getByTestId('finish-dialog')).getByRole('button', { name: 'close' }));
-    await waitFor(() => expect(screen.queryByText('Challenge finished')).toBeNull());
+    await waitUntilGone(() => screen.queryByText('Challenge finished'));
     expect(view.currentRoute()).toBe('Quest');
     expect(tile('Alter Peter').getByRole('button', { name: 'Checked in' })).toBeTruthy();
   });
@@ -338,7 +338,7 @@ describe('place tile: checking in', () => {
     expect(screen.getByText('+10 очков')).toBeTruthy();
     expect(within(screen.getByTestId('finish-dialog')).getByRole('button', { name: 'закрыть' })).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Закрыть')); // the backdrop
-    await waitFor(() => expect(screen.queryByText('Квет завершен')).toBeNull());
+    await waitUntilGone(() => screen.queryByText('Квет завершен'));
   });
 
   it.each([
@@ -483,7 +483,7 @@ describe('place tile: checking in without a network', () => {
     act(() => platform.fakeNetwork.set(true));
     expect(await screen.findByText('Challenge finished')).toBeTruthy();
     fireEvent.press(within(screen.getByTestId('finish-dialog')).getByRole('button', { name: 'close' }));
-    await waitFor(() => expect(screen.queryByText('Challenge finished')).toBeNull());
+    await waitUntilGone(() => screen.queryByText('Challenge finished'));
 
     platform.setApiUrl(DEAD);
     fireEvent.press(tile('Viktualienmarkt').getByRole('button', { name: 'Check-in' }));

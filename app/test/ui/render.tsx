@@ -9,16 +9,28 @@
 //   renderRoute('Front', { screens: { Events: () => <Text>stand-in</Text> } });
 //   view.currentRoute()  → 'Events';  view.routeNames() → ['Front', 'Quest'];  view.appContainer
 import React from 'react';
-import { render, type RenderResult } from '@testing-library/react-native';
+import { render, waitFor, type RenderResult } from '@testing-library/react-native';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import type { Metrics } from 'react-native-safe-area-context';
 import { Container } from '../../src/providers/container';
 import { ProviderScope, useWatch } from '../../src/providers/scope';
 import { appLocaleNotifierProvider } from '../../src/providers/app_locale_provider';
-import { AppTheme, textFamilyFor } from '../../src/theme/theme';
-import { resolveLanguage } from '../../src/i18n/app_localizations';
 import { AppNavigator, AppProviders, MyApp, screenComponents, type RouteName } from '../../src/main';
 import type { RootStackParamList } from '../../src/routes';
+// Taken with the helper, as the toolkit was with the root before: loading it is slow
+// under jest, and within a test it would eat that test's waiting time.
+import '../../src/widgets/paper_scope';
+
+/**
+ * Waits until `query` finds nothing. A check that still finds the element says
+ * so in a word: printing the element (its whole fiber) takes long enough to hold
+ * up the test's own server.
+ */
+export function waitUntilGone(query: () => unknown): Promise<void> {
+  return waitFor(() => {
+    if (query() !== null) throw new Error('still shown');
+  });
+}
 
 export const testMetrics: Metrics = {
   frame: { x: 0, y: 0, width: 412, height: 900 },
@@ -49,7 +61,7 @@ export interface RenderedView extends RenderResult {
 function TestRoot({ children }: { children: React.ReactNode }): React.JSX.Element {
   const language = useWatch(appLocaleNotifierProvider);
   return (
-    <AppProviders language={language} theme={AppTheme.lightTheme(textFamilyFor(resolveLanguage(language)))} safeAreaMetrics={testMetrics}>
+    <AppProviders language={language} safeAreaMetrics={testMetrics}>
       {children}
     </AppProviders>
   );

@@ -1,4 +1,4 @@
-import { firstFaces, laterFaces } from '../../src/theme/fonts';
+import { cyrillicFirstFaces, firstFaces, laterFaces } from '../../src/theme/fonts';
 import { textFamilyFor } from '../../src/theme/theme';
 import { appExtraKeys, appLocalizationKeys, appPluralKeys, lookupAppLocalizations, supportedLocales } from '../../src/i18n/app_localizations';
 import { lookupToolkitTexts } from '../../src/i18n/toolkit_texts';
@@ -17,7 +17,7 @@ function shownTexts(language: (typeof supportedLocales)[number]): string[] {
   ];
 }
 
-const loaded = [...Object.keys(firstFaces), ...Object.keys(laterFaces)];
+const loaded = [...Object.keys(firstFaces), ...Object.keys(cyrillicFirstFaces), ...Object.keys(laterFaces)];
 
 describe('the faces that ship with the app', () => {
   it.each(supportedLocales)('draw every letter, digit and punctuation mark of the %s texts in every weight of its family', (language) => {

@@ -1,6 +1,6 @@
 import type { ReactTestRendererJSON } from 'react-test-renderer';
 import { screen } from '@testing-library/react-native';
-import { firstFaces, laterFaces, loadAppFonts, type FontMap } from '../../src/theme/fonts';
+import { cyrillicFirstFaces, firstFaces, laterFaces, loadAppFonts, type FontMap } from '../../src/theme/fonts';
 import { renderRoute } from './render';
 import { containerWith, eventRes, makeTestPlatform, okJson, placeRes, startTestServer } from '../support';
 
@@ -43,11 +43,7 @@ describe('font loading', () => {
     };
     const loading = loadAppFonts(load, { icons: 7 }, undefined, new Promise<void>((r) => (firstScreenShown = r)));
     await flush();
-    expect(Object.keys(calls[0])).toEqual([
-      'Urbanist_400Regular', 'Urbanist_500Medium', 'Urbanist_700Bold',
-      'Manrope_400Regular', 'Manrope_500Medium', 'Manrope_700Bold',
-      'icons',
-    ]);
+    expect(Object.keys(calls[0])).toEqual(['Urbanist_400Regular', 'Urbanist_500Medium', 'Urbanist_700Bold', 'icons']);
     expect(calls).toHaveLength(1);
     releaseFirst();
     await loading.first;
@@ -55,15 +51,30 @@ describe('font loading', () => {
     expect(calls).toHaveLength(1);
     firstScreenShown();
     await loading.all;
-    expect(Object.keys(calls[1]).sort()).toEqual([
-      'Manrope_600SemiBold',
-      'Urbanist_100Thin', 'Urbanist_200ExtraLight', 'Urbanist_300Light', 'Urbanist_600SemiBold', 'Urbanist_800ExtraBold', 'Urbanist_900Black',
+    expect(calls.slice(1).map((c) => Object.keys(c).sort())).toEqual([
+      ['Manrope_600SemiBold', 'Urbanist_100Thin', 'Urbanist_200ExtraLight', 'Urbanist_300Light', 'Urbanist_600SemiBold', 'Urbanist_800ExtraBold', 'Urbanist_900Black'],
+      ['Manrope_400Regular', 'Manrope_500Medium', 'Manrope_700Bold'],
     ]);
     const faces = calls.flatMap((c) => Object.entries(c)).filter(([name]) => name !== 'icons');
     expect(faces).toHaveLength(13);
     for (const [, source] of faces) expect(source).toMatchObject({ display: 'swap' });
     // The caller's fonts are passed on as they are.
     expect(calls[0].icons).toBe(7);
+  });
+
+  it('loads Russian’s first faces the moment Russian is shown, ahead of the first group and of the others', async () => {
+    const calls: string[][] = [];
+    let showRussian: () => void = () => undefined;
+    const load = (fonts: FontMap) => {
+      calls.push(Object.keys(fonts));
+      return new Promise<void>(() => undefined);
+    };
+    loadAppFonts(load, {}, undefined, Promise.resolve(), new Promise<void>((r) => (showRussian = r)));
+    await flush();
+    expect(calls).toEqual([Object.keys(firstFaces)]);
+    showRussian();
+    await flush();
+    expect(calls).toEqual([Object.keys(firstFaces), Object.keys(cyrillicFirstFaces)]);
   });
 
   it('still loads the other faces when the first group fails, and tells only the console', async () => {
@@ -74,7 +85,7 @@ describe('font loading', () => {
       if (calls.length === 1) throw new Error('font server down');
     };
     await loadAppFonts(load, {}, (...parts) => lines.push(parts)).all;
-    expect(calls).toHaveLength(2);
+    expect(calls).toHaveLength(3);
     expect(String(lines[0][1])).toContain('font server down');
   });
 
@@ -83,6 +94,7 @@ describe('font loading', () => {
     ['de', 'Urbanist', 'Manrope'],
     ['ru', 'Manrope', 'Urbanist'],
   ])('in %s draws the loading and front screens in %s faces of the first group only', async (language, family, other) => {
+    const loadedFirst = Object.keys(language === 'ru' ? cyrillicFirstFaces : firstFaces);
     const server = await startTestServer(() =>
       okJson({ data: { places: [placeRes(1), placeRes(2)], events: [eventRes(3)] } }),
     );
@@ -95,7 +107,7 @@ describe('font loading', () => {
       families(screen.toJSON(), drawn);
       const own = [...drawn].filter((f) => f.startsWith(family));
       expect(own.length).toBeGreaterThan(1);
-      for (const face of own) expect(Object.keys(firstFaces)).toContain(face);
+      for (const face of own) expect(loadedFirst).toContain(face);
       expect(own.some((f) => f in laterFaces)).toBe(false);
       // The last style of a text wins: one in the other family may only stand underneath.
       expect(lastFamilies(screen.toJSON()).filter((f) => f.startsWith(other))).toEqual([]);

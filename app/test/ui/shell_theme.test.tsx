@@ -2,6 +2,8 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { StyleSheet } from 'react-native';
 import { AppTheme, HexColor, hex, inTextFamily, textFamilyFor, textStyle, type AppTextStyle, type TextRole, type TextTheme } from '../../src/theme/theme';
+import { MD3LightTheme } from 'react-native-paper';
+import { paperTheme } from '../../src/widgets/paper_scope';
 import { AssetPaths, appImages, imageSource, isBundledImage } from '../../src/theme/asset_paths';
 
 describe('_getColorFromHex', () => {
@@ -97,6 +99,29 @@ describe('AppTheme.lightTheme', () => {
     expect(colors.size).toBe(1);
     expect(theme.fonts.headlineSmall).toMatchObject({ fontFamily: 'Urbanist_700Bold', fontSize: 20.5 });
     expect(theme.fonts.displayLarge).toMatchObject({ fontFamily: 'Urbanist_500Medium', fontSize: 15 });
+  });
+
+  it('starts from the toolkit’s own standard scale, which the app holds without loading the toolkit', () => {
+    const roles = Object.keys(MD3LightTheme.fonts).filter((k) => k !== 'default') as TextRole[];
+    const changed = new Set(['displayLarge', 'displayMedium', 'displaySmall', 'headlineMedium', 'headlineSmall', 'titleLarge', 'titleMedium', 'titleSmall', 'bodyLarge', 'bodyMedium', 'bodySmall', 'labelLarge', 'labelSmall']);
+    const theme = AppTheme.lightTheme();
+    for (const role of roles) {
+      const toolkit = MD3LightTheme.fonts[role];
+      expect(theme.textTheme[role].color).toBe(MD3LightTheme.colors.onSurface);
+      expect(theme.fonts[role].letterSpacing).toBe(toolkit.letterSpacing);
+      // The roles the app leaves alone are the toolkit's exactly; the others keep its spacing and proportions.
+      if (!changed.has(role)) expect(theme.fonts[role]).toEqual(toolkit);
+      else expect(theme.textTheme[role].height).toBeCloseTo(toolkit.lineHeight / toolkit.fontSize, 10);
+    }
+  });
+
+  it('reaches the toolkit over its light theme, the app’s colours and faces winning', () => {
+    const theme = paperTheme(AppTheme.lightTheme());
+    expect(theme.colors.primary).toBe('rgba(255, 255, 255, 1)');
+    expect(theme.colors.elevation).toEqual(MD3LightTheme.colors.elevation);
+    expect(theme.fonts.titleLarge).toMatchObject({ fontFamily: 'Urbanist_500Medium', fontSize: 20 });
+    expect(theme.fonts.default).toEqual(MD3LightTheme.fonts.default);
+    expect(theme.isV3).toBe(true);
   });
 
   it('hands the toolkit Manrope faces of the same weights for Russian', () => {
