@@ -73,6 +73,33 @@ describe('app shell in Chromium', () => {
     await context.close();
   });
 
+  it('opens what was tapped on the drawn frame before the app had taken over, once it has', async () => {
+    const context = await run.browser.newContext({ viewport: { width: 412, height: 900 }, geolocation: marienplatz, permissions: ['geolocation'] });
+    // The app's own code is held back until the tap: the page shows only its drawn frame meanwhile.
+    let release: () => void = () => undefined;
+    const tapped = new Promise<void>((r) => (release = r));
+    await context.route(/\/_expo\/static\/js\/web\/index-[^/]*\.js$/, async (route) => {
+      await tapped;
+      await route.continue();
+    });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await page.goto(baseUrl, { waitUntil: 'commit' });
+    const drawn = page.locator('[data-first-frame]').getByRole('button', { name: 'Short Quests', exact: true });
+    await drawn.click();
+    release();
+    await page.getByRole('heading', { name: 'Short Quests' }).filter({ visible: true }).waitFor();
+    assert.equal(new URL(page.url()).pathname, '/categories/2');
+    // Once: Back leads to the front screen, and it stays there.
+    await page.getByRole('link', { name: 'Back' }).click();
+    await page.getByRole('heading', { name: 'Wandora' }).waitFor();
+    await page.waitForTimeout(300);
+    assert.equal(new URL(page.url()).pathname, '/');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   it('takes a tap at the left edge as a tap, and a swipe from the edge as the drawer', async () => {
     const { page, context } = await openApp(run.browser);
     const tile = await page.getByRole('button', { name: 'Big Quests', exact: true }).boundingBox();

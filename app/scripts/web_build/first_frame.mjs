@@ -6,8 +6,9 @@
 // by the page at that address only), its style rules in the head, the first
 // faces' @font-face rules where the font loader looks for them. The app's first
 // commit replaces the frame, and drops the frame's style sheet
-// (src/platform/app_root.web.tsx). No request leaves the build: the page's
-// files come from the export's folder, the API is refused.
+// (src/platform/app_root.web.tsx); a tap on the frame before then is kept for
+// the app to replay. No request leaves the build: the page's files come from
+// the export's folder, the API is refused.
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
@@ -17,28 +18,35 @@ const origin = 'http://first-frame.invalid';
 const size = { width: 412, height: 900 };
 const types = { '.html': 'text/html', '.js': 'text/javascript', '.json': 'application/json', '.ttf': 'font/ttf', '.webp': 'image/webp', '.png': 'image/png', '.ico': 'image/x-icon' };
 
-/** The id of the frame's style sheet, as the app names it when it drops the sheet. */
-export function frameStyleId(appDir) {
+/** A text constant of app_root.web.tsx, which the page shares with the app. */
+function appRootName(appDir, name) {
   const file = path.join(appDir, 'src/platform/app_root.web.tsx');
   const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true, ts.ScriptKind.TSX);
-  let id = null;
+  let value = null;
   source.forEachChild((node) => {
     if (!ts.isVariableStatement(node)) return;
     for (const d of node.declarationList.declarations) {
-      if (ts.isIdentifier(d.name) && d.name.text === 'FIRST_FRAME_STYLE' && d.initializer && ts.isStringLiteral(d.initializer)) id = d.initializer.text;
+      if (ts.isIdentifier(d.name) && d.name.text === name && d.initializer && ts.isStringLiteral(d.initializer)) value = d.initializer.text;
     }
   });
-  if (!id) throw new Error('app_root.web.tsx: FIRST_FRAME_STYLE is missing');
-  return id;
+  if (!value) throw new Error(`app_root.web.tsx: ${name} is missing`);
+  return value;
 }
 
 const templateId = 'wandora-first-frame-markup';
 // Runs as the page is read, before its first paint: at the front screen's
-// address the frame takes the placeholder's place.
-const showFrame = `(function () {
+// address the frame takes the placeholder's place, and keeps the point of the
+// last tap on it until the app, which replaces it, can take it.
+const showFrame = (tapKey) => `(function () {
   var frame = document.getElementById('${templateId}');
   var root = document.getElementById('root');
-  if (location.pathname === '/' && frame && root) root.replaceChildren(frame.content);
+  if (location.pathname === '/' && frame && root) {
+    root.replaceChildren(frame.content);
+    var drawn = root.firstElementChild;
+    root.addEventListener('click', function (e) {
+      if (drawn && drawn.isConnected && drawn.contains(e.target)) window[${JSON.stringify(tapKey)}] = { x: e.clientX, y: e.clientY };
+    }, true);
+  }
   if (frame) frame.remove();
 })();`;
 
@@ -107,10 +115,10 @@ export async function writeFirstFrame(appDir, outDir) {
     // Marked, so that whoever looks at the page can tell the drawn frame from the app's own.
     const markup = frame.html.split(origin).join('').replace(/^<div /, '<div data-first-frame="" ');
     if (!markup.startsWith('<div data-first-frame')) throw new Error('the first frame does not start with an element the build can mark');
-    const head = `<style id="expo-generated-fonts">${fontRules.split(origin).join('')}</style>\n<style id="${frameStyleId(appDir)}">${frame.rules.replace(/<\/style/gi, '<\\/style')}</style>\n`;
+    const head = `<style id="expo-generated-fonts">${fontRules.split(origin).join('')}</style>\n<style id="${appRootName(appDir, 'FIRST_FRAME_STYLE')}">${frame.rules.replace(/<\/style/gi, '<\\/style')}</style>\n`;
     // Kept inert in a template until the page knows its address: any other one
     // opens another screen, and keeps the plain placeholder.
-    const body = `<template id="${templateId}">${markup}</template>\n<script>${showFrame}</script>`;
+    const body = `<template id="${templateId}">${markup}</template>\n<script>${showFrame(appRootName(appDir, 'FRAME_TAP'))}</script>`;
     writeFileSync(indexFile, html.replace('</head>', `${head}</head>`).replace(placeholder, (root) => `${root}\n${body}`));
     return { markup: markup.length, rules: frame.rules.length, faces: faces.length };
   } finally {

@@ -1,11 +1,31 @@
 // Puts the root view into the page, where the build drew the front screen's
 // first frame (scripts/web_build/first_frame.mjs): the app's first commit
-// replaces that frame, and drops the frame's style sheet then.
-import React, { useLayoutEffect } from 'react';
+// replaces that frame, and drops the frame's style sheet then. A tap the frame
+// took meanwhile, which the page keeps, goes to the app once it is live.
+import React, { startTransition, useEffect, useLayoutEffect } from 'react';
 import { registerRootComponent } from 'expo';
 
 /** The id of the drawn frame's style sheet in index.html. */
 export const FIRST_FRAME_STYLE = 'wandora-first-frame';
+
+/** Where the page keeps the point of a tap on the drawn frame. */
+export const FRAME_TAP = '__wandoraFrameTap';
+
+type TapPage = Window & { [FRAME_TAP]?: { x: number; y: number } };
+
+/**
+ * Hands a tap on the drawn frame to what the app draws at that point now (the
+ * same control, in the same place), once; a tap that met nothing of the app's is
+ * dropped.
+ */
+export function replayFrameTap(page: Window): void {
+  const held = page as TapPage;
+  const tap = held[FRAME_TAP];
+  delete held[FRAME_TAP];
+  if (!tap) return;
+  const target = page.document.elementFromPoint(tap.x, tap.y);
+  if (target instanceof HTMLElement && target.closest('#root') && !target.closest('[data-first-frame]')) target.click();
+}
 
 // The frame's rules copy the app's own, which it writes as it draws: once the
 // app is on screen they would only compete with them.
@@ -13,15 +33,25 @@ function DropFirstFrame({ children }: { children: React.ReactNode }): React.Reac
   useLayoutEffect(() => {
     document.getElementById(FIRST_FRAME_STYLE)?.remove();
   }, []);
+  useEffect(() => {
+    // After the browser has laid the app out, so the point finds its control.
+    const id = requestAnimationFrame(() => replayFrameTap(window));
+    return () => cancelAnimationFrame(id);
+  }, []);
   return children;
 }
 
 export function startApp(Root: React.ComponentType): void {
-  registerRootComponent(function WebRoot() {
-    return (
-      <DropFirstFrame>
-        <Root />
-      </DropFirstFrame>
-    );
+  // As a transition, React draws the first screen in short slices: the browser
+  // paints the drawn frame and takes taps in between, instead of waiting for
+  // one long task.
+  startTransition(() => {
+    registerRootComponent(function WebRoot() {
+      return (
+        <DropFirstFrame>
+          <Root />
+        </DropFirstFrame>
+      );
+    });
   });
 }
