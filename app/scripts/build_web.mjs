@@ -1,8 +1,9 @@
 // The web build of the app, as npm start, the journeys and `npm run build:web`
 // make it: Expo's export, then preload links for the first window's files, the
 // page's early feed request and the front screen's first frame in index.html,
-// then a service worker (Workbox) that precaches every file of the build, so a
-// browser that opened the app once opens it again without a network (the
+// the app's code started once that frame has painted, then a service worker
+// (Workbox) that precaches every file of the build, so a browser that opened
+// the app once opens it again without a network (the
 // worker caches no API answer: what the backend says is always asked anew),
 // then every text file compressed beside itself for the backend to send as it
 // is. Each step is a function of its own under web_build/.
@@ -18,6 +19,7 @@ import { precompress } from './web_build/precompress.mjs';
 import { writePreloads } from './web_build/first_screen.mjs';
 import { writeEarlyFeed } from './web_build/early_feed.mjs';
 import { writeFirstFrame } from './web_build/first_frame.mjs';
+import { startScriptsAfterFrame } from './web_build/scripts_after_frame.mjs';
 
 const appDir = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const at = process.argv.indexOf('--out');
@@ -45,6 +47,9 @@ if (!writeEarlyFeed(appDir, outDir, process.env.EXPO_PUBLIC_API_URL)) {
 }
 const frame = await writeFirstFrame(appDir, outDir);
 console.log(frame ? `First frame: ${(frame.markup / 1024).toFixed(0)} KB of markup, ${(frame.rules / 1024).toFixed(0)} KB of style rules, ${frame.faces} faces` : 'No first frame drawn: no Chromium found (set CHROMIUM_PATH); the page starts blank');
+
+const started = startScriptsAfterFrame(outDir);
+console.log(`Code: ${started.length} files preloaded, started once the first frame has painted`);
 
 const { count, size, warnings } = await generateSW({
   globDirectory: outDir,

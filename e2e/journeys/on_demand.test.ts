@@ -35,10 +35,12 @@ async function screensByAddress(): Promise<[string, string, string][]> {
   ];
 }
 
-/** The scripts index.html loads by itself. */
+/** The scripts index.html loads by itself (named as tags, or preloaded for the page to start). */
 function pageScripts(): string[] {
   const html = readFileSync(path.join(webBuildDir, 'index.html'), 'utf8');
-  return [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]);
+  const named = [...html.matchAll(/<script[^>]+src="([^"]+)"/g), ...html.matchAll(/<link rel="preload" href="([^"]+)" as="script">/g)].map((m) => m[1]);
+  if (named.length === 0) throw new Error('index.html names no script');
+  return named;
 }
 
 // Screens stand on one another: only the one in front counts.

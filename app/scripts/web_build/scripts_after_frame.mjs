@@ -1,0 +1,56 @@
+// Has the app's code start once the drawn first frame has painted its pictures.
+// Expo's export loads the code with <script defer>, which runs as soon as it has
+// come: on a fast network before the browser has painted the frame, which then
+// waits for the code's first long task. Instead the code is preloaded (fetched
+// as early as before) and started by a small script of the page once the
+// frame's pictures are decoded and a frame has been painted; at any other
+// address, or without pictures, at once. The backend allows the script by its
+// hash, as every inline block of the page.
+import { readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+const tag = /<script src="([^"]+)" defer><\/script>/g;
+
+/** The page script that starts the code files, in order. */
+function starter(files) {
+  return `(function (files) {
+  var started = false;
+  function start() {
+    if (started) return;
+    started = true;
+    files.forEach(function (src) {
+      var s = document.createElement('script');
+      s.src = src;
+      s.async = false;
+      document.body.appendChild(s);
+    });
+  }
+  var frame = document.querySelector('#root > [data-first-frame]');
+  var pictures = frame ? Array.prototype.slice.call(frame.querySelectorAll('img')) : [];
+  var left = pictures.length;
+  if (left === 0) return start();
+  function settled() {
+    if (--left === 0) requestAnimationFrame(function () { setTimeout(start, 0); });
+  }
+  pictures.forEach(function (p) {
+    (p.decode ? p.decode() : Promise.resolve()).then(settled, settled);
+  });
+  // A picture that never settles holds the app back no longer than this.
+  setTimeout(start, 1000);
+})(${JSON.stringify(files)});`;
+}
+
+/** Rewrites the export's index.html; answers the code files it now starts. */
+export function startScriptsAfterFrame(outDir) {
+  const indexFile = path.join(outDir, 'index.html');
+  const html = readFileSync(indexFile, 'utf8');
+  const files = [...html.matchAll(tag)].map((m) => m[1]);
+  if (files.length === 0) throw new Error('index.html loads no code with <script defer> to start after the first frame');
+  const preloads = files.map((f) => `<link rel="preload" href="${f}" as="script">`).join('\n');
+  const out = html
+    .replace(tag, '')
+    .replace('</head>', `${preloads}\n</head>`)
+    .replace('</body>', `<script>${starter(files)}</script>\n</body>`);
+  writeFileSync(indexFile, out);
+  return files;
+}
