@@ -49,7 +49,7 @@ const frame = await writeFirstFrame(appDir, outDir);
 console.log(frame ? `First frame: ${(frame.markup / 1024).toFixed(0)} KB of markup, ${(frame.rules / 1024).toFixed(0)} KB of style rules, ${frame.faces} faces` : 'No first frame drawn: no Chromium found (set CHROMIUM_PATH); the page starts blank');
 
 const started = startScriptsAfterFrame(outDir);
-console.log(`Code: ${started.length} files preloaded, started once the first frame has painted`);
+console.log(`Code: ${started.length} files, started once the first frame has painted`);
 
 const { count, size, warnings } = await generateSW({
   globDirectory: outDir,

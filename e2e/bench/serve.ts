@@ -6,6 +6,7 @@ import { createServer, request, type IncomingMessage, type Server, type ServerRe
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { startedCode } from '../../app/scripts/web_build/scripts_after_frame.mjs';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -112,6 +113,8 @@ export function firstScreenFiles(root: string, page = 'index.html'): FirstScreen
   const files: FirstScreenFile[] = [{ path: `/${page}`, ...sizes(Buffer.from(html), true) }];
   const seen = new Set<string>();
   const refs = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g), ...html.matchAll(/<link\b[^>]*\bhref="([^"]+)"/g)].map((m) => m[1]);
+  // The app's code, which the page itself starts once its first frame has painted.
+  refs.push(...startedCode(html));
   for (const ref of refs) {
     const url = new URL(ref, 'http://localhost/');
     if (url.origin !== 'http://localhost' || seen.has(url.pathname)) continue;

@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { AppLocalizationsEn } from '../../app/src/i18n/app_localizations_en.ts';
 import { baseUrl, journeyStack, marienplatz, openApp, phoneViewport, webBuildDir } from '../lib/harness.ts';
+import { startedCode } from '../../app/scripts/web_build/scripts_after_frame.mjs';
 
 const en = new AppLocalizationsEn();
 const at = `lat=${marienplatz.latitude}&lng=${marienplatz.longitude}`;
@@ -35,10 +36,10 @@ async function screensByAddress(): Promise<[string, string, string][]> {
   ];
 }
 
-/** The scripts index.html loads by itself (named as tags, or preloaded for the page to start). */
+/** The scripts index.html loads by itself (named as tags, or started by the page). */
 function pageScripts(): string[] {
   const html = readFileSync(path.join(webBuildDir, 'index.html'), 'utf8');
-  const named = [...html.matchAll(/<script[^>]+src="([^"]+)"/g), ...html.matchAll(/<link rel="preload" href="([^"]+)" as="script">/g)].map((m) => m[1]);
+  const named = [...[...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]), ...startedCode(html)];
   if (named.length === 0) throw new Error('index.html names no script');
   return named;
 }
