@@ -272,13 +272,17 @@ export function findPlace(s: Queries, id: number): Promise<PlaceRow | undefined>
 export async function checkInsOf(s: Queries, userId: number | undefined, placeIds: number[], challengeId?: number): Promise<Map<number, string>> {
   const map = new Map<number, string>();
   if (userId === undefined || placeIds.length === 0) return map;
-  let q = s.db
-    .selectFrom('check_ins')
-    .select(['place_id', 'checked_in_at'])
-    .where('user_id', '=', userId)
-    .where('place_id', 'in', placeIds);
-  if (challengeId !== undefined) q = q.where('challenge_id', '=', challengeId);
-  for (const row of await s.all(q.orderBy('checked_in_at'))) {
+  const list = s.idList(placeIds);
+  const build = () => {
+    const q = s.db.selectFrom('check_ins').select(['place_id', 'checked_in_at']).where('user_id', '=', userId).where(s.inIdList('place_id', list));
+    return (challengeId === undefined ? q : q.where('challenge_id', '=', challengeId)).orderBy('checked_in_at');
+  };
+  // One statement for any number of places, compiled once rather than per signed-in answer.
+  const rows =
+    challengeId === undefined
+      ? await s.allShaped('check-ins-of', build, [userId, list])
+      : await s.allShaped('check-ins-of-quest', build, [userId, list, challengeId]);
+  for (const row of rows) {
     if (!map.has(row.place_id)) map.set(row.place_id, row.checked_in_at);
   }
   return map;
