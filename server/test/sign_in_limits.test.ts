@@ -27,24 +27,37 @@ describe('the password-hash queue', () => {
     return { run, started, finishAll };
   }
 
-  test('sources take turns: one waiting behind a flood is next, and floods are served in turn with each other', async () => {
+  test('the source that asked least goes next: one waiting behind a flood, then the smaller flood, each in turn', async () => {
     const { run, started, finishAll } = rig(20);
     const answers = [run('flood', 'f0'), ...Array.from({ length: 8 }, (_, i) => run('flood', `f${i + 1}`)), run('other flood', 'g1'), run('other flood', 'g2'), run('honest', 'h')];
     await finishAll();
     assert.deepEqual(new Set(await Promise.all(answers)), new Set(['done']));
-    assert.deepEqual(started.slice(0, 6), ['f0', 'f1', 'g1', 'h', 'f2', 'g2']);
+    assert.deepEqual(started.slice(0, 6), ['f0', 'h', 'g1', 'g2', 'f1', 'f2']);
   });
 
-  test('when the wait is full, the source with the most waiting gives way to one with fewer', async () => {
+  test('when the wait is full, the source that asked most gives way to one that asked less', async () => {
     const { run, started, finishAll } = rig(4);
     const flood = [run('flood', 'f0'), ...Array.from({ length: 4 }, (_, i) => run('flood', `f${i + 1}`))];
     const honest = [run('a', 'a'), run('b', 'b')];
-    // Full again, and the flood has no more than anyone: the newcomer from it is turned away.
+    // Full again, and the flood asks more than anyone: the newcomer from it is turned away.
     const late = run('flood', 'f5');
     await finishAll();
     assert.deepEqual(await Promise.all(honest), ['done', 'done']);
     assert.deepEqual(await Promise.all([...flood, late]), ['done', 'done', 'done', '503', '503', '503']);
-    assert.deepEqual(started, ['f0', 'f1', 'a', 'b', 'f2']);
+    assert.deepEqual(started, ['f0', 'a', 'b', 'f1', 'f2']);
+  });
+
+  test('a flood from many addresses, one waiter each, still gives way to an address that asks once', async () => {
+    const { run, started, finishAll } = rig(4);
+    const answers = [run('r0', 'r0')];
+    // Ten addresses in turn, each asking again when turned away, as a flood that rotates does.
+    for (let round = 0; round < 4; round++) for (let r = 1; r <= 10; r++) answers.push(run(`r${r}`, `r${r}.${round}`));
+    const honest = [run('honest', 'h'), run('another', 'h2')];
+    await finishAll();
+    assert.deepEqual(await Promise.all(honest), ['done', 'done']);
+    assert.deepEqual(started.slice(1, 3), ['h', 'h2']);
+    const flood = await Promise.all(answers);
+    assert.equal(flood.filter((a) => a === 'done').length, 3);
   });
 });
 

@@ -48,7 +48,7 @@ export const appExtraKeys = [
   // The web page's description for search engines and shared links.
   'pageDescription',
   // Walking a quest: where the user stands, how far they have come and where next, and distances in words.
-  'youAreHere', 'nextStop', 'nextStopNoDistance', 'placesWalked', 'allPlacesDone', 'metresAway', 'kilometresAway',
+  'youAreHere', 'nextStop', 'nextStopNoDistance', 'allPlacesDone', 'metresAway', 'kilometresAway',
   'nearestFirst', 'positionUnavailable',
   // The map of a quest's places: its name, each marker's name by the place's state, and a map that cannot show.
   'questMap', 'mapPlaceTodo', 'mapPlaceWaiting', 'mapPlaceDone', 'mapUnavailable',
@@ -83,6 +83,8 @@ export const appPluralKeys = [
   'checkInsWaiting',
   // A quest's points, places and steps; the points to the next level, the score against it, and the points a finish brings.
   'questPoints', 'questPlaceCount', 'questSteps', 'pointsToLevel', 'scoreOfNext', 'pointsEarned',
+  // How many of a quest's places are walked, {done} of {count}; the next-stop line starts with it.
+  'placesWalked',
 ] as const;
 
 /** A text with its {name} blanks filled in. */

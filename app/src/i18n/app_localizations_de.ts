@@ -88,10 +88,9 @@ export class AppLocalizationsDe extends AppLocalizationsEn {
   override readonly pageDescription = 'Entdecke eine Stadt mit Quests: Orte und Veranstaltungen in deiner Nähe.';
 
   override readonly youAreHere = 'Du bist hier';
-  override readonly nextStop = '{done} von {total} Orten · als Nächstes: {place}, {distance}';
-  override readonly nextStopNoDistance = '{done} von {total} Orten · als Nächstes: {place}';
-  override readonly placesWalked = '{done} von {total} Orten';
-  override readonly allPlacesDone = '{done} von {total} Orten · alle geschafft';
+  override readonly nextStop = '{walked} · als Nächstes: {place}, {distance}';
+  override readonly nextStopNoDistance = '{walked} · als Nächstes: {place}';
+  override readonly allPlacesDone = '{walked} · alle geschafft';
   override readonly metresAway = '{distance} m';
   override readonly kilometresAway = '{distance} km';
   override readonly nearestFirst = 'Nächste zuerst';
@@ -176,6 +175,10 @@ export class AppLocalizationsDe extends AppLocalizationsEn {
   override readonly questPlaceCount: PluralForms = {
     one: '{count} Ort',
     other: '{count} Orte',
+  };
+  override readonly placesWalked: PluralForms = {
+    one: '{done} von {count} Ort',
+    other: '{done} von {count} Orten',
   };
   override readonly questSteps: PluralForms = {
     one: 'etwa {count} Schritt',

@@ -83,10 +83,9 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly pageDescription: string = 'Explore a city through quests: places and events near you.';
 
   readonly youAreHere: string = 'You are here';
-  readonly nextStop: string = '{done} of {total} places · next: {place}, {distance}';
-  readonly nextStopNoDistance: string = '{done} of {total} places · next: {place}';
-  readonly placesWalked: string = '{done} of {total} places';
-  readonly allPlacesDone: string = '{done} of {total} places · all done';
+  readonly nextStop: string = '{walked} · next: {place}, {distance}';
+  readonly nextStopNoDistance: string = '{walked} · next: {place}';
+  readonly allPlacesDone: string = '{walked} · all done';
   readonly metresAway: string = '{distance} m';
   readonly kilometresAway: string = '{distance} km';
   readonly nearestFirst: string = 'Nearest first';
@@ -171,6 +170,10 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly questPlaceCount: PluralForms = {
     one: '{count} place',
     other: '{count} places',
+  };
+  readonly placesWalked: PluralForms = {
+    one: '{done} of {count} place',
+    other: '{done} of {count} places',
   };
   readonly questSteps: PluralForms = {
     one: 'about {count} step',

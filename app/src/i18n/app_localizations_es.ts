@@ -88,10 +88,9 @@ export class AppLocalizationsEs extends AppLocalizationsEn {
   override readonly pageDescription = 'Descubre una ciudad a través de misiones: lugares y eventos cerca de ti.';
 
   override readonly youAreHere = 'Estás aquí';
-  override readonly nextStop = '{done} de {total} lugares · siguiente: {place}, {distance}';
-  override readonly nextStopNoDistance = '{done} de {total} lugares · siguiente: {place}';
-  override readonly placesWalked = '{done} de {total} lugares';
-  override readonly allPlacesDone = '{done} de {total} lugares · todos hechos';
+  override readonly nextStop = '{walked} · siguiente: {place}, {distance}';
+  override readonly nextStopNoDistance = '{walked} · siguiente: {place}';
+  override readonly allPlacesDone = '{walked} · todos hechos';
   override readonly metresAway = '{distance} m';
   override readonly kilometresAway = '{distance} km';
   override readonly nearestFirst = 'Primero los más cercanos';
@@ -176,6 +175,10 @@ export class AppLocalizationsEs extends AppLocalizationsEn {
   override readonly questPlaceCount: PluralForms = {
     one: '{count} lugar',
     other: '{count} lugares',
+  };
+  override readonly placesWalked: PluralForms = {
+    one: '{done} de {count} lugar',
+    other: '{done} de {count} lugares',
   };
   override readonly questSteps: PluralForms = {
     one: 'alrededor de {count} paso',

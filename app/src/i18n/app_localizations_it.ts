@@ -88,10 +88,9 @@ export class AppLocalizationsIt extends AppLocalizationsEn {
   override readonly pageDescription = 'Scopri una città attraverso le missioni: luoghi ed eventi vicino a te.';
 
   override readonly youAreHere = 'Sei qui';
-  override readonly nextStop = '{done} di {total} luoghi · prossimo: {place}, {distance}';
-  override readonly nextStopNoDistance = '{done} di {total} luoghi · prossimo: {place}';
-  override readonly placesWalked = '{done} di {total} luoghi';
-  override readonly allPlacesDone = '{done} di {total} luoghi · tutti fatti';
+  override readonly nextStop = '{walked} · prossimo: {place}, {distance}';
+  override readonly nextStopNoDistance = '{walked} · prossimo: {place}';
+  override readonly allPlacesDone = '{walked} · tutti fatti';
   override readonly metresAway = '{distance} m';
   override readonly kilometresAway = '{distance} km';
   override readonly nearestFirst = 'Prima i più vicini';
@@ -176,6 +175,10 @@ export class AppLocalizationsIt extends AppLocalizationsEn {
   override readonly questPlaceCount: PluralForms = {
     one: '{count} luogo',
     other: '{count} luoghi',
+  };
+  override readonly placesWalked: PluralForms = {
+    one: '{done} di {count} luogo',
+    other: '{done} di {count} luoghi',
   };
   override readonly questSteps: PluralForms = {
     one: 'circa {count} passo',

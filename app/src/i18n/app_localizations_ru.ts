@@ -86,10 +86,9 @@ export class AppLocalizationsRu extends AppLocalizationsEn {
   override readonly pageDescription = 'Исследуйте город с квестами: места и события рядом с вами.';
 
   override readonly youAreHere = 'Вы здесь';
-  override readonly nextStop = 'Пройдено {done} из {total} · дальше: {place}, {distance}';
-  override readonly nextStopNoDistance = 'Пройдено {done} из {total} · дальше: {place}';
-  override readonly placesWalked = 'Пройдено {done} из {total}';
-  override readonly allPlacesDone = 'Пройдено {done} из {total} · все места пройдены';
+  override readonly nextStop = '{walked} · дальше: {place}, {distance}';
+  override readonly nextStopNoDistance = '{walked} · дальше: {place}';
+  override readonly allPlacesDone = '{walked} · все места пройдены';
   override readonly metresAway = '{distance} м';
   override readonly kilometresAway = '{distance} км';
   override readonly nearestFirst = 'Сначала ближние';
@@ -180,6 +179,12 @@ export class AppLocalizationsRu extends AppLocalizationsEn {
     few: '{count} места',
     many: '{count} мест',
     other: '{count} места',
+  };
+  override readonly placesWalked: PluralForms = {
+    one: 'Пройдено {done} из {count}',
+    few: 'Пройдено {done} из {count}',
+    many: 'Пройдено {done} из {count}',
+    other: 'Пройдено {done} из {count}',
   };
   override readonly questSteps: PluralForms = {
     one: 'около {count} шага',

@@ -27,7 +27,7 @@ import { useNotifier } from '../providers/scope';
 import { platformProvider } from '../providers/platform_provider';
 import { HEALTH_PATH } from '../providers/check_in_queue_provider';
 import type { Kept } from '../providers/answer_cache_provider';
-import { LoadFailed } from './front/load_failed';
+import { LoadFailed } from './load_failed';
 import { NotFound } from './not_found';
 import { MaterialCommunityIcons } from './icon';
 

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { Quest } from '../models/quest';
 import type { AppNavigation } from '../routes';
-import { fillIn } from '../i18n/app_localizations';
+import { walkedText } from './quests/next_stop';
 import { useL10n } from '../i18n/l10n_context';
 import { CardRow } from './card_row';
 import { NetworkImage } from './network_image';
@@ -16,7 +16,7 @@ export function UserQuestListTile({ quest }: { quest: Quest }): React.JSX.Elemen
   const done = quest.checkedInTotal;
   const progress =
     total !== null && done !== null
-      ? [{ text: fillIn(l10n.placesWalked, { done, total }), testID: `user-quest-progress-${quest.id}` }]
+      ? [{ text: walkedText(l10n, done, total), testID: `user-quest-progress-${quest.id}` }]
       : [];
   return (
     <CardRow

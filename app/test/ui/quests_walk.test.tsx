@@ -8,6 +8,10 @@ import { challengeDetailRes, containerWith, dbl, fileTestServer, makeTestPlatfor
 import { User } from '../../src/models/user';
 import { userNotifierProvider } from '../../src/providers/user_provider';
 import type { Position } from '../../src/platform/platform';
+import { Place } from '../../src/models/place';
+import { DateTime } from '../../src/models/date_time';
+import { lookupAppLocalizations } from '../../src/i18n/app_localizations';
+import { nextStopText } from '../../src/widgets/quests/next_stop';
 
 const server = fileTestServer(() => ({ status: 404 }));
 /** The backend's plain style over its extract, which it names by path alone. */
@@ -173,5 +177,23 @@ describe('walking a quest', () => {
     const { platform, view } = await open(standingAt(1));
     act(() => view.navigation.goBack());
     await waitFor(() => expect(platform.fakeLocation.watches).toHaveLength(0));
+  });
+});
+
+describe('the next-stop line in each language', () => {
+  const DONE = DateTime.tryParse(CHECKED);
+  const place = (id: number, checked = false) => new Place({ id, imageUrl: '', title: `Gate ${id}`, lat: 48.13, lng: 11.57, checkedInAt: checked ? DONE : null });
+  // The count's form follows the quest's number of places, not the number walked.
+  it.each([
+    ['en', '0 of 1 place · next: Gate 1, 40 m', [place(1)], [[1, 40]]],
+    ['en', '1 of 1 place · all done', [place(1, true)], []],
+    ['en', '1 of 2 places · next: Gate 2, 1.5 km', [place(1, true), place(2)], [[2, 1500]]],
+    ['de', '1 von 1 Ort · alle geschafft', [place(1, true)], []],
+    ['de', '0 von 2 Orten · als Nächstes: Gate 1', [place(1), place(2)], []],
+    ['es', '0 de 1 lugar · siguiente: Gate 1, 40 m', [place(1)], [[1, 40]]],
+    ['it', '2 di 2 luoghi · tutti fatti', [place(1, true), place(2, true)], []],
+    ['ru', 'Пройдено 1 из 2 · дальше: Gate 2, 5 м', [place(1, true), place(2)], [[2, 5]]],
+  ] as const)('in %s: %s', (language, expected, places, distances) => {
+    expect(nextStopText(places, new Map(distances), new Set(), lookupAppLocalizations(language))).toBe(expected);
   });
 });

@@ -49,18 +49,27 @@ interface Waiter {
   refuse(): void;
 }
 
+/** How fast a source's demand is forgotten: it halves every minute. */
+const DEMAND_HALF_LIFE_MS = 60_000;
+/** Sources whose demand is remembered; beyond them the longest quiet is forgotten first. */
+const DEMAND_SOURCES = 10_000;
+
 /**
- * Runs password hashes a few at a time with a bounded wait. Those waiting are served in turn by
- * source (the client's address, by /64 for IPv6), one from each source that waits before a second
- * from any, so that one source's flood delays others by one hash per source at most. When the
- * wait is full, the newest waiter of the source that has the most gives way to a source with fewer;
- * whoever cannot wait is answered 503 at once.
+ * Runs password hashes a few at a time with a bounded wait. Each source (the client's address, by
+ * /64 for IPv6) has a demand: the hashes it asked for lately, every refused one included, halving
+ * every minute. The waiting source with the least demand goes next (equal ones in turn), so an
+ * address that asks once is served before addresses that keep asking — also when a flood comes from
+ * many addresses, as each of them asks again and again. When the wait is full, the newest waiter of
+ * the source with the most demand gives way to a source with less; whoever cannot wait is answered
+ * 503 at once.
  */
 export class HashQueue {
   private active = 0;
   /** Waiters by source, in the order the sources take turns. */
   private readonly bySource = new Map<string, Waiter[]>();
   private waiting = 0;
+  /** Demand by source as of `at`, the least recently asking first. */
+  private readonly demands = new Map<string, { value: number; at: number }>();
   /** A running mean of how long one hash takes, for Retry-After. */
   private meanMs = 50;
 
@@ -71,30 +80,54 @@ export class HashQueue {
     return new HttpError(503, (m) => m.signInsBusy, { 'retry-after': String(seconds) });
   }
 
-  /** Makes room for a waiter of `source`, turning away the newest of the largest other source; false when none has more. */
+  private demand(source: string): number {
+    const d = this.demands.get(source);
+    return d ? d.value * 2 ** ((d.at - performance.now()) / DEMAND_HALF_LIFE_MS) : 0;
+  }
+
+  private ask(source: string): void {
+    const value = this.demand(source) + 1;
+    this.demands.delete(source);
+    this.demands.set(source, { value, at: performance.now() });
+    if (this.demands.size > DEMAND_SOURCES) this.demands.delete(this.demands.keys().next().value!);
+  }
+
+  /** Makes room for a waiter of `source` by turning away the newest of the most demanding other source; false when none asks more. */
   private makeRoom(source: string): boolean {
-    const mine = this.bySource.get(source)?.length ?? 0;
-    let largest: Waiter[] | undefined;
-    for (const queue of this.bySource.values()) if (!largest || queue.length > largest.length) largest = queue;
-    if (!largest || largest.length <= mine + 1) return false;
-    largest.pop()!.refuse();
+    const mine = this.demand(source);
+    let most: string | undefined;
+    let mostDemand = -1;
+    for (const other of this.bySource.keys()) {
+      const d = this.demand(other);
+      if (d > mostDemand) [most, mostDemand] = [other, d];
+    }
+    if (most === undefined || most === source || mostDemand <= mine) return false;
+    const queue = this.bySource.get(most)!;
+    queue.pop()!.refuse();
+    if (queue.length === 0) this.bySource.delete(most);
     this.waiting--;
     return true;
   }
 
   private next(): Waiter | undefined {
-    for (const [source, queue] of this.bySource) {
-      const waiter = queue.shift()!;
-      this.bySource.delete(source);
-      // To the back of the turn order, if it still has some waiting.
-      if (queue.length > 0) this.bySource.set(source, queue);
-      this.waiting--;
-      return waiter;
+    let chosen: string | undefined;
+    let least = Infinity;
+    for (const source of this.bySource.keys()) {
+      const d = this.demand(source);
+      if (d < least) [chosen, least] = [source, d];
     }
-    return undefined;
+    if (chosen === undefined) return undefined;
+    const queue = this.bySource.get(chosen)!;
+    const waiter = queue.shift()!;
+    this.bySource.delete(chosen);
+    // To the back of the turn order, if it still has some waiting.
+    if (queue.length > 0) this.bySource.set(chosen, queue);
+    this.waiting--;
+    return waiter;
   }
 
   async run<T>(source: string, hash: () => Promise<T>): Promise<T> {
+    this.ask(source);
     if (this.active >= this.limits.concurrency) {
       if (this.waiting >= this.limits.queue && !this.makeRoom(source)) throw this.busy();
       await new Promise<void>((resolve, reject) => {

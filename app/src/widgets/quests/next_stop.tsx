@@ -6,7 +6,7 @@ import { nextStop, walked, type Distances } from '../../models/quest_walk';
 import type { AppLocalizations } from '../../i18n/app_localizations';
 import { fillIn } from '../../i18n/app_localizations';
 import { useL10n } from '../../i18n/l10n_context';
-import { formatDistance } from '../../i18n/formats';
+import { countText, formatDistance, formatNumber } from '../../i18n/formats';
 import { plainText } from '../../theme/theme';
 
 /** A distance in words: whole metres up to 1000, then kilometres with one decimal, cut toward zero. */
@@ -14,14 +14,20 @@ export function distanceWords(metres: number, l10n: AppLocalizations): string {
   return formatDistance(l10n, metres, 'inSentence');
 }
 
+/** "2 of 3 places", "1 of 1 place": the form follows the quest's number of places. */
+export function walkedText(l10n: AppLocalizations, done: number, total: number): string {
+  return countText(l10n, 'placesWalked', total, { done: formatNumber(l10n, done) });
+}
+
 /** "2 of 3 places · next: Isartor, 1.2 km": how far the user has come, and the nearest place still to do. */
 export function nextStopText(places: readonly Place[], distances: Distances, waiting: ReadonlySet<number>, l10n: AppLocalizations): string {
   const { done, total } = walked(places);
+  const progress = walkedText(l10n, done, total);
   const next = nextStop(places, distances, waiting);
-  if (next === null) return fillIn(done === total ? l10n.allPlacesDone : l10n.placesWalked, { done, total });
+  if (next === null) return done === total ? fillIn(l10n.allPlacesDone, { walked: progress }) : progress;
   const metres = distances.get(next.id) ?? null;
-  if (metres === null) return fillIn(l10n.nextStopNoDistance, { done, total, place: next.title });
-  return fillIn(l10n.nextStop, { done, total, place: next.title, distance: distanceWords(metres, l10n) });
+  if (metres === null) return fillIn(l10n.nextStopNoDistance, { walked: progress, place: next.title });
+  return fillIn(l10n.nextStop, { walked: progress, place: next.title, distance: distanceWords(metres, l10n) });
 }
 
 export function NextStopLine(props: { places: readonly Place[]; distances: Distances; waiting: ReadonlySet<number> }): React.JSX.Element {

@@ -1,8 +1,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from '../text';
-import { useL10n } from '../../i18n/l10n_context';
-import { appColors, plainText } from '../../theme/theme';
+import { Text } from './text';
+import { useL10n } from '../i18n/l10n_context';
+import { appColors, plainText } from '../theme/theme';
 
 /** Ends a load that brought nothing: says so and offers to ask again. */
 export function LoadFailed({ message, onRetry }: { message: string; onRetry: () => void }): React.JSX.Element {
