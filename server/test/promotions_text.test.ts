@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { FEED } from '../src/routes/promotions.ts';
 import { eventFeed, placeFull, type ImageUrl } from '../src/resources/forms.ts';
 import { SLOT, dbl, template, toJson } from '../src/resources/json_out.ts';
-import { NearCache, checkInsOf, nearestPlaces, placesByIds, todayUtc, upcomingEventsNear } from '../src/store/discovery.ts';
+import { NearCache, checkInsOf, nearestPlaces, placesByIds, todayUtc, upcomingEventIdsNear, upcomingEventsNear } from '../src/store/discovery.ts';
 import { haversineM, latCell, type Position } from '../src/geo.ts';
 import { eachEngine, DEMO, MARIENPLATZ, startServer, type TestServer } from './helpers.ts';
 
@@ -89,6 +89,37 @@ eachEngine((engine) => {
           .sort((a, b) => a.distance - b.distance || a.id - b.id)
           .slice(0, FEED.places);
         assert.deepEqual(await nearestPlaces(t.server.store, cache, pos, FEED.places, FEED.placeRadiusM), want, `at ${pos.lat},${pos.lng}`);
+      }
+    });
+
+    test('the upcoming events near a position are those of a search over every event, held or not, and a new one is in the next answer', async () => {
+      const titles = async () => (await t.call('GET', `/api/promotions?lat=${MARIENPLATZ.lat}&lng=${MARIENPLATZ.lng}`)).json.data.events.map((e: { attributes: { title: string } }) => e.attributes.title);
+      assert.ok(!(await titles()).includes('Added today'));
+      const place = await t.server.db.selectFrom('places').select(['id', 'lat', 'lng', 'lat_cell']).where('lat', '=', 48).executeTakeFirstOrThrow();
+      const event = { place_id: place.id, lat: MARIENPLATZ.lat, lng: MARIENPLATZ.lng, lat_cell: latCell(MARIENPLATZ.lat), description: '', category: 'Tour', start_time: '10:00', ticket_link: null };
+      // One as soon as the fixture's earliest, so that ties go by id; one already over.
+      await t.server.db
+        .insertInto('events')
+        .values([
+          { ...event, title: 'Added today', date_start: '2020-01-01', date_end: '2999-01-01' },
+          { ...event, title: 'Over', date_start: '2020-01-01', date_end: '2020-01-02' },
+        ])
+        .execute();
+      const seen = await titles();
+      assert.ok(seen.includes('Added today') && !seen.includes('Over'), seen.join(', '));
+
+      const today = todayUtc();
+      const all = await t.server.db.selectFrom('events').select(['id', 'lat', 'lng', 'date_start', 'date_end']).execute();
+      for (const pos of positions()) {
+        const want = all
+          .filter((e) => e.date_end >= today && haversineM(pos.lat, pos.lng, e.lat, e.lng) <= FEED.eventRadiusM)
+          .sort((a, b) => (a.date_start < b.date_start ? -1 : a.date_start > b.date_start ? 1 : a.id - b.id))
+          .slice(0, FEED.events)
+          .map((e) => e.id);
+        for (const cache of [new NearCache(), new NearCache(0)]) {
+          const ids = await t.server.store.read((s) => upcomingEventIdsNear(s, cache, pos, FEED.events, FEED.eventRadiusM, today));
+          assert.deepEqual(ids, want, `at ${pos.lat},${pos.lng}, ${cache.upcoming?.events ? 'held' : 'from the band index'}`);
+        }
       }
     });
   });

@@ -156,7 +156,7 @@ export interface PasswordResetTable {
   created_at: string;
 }
 
-/** One row, counted up by triggers whenever a place, an event or a country changes. */
+/** One row, counted up by triggers whenever a place, an event or a country changes, and when an event is added. */
 export interface ContentVersionTable {
   id: number;
   version: number;

@@ -52,10 +52,23 @@ export interface Near {
 
 const MAX_POSITIONS = 1_000_000;
 
+/** An upcoming event as the search for events near a position reads it. */
+interface HeldEvent {
+  id: number;
+  lat: number;
+  lng: number;
+  lat_cell: number;
+}
+
+// Up to this many upcoming events are read once and searched in memory, which costs less than a
+// query over dozens of bands; beyond it a scan per request would cost more than the band index.
+export const HELD_EVENTS_MAX = 5_000;
+
 /**
  * What the nearness searches keep between requests, for as long as no place or event changes:
  * positions once read, so that the nearness queries answer ids alone (handing values over from
- * the database is most of their cost), event rows, and where searches around a spot ended.
+ * the database is most of their cost), event rows, the upcoming events, and where searches
+ * around a spot ended.
  */
 export class NearCache {
   readonly places = new Map<number, Position>();
@@ -63,6 +76,10 @@ export class NearCache {
   readonly eventRows = new Map<number, EventRow & PlaceRow>();
   /** By spot (a tenth of a degree square): the smallest radius a search there ended at. */
   readonly startRadii = new Map<number, number>();
+  /** The events not ended by that day, soonest first; undefined when there were too many to hold. */
+  upcoming: { today: string; events: HeldEvent[] | undefined } | undefined;
+
+  constructor(readonly heldEventsMax = HELD_EVENTS_MAX) {}
 }
 
 async function positionsOf(s: Queries, cache: NearCache, table: 'places' | 'events', ids: number[]): Promise<Map<number, Position>> {
@@ -142,9 +159,41 @@ export async function nearestPlaces(s: Queries, cache: NearCache, pos: Position,
 // The box's corners lie outside the circle, so more candidates are read than are answered.
 const EVENT_CANDIDATES = 500;
 
+async function heldUpcoming(s: Queries, cache: NearCache, today: string): Promise<HeldEvent[] | undefined> {
+  if (cache.upcoming?.today !== today) {
+    const rows = await s.allShaped(
+      `events-upcoming:${cache.heldEventsMax}`,
+      () =>
+        s.db
+          .selectFrom('events')
+          .select(['id', 'lat', 'lng', 'lat_cell'])
+          .where('date_end', '>=', today)
+          .orderBy('date_start')
+          .orderBy('id')
+          .limit(sql.lit(cache.heldEventsMax + 1)),
+      [today],
+    );
+    cache.upcoming = { today, events: rows.length > cache.heldEventsMax ? undefined : rows };
+  }
+  return cache.upcoming.events;
+}
+
 /** Ids of upcoming events within radiusM, soonest first. */
 export async function upcomingEventIdsNear(s: Queries, cache: NearCache, pos: Position, limit: number, radiusM: number, today: string): Promise<number[]> {
   const box = boxAround(pos.lat, pos.lng, radiusM);
+  const held = await heldUpcoming(s, cache, today);
+  if (held) {
+    // What the band query below answers: the first candidates in the box, soonest first.
+    const [first, last] = [box.cells[0], box.cells[box.cells.length - 1]];
+    const ids: number[] = [];
+    let candidates = 0;
+    for (const e of held) {
+      if (e.lat_cell < first || e.lat_cell > last || e.lng < box.lngMin || e.lng > box.lngMax || e.lat < box.latMin || e.lat > box.latMax) continue;
+      if (++candidates > EVENT_CANDIDATES) break;
+      if (haversineM(pos.lat, pos.lng, e.lat, e.lng) <= radiusM && ids.push(e.id) === limit) break;
+    }
+    return ids;
+  }
   const candidates = await s.pluckShaped<number>(
     `events-near:${box.cells.length}`,
     () =>
@@ -223,13 +272,17 @@ export function findPlace(s: Queries, id: number): Promise<PlaceRow | undefined>
 export async function checkInsOf(s: Queries, userId: number | undefined, placeIds: number[], challengeId?: number): Promise<Map<number, string>> {
   const map = new Map<number, string>();
   if (userId === undefined || placeIds.length === 0) return map;
-  let q = s.db
-    .selectFrom('check_ins')
-    .select(['place_id', 'checked_in_at'])
-    .where('user_id', '=', userId)
-    .where('place_id', 'in', placeIds);
-  if (challengeId !== undefined) q = q.where('challenge_id', '=', challengeId);
-  for (const row of await s.all(q.orderBy('checked_in_at'))) {
+  const list = s.idList(placeIds);
+  const build = () => {
+    const q = s.db.selectFrom('check_ins').select(['place_id', 'checked_in_at']).where('user_id', '=', userId).where(s.inIdList('place_id', list));
+    return (challengeId === undefined ? q : q.where('challenge_id', '=', challengeId)).orderBy('checked_in_at');
+  };
+  // One statement for any number of places, compiled once rather than per signed-in answer.
+  const rows =
+    challengeId === undefined
+      ? await s.allShaped('check-ins-of', build, [userId, list])
+      : await s.allShaped('check-ins-of-quest', build, [userId, list, challengeId]);
+  for (const row of rows) {
     if (!map.has(row.place_id)) map.set(row.place_id, row.checked_in_at);
   }
   return map;

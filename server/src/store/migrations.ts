@@ -257,6 +257,17 @@ export function schemaMigrations(engine: Engine): Record<string, Migration> {
         await s.createIndex('check_ins_user_time').on('check_ins').columns(['user_id', 'checked_in_at']).execute();
       },
     },
+
+    // Each process holds the upcoming events as of a version, so a new event must count it up too.
+    '006_new_event_counts': {
+      async up(db: AnyDb) {
+        if (pg) {
+          await sql`CREATE TRIGGER events_added AFTER INSERT ON events FOR EACH STATEMENT EXECUTE FUNCTION content_changed()`.execute(db);
+        } else {
+          await sql`CREATE TRIGGER events_inserted AFTER INSERT ON events BEGIN UPDATE content_version SET version = version + 1; END`.execute(db);
+        }
+      },
+    },
   };
 }
 
