@@ -29,20 +29,25 @@ async function until(page: Page, check: () => Promise<boolean>, what: string): P
   assert.fail(`never happened: ${what}`);
 }
 
-/** The box once it has stopped moving (a screen sliding in, a scroll easing out). */
+/**
+ * The box once it has stopped moving (a screen sliding in, a scroll easing out,
+ * the page's drawn first frame giving way to the app's same control).
+ */
 async function settledBox(page: Page, locator: Locator): Promise<Box> {
-  let last = await boxOf(locator);
+  let last = await locator.boundingBox();
+  const rest: { box: Box | null } = { box: null };
   await until(
     page,
     async () => {
-      const now = await boxOf(locator);
-      const still = now.x === last.x && now.y === last.y;
+      const now = await locator.boundingBox();
+      if (now !== null && last !== null && now.x === last.x && now.y === last.y) rest.box = now;
       last = now;
-      return still;
+      return rest.box !== null;
     },
     'the element came to rest',
   );
-  return last;
+  assert.ok(rest.box, 'the element is drawn');
+  return rest.box;
 }
 
 /** The box of an element that may not be in the page yet; null while it is not. */
