@@ -77,6 +77,34 @@ describe('screens the size of the window, in Chromium at phone size', () => {
     return (await (await fetch(`${run.stack.url}${path}`)).json()) as T;
   }
 
+  it('shrinks an event title wider than its tile until it fits, and leaves the others at their size', async () => {
+    const narrow = { width: 360, height: 800 };
+    const { page, context, errors } = await openApp(run.browser, { viewport: narrow });
+    await page.locator('#root [data-testid="event-title"]').first().waitFor();
+    // Each title's text against its tile's room, and its size against the full size its hidden copy is drawn at.
+    const read = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>('#root [data-testid="event-title"]')].map((shown) => {
+          const text = document.createRange();
+          text.selectNodeContents(shown);
+          const full = shown.parentElement?.querySelector<HTMLElement>('[data-testid="event-title-measure"]');
+          return {
+            title: shown.textContent ?? '',
+            width: text.getBoundingClientRect().width,
+            room: shown.parentElement?.getBoundingClientRect().width ?? 0,
+            size: parseFloat(getComputedStyle(shown).fontSize),
+            fullSize: full ? parseFloat(getComputedStyle(full).fontSize) : Number.NaN,
+          };
+        }),
+      );
+    let titles = await read();
+    await until(page, async () => (titles = await read()).every((t) => t.width <= t.room + 0.5), 'every event title fits its tile');
+    assert.ok(titles.some((t) => t.size < t.fullSize), `one title is shrunk: ${JSON.stringify(titles)}`);
+    assert.ok(titles.some((t) => t.size === t.fullSize), 'a short title keeps its size');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   it('scrolls the front screen by wheel and keyboard, with the app bar and the bottom bar fixed in the window', async () => {
     const feed = await backend<{ data: { places: { attributes: { title: string } }[]; events: { attributes: { title: string } }[] } }>(
       `/api/promotions?${query}`,

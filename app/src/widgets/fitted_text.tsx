@@ -2,9 +2,10 @@
 //   <FittedText style={textStyle('bodyLarge', { fontSize: 12 })}>{label}</FittedText>
 // It measures the text at its full size off-screen and scales the shown copy
 // down by the ratio of the room it has to the room it needs.
-import React, { useState } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import React from 'react';
+import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Text } from './text';
+import { useLayoutWidth } from './layout_width';
 
 export function FittedText({
   children,
@@ -17,8 +18,8 @@ export function FittedText({
   containerStyle?: StyleProp<ViewStyle>;
   testID?: string;
 }): React.JSX.Element {
-  const [room, setRoom] = useState(0);
-  const [needed, setNeeded] = useState(0);
+  const [room, roomProps] = useLayoutWidth();
+  const [needed, neededProps] = useLayoutWidth();
   const flat = StyleSheet.flatten(style) ?? {};
   const scale = room > 0 && needed > room ? Math.floor((room / needed) * 1000) / 1000 : 1;
   const fitted: TextStyle = {
@@ -26,10 +27,8 @@ export function FittedText({
     ...(flat.lineHeight !== undefined ? { lineHeight: flat.lineHeight * scale } : {}),
     ...(flat.letterSpacing !== undefined ? { letterSpacing: flat.letterSpacing * scale } : {}),
   };
-  const onRoom = (e: LayoutChangeEvent) => setRoom(e.nativeEvent.layout.width);
-  const onNeeded = (e: LayoutChangeEvent) => setNeeded(e.nativeEvent.layout.width);
   return (
-    <View style={[styles.room, containerStyle]} onLayout={onRoom} testID={testID ? `${testID}-room` : undefined}>
+    <View style={[styles.room, containerStyle]} {...roomProps} testID={testID ? `${testID}-room` : undefined}>
       <View
         style={styles.measure}
         pointerEvents="none"
@@ -37,7 +36,7 @@ export function FittedText({
         accessibilityElementsHidden
         importantForAccessibility="no-hide-descendants"
       >
-        <Text style={style} numberOfLines={1} onLayout={onNeeded} testID={testID ? `${testID}-measure` : undefined}>
+        <Text style={style} numberOfLines={1} {...neededProps} testID={testID ? `${testID}-measure` : undefined}>
           {children}
         </Text>
       </View>
