@@ -1,7 +1,8 @@
 // The web build of the app, as npm start, the journeys and `npm run build:web`
 // make it: Expo's export, then preload links for the first window's files, the
 // page's early feed request and the front screen's first frame in index.html,
-// the app's code started once that frame has painted, then a service worker
+// the app's code started once that frame has painted, its modules run in short
+// slices, then a service worker
 // (Workbox) that precaches every file of the build, so a browser that opened
 // the app once opens it again without a network (the
 // worker caches no API answer: what the backend says is always asked anew),
@@ -20,6 +21,7 @@ import { writePreloads } from './web_build/first_screen.mjs';
 import { writeEarlyFeed } from './web_build/early_feed.mjs';
 import { writeFirstFrame } from './web_build/first_frame.mjs';
 import { startScriptsAfterFrame } from './web_build/scripts_after_frame.mjs';
+import { sliceStart } from './web_build/sliced_start.mjs';
 
 const appDir = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const at = process.argv.indexOf('--out');
@@ -50,6 +52,7 @@ console.log(frame ? `First frame: ${(frame.markup / 1024).toFixed(0)} KB of mark
 
 const started = startScriptsAfterFrame(outDir);
 console.log(`Code: ${started.length} files, started once the first frame has painted`);
+console.log(`Modules run in slices: ${sliceStart(outDir, started)}`);
 
 const { count, size, warnings } = await generateSW({
   globDirectory: outDir,

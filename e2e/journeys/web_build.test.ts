@@ -3,10 +3,13 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import vm from 'node:vm';
 import zlib from 'node:zlib';
 import { Blob, Face } from 'harfbuzzjs';
 import { appGlyphs } from '../../app/src/widgets/icon_glyphs.ts';
 import { AppLocalizationsEn } from '../../app/src/i18n/app_localizations_en.ts';
+import { chunkModules, runOrder, sliceChunk, SLICE_MS } from '../../app/scripts/web_build/sliced_start.mjs';
+import { startedCode } from '../../app/scripts/web_build/scripts_after_frame.mjs';
 import { baseUrl, journeyStack, marienplatz, phoneViewport, webBuildDir } from '../lib/harness.ts';
 
 function filesUnder(dir: string): string[] {
@@ -139,5 +142,91 @@ describe('the web build', () => {
     await page.getByRole('heading', { name: en.shortQuests }).filter({ visible: true }).waitFor();
     assert.deepEqual(errors, []);
     await context.close();
+  });
+});
+
+describe('the code run in slices', () => {
+  // A chunk as the export writes it: each module requires its dependencies
+  // first, as an ES module's imports do, and names them; one
+  // (which loads another on demand) in the object form; 1 is defined by an
+  // earlier chunk, and 9 runs before the entry.
+  const mod = (id: number, deps: number[], form: 'list' | 'map' = 'list') => {
+    const body = `${deps.map((_, k) => `r(d[${k}]);`).join('')}log.push('${id}');`;
+    const list = form === 'list' ? `[${deps}]` : JSON.stringify({ ...Object.fromEntries(deps.map((d, k) => [k, d])), paths: { 77: '/_expo/static/js/web/later.js' } });
+    return `__d(function(g,r,i,a,m,e,d){${body}},${id},${list});`;
+  };
+  const chunk = [mod(0, [2, 3, 1], 'map'), mod(2, [4, 5]), mod(3, [5, 6]), mod(4, []), mod(5, [6]), mod(6, []), mod(9, [6]), '__r(9);', '__r(0);', '//# debugId=1'].join('\n');
+  // As the export's own: a module that failed fails again for whoever requires it next.
+  const runtime = `var log = [], defs = {}, done = {}, failed = {};
+    function __d(f, id, deps) { defs[id] = { f: f, deps: deps }; }
+    function __r(id) {
+      if (id in failed) throw failed[id];
+      if (id in done) return done[id];
+      if (!defs[id]) throw new Error('unknown module ' + id);
+      var m = { exports: {} };
+      done[id] = m.exports;
+      try {
+        defs[id].f(null, __r, null, null, m, m.exports, defs[id].deps);
+      } catch (error) {
+        delete done[id];
+        throw (failed[id] = error);
+      }
+      return (done[id] = m.exports);
+    }
+    __d(function () { log.push('earlier chunk'); }, 1, []);`;
+
+  // Each look at the page's clock finds a slice's time gone; a posted message runs once the current task ends.
+  function run(code: string): { log: string[]; tasks: number } {
+    const queue: (() => void)[] = [];
+    let clock = 0;
+    const context = vm.createContext({
+      performance: { now: () => (clock += SLICE_MS) },
+      MessageChannel: class {
+        port1: { onmessage: (() => void) | null } = { onmessage: null };
+        port2 = { postMessage: () => queue.push(() => this.port1.onmessage?.()) };
+      },
+    });
+    vm.runInContext(runtime + code, context);
+    let tasks = 1;
+    for (let next = queue.shift(); next; next = queue.shift(), tasks++) next();
+    return { log: Array.from(vm.runInContext('log', context) as string[]), tasks };
+  }
+
+  it('runs every module in the order the chunk’s own call would, over several tasks', () => {
+    const whole = run(chunk);
+    const sliced = sliceChunk(chunk);
+    assert.ok(sliced);
+    assert.ok(sliced.code.endsWith('\n//# debugId=1'), 'the comments after the call stay last');
+    const slices = run(sliced.code);
+    assert.deepEqual(slices.log, whole.log);
+    assert.equal(whole.tasks, 1);
+    assert.equal(slices.tasks, sliced.modules, 'a module a task, the entry’s call in the last');
+  });
+
+  it('leaves a cycle, and what leads to it, to the entry’s call', () => {
+    const modules = new Map([
+      [0, [1, 4]],
+      [1, [2]],
+      [2, [3]],
+      [3, [2]],
+      [4, [5]],
+      [5, []],
+    ]);
+    assert.deepEqual(runOrder(modules, 0), [5, 4]);
+    assert.deepEqual(runOrder(chunkModules(chunk.split('\n__r(')[0]), 0), [4, 6, 5, 2, 3, 0]);
+  });
+
+  it('lets the page see a module’s failure as it would have', () => {
+    const failing = chunk.replace("log.push('5');", "throw new Error('module 5 failed');");
+    const sliced = sliceChunk(failing);
+    assert.ok(sliced);
+    assert.throws(() => run(failing), /module 5 failed/);
+    assert.throws(() => run(sliced.code), /module 5 failed/);
+  });
+
+  it('runs the built page’s chunk this way', () => {
+    const html = readFileSync(path.join(webBuildDir, 'index.html'), 'utf8');
+    const code = startedCode(html).map((f) => readFileSync(path.join(webBuildDir, f), 'utf8'));
+    assert.equal(code.filter((c) => c.includes(`performance.now() + ${SLICE_MS}`)).length, 1);
   });
 });
