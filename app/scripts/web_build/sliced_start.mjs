@@ -54,48 +54,24 @@ export function chunkModules(code) {
  */
 export function runOrder(modules, entry) {
   const deps = (id) => (modules.get(id) ?? []).filter((d) => modules.has(d));
-  // Tarjan's strongly connected components: the members of a cycle.
-  const onCycle = new Set();
-  const index = new Map();
-  const low = new Map();
-  const stack = [];
-  const stacked = new Set();
-  let counter = 0;
-  const connect = (v) => {
-    index.set(v, counter);
-    low.set(v, counter++);
-    stack.push(v);
-    stacked.add(v);
-    for (const w of deps(v)) {
-      if (!index.has(w)) {
-        connect(w);
-        low.set(v, Math.min(low.get(v), low.get(w)));
-      } else if (stacked.has(w)) low.set(v, Math.min(low.get(v), index.get(w)));
-    }
-    if (low.get(v) !== index.get(v)) return;
-    const component = [];
-    let w;
-    do {
-      w = stack.pop();
-      stacked.delete(w);
-      component.push(w);
-    } while (w !== v);
-    if (component.length > 1 || deps(v).includes(v)) for (const c of component) onCycle.add(c);
-  };
-  for (const id of modules.keys()) if (!index.has(id)) connect(id);
-
-  const reachesCycle = new Map();
-  const leads = (v) => {
-    if (!reachesCycle.has(v)) reachesCycle.set(v, onCycle.has(v) || deps(v).some(leads));
-    return reachesCycle.get(v);
-  };
+  // One walk in the call's own order: a module that meets one still being run
+  // (a cycle), or one already found to lead to a cycle, leads to one too.
+  const running = new Set();
+  const done = new Set();
+  const leadsToCycle = new Set();
   const order = [];
-  const seen = new Set();
   const visit = (v) => {
-    if (seen.has(v)) return;
-    seen.add(v);
-    for (const w of deps(v)) visit(w);
-    if (!leads(v)) order.push(v);
+    running.add(v);
+    for (const w of deps(v)) {
+      if (running.has(w) || leadsToCycle.has(w)) leadsToCycle.add(v);
+      else if (!done.has(w)) {
+        visit(w);
+        if (leadsToCycle.has(w)) leadsToCycle.add(v);
+      }
+    }
+    running.delete(v);
+    done.add(v);
+    if (!leadsToCycle.has(v)) order.push(v);
   };
   if (modules.has(entry)) visit(entry);
   return order;
