@@ -48,7 +48,7 @@ if (!writeEarlyFeed(appDir, outDir, process.env.EXPO_PUBLIC_API_URL)) {
   console.log('No early feed: the app talks to another origin than the one serving it');
 }
 const frame = await writeFirstFrame(appDir, outDir);
-console.log(frame ? `First frame: ${(frame.markup / 1024).toFixed(0)} KB of markup, ${(frame.rules / 1024).toFixed(0)} KB of style rules, ${frame.faces} faces` : 'No first frame drawn: no Chromium found (set CHROMIUM_PATH); the page starts blank');
+console.log(frame ? `First frame: ${(frame.markup / 1024).toFixed(0)} KB of markup, ${(frame.rules / 1024).toFixed(0)} KB of style rules, ${frame.faces} faces, room for ${frame.places} places of the early feed` : 'No first frame drawn: no Chromium found (set CHROMIUM_PATH); the page starts blank');
 
 const started = startScriptsAfterFrame(outDir);
 console.log(`Code: ${started.length} files, started once the first frame has painted`);

@@ -72,6 +72,8 @@ describe('the web app under its Content-Security-Policy', () => {
     await collect();
     assert.ok(mapFiles.length >= 6, `the map loaded its files: ${mapFiles.map((u) => u.pathname).join(', ')}`);
     assert.deepEqual([...new Set(mapFiles.map((u) => u.origin))], [baseUrl]);
+    // The header first, then what the drawn tiles need: the second read may come after the markers.
+    for (let i = 0; i < 100 && ranges.length < 2; i++) await page.waitForTimeout(50);
     assert.ok(ranges.length >= 2 && ranges.every((s) => s === 206), `the extract was read by ranges: ${ranges.join(', ')}`);
     // None of them is kept for offline use: they load with the first map. (The quest screen's own
     // code, which the page prefetches for offline use, may come with them.)

@@ -2,6 +2,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 import { assertAccessible, baseUrl, journeyStack, marienplatz, openApp, port, screenshot } from '../lib/harness.ts';
+import { englishTexts, formatDistance } from '../../app/src/i18n/formats.ts';
 
 describe('app shell in Chromium', () => {
   const run = journeyStack();
@@ -13,7 +14,8 @@ describe('app shell in Chromium', () => {
     const first = feed.data.places[0].attributes.title;
     const { page, context, errors, asked } = await openAppWatchingStart(run.browser, first);
     await page.getByText('Wandora', { exact: true }).first().waitFor();
-    await page.getByText(first, { exact: true }).first().waitFor();
+    // The page's drawn frame may show it first: this asks what the app's own first frame showed.
+    await page.waitForFunction(() => (window as unknown as { __start: { firstFrameHasPlace: boolean | null } }).__start.firstFrameHasPlace !== null);
     const seen = await page.evaluate(() => (window as unknown as { __start: { loading: boolean; firstFrameHasPlace: boolean } }).__start);
     assert.deepEqual(seen, { loading: false, firstFrameHasPlace: true });
     assert.equal(asked.length, 1, asked.join('\n'));
@@ -96,6 +98,75 @@ describe('app shell in Chromium', () => {
     await page.getByRole('heading', { name: 'Wandora' }).waitFor();
     await page.waitForTimeout(300);
     assert.equal(new URL(page.url()).pathname, '/');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('shows the first places near the user in the drawn frame while the code is on its way, as the app then draws them, and opens the one tapped where it was scrolled to', async () => {
+    const feed = (await (await fetch(`${baseUrl}/api/promotions?lat=${marienplatz.latitude}&lng=${marienplatz.longitude}`)).json()) as {
+      data: { places: { id: number; attributes: { title: string; image_url: string; distance: number } }[] };
+    };
+    const context = await run.browser.newContext({ viewport: { width: 412, height: 900 }, geolocation: marienplatz, permissions: ['geolocation'] });
+    let release: () => void = () => undefined;
+    const tapped = new Promise<void>((r) => (release = r));
+    await context.route(/\/_expo\/static\/js\/web\/index-[^/]*\.js$/, async (route) => {
+      await tapped;
+      await route.continue();
+    });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await page.goto(baseUrl, { waitUntil: 'commit' });
+    const frame = page.locator('[data-first-frame]');
+    const first = feed.data.places[0];
+    await frame.getByRole('link', { name: first.attributes.title, exact: true }).waitFor();
+    // What a person reads there: the places' titles and distances, in the feed's order, with their pictures.
+    const read = (scope: string) =>
+      page.locator(scope).evaluate((root) =>
+        [...root.querySelectorAll('[data-testid="front-feed"] [role="link"]')].map((link) => {
+          const card = link.parentElement!.parentElement!;
+          const picture = card.querySelector('img');
+          return { title: link.getAttribute('aria-label'), text: card.innerText.replace(/\s+/g, ' ').trim(), picture: picture?.getAttribute('src') ?? null };
+        }),
+      );
+    const drawn = await read('[data-first-frame]');
+    assert.ok(drawn.length >= 1, 'the frame shows places');
+    assert.deepEqual(
+      drawn.map((d) => d.title),
+      feed.data.places.slice(0, drawn.length).map((p) => p.attributes.title),
+    );
+    for (const [i, d] of drawn.entries()) {
+      const { image_url: picture, distance } = feed.data.places[i].attributes;
+      assert.ok(d.picture?.endsWith(picture), `${d.title}: ${d.picture}`);
+      assert.ok(d.text.includes(formatDistance(englishTexts, distance)), `${d.title}: ${d.text}`);
+    }
+    const pictureIn = await frame.locator('img').filter({ visible: true }).evaluateAll((imgs) => (imgs as HTMLImageElement[]).some((i) => i.src.includes('/api/images/place/') && i.complete && i.naturalWidth > 0));
+    assert.ok(pictureIn, 'a place picture in the window has arrived');
+    // Scrolled by the wheel, then tapped: the app takes over where the frame was scrolled to,
+    // or the tap would land on a category tile that stood there before.
+    const link = frame.getByRole('link', { name: first.attributes.title, exact: true });
+    const before = await link.boundingBox();
+    assert.ok(before && before.y + before.height < 900, 'the first place is in the window');
+    await page.mouse.move(206, before.y);
+    await page.mouse.wheel(0, 200);
+    let box = before;
+    for (let i = 0; i < 40 && box.y > before.y - 150; i++) {
+      await page.waitForTimeout(50);
+      box = (await link.boundingBox()) ?? box;
+    }
+    assert.ok(box.y <= before.y - 150, `the frame scrolled: ${before.y} → ${box.y}`);
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    release();
+    // The app takes over with the same places, and the tap opens the place it landed on.
+    await page.getByRole('heading', { name: first.attributes.title }).filter({ visible: true }).waitFor();
+    assert.equal(new URL(page.url()).pathname, `/places/${first.id}`);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('heading', { name: 'Wandora' }).waitFor();
+    await page.locator('#root [data-testid="front-feed"] [role="link"]').first().waitFor();
+    // The same places and pictures: the distances follow the app's own reading of the position by then.
+    const byApp = await read('#root');
+    const look = (cards: typeof drawn) => cards.map(({ title, picture }) => ({ title, picture }));
+    assert.deepEqual(look(byApp.slice(0, drawn.length)), look(drawn));
     assert.deepEqual(errors, []);
     await context.close();
   });

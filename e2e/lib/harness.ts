@@ -182,6 +182,17 @@ export async function openApp(
   return { context, page, errors, console: consoleLines };
 }
 
+/**
+ * Waits until the app itself is on screen: the frame the page draws before the
+ * app runs shows the front screen too, but the app's code may still be on its way.
+ */
+export async function appLive(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const root = document.getElementById('root');
+    return root !== null && root.childElementCount > 0 && !root.querySelector(':scope > .starting, :scope > [data-first-frame]');
+  });
+}
+
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(artifactsDir, { recursive: true });
   await page.screenshot({ path: path.join(artifactsDir, `${name}.png`) });

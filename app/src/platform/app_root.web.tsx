@@ -1,9 +1,11 @@
 // Puts the root view into the page, where the build drew the front screen's
 // first frame (scripts/web_build/first_frame.mjs): the app's first commit
 // replaces that frame, and drops the frame's style sheet then. A tap the frame
-// took meanwhile, which the page keeps, goes to the app once it is live.
+// took meanwhile, which the page keeps, goes to the app once it is live; the
+// front screen opens where the frame had been scrolled to.
 import React, { startTransition, useEffect, useLayoutEffect } from 'react';
 import { registerRootComponent } from 'expo';
+import { FRONT_SCROLL } from './first_frame_page';
 
 /** The id of the drawn frame's style sheet in index.html. */
 export const FIRST_FRAME_STYLE = 'wandora-first-frame';
@@ -11,7 +13,10 @@ export const FIRST_FRAME_STYLE = 'wandora-first-frame';
 /** Where the page keeps the point of a tap on the drawn frame. */
 export const FRAME_TAP = '__wandoraFrameTap';
 
-type TapPage = Window & { [FRAME_TAP]?: { x: number; y: number } };
+/** Where the page keeps how far the frame's front screen has been scrolled. */
+export const FRAME_SCROLL = '__wandoraFrameScroll';
+
+type TapPage = Window & { [FRAME_TAP]?: { x: number; y: number }; [FRAME_SCROLL]?: number };
 
 /**
  * Hands a tap on the drawn frame to what the app draws at that point now (the
@@ -27,11 +32,21 @@ export function replayFrameTap(page: Window): void {
   if (target instanceof HTMLElement && target.closest('#root') && !target.closest('[data-first-frame]')) target.click();
 }
 
+/** Scrolls the app's front screen as far as the frame's had been, once; before the browser paints, so nothing jumps back. */
+export function takeFrameScroll(page: Window): void {
+  const held = page as TapPage;
+  const y = held[FRAME_SCROLL];
+  delete held[FRAME_SCROLL];
+  const scroller = page.document.querySelector(`#root [data-testid="${FRONT_SCROLL}"]`);
+  if (y !== undefined && y > 0 && scroller instanceof HTMLElement && !scroller.closest('[data-first-frame]')) scroller.scrollTop = y;
+}
+
 // The frame's rules copy the app's own, which it writes as it draws: once the
 // app is on screen they would only compete with them.
 function DropFirstFrame({ children }: { children: React.ReactNode }): React.ReactNode {
   useLayoutEffect(() => {
     document.getElementById(FIRST_FRAME_STYLE)?.remove();
+    takeFrameScroll(window);
   }, []);
   useEffect(() => {
     // After the browser has laid the app out, so the point finds its control.

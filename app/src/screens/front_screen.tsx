@@ -16,6 +16,7 @@ import { CategoryTile } from '../widgets/category_tile';
 import { PromotionsBlock } from '../widgets/front/promotions_block';
 import { LoadGate, useScreenLoad } from '../widgets/screen_load';
 import { WaitingCheckIns } from '../widgets/check_in';
+import { FRONT_FEED, FRONT_SCROLL } from '../platform/first_frame_page';
 
 /**
  * The six built-in categories, made anew on every build so that their labels
@@ -53,7 +54,7 @@ export function FrontScreen(): React.JSX.Element {
   const categories = frontCategories(l10n);
   return (
     <TopLevelFrame title="Wandora" selectedIndex={0}>
-      <ScrollView style={styles.screen}>
+      <ScrollView style={styles.screen} testID={FRONT_SCROLL}>
         <WaitingCheckIns />
         <ScrollView testID="category-grid" style={styles.grid} contentContainerStyle={styles.gridContent} nestedScrollEnabled>
           {categories.map((category) => (
@@ -62,15 +63,18 @@ export function FrontScreen(): React.JSX.Element {
             </View>
           ))}
         </ScrollView>
-        <LoadGate state={state} onRetry={retry} look="block">
-          {(feed) => (
-            <PromotionsBlock
-              places={feed.places}
-              events={feed.events}
-              note={feed.positionMissing ? <PositionNote onAsk={retry} /> : undefined}
-            />
-          )}
-        </LoadGate>
+        {/* The web page's drawn frame puts its early places in this block's stead. */}
+        <View testID={FRONT_FEED}>
+          <LoadGate state={state} onRetry={retry} look="block">
+            {(feed) => (
+              <PromotionsBlock
+                places={feed.places}
+                events={feed.events}
+                note={feed.positionMissing ? <PositionNote onAsk={retry} /> : undefined}
+              />
+            )}
+          </LoadGate>
+        </View>
       </ScrollView>
     </TopLevelFrame>
   );
