@@ -52,29 +52,30 @@ function project(ref: string | undefined): AppProject {
 }
 
 // Records, in the page, the first moment an element showing exactly the text
-// lies inside the window. Plain source: the page gets it as it is written here.
+// lies inside the window, and the first moment the app itself draws it rather
+// than the frame the page draws before the app runs. Plain source: the page
+// gets it as it is written here.
 const watchInViewSource = `(text) => {
   const visible = (el) => {
     const r = el.getBoundingClientRect();
     return r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
   };
   const look = () => {
-    if (window.__inView !== undefined) return;
     for (const el of document.querySelectorAll('body *')) {
       if (el.childElementCount === 0 && el.textContent === text && visible(el)) {
-        window.__inView = performance.now();
-        return;
+        if (window.__inView === undefined) window.__inView = performance.now();
+        if (!el.closest('[data-first-frame]')) window.__inViewByApp = performance.now();
       }
     }
-    requestAnimationFrame(look);
+    if (window.__inViewByApp === undefined) requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
 }`;
 
 const watchInView = (text: string) => `(${watchInViewSource})(${JSON.stringify(text)})`;
 
-async function inViewAt(page: Page, timeout = 120_000): Promise<number> {
-  const handle = await page.waitForFunction(() => (window as unknown as { __inView?: number }).__inView, undefined, { timeout, polling: 50 });
+async function inViewAt(page: Page, key: '__inView' | '__inViewByApp' = '__inView', timeout = 120_000): Promise<number> {
+  const handle = await page.waitForFunction((k) => (window as unknown as Record<string, number | undefined>)[k], key, { timeout, polling: 50 });
   return (await handle.jsonValue()) as number;
 }
 
@@ -82,6 +83,8 @@ type Kind = 'script' | 'font' | 'picture' | 'api' | 'other';
 
 interface ColdStart {
   ms: number;
+  /** When the app itself drew it: later than `ms` where the page's drawn frame showed it first. */
+  byAppMs: number;
   /** Bytes over the wire of every file that had arrived when the text showed, by kind. */
   fetched: Record<Kind, number>;
   files: number;
@@ -97,6 +100,7 @@ async function coldStart(browser: Browser, url: string, text: string): Promise<C
   const page = await context.newPage();
   await page.goto(url);
   const ms = await inViewAt(page);
+  const byAppMs = await inViewAt(page, '__inViewByApp');
   const entries = await page.evaluate((until) => {
     const all = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')] as PerformanceResourceTiming[];
     return all.filter((e) => e.responseEnd <= until).map((e) => ({ url: e.name, bytes: e.transferSize }));
@@ -104,7 +108,7 @@ async function coldStart(browser: Browser, url: string, text: string): Promise<C
   await context.close();
   const fetched: Record<Kind, number> = { script: 0, font: 0, picture: 0, api: 0, other: 0 };
   for (const e of entries) fetched[kindOf(e.url)] += e.bytes;
-  return { ms, fetched, files: entries.length };
+  return { ms, byAppMs, fetched, files: entries.length };
 }
 
 function kindOf(url: string): Kind {
@@ -265,11 +269,11 @@ function printFetched(subject: Subject): void {
   console.log(`  fetched by then ${fmt(total, 'KB')}: ${parts} KB; ${stat(subject.runs.map((r) => r.files)).median} files`);
 }
 
-function ratioLine(what: string, a: Subject, b: Subject, goal?: number): void {
-  const ms = (s: Subject) => stat(s.runs.map((r) => r.ms)).median;
+function ratioLine(what: string, a: Subject, b: Subject, goal?: number, key: 'ms' | 'byAppMs' = 'ms'): void {
+  const ms = (s: Subject) => stat(s.runs.map((r) => r[key])).median;
   const ratio = ms(a) / ms(b);
   // Each run's pair met the same moment of the machine: their ratios say what the medians may blur.
-  const paired = stat(a.runs.map((r, i) => r.ms / b.runs[i].ms));
+  const paired = stat(a.runs.map((r, i) => r[key] / b.runs[i][key]));
   const judged = goal === undefined ? '' : ` (goal ≤ ${goal}×: ${verdict(ratio <= goal)})`;
   console.log(`  ${what}: ${ratio.toFixed(2)}×${judged}; run by run ${fmt(paired, '×', 2)}`);
 }
@@ -333,11 +337,14 @@ async function main(): Promise<void> {
     for (const s of subjects) {
       console.log(`  ${s.name.padEnd(36)} ${fmt(stat(s.runs.map((r) => r.ms)))}`);
     }
+    console.log('  drawn by the app itself, not by the page\'s frame:');
+    for (const app of apps) console.log(`  ${app.cold.name.padEnd(36)} ${fmt(stat(app.cold.runs.map((r) => r.byAppMs)))}`);
     for (const app of apps) {
       console.log(`\n${app.cold.name}`);
       printFetched(app.cold);
       ratioLine('against the bare page with providers', app.cold, providers, goals.providers);
       ratioLine('against the one-text bare page (stretch)', app.cold, bare, goals.bare);
+      ratioLine('drawn by the app itself, against the bare page with providers', app.cold, providers, undefined, 'byAppMs');
     }
     if (apps.length === 2) {
       console.log('');
