@@ -41,9 +41,13 @@ export async function runLighthouse(
     await browser.disconnect();
     if (!result) throw new Error('Lighthouse gave no result');
     const { lhr } = result;
+    // A run Lighthouse could not finish has no score: it is no figure of the page's, and is tried again.
+    if (lhr.runtimeError || lhr.categories.performance.score === null) {
+      throw new Error(`Lighthouse could not measure the page: ${lhr.runtimeError?.code ?? 'no score'} ${lhr.runtimeError?.message ?? ''}`.trim());
+    }
     const value = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
     return {
-      score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+      score: Math.round(lhr.categories.performance.score * 100),
       fcp: value('first-contentful-paint'),
       lcp: value('largest-contentful-paint'),
       tbt: value('total-blocking-time'),

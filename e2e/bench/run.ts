@@ -13,7 +13,7 @@ import { loadavg } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import type { Browser, Page } from 'playwright-core';
-import { buildAppWeb, exportWeb, findChromium, launchBrowser, marienplatz, repoRoot, startBackend, type Stack } from '../lib/harness.ts';
+import { appLive, buildAppWeb, exportWeb, findChromium, launchBrowser, marienplatz, repoRoot, startBackend, type Stack } from '../lib/harness.ts';
 import { firstScreenFiles, serveStatic, type FirstScreenFile } from './serve.ts';
 import { runLighthouse, type LighthouseResult } from './lighthouse.ts';
 
@@ -149,7 +149,9 @@ async function eventsToEnd(browser: Browser, appOrigin: string, answer: { data: 
   await context.route(/\/api\/events\?/, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) }));
   const page = await context.newPage();
   await page.goto(appOrigin);
-  // The front screen has settled once its feed shows: the entry no longer slides.
+  // The front screen has settled once the app itself shows its feed (the page's drawn frame may
+  // show it first, and keeps a tap for the app): the entry no longer slides.
+  await appLive(page);
   await page.getByRole('heading', { name: 'Places', exact: true }).waitFor();
   const tab = page.getByRole('tab', { name: 'Events' });
   const entry = await tab.boundingBox();
