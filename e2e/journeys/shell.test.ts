@@ -76,18 +76,8 @@ describe('app shell in Chromium', () => {
   });
 
   it('opens what was tapped on the drawn frame before the app had taken over, once it has', async () => {
-    const context = await run.browser.newContext({ viewport: { width: 412, height: 900 }, geolocation: marienplatz, permissions: ['geolocation'] });
     // The app's own code is held back until the tap: the page shows only its drawn frame meanwhile.
-    let release: () => void = () => undefined;
-    const tapped = new Promise<void>((r) => (release = r));
-    await context.route(/\/_expo\/static\/js\/web\/index-[^/]*\.js$/, async (route) => {
-      await tapped;
-      await route.continue();
-    });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
-    await page.goto(baseUrl, { waitUntil: 'commit' });
+    const { page, context, errors, release } = await openAppHeldBack(run.browser);
     const drawn = page.locator('[data-first-frame]').getByRole('button', { name: 'Short Quests', exact: true });
     await drawn.click();
     release();
@@ -106,17 +96,7 @@ describe('app shell in Chromium', () => {
     const feed = (await (await fetch(`${baseUrl}/api/promotions?lat=${marienplatz.latitude}&lng=${marienplatz.longitude}`)).json()) as {
       data: { places: { id: number; attributes: { title: string; image_url: string; distance: number } }[] };
     };
-    const context = await run.browser.newContext({ viewport: { width: 412, height: 900 }, geolocation: marienplatz, permissions: ['geolocation'] });
-    let release: () => void = () => undefined;
-    const tapped = new Promise<void>((r) => (release = r));
-    await context.route(/\/_expo\/static\/js\/web\/index-[^/]*\.js$/, async (route) => {
-      await tapped;
-      await route.continue();
-    });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
-    await page.goto(baseUrl, { waitUntil: 'commit' });
+    const { page, context, errors, release } = await openAppHeldBack(run.browser);
     const frame = page.locator('[data-first-frame]');
     const first = feed.data.places[0];
     await frame.getByRole('link', { name: first.attributes.title, exact: true }).waitFor();
@@ -197,6 +177,22 @@ describe('app shell in Chromium', () => {
     await context.close();
   });
 });
+
+/** The front screen's address with the app's own code held back until `release`: meanwhile the page shows its drawn frame. */
+async function openAppHeldBack(browser: Browser) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 900 }, geolocation: marienplatz, permissions: ['geolocation'] });
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((r) => (release = r));
+  await context.route(/\/_expo\/static\/js\/web\/index-[^/]*\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto(baseUrl, { waitUntil: 'commit' });
+  return { page, context, errors, release };
+}
 
 /** A mouse drag from the window's left edge to the right, as a finger would swipe. */
 async function swipeFromLeftEdge(page: Page, y: number): Promise<void> {
