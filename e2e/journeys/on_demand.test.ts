@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { AppLocalizationsEn } from '../../app/src/i18n/app_localizations_en.ts';
-import { appLive, baseUrl, journeyStack, marienplatz, openApp, phoneViewport, webBuildDir } from '../lib/harness.ts';
+import { baseUrl, journeyStack, marienplatz, openApp, phoneViewport, webBuildDir } from '../lib/harness.ts';
 import { startedCode } from '../../app/scripts/web_build/scripts_after_frame.mjs';
 
 const en = new AppLocalizationsEn();
@@ -75,8 +75,7 @@ describe('screens on demand', () => {
   it('by tap, once the page has been open a while, every screen opens from the code fetched ahead, the network gone', async () => {
     const { page, context, errors } = await openApp(run.browser);
     await page.getByRole('heading', { name: 'Places', exact: true }).waitFor();
-    // The app's own code has come, and every screen's file by itself while the page stood open.
-    await appLive(page);
+    // Every screen's file has come by itself while the page stood open.
     const files = (await screensByAddress()).map(([, , file]) => file);
     await page.waitForFunction(
       (names) => names.every((n) => performance.getEntriesByType('resource').some((e) => e.name.includes(`/${n}-`))),

@@ -1,7 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { appLive, journeyStack, marienplatz, openApp, phoneViewport, screenshot } from '../lib/harness.ts';
+import { journeyStack, marienplatz, openApp, phoneViewport, screenshot } from '../lib/harness.ts';
 
 // A person at a window: the mouse wheel, the keyboard and clicks where things
 // are drawn. Nothing here scrolls by script or clicks through a locator that
@@ -121,8 +121,6 @@ describe('screens the size of the window, in Chromium at phone size', () => {
     const firstPlace = feed.data.places[0].attributes.title;
     const lastEvent = feed.data.events[feed.data.events.length - 1].attributes.title;
     const { page, context, errors } = await openApp(run.browser);
-    // The app's own screen: a wheel turned at the very moment it takes over from the page's drawn frame is lost.
-    await appLive(page);
     const place = page.getByRole('link', { name: firstPlace }).first();
     await place.waitFor();
     const appBar = await settledBox(page, page.getByRole('heading', { name: 'Wandora' }));

@@ -179,6 +179,10 @@ export async function openApp(
     if (m.type() === 'error') errors.push(m.text());
   });
   await page.goto(baseUrl);
+  // The page's drawn frame shows the front screen before the app's code has run, and gives way to
+  // the app's same controls (shell.test.ts walks that moment): the journeys opened here start with
+  // the app itself, so that none of them races its taking over.
+  await appLive(page);
   return { context, page, errors, console: consoleLines };
 }
 

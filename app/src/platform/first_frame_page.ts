@@ -1,13 +1,9 @@
 // What the page's drawn first frame (scripts/web_build/first_frame.mjs) and
-// the app share at the front screen.
-//
-// The feed drawn into the frame, before the app runs: the web
-// build keeps the front screen's feed block as the app first draws it with
-// places held (scripts/web_build/first_frame.mjs), stand-in places in it, and
-// the page fills in the places of its own early answer (early_feed_page.ts)
-// when that comes while the frame is still up. The app then draws the same
-// places in the same spots, so a tap on them is replayed as on the rest of the
-// frame.
+// the app share at the front screen. The build keeps the feed block as the app
+// first draws it with stand-in places held; when the page's own early answer
+// (early_feed_page.ts) comes while the frame is still up, the page fills in its
+// places there. The app then draws the same places in the same spots, so a tap
+// on them is replayed as on the rest of the frame.
 
 /** The test id of the front screen's feed block, where the frame's spinner gives way to the places. */
 export const FRONT_FEED = 'front-feed';
