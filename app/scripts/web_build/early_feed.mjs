@@ -5,13 +5,13 @@
 // that talks to the origin serving it: the script asks that origin.
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { pageFunction } from './page_script.mjs';
+import { pageFunction, sharedName } from './page_script.mjs';
 
 /** The page script's text: askFeedEarly as plain JavaScript, called with the page and the names it shares with the app. */
 export function earlyFeedScript(appDir) {
-  const { text, names } = pageFunction(appDir, 'src/platform/early_feed_page.ts', 'askFeedEarly');
-  if (!names.EARLY_FEED || !names.SESSION_MARK) throw new Error('early_feed_page.ts: EARLY_FEED or SESSION_MARK is missing');
-  return `${text}(window, ${JSON.stringify(names.SESSION_MARK)}, ${JSON.stringify(names.EARLY_FEED)});`;
+  const file = 'src/platform/early_feed_page.ts';
+  const names = [sharedName(appDir, file, 'SESSION_MARK'), sharedName(appDir, file, 'EARLY_FEED')];
+  return `${pageFunction(appDir, file, 'askFeedEarly')}(window, ${names.map((n) => JSON.stringify(n)).join(', ')});`;
 }
 
 /** Puts the script into the export's index.html; false, and nothing written, when the build talks to another origin. */

@@ -15,29 +15,16 @@
 // rest of the API is refused.
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import ts from 'typescript';
 import { chromiumPath } from './chromium.mjs';
-import { pageFunction } from './page_script.mjs';
+import { pageFunction, sharedName } from './page_script.mjs';
 
 // Secure, as a served app's is: the page may read the position only there.
 const origin = 'https://first-frame.invalid';
 const size = { width: 412, height: 900 };
 const types = { '.html': 'text/html', '.js': 'text/javascript', '.json': 'application/json', '.ttf': 'font/ttf', '.webp': 'image/webp', '.png': 'image/png', '.ico': 'image/x-icon' };
 
-/** A text constant of app_root.web.tsx, which the page shares with the app. */
-function appRootName(appDir, name) {
-  const file = path.join(appDir, 'src/platform/app_root.web.tsx');
-  const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true, ts.ScriptKind.TSX);
-  let value = null;
-  source.forEachChild((node) => {
-    if (!ts.isVariableStatement(node)) return;
-    for (const d of node.declarationList.declarations) {
-      if (ts.isIdentifier(d.name) && d.name.text === name && d.initializer && ts.isStringLiteral(d.initializer)) value = d.initializer.text;
-    }
-  });
-  if (!value) throw new Error(`app_root.web.tsx: ${name} is missing`);
-  return value;
-}
+const appRoot = 'src/platform/app_root.web.tsx';
+const framePage = 'src/platform/first_frame_page.ts';
 
 const templateId = 'wandora-first-frame-markup';
 const feedTemplateId = 'wandora-first-frame-feed';
@@ -213,10 +200,8 @@ export async function writeFirstFrame(appDir, outDir) {
   const placeholder = /<div id="root">[\s\S]*?<\/div>\s*<\/div>|<div id="root"><\/div>/;
   if (!placeholder.test(html)) throw new Error('index.html has no #root to draw the first frame into');
   const faces = [...html.matchAll(/<link rel="preload" href="([^"]+)" as="font"/g)].map((m) => m[1]);
-  const fill = pageFunction(appDir, 'src/platform/first_frame_page.ts', 'frameFeedMarkup');
-  const feedKey = pageFunction(appDir, 'src/platform/early_feed_page.ts', 'askFeedEarly').names.EARLY_FEED;
-  const feedId = fill.names.FRONT_FEED;
-  if (!feedKey || !feedId || !fill.names.FRONT_SCROLL) throw new Error('EARLY_FEED (early_feed_page.ts), FRONT_FEED or FRONT_SCROLL (first_frame_page.ts) is missing');
+  const feedKey = sharedName(appDir, 'src/platform/early_feed_page.ts', 'EARLY_FEED');
+  const feedId = sharedName(appDir, framePage, 'FRONT_FEED');
   // The page asks for the feed early only where it talks to its own origin: without that script, no places.
   const asksEarly = html.includes(feedKey);
 
@@ -244,16 +229,16 @@ export async function writeFirstFrame(appDir, outDir) {
     if (fed && !markup.includes(`data-testid="${feedId}"`)) throw new Error(`the first frame has no feed block (test id ${feedId}) for the places`);
     // The places' rules after the frame's own, each once.
     const rules = [...new Set([...frame.rules, ...(fed?.rules ?? [])])].join('\n');
-    const head = `<style id="expo-generated-fonts">${fontRules.split(origin).join('')}</style>\n<style id="${appRootName(appDir, 'FIRST_FRAME_STYLE')}">${rules.replace(/<\/style/gi, '<\\/style')}</style>\n`;
+    const head = `<style id="expo-generated-fonts">${fontRules.split(origin).join('')}</style>\n<style id="${sharedName(appDir, appRoot, 'FIRST_FRAME_STYLE')}">${rules.replace(/<\/style/gi, '<\\/style')}</style>\n`;
     // Kept inert in templates until the page knows its address: any other one
     // opens another screen, and keeps the plain placeholder.
     const script = showFrame({
-      tapKey: appRootName(appDir, 'FRAME_TAP'),
-      scrollKey: appRootName(appDir, 'FRAME_SCROLL'),
-      scrollId: fill.names.FRONT_SCROLL,
+      tapKey: sharedName(appDir, appRoot, 'FRAME_TAP'),
+      scrollKey: sharedName(appDir, appRoot, 'FRAME_SCROLL'),
+      scrollId: sharedName(appDir, framePage, 'FRONT_SCROLL'),
       feedKey,
       feedId,
-      fill: fill.text,
+      fill: pageFunction(appDir, framePage, 'frameFeedMarkup'),
       slots: fed?.slots ?? null,
     });
     const templates = `<template id="${templateId}">${markup}</template>\n${fed ? `<template id="${feedTemplateId}">${fed.block}</template>\n` : ''}`;
