@@ -49,6 +49,7 @@ async function serve(inCluster: boolean): Promise<void> {
     mapStyleUrl: settings.mapStyleUrl,
     mapTilesFile: settings.mapTilesFile,
     mail: mailer,
+    secret: settings.secret,
     logger: { level: 'warn' },
   });
 

@@ -63,6 +63,8 @@ export interface Settings {
   /** The SMTP server mails go through; without one they are written to the console. */
   smtpUrl: string | undefined;
   mailFrom: string;
+  /** The operator's secret the sealing key is made from; without it, a key file in dataDir. */
+  secret: string | undefined;
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -172,6 +174,13 @@ export function parseMapTilesFile(raw: string | undefined): string | undefined {
   return path.resolve(text);
 }
 
+/** At least 32 characters; not echoed in the error, as it is a secret. */
+export function parseSecret(raw: string | undefined): string | undefined {
+  if (raw === undefined || raw === '') return undefined;
+  if (raw.length < 32) throw new Error('WANDORA_SECRET must be at least 32 characters long (e.g. the output of `openssl rand -base64 32`)');
+  return raw;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const clientIds = (env.GOOGLE_CLIENT_IDS ?? '')
     .split(',')
@@ -219,5 +228,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     sessionMaxDays: intSetting(env, 'WANDORA_SESSION_MAX_DAYS', 180, 1, 3650),
     smtpUrl: parseSmtpUrl(env.WANDORA_SMTP_URL),
     mailFrom: env.WANDORA_MAIL_FROM?.trim() || DEFAULT_MAIL_FROM,
+    secret: parseSecret(env.WANDORA_SECRET),
   };
 }

@@ -21,15 +21,18 @@ eachEngine((engine) => {
   ];
 
   describe('password sign-in', () => {
-    test('answers the user resource with a fresh token of which only the SHA-256 is kept', async () => {
+    test('answers the user resource with a fresh token and a device proof, of which only the SHA-256 is kept', async () => {
       const res = await t.call('POST', '/api/login', { body: { email: 'Demo@Wandora.app ', password: DEMO.password } });
       assert.equal(res.status, 200);
       const { id, attributes } = res.json.data;
       assert.equal(typeof id, 'number');
       assert.deepEqual(
-        { ...attributes, token: undefined },
-        { email: DEMO.email, name: 'Demo Explorer', locale: 'en', phone: '+49 89 0000 9999', has_password: true, token: undefined },
+        { ...attributes, token: undefined, device_proof: undefined },
+        { email: DEMO.email, name: 'Demo Explorer', locale: 'en', phone: '+49 89 0000 9999', has_password: true, token: undefined, device_proof: undefined },
       );
+      const proofHash = crypto.createHash('sha256').update(attributes.device_proof).digest('hex');
+      assert.equal(Buffer.from(attributes.device_proof, 'base64url').length, 32);
+      assert.deepEqual((await t.server.db.selectFrom('known_devices').select('proof_hash').where('proof_hash', '=', proofHash).execute()).length, 1);
       const token: string = attributes.token;
       assert.ok(Buffer.from(token, 'base64url').length >= 16);
       const second = await t.login(DEMO);

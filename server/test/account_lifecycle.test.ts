@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { sql } from 'kysely';
 import { eachEngine, checkInRows, DEMO, MARIENPLATZ, q, startServer, userOf, type TestServer } from './helpers.ts';
-import { codeIn, startSmtpReceiver, type SmtpReceiver } from './smtp_receiver.ts';
+import { codeIn, countingMailer, startSmtpReceiver, type SmtpReceiver } from './smtp_receiver.ts';
 import { smtpMailer } from '../src/mail/mailer.ts';
 import { hashToken } from '../src/auth/sessions.ts';
 import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from '../src/auth/limits.ts';
@@ -17,9 +17,11 @@ const PASSWORD = 'walk-the-old-town';
 eachEngine((engine) => {
   let t: TestServer;
   let mailbox: SmtpReceiver;
+  let mailer: ReturnType<typeof countingMailer>;
   before(async () => {
     mailbox = await startSmtpReceiver({ user: 'wandora', password: 'smtp-secret' });
-    t = await startServer({ engine, mail: smtpMailer(mailbox.url, 'Wandora <no-reply@example.org>') });
+    mailer = countingMailer(mailbox.url);
+    t = await startServer({ engine, mail: mailer });
   });
   after(async () => {
     await t.close();
@@ -39,7 +41,7 @@ eachEngine((engine) => {
       const res = await register({ email: `  ${email.toUpperCase()} `, password: PASSWORD, name: '  Anna\u0301 ', locale: 'ru' });
       assert.equal(res.status, 201, res.text);
       const { attributes } = res.json.data;
-      assert.deepEqual({ ...attributes, token: undefined }, { email, name: 'Anná', locale: 'ru', phone: null, has_password: true, token: undefined });
+      assert.deepEqual({ ...attributes, token: undefined, device_proof: undefined }, { email, name: 'Anná', locale: 'ru', phone: null, has_password: true, token: undefined, device_proof: undefined });
       const profile = await t.call('GET', '/api/profile', { token: attributes.token });
       assert.equal(profile.status, 200);
       assert.equal((await t.login({ email, password: PASSWORD })).length > 0, true);
@@ -111,7 +113,8 @@ eachEngine((engine) => {
       assert.equal(res.status, 202);
       assert.deepEqual(res.json, (await forgot(DEMO.email)).json);
       await mailbox.next(DEMO.email);
-      await assert.rejects(mailbox.next(nobody, 300));
+      await Promise.all(mailer.sent);
+      assert.equal(mailbox.mails.filter((m) => m.to.includes(nobody)).length, 0);
       assert.equal((await reset(nobody, '123456')).status, 400);
     });
 
@@ -141,7 +144,7 @@ eachEngine((engine) => {
       }
     });
 
-    test('one live code per account: a new one replaces the one before', async () => {
+    test('one live code per account: asked for again soon after, the same code is mailed again', async () => {
       const account = await signUp();
       await forgot(account.email);
       const first = codeIn(await mailbox.next(account.email));
@@ -149,7 +152,7 @@ eachEngine((engine) => {
       const second = codeIn(await mailbox.next(account.email));
       const rows = await t.server.db.selectFrom('password_resets').select('user_id').where('user_id', '=', account.id).execute();
       assert.equal(rows.length, 1);
-      if (first !== second) assert.equal((await reset(account.email, first)).status, 400);
+      assert.equal(second, first);
       assert.equal((await reset(account.email, second)).status, 200);
     });
 
@@ -220,7 +223,7 @@ eachEngine((engine) => {
   });
 
   describe('deleting the account', () => {
-    const USER_TABLES = ['sessions', 'user_challenges', 'check_ins', 'check_in_requests', 'user_rewards', 'password_resets'] as const;
+    const USER_TABLES = ['sessions', 'user_challenges', 'check_ins', 'check_in_requests', 'user_rewards', 'password_resets', 'known_devices'] as const;
     const rowsOf = async (userId: number) => {
       const counts: Record<string, number> = {};
       for (const table of USER_TABLES) {

@@ -2,6 +2,7 @@
 // box, for the backend's own tests and for the browser journeys.
 import type { AddressInfo } from 'node:net';
 import { SMTPServer } from 'smtp-server';
+import { smtpMailer, type Mailer } from '../src/mail/mailer.ts';
 
 export interface ReceivedMail {
   to: string[];
@@ -86,4 +87,19 @@ export function codeIn(mail: ReceivedMail): string {
   const m = /\b([0-9]{6})\b/.exec(body);
   if (!m) throw new Error(`no code in the mail:\n${mail.raw}`);
   return m[1];
+}
+
+/** The backend's SMTP mailer to the receiver, keeping every send it was given, so that a test can wait until all have gone. */
+export function countingMailer(url: string): Mailer & { sent: Promise<unknown>[] } {
+  const inner = smtpMailer(url, 'Wandora <no-reply@example.org>');
+  const sent: Promise<unknown>[] = [];
+  return {
+    ...inner,
+    sent,
+    send(mail) {
+      const sending = inner.send(mail);
+      sent.push(sending.catch(() => undefined));
+      return sending;
+    },
+  };
 }

@@ -70,6 +70,8 @@ export interface ReserveOptions {
    * the limits of the address and of the pair still do.
    */
   passwordGuess?: boolean;
+  /** The request comes from a device that has signed in to the account: the e-mail brake lets it pass. */
+  knownDevice?: boolean;
 }
 
 const iso = (ms: number) => new Date(ms).toISOString();
@@ -148,7 +150,7 @@ export class SignInGuard {
         if (addr.n >= limits.address.max) throw this.remember(addressKey, freeAt(addr, limits.address), now);
         const pair = await attemptsOfPair(tx, email, address, iso(now - limits.pair.windowMs));
         if (pair.n >= limits.pair.max) throw this.remember(pairKey, freeAt(pair, limits.pair), now);
-        if (options.passwordGuess !== false) {
+        if (options.passwordGuess !== false && options.knownDevice !== true) {
           const mail = await attemptsOfEmail(tx, email, iso(now - limits.emailBrake.windowMs));
           const delay = brakeDelayMs(limits.emailBrake, mail.n);
           if (delay > 0 && !(await signedInFrom(tx, email, address, iso(now - TRUSTED_MS)))) {

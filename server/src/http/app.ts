@@ -15,6 +15,7 @@ import {
   type TrustProxy,
 } from '../settings.ts';
 import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from '../auth/limits.ts';
+import { DEFAULT_RESET_LIMITS, type ResetLimits } from '../auth/reset_budget.ts';
 import type { HashLimits } from '../auth/passwords.ts';
 import { DEFAULT_SESSION_POLICY, type SessionPolicy } from '../auth/sessions.ts';
 import { apiRoutes } from '../routes/index.ts';
@@ -52,6 +53,9 @@ export interface ServerOptions {
   fresh?: Account;
   google?: GoogleSettings;
   signInLimits?: SignInLimits;
+  resetLimits?: ResetLimits;
+  /** WANDORA_SECRET: where the key that seals live reset codes comes from; a key file in dataDir without it. */
+  secret?: string;
   hashLimits?: HashLimits;
   trustProxy?: TrustProxy;
   timeouts?: Timeouts;
@@ -136,6 +140,8 @@ export async function createServer(options: ServerOptions): Promise<WandoraServe
         refusalKeepMs: (options.checkinRefusalKeepMin ?? DEFAULT_CHECKIN_RULES.refusalKeepMin) * 60_000,
       },
       signInLimits: options.signInLimits ?? DEFAULT_SIGN_IN_LIMITS,
+      resetLimits: options.resetLimits ?? DEFAULT_RESET_LIMITS,
+      secret: options.secret,
       hashLimits: options.hashLimits ?? { concurrency: defaultHashConcurrency(), queue: DEFAULT_HASH_QUEUE },
       google: options.google,
       mapStyle,

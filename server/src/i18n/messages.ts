@@ -103,6 +103,7 @@ export interface Messages {
   readonly finishedCannotLeave: string;
   readonly codeForm: string;
   codeWrong(minutes: number, tries: number): string;
+  tooManyWrongCodes(hours: number): string;
 }
 
 const en: Messages = {
@@ -195,6 +196,8 @@ const en: Messages = {
   finishedCannotLeave: 'You have finished this quest; a finished quest cannot be left.',
   codeForm: 'The code is the 6 digits from the e-mail.',
   codeWrong: (minutes, tries) => `The code is wrong or no longer valid. A code lasts ${minutes} minutes and ${tries} tries; ask for a new one.`,
+  tooManyWrongCodes: (hours) =>
+    `Too many wrong codes for this address today. Try again in ${hours} ${hours === 1 ? 'hour' : 'hours'}, or on a device you have signed in on before.`,
 };
 
 const de: Messages = {
@@ -287,6 +290,8 @@ const de: Messages = {
   finishedCannotLeave: 'Du hast diese Quest abgeschlossen; eine abgeschlossene Quest lässt sich nicht verlassen.',
   codeForm: 'Der Code besteht aus den 6 Ziffern aus der E-Mail.',
   codeWrong: (minutes, tries) => `Der Code ist falsch oder nicht mehr gültig. Ein Code gilt ${minutes} Minuten und ${tries} Versuche; fordere einen neuen an.`,
+  tooManyWrongCodes: (hours) =>
+    `Zu viele falsche Codes für diese Adresse heute. Versuch es in ${hours} ${hours === 1 ? 'Stunde' : 'Stunden'} noch einmal oder auf einem Gerät, auf dem du schon angemeldet warst.`,
 };
 
 const es: Messages = {
@@ -379,6 +384,8 @@ const es: Messages = {
   finishedCannotLeave: 'Ya has completado esta misión; una misión completada no se puede abandonar.',
   codeForm: 'El código son las 6 cifras del correo.',
   codeWrong: (minutes, tries) => `El código no es correcto o ya no es válido. Un código dura ${minutes} minutos y ${tries} intentos; pide uno nuevo.`,
+  tooManyWrongCodes: (hours) =>
+    `Demasiados códigos incorrectos para esta dirección hoy. Vuelve a intentarlo dentro de ${hours} ${hours === 1 ? 'hora' : 'horas'} o en un dispositivo en el que ya hayas iniciado sesión.`,
 };
 
 const it: Messages = {
@@ -471,6 +478,8 @@ const it: Messages = {
   finishedCannotLeave: 'Hai completato questa missione; una missione completata non si può abbandonare.',
   codeForm: 'Il codice sono le 6 cifre dell’e-mail.',
   codeWrong: (minutes, tries) => `Il codice è errato o non più valido. Un codice dura ${minutes} minuti e ${tries} tentativi; chiedine uno nuovo.`,
+  tooManyWrongCodes: (hours) =>
+    `Troppi codici errati per questo indirizzo oggi. Riprova tra ${hours} ${hours === 1 ? 'ora' : 'ore'} o su un dispositivo su cui hai già effettuato l'accesso.`,
 };
 
 /** Russian counts take one of three forms: 1 минуту, 2 минуты, 5 минут. */
@@ -572,6 +581,8 @@ const ru: Messages = {
   finishedCannotLeave: 'Вы завершили этот квест; завершённый квест покинуть нельзя.',
   codeForm: 'Код — это 6 цифр из письма.',
   codeWrong: (minutes, tries) => `Код неверен или уже недействителен. Код действует ${minutes} ${russianCount(minutes, 'минуту', 'минуты', 'минут')} и ${tries} ${russianCount(tries, 'попытку', 'попытки', 'попыток')}; запросите новый.`,
+  tooManyWrongCodes: (hours) =>
+    `Сегодня для этого адреса введено слишком много неверных кодов. Попробуйте снова через ${hours} ${russianCount(hours, 'час', 'часа', 'часов')} или на устройстве, на котором вы уже входили.`,
 };
 
 const catalogue: Readonly<Record<Language, Messages>> = { de, en, es, it, ru };

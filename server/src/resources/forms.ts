@@ -199,11 +199,20 @@ export interface UserRow {
   has_password: boolean | number;
 }
 
-export function userResource(u: UserRow, token?: string) {
+/** The user; after a sign-in also the session's token and the proof the device keeps of having signed in. */
+export function userResource(u: UserRow, token?: string, deviceProof?: string) {
   return {
     data: {
       id: u.id,
-      attributes: { email: u.email, name: u.name, locale: u.locale, phone: u.phone, has_password: Boolean(u.has_password), ...(token ? { token } : {}) },
+      attributes: {
+        email: u.email,
+        name: u.name,
+        locale: u.locale,
+        phone: u.phone,
+        has_password: Boolean(u.has_password),
+        ...(token ? { token } : {}),
+        ...(deviceProof ? { device_proof: deviceProof } : {}),
+      },
     },
   };
 }

@@ -5,6 +5,7 @@ import { userResource } from '../resources/forms.ts';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { checkNewPassword, MAX_PASSWORD_LENGTH } from '../auth/new_password.ts';
 import { issueToken } from '../auth/sessions.ts';
+import { deviceProofField, rememberDevice } from '../auth/devices.ts';
 import { deleteAccount, findAccount, findUser, findUserByEmail, insertUser, normalizeEmail } from '../store/users.ts';
 import { isUniqueViolation } from '../store/db.ts';
 import { cleanName } from './profile_text.ts';
@@ -26,6 +27,7 @@ const registerBody = {
     // Bounded before it is cleaned; the limit proper applies to the clean name.
     name: { type: 'string', maxLength: 320 },
     locale: { type: 'string', enum: LOCALES },
+    device_proof: deviceProofField,
   },
 } as const;
 
@@ -42,7 +44,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
   const { store } = app;
 
   app.post('/api/register', { schema: { body: registerBody } }, async (req, reply) => {
-    const body = req.body as { email: string; password: string; name: string; locale?: string };
+    const body = req.body as { email: string; password: string; name: string; locale?: string; device_proof?: string };
     const email = normalizeEmail(body.email);
     if (!EMAIL.test(email)) throw new HttpError(422, (m) => m.emailInvalid);
     checkNewPassword(body.password);
@@ -67,7 +69,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
         throw err;
       }
       req.loggedUser = id;
-      return sendJson(reply, 201, userResource((await findUser(store, id))!, await issueToken(store, id)));
+      return sendJson(reply, 201, userResource((await findUser(store, id))!, await issueToken(store, id), await rememberDevice(store, body.device_proof, id)));
     } finally {
       // One turned away before its password was hashed (the server busy) costs no try.
       if (counts) await attempt.settle(false);

@@ -1,6 +1,7 @@
 // What each request body must be, as JSON schemas Fastify validates before the route runs, and
 // what the route says when a body is not so.
 import { bodyRule } from '../http/body_rules.ts';
+import { deviceProofField } from '../auth/devices.ts';
 
 export const LOCALES = ['de', 'en', 'es', 'it', 'ru'];
 
@@ -10,7 +11,7 @@ export const loginBody = bodyRule(
   {
     type: 'object',
     required: ['email', 'password'],
-    properties: { email: text(254), password: text(1024) },
+    properties: { email: text(254), password: text(1024), device_proof: deviceProofField },
   },
   (error, field) => {
     const tooLong = error.keyword === 'maxLength';
@@ -24,7 +25,7 @@ export const googleBody = bodyRule(
   {
     type: 'object',
     required: ['id_token'],
-    properties: { id_token: text(8192) },
+    properties: { id_token: text(8192), device_proof: deviceProofField },
   },
   (_error, field) => (field === 'id_token' ? (m) => m.googleTokenMissing : (m) => m.googleIncomplete),
 );

@@ -6,20 +6,19 @@ import { userResource } from '../resources/forms.ts';
 import { hashPassword, timingDummyHash, verifyPassword } from '../auth/passwords.ts';
 import { checkNewPassword, MAX_PASSWORD_LENGTH } from '../auth/new_password.ts';
 import { issueToken } from '../auth/sessions.ts';
+import { deviceProofField, isKnownDevice, rememberDevice } from '../auth/devices.ts';
+import { codeToMail, RESET_CODE_MINUTES, RESET_CODE_TRIES, reserveWrongCode } from '../auth/reset_budget.ts';
 import { findUser, findUserForSignIn, normalizeEmail, setPassword } from '../store/users.ts';
-import { endReset, putReset, takeResetTry } from '../store/password_resets.ts';
+import { dropResetEvent, endReset, takeResetTry } from '../store/password_resets.ts';
 import { resetCodeMail } from '../mail/texts.ts';
 import { addressGroup } from '../http/client_address.ts';
-
-export const RESET_CODE_MINUTES = 30;
-export const RESET_CODE_TRIES = 5;
 
 const WRONG_CODE: Said = (m) => m.codeWrong(RESET_CODE_MINUTES, RESET_CODE_TRIES);
 
 const forgotBody = {
   type: 'object',
   required: ['email'],
-  properties: { email: { type: 'string', minLength: 1, maxLength: 254 } },
+  properties: { email: { type: 'string', minLength: 1, maxLength: 254 }, device_proof: deviceProofField },
 } as const;
 
 const resetBody = {
@@ -29,16 +28,19 @@ const resetBody = {
     email: { type: 'string', minLength: 1, maxLength: 254 },
     code: { type: 'string', maxLength: 32 },
     password: { type: 'string', maxLength: MAX_PASSWORD_LENGTH },
+    device_proof: deviceProofField,
   },
 } as const;
 
 /** A forgotten password: a code by mail, then the code with a new password. */
 export const passwordResetRoutes: FastifyPluginAsync = async (app) => {
-  const { store } = app;
+  const { store, resetLimits, sealer } = app;
 
-  // The same answer whether or not an account has the address: the mail is the only sign of one.
+  // The same answer whether or not an account has the address, and whether or not a mail went:
+  // the mail is the only sign of one.
   app.post('/api/password/forgot', { schema: { body: forgotBody } }, async (req, reply) => {
-    const email = normalizeEmail((req.body as { email: string }).email);
+    const body = req.body as { email: string; device_proof?: string };
+    const email = normalizeEmail(body.email);
     const source = addressGroup(req.ip);
     // No guess at the password: an owner asks for a code even while the e-mail is braked.
     const attempt = await app.signIn.reserve(email, source, { passwordGuess: false });
@@ -50,15 +52,17 @@ export const passwordResetRoutes: FastifyPluginAsync = async (app) => {
       const codeHash = await app.hashes.run(source, () => hashPassword(code));
       hashed = true;
       if (user) {
-        const now = Date.now();
-        await putReset(store, user.id, codeHash, new Date(now + RESET_CODE_MINUTES * 60_000).toISOString(), new Date(now).toISOString());
+        const known = await isKnownDevice(store, body.device_proof, email);
+        const mail = await store.transaction((tx) => codeToMail(tx, { email, userId: user.id, known, code, codeHash }, resetLimits, sealer));
         // Not waited for: how long the mail takes would tell that the account exists.
-        app.mail.send({ to: user.email, ...resetCodeMail(user.locale, code, RESET_CODE_MINUTES) }).catch((err: Error & { code?: string }) => {
-          req.log.warn({ event: 'mail not sent', code: err.code }, 'a reset code could not be mailed');
-        });
+        if (mail) {
+          app.mail.send({ to: user.email, ...resetCodeMail(user.locale, mail.code, mail.minutes) }).catch((err: Error & { code?: string }) => {
+            req.log.warn({ event: 'mail not sent', code: err.code }, 'a reset code could not be mailed');
+          });
+        }
       }
     } finally {
-      // Each counts against its address, so that mails cannot be sent without end.
+      // Each counts against its address, so that mails cannot be asked for without end.
       if (hashed) await attempt.settle(false);
       else await attempt.release();
     }
@@ -66,16 +70,20 @@ export const passwordResetRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.post('/api/password/reset', { schema: { body: resetBody } }, async (req, reply) => {
-    const body = req.body as { email: string; code: string; password: string };
+    const body = req.body as { email: string; code: string; password: string; device_proof?: string };
     const email = normalizeEmail(body.email);
     const code = body.code.trim();
     if (!/^[0-9]{6}$/.test(code)) throw new HttpError(400, (m) => m.codeForm);
     checkNewPassword(body.password);
     const source = addressGroup(req.ip);
-    // The code's own tries bound the guessing at it, so the owner proving one is never braked.
+    // The code's tries and the e-mail's budget of wrong codes bound the guessing, so the owner proving one is never braked.
     const attempt = await app.signIn.reserve(email, source, { passwordGuess: false });
     let outcome: 'unchecked' | 'failed' | 'ok' = 'unchecked';
+    let wrong: number | undefined;
     try {
+      const known = await isKnownDevice(store, body.device_proof, email);
+      // A device the account knows is not held to the budget that strangers' guesses use up.
+      if (!known) wrong = await reserveWrongCode(store, email, resetLimits);
       const user = await findUserForSignIn(store, email);
       const live = user ? await takeResetTry(store, user.id, RESET_CODE_TRIES, new Date().toISOString()) : undefined;
       const stored = live?.code_hash ?? (await timingDummyHash());
@@ -91,8 +99,11 @@ export const passwordResetRoutes: FastifyPluginAsync = async (app) => {
       });
       if (!done) throw new HttpError(400, WRONG_CODE);
       req.loggedUser = user.id;
-      return sendJson(reply, 200, userResource((await findUser(store, user.id))!, await issueToken(store, user.id)));
+      const device = await rememberDevice(store, body.device_proof, user.id);
+      return sendJson(reply, 200, userResource((await findUser(store, user.id))!, await issueToken(store, user.id), device));
     } finally {
+      // Only a code checked and found wrong uses up one of the e-mail's wrong codes.
+      if (wrong !== undefined && outcome !== 'failed') await dropResetEvent(store, wrong);
       if (outcome === 'unchecked') await attempt.release();
       else await attempt.settle(outcome === 'ok');
     }

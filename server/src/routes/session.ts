@@ -4,6 +4,7 @@ import { sendJson } from '../http/io.ts';
 import { userResource } from '../resources/forms.ts';
 import { timingDummyHash, verifyPassword } from '../auth/passwords.ts';
 import { bearerToken, issueToken, revokeToken } from '../auth/sessions.ts';
+import { isKnownDevice, rememberDevice } from '../auth/devices.ts';
 import { createUser, findUser, findUserByEmail, findUserByGoogleSub, findUserForSignIn, linkGoogle, normalizeEmail } from '../store/users.ts';
 import { cleanName } from './profile_text.ts';
 import { addressGroup } from '../http/client_address.ts';
@@ -14,11 +15,12 @@ export const sessionRoutes: FastifyPluginAsync = async (app) => {
   const { store } = app;
 
   app.post('/api/login', loginBody, async (req, reply) => {
-    const body = req.body as { email: string; password: string };
+    const body = req.body as { email: string; password: string; device_proof?: string };
     const email = normalizeEmail(body.email);
     const password = body.password;
     const source = addressGroup(req.ip);
-    const attempt = await app.signIn.reserve(email, source);
+    // The owner's own devices pass the brake that guesses from elsewhere put on the e-mail.
+    const attempt = await app.signIn.reserve(email, source, { knownDevice: await isKnownDevice(store, body.device_proof, email) });
     let outcome: 'unchecked' | 'failed' | 'ok' = 'unchecked';
     try {
       const user = await findUserForSignIn(store, email);
@@ -30,7 +32,7 @@ export const sessionRoutes: FastifyPluginAsync = async (app) => {
         throw new HttpError(401, (m) => m.wrongEmailOrPassword);
       }
       outcome = 'ok';
-      return sendJson(reply, 200, userResource(user, await issueToken(store, user.id)));
+      return sendJson(reply, 200, userResource(user, await issueToken(store, user.id), await rememberDevice(store, body.device_proof, user.id)));
     } finally {
       // A sign-in turned away before its password was checked (the server busy) costs no try.
       if (outcome === 'unchecked') await attempt.release();
@@ -51,7 +53,7 @@ export const sessionRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/api/login/google', googleBody, async (req, reply) => {
     if (!app.google) throw new HttpError(503, (m) => m.googleOff);
-    const body = req.body as { id_token: string; id?: unknown; email?: unknown; name?: unknown };
+    const body = req.body as { id_token: string; id?: unknown; email?: unknown; name?: unknown; device_proof?: unknown };
     const identity = await app.google(body.id_token);
     if (body.id !== identity.sub || typeof body.email !== 'string' || normalizeEmail(body.email) !== normalizeEmail(identity.email)) {
       throw new HttpError(401, (m) => m.googleMismatch);
@@ -80,7 +82,7 @@ export const sessionRoutes: FastifyPluginAsync = async (app) => {
     }
     req.loggedUser = user!.id;
     const token = await issueToken(store, user!.id);
-    return sendJson(reply, 200, userResource(user!, token));
+    return sendJson(reply, 200, userResource(user!, token, await rememberDevice(store, body.device_proof, user!.id)));
   });
 };
 

@@ -154,6 +154,25 @@ export interface PasswordResetTable {
   expires_at: string;
   tries: Generated<number>;
   created_at: string;
+  /** The code itself, sealed with the server's key, so that a request soon after can mail it again. */
+  code_sealed: string | null;
+  /** Asked for by a device the account has signed in on: a stranger's request does not replace it. */
+  asked_by_known: Generated<number>;
+}
+
+/** What the reset budgets of an e-mail count: codes made, wrong codes, mails sent (to a known device's request or another's). */
+export interface ResetEventTable {
+  id: Generated<number>;
+  email: string;
+  kind: 'code' | 'wrong' | 'mail' | 'mail known';
+  at: string;
+}
+
+/** A device that has signed in to the account: its proof, kept hashed, lets it pass the account's brakes. */
+export interface KnownDeviceTable {
+  proof_hash: string;
+  user_id: number;
+  signed_in_at: string;
 }
 
 /** One row, counted up by triggers whenever a place, an event or a country changes, and when an event is added. */
@@ -180,6 +199,8 @@ export interface Schema {
   content_version: ContentVersionTable;
   rate_budgets: RateBudgetTable;
   password_resets: PasswordResetTable;
+  reset_events: ResetEventTable;
+  known_devices: KnownDeviceTable;
 }
 
 export type Db = Kysely<Schema>;
@@ -230,7 +251,7 @@ export interface Transaction extends Queries {
   lock(space: LockSpace, key: string | number): Promise<void>;
 }
 
-export type LockSpace = 'seed' | 'sign-in address' | 'sign-in e-mail';
+export type LockSpace = 'seed' | 'sign-in address' | 'sign-in e-mail' | 'reset e-mail';
 
 export interface Store extends Queries {
   /**

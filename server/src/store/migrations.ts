@@ -268,6 +268,35 @@ export function schemaMigrations(engine: Engine): Record<string, Migration> {
         }
       },
     },
+
+    // Reset codes on a budget per e-mail rather than per code, a live code that can be mailed
+    // again, and the devices an account has signed in on, which pass its brakes.
+    '007_reset_budgets_and_devices': {
+      async up(db: AnyDb) {
+        const s = db.schema;
+        await s.alterTable('password_resets').addColumn('code_sealed', 'text').execute();
+        await s.alterTable('password_resets').addColumn('asked_by_known', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+        await s
+          .createTable('reset_events')
+          .addColumn('id', 'integer', id)
+          .addColumn('email', 'text', (c) => c.notNull())
+          .addColumn('kind', 'text', (c) => c.notNull())
+          .addColumn('at', 'text', (c) => c.notNull())
+          .addCheckConstraint('reset_events_kind', sql`kind IN ('code', 'wrong', 'mail', 'mail known')`)
+          .execute();
+        await s.createIndex('reset_events_email').on('reset_events').columns(['email', 'kind', 'at']).execute();
+        await s.createIndex('reset_events_at').on('reset_events').column('at').execute();
+        await s
+          .createTable('known_devices')
+          .addColumn('proof_hash', 'text', (c) => c.notNull())
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+          .addColumn('signed_in_at', 'text', (c) => c.notNull())
+          .addPrimaryKeyConstraint('known_devices_pkey', ['proof_hash', 'user_id'])
+          .execute();
+        await s.createIndex('known_devices_user').on('known_devices').column('user_id').execute();
+        await s.createIndex('known_devices_age').on('known_devices').column('signed_in_at').execute();
+      },
+    },
   };
 }
 

@@ -16,7 +16,7 @@ const STATEMENT_TIMEOUT_MS = 10_000;
 const IDLE_IN_TRANSACTION_MS = 15_000;
 const ATTEMPTS = 8;
 
-const LOCK_SPACES: Record<LockSpace, number> = { seed: 1, 'sign-in address': 3, 'sign-in e-mail': 4 };
+const LOCK_SPACES: Record<LockSpace, number> = { seed: 1, 'sign-in address': 3, 'sign-in e-mail': 4, 'reset e-mail': 5 };
 
 /** A 32-bit key for an advisory lock. */
 function lockKey(key: string | number): number {

@@ -84,7 +84,7 @@ export async function setPassword(s: Queries, userId: number, passwordHash: stri
 
 /** Every row of the account, the account last; run in one transaction. */
 export async function deleteAccount(s: Queries, userId: number): Promise<void> {
-  for (const table of ['check_in_requests', 'check_ins', 'user_rewards', 'user_challenges', 'sessions', 'password_resets'] as const) {
+  for (const table of ['check_in_requests', 'check_ins', 'user_rewards', 'user_challenges', 'sessions', 'password_resets', 'known_devices'] as const) {
     await s.run(s.db.deleteFrom(table).where('user_id', '=', userId));
   }
   await s.run(s.db.deleteFrom('users').where('id', '=', userId));

@@ -10,6 +10,8 @@ import { Pictures } from '../../pictures/pictures.ts';
 import type { Budget } from '../../store/budgets.ts';
 import type { MapStyle } from '../../map/style.ts';
 import type { MapTiles } from '../../map/tiles.ts';
+import type { ResetLimits } from '../../auth/reset_budget.ts';
+import { Sealer } from '../../auth/sealing.ts';
 
 export interface CheckInRules {
   radiusM: number;
@@ -32,6 +34,9 @@ declare module 'fastify' {
     pictures: Pictures;
     signIn: SignInGuard;
     hashes: HashQueue;
+    resetLimits: ResetLimits;
+    /** Seals what the database must not hold readable (a live reset code). */
+    sealer: Sealer;
     /** Unset where Google's sign-in is off. */
     google: GoogleVerifier | undefined;
     /** The style the app's map draws with. */
@@ -48,6 +53,9 @@ export interface ServicesOptions {
   checkInRules: CheckInRules;
   signInLimits: SignInLimits;
   hashLimits: HashLimits;
+  resetLimits: ResetLimits;
+  /** The operator's secret for the sealing key; without it a key file in the data folder. */
+  secret: string | undefined;
   google: GoogleSettings | undefined;
   mapStyle: MapStyle;
   mapTiles: MapTiles | undefined;
@@ -66,6 +74,8 @@ export const servicesPlugin = fp<ServicesOptions>(
     app.decorate('pictures', new Pictures(path.join(options.dataDir, 'pictures')));
     app.decorate('signIn', new SignInGuard(app.store, options.signInLimits));
     app.decorate('hashes', new HashQueue(options.hashLimits));
+    app.decorate('resetLimits', options.resetLimits);
+    app.decorate('sealer', Sealer.load(options.secret, options.dataDir));
     app.decorate('google', options.google ? googleVerifier(options.google) : undefined);
     // An extract that cannot be served stops the start, with the reason.
     await options.mapTiles?.current();
