@@ -445,6 +445,13 @@ export function readUserResource(body: JsonValue, token: { fromAnswer: true } | 
   return new User(name, email, locale, phone, t, id, hasPasswordOf(a));
 }
 
+/** The proof of this sign-in the device keeps, when a sign-in answer carries one (an older backend's does not). */
+export function readDeviceProof(body: JsonValue): string | null {
+  const data = obj(answer(guard(body)).data, '', 'data');
+  const a = obj(data.attributes, 'data', A);
+  return typeof a.device_proof === 'string' && a.device_proof !== '' ? a.device_proof : null;
+}
+
 /**
  * A profile answer written into the signed-in record itself, member by member
  * in the order email, name, locale, phone, each right after it is read: a bad

@@ -7,6 +7,13 @@ import type { EarlyFeedAnswer } from './early_feed_page';
 /** The secure-storage key of the stored session: the JSON text {"token": …}. */
 export const SESSION_KEY = 'userData';
 
+/**
+ * The secure-storage key of the proof this device keeps of having signed in to an account: sent
+ * with sign-ins and password resets, it lets the owner's device pass the brakes that a stranger's
+ * guesses put on the account. Kept across sign-outs, as the device stays the owner's.
+ */
+export const DEVICE_PROOF_KEY = 'deviceProof';
+
 export type PermissionStatus = 'granted' | 'limited' | 'denied' | 'deniedForever';
 
 export interface Position {

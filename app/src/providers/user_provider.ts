@@ -8,6 +8,7 @@ import {
   readChallengeList,
   readDataList,
   readData,
+  readDeviceProof,
   readReward,
   readStats,
   readUserResource,
@@ -20,7 +21,7 @@ import type { Quest } from '../models/quest';
 import type { Reward } from '../models/reward';
 import type { User } from '../models/user';
 
-import { SESSION_KEY } from '../platform/platform';
+import { DEVICE_PROOF_KEY, SESSION_KEY } from '../platform/platform';
 
 export { SESSION_KEY } from '../platform/platform';
 
@@ -160,7 +161,7 @@ export class UserNotifier extends StateNotifier<User | null> {
 
   /** The new user, or the backend's refusal; the language is left alone. */
   async loginWithPassword(email: string, password: string): Promise<SignInResult> {
-    return this._signIn('api/login', JSON.stringify({ email, password }));
+    return this._signIn('api/login', { email, password });
   }
 
   /**
@@ -168,12 +169,12 @@ export class UserNotifier extends StateNotifier<User | null> {
    * backend can verify who signed in rather than trust the e-mail named here.
    */
   async loginWithGoogle(email: string, id: string, name: string | null, idToken: string | null = null): Promise<SignInResult> {
-    return this._signIn('api/login/google', JSON.stringify({ email, id, name, id_token: idToken }));
+    return this._signIn('api/login/google', { email, id, name, id_token: idToken });
   }
 
   /** A new account, signed in at once; `locale` becomes the account's language. */
   async register(email: string, password: string, name: string, locale: string): Promise<SignInResult> {
-    return this._signIn('api/register', JSON.stringify({ email, password, name, locale }), 201);
+    return this._signIn('api/register', { email, password, name, locale }, 201);
   }
 
   /**
@@ -181,13 +182,14 @@ export class UserNotifier extends StateNotifier<User | null> {
    * which it does whether or not an account has this address.
    */
   async askPasswordReset(email: string): Promise<Refusal | null> {
-    const answer = await send(this.platform, { method: 'POST', path: 'api/password/forgot', body: JSON.stringify({ email }), tokenRule: 'none' });
+    const body = await this._withDeviceProof({ email });
+    const answer = await send(this.platform, { method: 'POST', path: 'api/password/forgot', body, tokenRule: 'none' });
     return answer.status === 202 ? null : refusalOf(answer);
   }
 
   /** Sets a new password with the mailed code and signs in with it; every older session of the account ends. */
   async resetPassword(email: string, code: string, password: string): Promise<SignInResult> {
-    return this._signIn('api/password/reset', JSON.stringify({ email, code, password }));
+    return this._signIn('api/password/reset', { email, code, password });
   }
 
   /**
@@ -330,16 +332,27 @@ export class UserNotifier extends StateNotifier<User | null> {
     if (this.state === user) this.notifyInPlaceChange();
   }
 
-  private async _signIn(path: string, body: string, success = 200): Promise<SignInResult> {
+  private async _signIn(path: string, fields: Record<string, string | null>, success = 200): Promise<SignInResult> {
     const platform = this.platform;
-    const answer = await send(platform, { method: 'POST', path, body, tokenRule: 'none' });
+    const answer = await send(platform, { method: 'POST', path, body: await this._withDeviceProof(fields), tokenRule: 'none' });
     if (answer.status !== success) return { user: null, refusal: await refusalOf(answer) };
-    const user = readUserResource(await answer.jsonObject(), { fromAnswer: true });
+    const body = await answer.jsonObject();
+    const user = readUserResource(body, { fromAnswer: true });
     this.state = user;
     platform.secureStorage
       .write(SESSION_KEY, JSON.stringify({ token: user.token }))
       .catch(() => platform.debugLog('could not store the session; the next start will be signed out'));
+    const proof = readDeviceProof(body);
+    if (proof !== null) {
+      platform.secureStorage.write(DEVICE_PROOF_KEY, proof).catch(() => platform.debugLog('could not keep the device proof'));
+    }
     return { user, refusal: null };
+  }
+
+  /** The request body with the device's proof of an earlier sign-in, when it holds one. */
+  private async _withDeviceProof(fields: Record<string, string | null>): Promise<string> {
+    const proof = await this.platform.secureStorage.read(DEVICE_PROOF_KEY).catch(() => null);
+    return JSON.stringify(proof === null ? fields : { ...fields, device_proof: proof });
   }
 
   /** The stored entry; one left in the plain store by an earlier version moves to secure storage. */

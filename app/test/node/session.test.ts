@@ -231,3 +231,48 @@ test('no token, password or Authorization header reaches the console or the debu
     for (const s of spies) s.mockRestore();
   }
 });
+
+describe("the device's proof of an earlier sign-in", () => {
+  const bodies = () => server.requests.filter((r) => r.url !== '/api/logout').map((r) => [r.url, JSON.parse(r.body)]);
+
+  test('a sign-in answer’s proof is kept apart from the session, sent with every later sign-in and reset request, and outlives sign-out', async () => {
+    const signedIn = userRes({ data: { attributes: { device_proof: 'proof-of-this-phone' } } });
+    server.setHandler((req) => {
+      if (req.url === '/api/password/forgot') return { status: 202, body: '{"data":null}' };
+      return okJson(signedIn, req.url === '/api/register' ? 201 : 200);
+    });
+    const { users, platform } = setup();
+    await users.register('anna@example.org', 'a-long-walk-home', 'Anna', 'en');
+    await settle();
+    expect([platform.secure.get('deviceProof'), platform.secure.get('userData')]).toEqual(['proof-of-this-phone', '{"token":"tok-A1"}']);
+    await users.logOut();
+    await settle();
+    expect(platform.secure.get('deviceProof')).toBe('proof-of-this-phone');
+
+    await users.loginWithPassword('anna@example.org', 'a-long-walk-home');
+    expect(await users.askPasswordReset('anna@example.org')).toBeNull();
+    await users.resetPassword('anna@example.org', '123456', 'a-longer-walk-home');
+    await users.loginWithGoogle('g@example.org', 'g-1', null, 'eyJ.id.tok');
+    expect(bodies()).toEqual([
+      ['/api/register', { email: 'anna@example.org', password: 'a-long-walk-home', name: 'Anna', locale: 'en' }],
+      ['/api/login', { email: 'anna@example.org', password: 'a-long-walk-home', device_proof: 'proof-of-this-phone' }],
+      ['/api/password/forgot', { email: 'anna@example.org', device_proof: 'proof-of-this-phone' }],
+      ['/api/password/reset', { email: 'anna@example.org', code: '123456', password: 'a-longer-walk-home', device_proof: 'proof-of-this-phone' }],
+      ['/api/login/google', { email: 'g@example.org', id: 'g-1', name: null, id_token: 'eyJ.id.tok', device_proof: 'proof-of-this-phone' }],
+    ]);
+  });
+
+  test('a new proof replaces the kept one; an answer without one, or a refusal, leaves it', async () => {
+    const { users, platform } = setup({ secure: { deviceProof: 'old-proof' } });
+    server.setHandler(() => okJson(userRes()));
+    await users.loginWithPassword('a@x', 'p');
+    server.setHandler(() => okJson({ message: 'wrong' }, 401));
+    await users.loginWithPassword('a@x', 'bad');
+    await settle();
+    expect(platform.secure.get('deviceProof')).toBe('old-proof');
+    server.setHandler(() => okJson(userRes({ data: { attributes: { device_proof: 'new-proof' } } })));
+    await users.loginWithPassword('a@x', 'p');
+    await settle();
+    expect(platform.secure.get('deviceProof')).toBe('new-proof');
+  });
+});
