@@ -16,6 +16,7 @@ import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { startCluster, type Cluster } from '../scripts/pg_cluster.ts';
+import { codeIn, startSmtpReceiver } from '../test/smtp_receiver.ts';
 
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const DEMO = { email: 'demo@wandora.app', password: 'wandora-demo' };
@@ -583,6 +584,50 @@ async function travel(engine: Engine): Promise<void> {
   });
 }
 
+// ---- 9. guessing at reset codes ----
+
+/**
+ * A stranger asks for a code from each of 60 addresses and tries each code from 5 more; meanwhile
+ * the owner signs in on a phone that signed in before and on a new device; then the owner asks
+ * for a code on the phone and uses it.
+ */
+async function resetGuesses(engine: Engine): Promise<void> {
+  const mailbox = await startSmtpReceiver();
+  try {
+    await onServer(engine, { WANDORA_SMTP_URL: mailbox.url }, async (s) => {
+      const login = (from: string, device_proof?: string) => request(s.port, 'POST', '/api/login', { from, body: { ...DEMO, device_proof } });
+      const phone = JSON.parse((await login('127.0.0.250')).text).data.attributes.device_proof as string;
+      const checks: number[] = [];
+      const guessing = pooled(60, 10, async (i) => {
+        await attempt(s.port, 'POST', '/api/password/forgot', { from: addr(40_000 + i * 6), body: { email: DEMO.email } });
+        for (let k = 1; k <= 5; k++) {
+          const res = await attempt(s.port, 'POST', '/api/password/reset', { from: addr(40_000 + i * 6 + k), body: { email: DEMO.email, code: '000000', password: 'a-stranger-walks-in-2' } });
+          checks.push(res.status);
+        }
+      });
+      await sleep(200);
+      const [onPhone, onNewDevice] = await Promise.all([login('127.0.0.251', phone), login('127.0.0.252')]);
+      await guessing;
+      // The server mails without waiting: the count is read once the mailbox has been quiet for a second.
+      const toOwner = () => mailbox.mails.filter((m) => m.to.includes(DEMO.email));
+      for (let n = -1; n !== toOwner().length; await sleep(1000)) n = toOwner().length;
+      const strangers = toOwner().length;
+      await request(s.port, 'POST', '/api/password/forgot', { from: '127.0.0.251', body: { email: DEMO.email, device_proof: phone } });
+      while (toOwner().length === strangers) await sleep(50);
+      const code = codeIn(toOwner()[strangers]);
+      const reset = await request(s.port, 'POST', '/api/password/reset', { from: '127.0.0.251', body: { email: DEMO.email, code, password: 'the-owner-walks-home-3', device_proof: phone } });
+      const checked = checks.filter((c) => c === 400 || c === 200).length;
+      console.log(
+        `[${label(s)}] 60 codes asked from 60 addresses, each tried 5 times from 5 more: ${checked} codes checked for the account (${tally(checks)}), ` +
+          `${strangers} mails to its inbox; meanwhile the owner signed in on a phone that had before: ${onPhone.status}, on a new device: ${onNewDevice.status}; ` +
+          `then a code asked on the phone: ${reset.status === 200 ? 'mailed and used (200)' : reset.status}`,
+      );
+    });
+  } finally {
+    await mailbox.close();
+  }
+}
+
 // Scenarios that run on both engines; the rest on SQLite alone.
 const scenarios: Record<string, { run: (engine: Engine) => Promise<void>; engines: Engine[] }> = {
   parallelGuesses: { run: parallelGuesses, engines: ['sqlite'] },
@@ -598,6 +643,7 @@ const scenarios: Record<string, { run: (engine: Engine) => Promise<void>; engine
   refusedCheckIns: { run: refusedCheckIns, engines: ['sqlite', 'postgres'] },
   smallDoors: { run: smallDoors, engines: ['sqlite', 'postgres'] },
   travel: { run: travel, engines: ['sqlite', 'postgres'] },
+  resetGuesses: { run: resetGuesses, engines: ['sqlite', 'postgres'] },
 };
 
 // Names on the command line run only those scenarios.
