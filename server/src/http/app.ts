@@ -5,6 +5,7 @@ import {
   DEFAULT_DEMO,
   DEFAULT_FRESH,
   DEFAULT_HASH_QUEUE,
+  DEFAULT_MAX_CONNECTIONS,
   DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
   DEFAULT_TIMEOUTS,
   DEFAULT_WEB_DIR,
@@ -27,8 +28,8 @@ import { languagePlugin } from './plugins/language.ts';
 import { compressionPlugin } from './plugins/compression.ts';
 import { corsPlugin } from './plugins/cors.ts';
 import { jsonBodyPlugin } from './plugins/json_body.ts';
-import { trustFunction } from './client_address.ts';
-import { capConnectionsPerAddress } from './connection_caps.ts';
+import { hopTrustWarning, trustFunction } from './client_address.ts';
+import { ConnectionGuard } from './connection_caps.ts';
 import { answerClientError, answerFrameworkError, errorAnswersPlugin } from './plugins/error_answers.ts';
 import { readIndexHtml, webAppPlugin } from './plugins/web_app.ts';
 import { sweepsPlugin } from './plugins/sweeps.ts';
@@ -79,6 +80,7 @@ export interface WandoraServer {
   app: FastifyInstance;
   db: Db;
   store: Store;
+  connections: ConnectionGuard;
   /** Listens and answers the base URL. */
   listen(port: number, host?: string): Promise<string>;
   close(): Promise<void>;
@@ -105,8 +107,11 @@ export async function createServer(options: ServerOptions): Promise<WandoraServe
     clientErrorHandler: answerClientError,
     frameworkErrors: answerFrameworkError,
   });
-  app.server.maxConnections = options.maxConnections ?? 4096;
-  capConnectionsPerAddress(app.server, options.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS, trusted);
+  const connections = new ConnectionGuard(app.server, {
+    max: options.maxConnections ?? DEFAULT_MAX_CONNECTIONS,
+    perAddress: options.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+    trusted,
+  });
 
   const publicBase = options.publicUrl?.replace(/\/+$/, '');
   // The address pictures are served from: the public one, or this server's own once it listens.
@@ -172,7 +177,12 @@ export async function createServer(options: ServerOptions): Promise<WandoraServe
     app,
     db: app.store.db,
     store: app.store,
+    connections,
     async listen(port, host = '127.0.0.1') {
+      if (typeof options.trustProxy === 'number') {
+        const warning = await hopTrustWarning(options.trustProxy, host);
+        if (warning) app.log.warn({ event: 'trust proxy' }, warning);
+      }
       await app.listen({ port, host });
       const address = app.server.address();
       const actual = address && typeof address === 'object' ? address.port : port;
