@@ -45,7 +45,8 @@ eachEngine((engine) => {
 
   describe('connections', () => {
     test('a stalled body or stalled headers get 408 with a message, and others are answered while they are held', async () => {
-      const own = await startServer({ engine, timeouts: { requestMs: 2000, headersMs: 1500, idleMs: 1000 } });
+      // The connection's own limit of inactivity (request time and idle time) lies well past the 408.
+      const own = await startServer({ engine, timeouts: { requestMs: 2000, headersMs: 1500, idleMs: 10_000 } });
       try {
         const body = await connect(own, '127.0.5.1', STALLED_BODY);
         const headers = await connect(own, '127.0.5.2', 'GET /api/events?lat=48.1&lng=11.5 HTTP/1.1\r\nHost: x\r\n');

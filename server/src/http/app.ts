@@ -21,7 +21,7 @@ import { DEFAULT_SESSION_POLICY, type SessionPolicy } from '../auth/sessions.ts'
 import { apiRoutes } from '../routes/index.ts';
 import { storePlugin } from './plugins/store.ts';
 import { servicesPlugin } from './plugins/services.ts';
-import { securityHeadersPlugin } from './plugins/security_headers.ts';
+import { SecurityHeaders, securityHeadersPlugin } from './plugins/security_headers.ts';
 import { loggingPlugin } from './plugins/logging.ts';
 import { sessionsPlugin } from './plugins/sessions.ts';
 import { languagePlugin } from './plugins/language.ts';
@@ -104,8 +104,9 @@ export async function createServer(options: ServerOptions): Promise<WandoraServe
     keepAliveTimeout: timeouts.idleMs,
     connectionTimeout: timeouts.requestMs + timeouts.idleMs,
     http: { headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs), connectionsCheckingInterval: 1000 },
-    clientErrorHandler: answerClientError,
-    frameworkErrors: answerFrameworkError,
+    // Both answer before any hook runs; securityHeaders is set below, before the server listens.
+    clientErrorHandler: (err, socket) => answerClientError(err, socket, securityHeaders.current()),
+    frameworkErrors: (error, req, reply) => answerFrameworkError(error, req, reply, securityHeaders.current()),
   });
   const connections = new ConnectionGuard(app.server, {
     max: options.maxConnections ?? DEFAULT_MAX_CONNECTIONS,
@@ -122,6 +123,13 @@ export async function createServer(options: ServerOptions): Promise<WandoraServe
   // Addressed as pictures are: on the public address, or as a path the app reads against the backend it reached.
   const extract = mapTiles && { tiles: mapTiles, address: `${publicBase ?? ''}${TILES_PATH}` };
   const mapStyle = new MapStyle(options.mapStyleUrl, (message) => app.log.warn({ event: 'map style' }, message), Date.now, extract);
+  const securityHeaders = new SecurityHeaders({
+    https: options.publicUrl?.startsWith('https://') ?? false,
+    publicOrigin: () => (base ? new URL(base).origin : undefined),
+    googleSignIn: options.google !== undefined,
+    indexHtml,
+    mapOrigins: () => mapStyle.origins(),
+  });
 
   // In this order: each may use what those before it decorate, and hooks run in the order added.
   app
@@ -147,13 +155,7 @@ export async function createServer(options: ServerOptions): Promise<WandoraServe
       mapTiles,
     })
     .register(mailPlugin, { mailer: options.mail ?? consoleMailbox(DEFAULT_MAIL_FROM) })
-    .register(securityHeadersPlugin, {
-      https: options.publicUrl?.startsWith('https://') ?? false,
-      publicOrigin: () => (base ? new URL(base).origin : undefined),
-      googleSignIn: options.google !== undefined,
-      indexHtml,
-      mapOrigins: () => mapStyle.origins(),
-    })
+    .register(securityHeadersPlugin, { headers: securityHeaders })
     .register(loggingPlugin)
     .register(sessionsPlugin, { policy: options.session ?? DEFAULT_SESSION_POLICY })
     .register(languagePlugin)
