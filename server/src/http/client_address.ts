@@ -76,9 +76,9 @@ export function reachOf(address: string): Reach {
 }
 
 /**
- * A hop count trusts whatever peer connects as a proxy, so it is refused on a public address
- * and warned of on a wildcard one; the warning is answered, and nothing on loopback or private
- * addresses. A host name counts by every address it resolves to.
+ * A hop count trusts whatever peer connects as a proxy: on a public address it is refused (this
+ * throws), on a wildcard one it gives a warning to log, on loopback and private addresses nothing.
+ * A host name counts by every address it resolves to.
  */
 export async function hopTrustWarning(hops: number, host: string): Promise<string | undefined> {
   const addresses = net.isIP(host) ? [host] : (await dns.lookup(host, { all: true })).map((a) => a.address);

@@ -31,10 +31,10 @@ interface Tracked {
 
 /**
  * Caps the open connections of the server and of each address. At the server's cap a new
- * connection gets in only by the close of an idle one (a kept-alive connection between requests,
- * or one that has not sent a whole request yet) of the address holding the most, and only while
- * that address holds more than the newcomer's would then: so no address keeps more than its
- * share, and a new client is let in as long as anyone holds more than one idle connection.
+ * connection gets in only by the close of the longest idle one (a kept-alive connection between
+ * requests, or one that has not sent a whole request yet) of the address holding the most, and
+ * only while that address holds at least two more than the newcomer's: so no address keeps more
+ * than its share, and a new client gets in while any address holding two or more has one idle.
  * Connections with a request in progress are never closed here. The cap is kept here rather
  * than by `server.maxConnections`, which refuses before a choice can be made.
  */
@@ -77,7 +77,7 @@ export class ConnectionGuard {
     socket.once('close', () => this.forget(socket));
   }
 
-  /** Closes the longest idle connection of the largest holder that holds more than `held` + 1. */
+  /** Closes the longest idle connection of the largest holder with one, if it holds at least `held` + 2. */
   private makeRoom(held: number): boolean {
     let largest: Group | undefined;
     for (const g of this.groups.values()) {
