@@ -346,6 +346,42 @@ async function heldConnections(engine: Engine): Promise<void> {
   });
 }
 
+/** Idle sockets from many addresses, each within its own cap, that together would fill the server's. */
+async function spreadHeldConnections(engine: Engine): Promise<void> {
+  const ADDRESSES = 70;
+  const EACH = 64;
+  await onServer(engine, {}, async (s) => {
+    const sockets: { from: string; sock: net.Socket }[] = [];
+    let failed = 0;
+    let closed = 0;
+    await pooled(ADDRESSES * EACH, 256, (i) =>
+      new Promise<void>((resolve) => {
+        const from = `127.0.60.${(i % ADDRESSES) + 1}`;
+        const sock = net.connect({ host: '127.0.0.1', port: s.port, localAddress: from }, () => resolve());
+        sock.on('error', () => {
+          failed++;
+          resolve();
+        });
+        sock.on('close', () => closed++);
+        sockets.push({ from, sock });
+      }),
+    );
+    await sleep(500);
+    const closedBefore = closed;
+    const honest = await Promise.all(Array.from({ length: 9 }, (_, i) => attempt(s.port, 'GET', '/api/events?lat=48.1374&lng=11.5755', { from: `127.0.61.${i + 1}`, timeoutMs: 5000 })));
+    await sleep(200);
+    const left = new Map<string, number>();
+    for (const { from, sock } of sockets) if (!sock.destroyed) left.set(from, (left.get(from) ?? 0) + 1);
+    const held = [...left.values()];
+    for (const { sock } of sockets) sock.destroy();
+    console.log(
+      `[${label(s)}] ${EACH} idle connections from each of ${ADDRESSES} addresses (${ADDRESSES * EACH} against a cap of 4096${failed ? `, ${failed} failed to open` : ''}): ` +
+        `${closedBefore} closed by the server at once, ${closed - closedBefore} more for the honest ones; ${held.reduce((a, b) => a + b, 0)} still open, ${held.length ? `${Math.min(...held)}–${Math.max(...held)}` : 0} per address; ` +
+        `honest requests from 9 other addresses ${honest.filter((a) => a.status === 200).length} of 9 answered (${tally(honest.map((a) => a.status))})`,
+    );
+  });
+}
+
 // ---- 3. a sign-in flood ----
 
 /** 300 sign-ins kept in flight while honest users sign in one by one from addresses of their own. */
@@ -637,6 +673,7 @@ const scenarios: Record<string, { run: (engine: Engine) => Promise<void>; engine
   stalledBodies: { run: stalledBodies, engines: ['sqlite'] },
   proxyHops: { run: proxyHops, engines: ['sqlite', 'postgres'] },
   heldConnections: { run: heldConnections, engines: ['sqlite', 'postgres'] },
+  spreadHeldConnections: { run: spreadHeldConnections, engines: ['sqlite'] },
   signInFlood: { run: signInFlood, engines: ['sqlite', 'postgres'] },
   spreadGuesses: { run: spreadGuesses, engines: ['sqlite', 'postgres'] },
   ownerUnderAttack: { run: ownerUnderAttack, engines: ['sqlite', 'postgres'] },

@@ -94,6 +94,7 @@ export function defaultHashConcurrency(env: NodeJS.ProcessEnv = process.env): nu
 
 export const DEFAULT_HASH_QUEUE = 32;
 
+export const DEFAULT_MAX_CONNECTIONS = 4096;
 export const DEFAULT_MAX_CONNECTIONS_PER_ADDRESS = 64;
 
 /** What the check-in route holds a player to, beyond the radius and the delay of late check-ins. */
@@ -221,7 +222,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       headersMs: intSetting(env, 'WANDORA_HEADERS_TIMEOUT_S', DEFAULT_TIMEOUTS.headersMs / 1000, 1, 3600) * 1000,
       idleMs: intSetting(env, 'WANDORA_IDLE_TIMEOUT_S', DEFAULT_TIMEOUTS.idleMs / 1000, 1, 3600) * 1000,
     },
-    maxConnections: intSetting(env, 'WANDORA_MAX_CONNECTIONS', 4096, 1, 1_000_000),
+    maxConnections: intSetting(env, 'WANDORA_MAX_CONNECTIONS', DEFAULT_MAX_CONNECTIONS, 1, 1_000_000),
     maxConnectionsPerAddress: intSetting(env, 'WANDORA_MAX_CONNECTIONS_PER_ADDRESS', DEFAULT_MAX_CONNECTIONS_PER_ADDRESS, 1, 1_000_000),
     corsOrigins: parseCorsOrigins(env.WANDORA_CORS_ORIGINS, env.NODE_ENV),
     sessionIdleDays: intSetting(env, 'WANDORA_SESSION_IDLE_DAYS', 30, 1, 3650),

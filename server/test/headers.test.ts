@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
@@ -70,6 +71,50 @@ eachEngine((engine) => {
         assert.equal(res.headers.get('x-frame-options'), 'DENY');
         assert.equal(res.headers.get('strict-transport-security'), null);
         assert.deepEqual(directives(res.headers.get('content-security-policy')).get('frame-ancestors'), ["'none'"]);
+      }
+    });
+
+    test('refusals before any hook and those on the bare socket carry the same security headers', async () => {
+      const SECURITY = ['content-security-policy', 'x-content-type-options', 'referrer-policy', 'x-frame-options', 'permissions-policy', 'cross-origin-opener-policy', 'cross-origin-resource-policy'];
+      const pick = (get: (name: string) => string | null | undefined) => Object.fromEntries(SECURITY.map((name) => [name, get(name) ?? null]));
+      /** The security headers of a usual answer of the server. */
+      const usualOf = async (server: TestServer) => {
+        const res = await server.call('GET', '/api/nothing');
+        for (const name of SECURITY) assert.ok(res.headers.get(name), `${name} on a usual answer`);
+        return pick((name) => res.headers.get(name));
+      };
+      /** What the server writes back on a connection of its own, its head read as headers. */
+      const onSocket = (server: TestServer, text: string) =>
+        new Promise<{ status: string; headers: Map<string, string> }>((resolve) => {
+          const socket = net.connect({ host: '127.0.0.1', port: Number(new URL(server.base).port) }, () => socket.write(text));
+          let answer = '';
+          socket.on('data', (c) => (answer += c.toString()));
+          socket.on('error', () => undefined);
+          socket.on('close', () => {
+            const [status, ...lines] = answer.split('\r\n\r\n')[0].split('\r\n');
+            resolve({ status, headers: new Map(lines.map((l) => [l.slice(0, l.indexOf(':')).toLowerCase(), l.slice(l.indexOf(':') + 1).trim()])) });
+          });
+        });
+
+      const usual = await usualOf(t);
+      for (const url of ['/%c0', '/api/%c0']) {
+        const res = await t.call('GET', url, { headers: { 'accept-language': 'de' } });
+        assert.deepEqual([res.status, res.json.message, res.headers.get('cache-control')], [400, 'Die Anfrage ließ sich nicht lesen.', 'no-store'], url);
+        assert.deepEqual(pick((name) => res.headers.get(name)), usual, url);
+      }
+      const unreadable = await onSocket(t, 'NOT HTTP AT ALL\r\n\r\n');
+      assert.match(unreadable.status, /^HTTP\/1\.1 400 /);
+      assert.deepEqual(pick((name) => unreadable.headers.get(name)), usual);
+
+      // The connection's own limit of inactivity (request time and idle time) lies well past the 408.
+      const slow = await startServer({ engine, timeouts: { requestMs: 1000, headersMs: 1000, idleMs: 10_000 } });
+      try {
+        const late = await onSocket(slow, 'GET /api/health HTTP/1.1\r\nHost: x\r\n');
+        assert.match(late.status, /^HTTP\/1\.1 408 /);
+        assert.equal(late.headers.get('cache-control'), 'no-store');
+        assert.deepEqual(pick((name) => late.headers.get(name)), await usualOf(slow));
+      } finally {
+        await slow.close();
       }
     });
 

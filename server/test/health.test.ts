@@ -19,19 +19,22 @@ eachEngine((engine) => {
     fs.rmSync(webDir, { recursive: true, force: true });
   });
 
-  test('the health probe answers 204 with nothing, never cached, to anyone and to GET or HEAD', async () => {
-    for (const [method, opts] of [
-      ['GET', {}],
-      ['HEAD', {}],
-      ['GET', { token: 'not-a-session' }],
-    ] as const) {
-      const res = await t.call(method, '/api/health', opts);
-      assert.equal(res.status, 204, `${method} ${JSON.stringify(opts)}`);
-      assert.equal(res.text, '');
-      assert.equal(res.headers.get('cache-control'), 'no-store');
-      assert.equal(res.headers.get('content-type'), null);
+  test('the health and readiness probes answer 204 with nothing, never cached, to anyone and to GET or HEAD', async () => {
+    for (const url of ['/api/health', '/api/ready']) {
+      for (const [method, opts] of [
+        ['GET', {}],
+        ['HEAD', {}],
+        ['GET', { token: 'not-a-session' }],
+      ] as const) {
+        const res = await t.call(method, url, opts);
+        const name = `${method} ${url} ${JSON.stringify(opts)}`;
+        assert.equal(res.status, 204, name);
+        assert.equal(res.text, '', name);
+        assert.equal(res.headers.get('cache-control'), 'no-store', name);
+        assert.equal(res.headers.get('content-type'), null, name);
+      }
+      // Other methods are not the probe.
+      assert.equal((await t.call('POST', url, { body: {} })).status, 404, url);
     }
-    // Other methods are not the probe.
-    assert.equal((await t.call('POST', '/api/health', { body: {} })).status, 404);
   });
 });

@@ -47,23 +47,14 @@ describe('the map extract served from WANDORA_MAP_TILES_FILE', () => {
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  test('answers ranges of the archive byte for byte, never compressed, with a strong ETag and a cache lifetime', async () => {
+  type RangeCase = { range?: string; status: 200 | 206 | 416; from?: number; to?: number };
+  let etag: string | null = null;
+
+  async function answersAsTold(cases: RangeCase[]): Promise<void> {
     const size = archive.length;
-    const cases: { range?: string; status: number; from?: number; to?: number }[] = [
-      // The reader's first ask is 16 KiB, more than this archive holds: it gets all there is.
-      { range: 'bytes=0-16383', status: 206, from: 0, to: size - 1 },
-      { range: 'bytes=0-126', status: 206, from: 0, to: 126 },
-      { range: 'bytes=200-299', status: 206, from: 200, to: 299 },
-      { range: 'bytes=-100', status: 206, from: size - 100, to: size - 1 },
-      { range: `bytes=${size - 10}-`, status: 206, from: size - 10, to: size - 1 },
-      { range: `bytes=${size}-`, status: 416 },
-      { range: `bytes=${size + 1000}-${size + 2000}`, status: 416 },
-      { status: 200, from: 0, to: size - 1 },
-    ];
-    let etag: string | null = null;
     for (const c of cases) {
       const headers: Record<string, string> = { 'accept-encoding': 'br, gzip' };
-      if (c.range) headers.range = c.range;
+      if (c.range !== undefined) headers.range = c.range;
       const res = await t.call('GET', ADDRESS, { headers });
       const name = c.range ?? 'no range';
       assert.equal(res.status, c.status, name);
@@ -72,16 +63,54 @@ describe('the map extract served from WANDORA_MAP_TILES_FILE', () => {
         assert.equal(res.json.message, 'The range asked for lies outside the map’s tiles.', name);
         continue;
       }
+      const [from, to] = c.status === 200 ? [0, size - 1] : [c.from!, c.to!];
       assert.equal(res.headers.get('content-encoding'), null, name);
-      assert.deepEqual(res.bytes, archive.subarray(c.from, c.to! + 1), name);
-      assert.equal(res.headers.get('content-length'), String(c.to! - c.from! + 1), name);
-      assert.equal(res.headers.get('content-range'), c.status === 206 ? `bytes ${c.from}-${c.to}/${size}` : null, name);
+      assert.deepEqual(res.bytes, archive.subarray(from, to + 1), name);
+      assert.equal(res.headers.get('content-length'), String(to - from + 1), name);
+      assert.equal(res.headers.get('content-range'), c.status === 206 ? `bytes ${from}-${to}/${size}` : null, name);
       assert.equal(res.headers.get('accept-ranges'), 'bytes', name);
       assert.match(res.headers.get('cache-control') ?? '', /^public, max-age=\d+$/, name);
       assert.match(res.headers.get('etag') ?? '', /^"[A-Za-z0-9_-]{20,}"$/, `${name}: a strong ETag`);
       etag ??= res.headers.get('etag');
       assert.equal(res.headers.get('etag'), etag, `${name}: one ETag for every range`);
     }
+  }
+
+  test('answers ranges of the archive byte for byte, never compressed, with a strong ETag and a cache lifetime', async () => {
+    const size = archive.length;
+    await answersAsTold([
+      // The reader's first ask is 16 KiB, more than this archive holds: it gets all there is.
+      { range: 'bytes=0-16383', status: 206, from: 0, to: size - 1 },
+      { range: 'bytes=0-126', status: 206, from: 0, to: 126 },
+      { range: 'bytes=200-299', status: 206, from: 200, to: 299 },
+      { range: 'bytes=-100', status: 206, from: size - 100, to: size - 1 },
+      { range: `bytes=${size - 10}-`, status: 206, from: size - 10, to: size - 1 },
+      { range: 'bytes=0-99999999999999999999999', status: 206, from: 0, to: size - 1 },
+      // A suffix longer than the file is all of it.
+      { range: `bytes=-${size}`, status: 206, from: 0, to: size - 1 },
+      { range: `bytes=-${size + 1}`, status: 206, from: 0, to: size - 1 },
+      { range: 'bytes=-99999999999999999999999', status: 206, from: 0, to: size - 1 },
+      // The unit in any case, blanks around commas, empty list elements; overlapping ranges as one.
+      { range: 'Bytes=10-19', status: 206, from: 10, to: 19 },
+      { range: 'bytes=10-19 , 15-29', status: 206, from: 10, to: 29 },
+      { range: 'bytes=,10-19,', status: 206, from: 10, to: 19 },
+      // Apart, they get the whole file.
+      { range: 'bytes=0-9,20-29', status: 200 },
+      { status: 200 },
+    ]);
+  });
+
+  test('a range that is well formed but outside the file is 416; a malformed Range is ignored', async () => {
+    const size = archive.length;
+    await answersAsTold([
+      { range: `bytes=${size}-`, status: 416 },
+      { range: `bytes=${size + 1000}-${size + 2000}`, status: 416 },
+      { range: 'bytes=99999999999999999999-', status: 416 },
+      { range: 'bytes=-0', status: 416 },
+      ...['bytes=1e3-2e3', 'bytes=0x10-0x20', 'bytes=+1-2', 'bytes=1.5-3', 'bytes=10-5', 'bytes=1-2-3', 'bytes=--5', 'bytes=-', 'bytes=', 'bytes=,',
+        'bytes=abc', 'bytes= 0-9', 'bytes=0 -9', 'bytes = 0-9', 'bytes=0-9;x', 'items=0-9', '0-9', 'bytes=0-9,x']
+        .map((range) => ({ range, status: 200 as const })),
+    ]);
   });
 
   test('revalidation and If-Range go by the ETag; HEAD tells the size without the bytes', async () => {
@@ -250,7 +279,7 @@ describe('the extract setting', () => {
 });
 
 describe('the style over an extract', () => {
-  const facts = (layers: string[]) => ({ etag: '"x"', kind: 'vector' as const, layers, attribution: undefined });
+  const facts = (layers: string[]) => ({ etag: '"x"', size: 0, kind: 'vector' as const, layers, attribution: undefined });
   const drawn = (layers: string[]) => (extractStyle(facts(layers), ADDRESS).layers as { id: string }[]).map((l) => l.id).slice(1);
 
   test('draws areas, green, water, buildings and streets of the common schemas, in that order, and leaves labels and points off', () => {

@@ -5,6 +5,7 @@ import {
   DEFAULT_DEMO,
   DEFAULT_FRESH,
   DEFAULT_HASH_QUEUE,
+  DEFAULT_MAX_CONNECTIONS,
   DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
   DEFAULT_TIMEOUTS,
   DEFAULT_WEB_DIR,
@@ -21,15 +22,15 @@ import { DEFAULT_SESSION_POLICY, type SessionPolicy } from '../auth/sessions.ts'
 import { apiRoutes } from '../routes/index.ts';
 import { storePlugin } from './plugins/store.ts';
 import { servicesPlugin } from './plugins/services.ts';
-import { securityHeadersPlugin } from './plugins/security_headers.ts';
+import { SecurityHeaders, securityHeadersPlugin } from './plugins/security_headers.ts';
 import { loggingPlugin } from './plugins/logging.ts';
 import { sessionsPlugin } from './plugins/sessions.ts';
 import { languagePlugin } from './plugins/language.ts';
 import { compressionPlugin } from './plugins/compression.ts';
 import { corsPlugin } from './plugins/cors.ts';
 import { jsonBodyPlugin } from './plugins/json_body.ts';
-import { trustFunction } from './client_address.ts';
-import { capConnectionsPerAddress } from './connection_caps.ts';
+import { hopTrustWarning, trustFunction } from './client_address.ts';
+import { ConnectionGuard } from './connection_caps.ts';
 import { answerClientError, answerFrameworkError, errorAnswersPlugin } from './plugins/error_answers.ts';
 import { readIndexHtml, webAppPlugin } from './plugins/web_app.ts';
 import { sweepsPlugin } from './plugins/sweeps.ts';
@@ -83,6 +84,7 @@ export interface WandoraServer {
   app: FastifyInstance;
   db: Db;
   store: Store;
+  connections: ConnectionGuard;
   /** Listens and answers the base URL. */
   listen(port: number, host?: string): Promise<string>;
   close(): Promise<void>;
@@ -106,11 +108,15 @@ export async function createServer(options: ServerOptions): Promise<WandoraServe
     keepAliveTimeout: timeouts.idleMs,
     connectionTimeout: timeouts.requestMs + timeouts.idleMs,
     http: { headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs), connectionsCheckingInterval: 1000 },
-    clientErrorHandler: answerClientError,
-    frameworkErrors: answerFrameworkError,
+    // Both answer before any hook runs; securityHeaders is set below, before the server listens.
+    clientErrorHandler: (err, socket) => answerClientError(err, socket, securityHeaders.current()),
+    frameworkErrors: (error, req, reply) => answerFrameworkError(error, req, reply, securityHeaders.current()),
   });
-  app.server.maxConnections = options.maxConnections ?? 4096;
-  capConnectionsPerAddress(app.server, options.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS, trusted);
+  const connections = new ConnectionGuard(app.server, {
+    max: options.maxConnections ?? DEFAULT_MAX_CONNECTIONS,
+    perAddress: options.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+    trusted,
+  });
 
   const publicBase = options.publicUrl?.replace(/\/+$/, '');
   // The address pictures are served from: the public one, or this server's own once it listens.
@@ -121,6 +127,13 @@ export async function createServer(options: ServerOptions): Promise<WandoraServe
   // Addressed as pictures are: on the public address, or as a path the app reads against the backend it reached.
   const extract = mapTiles && { tiles: mapTiles, address: `${publicBase ?? ''}${TILES_PATH}` };
   const mapStyle = new MapStyle(options.mapStyleUrl, (message) => app.log.warn({ event: 'map style' }, message), Date.now, extract);
+  const securityHeaders = new SecurityHeaders({
+    https: options.publicUrl?.startsWith('https://') ?? false,
+    publicOrigin: () => (base ? new URL(base).origin : undefined),
+    googleSignIn: options.google !== undefined,
+    indexHtml,
+    mapOrigins: () => mapStyle.origins(),
+  });
 
   // In this order: each may use what those before it decorate, and hooks run in the order added.
   app
@@ -148,13 +161,7 @@ export async function createServer(options: ServerOptions): Promise<WandoraServe
       mapTiles,
     })
     .register(mailPlugin, { mailer: options.mail ?? consoleMailbox(DEFAULT_MAIL_FROM) })
-    .register(securityHeadersPlugin, {
-      https: options.publicUrl?.startsWith('https://') ?? false,
-      publicOrigin: () => (base ? new URL(base).origin : undefined),
-      googleSignIn: options.google !== undefined,
-      indexHtml,
-      mapOrigins: () => mapStyle.origins(),
-    })
+    .register(securityHeadersPlugin, { headers: securityHeaders })
     .register(loggingPlugin)
     .register(sessionsPlugin, { policy: options.session ?? DEFAULT_SESSION_POLICY })
     .register(languagePlugin)
@@ -178,7 +185,12 @@ export async function createServer(options: ServerOptions): Promise<WandoraServe
     app,
     db: app.store.db,
     store: app.store,
+    connections,
     async listen(port, host = '127.0.0.1') {
+      if (typeof options.trustProxy === 'number') {
+        const warning = await hopTrustWarning(options.trustProxy, host);
+        if (warning) app.log.warn({ event: 'trust proxy' }, warning);
+      }
       await app.listen({ port, host });
       const address = app.server.address();
       const actual = address && typeof address === 'object' ? address.port : port;

@@ -14,6 +14,8 @@ export const TILES_PATH = '/api/map/basemap.pmtiles';
 export interface ExtractFacts {
   /** A strong ETag, quoted. */
   readonly etag: string;
+  /** Bytes, as the file measured when it was read. */
+  readonly size: number;
   readonly kind: 'vector' | 'raster';
   /** The names of the vector layers its tiles hold. */
   readonly layers: readonly string[];
@@ -53,7 +55,7 @@ const HEADER_BYTES = 127;
 const READABLE = new Set([Compression.None, Compression.Gzip]);
 const RASTER = new Set([TileType.Png, TileType.Jpeg, TileType.Webp, TileType.Avif]);
 
-async function readFacts(file: string): Promise<ExtractFacts> {
+async function readFacts(file: string, size: number): Promise<ExtractFacts> {
   const source = new FileSource(file);
   // The header first, so that what the reader cannot undo is told as such rather than as a failed read.
   const head = (await source.getBytes(0, HEADER_BYTES)).data;
@@ -79,6 +81,7 @@ async function readFacts(file: string): Promise<ExtractFacts> {
     : [];
   return {
     etag: await digest(file),
+    size,
     kind,
     layers,
     attribution: typeof meta.attribution === 'string' ? meta.attribution : undefined,
@@ -104,7 +107,7 @@ export class MapTiles {
     if (!stat.isFile()) throw new MapTilesUnusable(`the map extract ${this.file} is not a file`);
     const stamp = `${stat.dev}:${stat.ino}:${stat.size}:${stat.mtimeMs}`;
     if (this.known?.stamp === stamp) return this.known.facts;
-    const facts = readFacts(this.file);
+    const facts = readFacts(this.file, stat.size);
     this.known = { stamp, facts };
     // A failed read is tried again by the next request.
     facts.catch(() => {

@@ -21,6 +21,28 @@ function listed(list: string | undefined, etag: string): boolean {
   return list.trim() === '*' || list.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag);
 }
 
+/**
+ * A Range header as the file reader reads it, or undefined for one to ignore: `bytes=` and a list
+ * of `first-last`, `first-` and `-suffix` with decimal digits only, where first <= last. A suffix
+ * longer than the file stands for all of it, which the reader would count as unsatisfiable.
+ */
+function readRange(header: string, size: number): string | undefined {
+  if (!/^bytes=/i.test(header)) return undefined;
+  const specs: string[] = [];
+  // Blanks only around the commas.
+  for (const spec of header.slice('bytes='.length).split(/[ \t]*,[ \t]*/)) {
+    // Empty list elements are allowed, and mean nothing.
+    if (spec === '') continue;
+    const m = /^(?:(\d+)-(\d*)|-(\d+))$/.exec(spec);
+    if (!m) return undefined;
+    const [, first, last, suffix] = m;
+    if (suffix !== undefined) specs.push(BigInt(suffix) > BigInt(size) ? '0-' : spec);
+    else if (last !== '' && BigInt(last) < BigInt(first)) return undefined;
+    else specs.push(spec);
+  }
+  return specs.length > 0 ? `bytes=${specs.join(',')}` : undefined;
+}
+
 /** The extract, whole or by ranges, at its one address; without WANDORA_MAP_TILES_FILE there is nothing here. */
 export const mapTilesRoutes: FastifyPluginAsync = async (app) => {
   const tiles = app.mapTiles;
@@ -31,8 +53,9 @@ export const mapTilesRoutes: FastifyPluginAsync = async (app) => {
   // Ranges of an archive must reach the reader byte for byte: never compressed.
   app.get(TILES_PATH, { compress: false }, async (req, reply) => {
     let etag: string;
+    let size: number;
     try {
-      ({ etag } = await tiles.current());
+      ({ etag, size } = await tiles.current());
     } catch (error) {
       throw error instanceof MapTilesUnusable ? tilesUnreadable(req, error) : error;
     }
@@ -40,10 +63,12 @@ export const mapTilesRoutes: FastifyPluginAsync = async (app) => {
     // A range asked for a copy other than this one would not fit it: such a client gets the whole file. An If-Range
     // date cannot match either, as no date is given out.
     const ifRange = req.headers['if-range'];
-    const range = ifRange === undefined || ifRange === etag ? req.headers.range : undefined;
+    const asked = ifRange === undefined || ifRange === etag ? req.headers.range : undefined;
+    // A malformed Range is ignored, as if not sent: the whole file.
+    const range = asked === undefined ? undefined : readRange(asked, size);
     // The conditions are settled above; the file's own dates must not settle them again.
-    const asked = { method: req.method, headers: range === undefined ? {} : { range } } as unknown as IncomingMessage;
-    const answer = await send(asked, name, { root, dotfiles: 'allow', etag: false, lastModified: false, cacheControl: false });
+    const request = { method: req.method, headers: range === undefined ? {} : { range } } as unknown as IncomingMessage;
+    const answer = await send(request, name, { root, dotfiles: 'allow', etag: false, lastModified: false, cacheControl: false });
     if (answer.statusCode === 416) {
       answer.stream.destroy();
       return sendJson(reply.header('content-range', String(answer.headers['Content-Range'])), 416, { message: await req.say((m) => m.rangeOutsideTiles) });

@@ -11,22 +11,23 @@ import { sendJson } from '../io.ts';
 const UNAVAILABLE_RETRY_S = 5;
 
 /** A request that could not be read as HTTP, answered on the socket since there is no reply yet. */
-export function answerClientError(err: Error, socket: Socket): void {
+export function answerClientError(err: Error, socket: Socket, headers: Record<string, string>): void {
   if ((err as { code?: string }).code === 'ECONNRESET' || socket.destroyed) return;
   const timeout = (err as { code?: string }).code === 'ERR_HTTP_REQUEST_TIMEOUT';
   const body = JSON.stringify({ message: timeout ? 'The request took too long to arrive.' : 'The request could not be read.' });
   if (socket.writable) {
+    const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`).join('');
     socket.write(
       `HTTP/1.1 ${timeout ? '408 Request Timeout' : '400 Bad Request'}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-        `Content-Length: ${Buffer.byteLength(body)}\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n${body}`,
+        `Content-Length: ${Buffer.byteLength(body)}\r\nCache-Control: no-store\r\n${lines}Connection: close\r\n\r\n${body}`,
     );
   }
   socket.destroy();
 }
 
-/** Fastify's own refusals before routing (a path it cannot decode, for one), in the header's language. */
-export function answerFrameworkError(_error: Error, req: FastifyRequest, reply: FastifyReply): void {
-  sendJson(reply, 400, { message: messagesIn(acceptedLanguage(req.headers['accept-language']) ?? 'en').requestUnreadable });
+/** Fastify's own refusals before routing (a path it cannot decode, for one), in the header's language; no hook has run. */
+export function answerFrameworkError(_error: Error, req: FastifyRequest, reply: FastifyReply, headers: Record<string, string>): void {
+  sendJson(reply.headers(headers).header('cache-control', 'no-store'), 400, { message: messagesIn(acceptedLanguage(req.headers['accept-language']) ?? 'en').requestUnreadable });
 }
 
 /** Every failure as a JSON message the app can show; what went wrong inside goes to the log alone. */

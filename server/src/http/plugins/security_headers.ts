@@ -73,35 +73,47 @@ function securityHeaders(options: HelmetOptions): Record<string, string> {
   return headers;
 }
 
+/**
+ * The one set of security headers every answer carries, the refusals made before any hook and
+ * those written on the bare socket included. Kept once the server's own address is known, which
+ * is as soon as it listens, until the map's origins change.
+ */
+export class SecurityHeaders {
+  private kept: Record<string, string> | undefined;
+  private mapKey = '';
+
+  constructor(private readonly settings: HeaderSettings) {}
+
+  current(): Record<string, string> {
+    const key = this.settings.mapOrigins?.().join(' ') ?? '';
+    if (this.kept && key === this.mapKey) return this.kept;
+    const headers = this.compute();
+    this.mapKey = key;
+    this.kept = this.settings.publicOrigin() === undefined ? undefined : headers;
+    return headers;
+  }
+
+  private compute(): Record<string, string> {
+    const { https } = this.settings;
+    const directives = contentSecurityPolicy(this.settings);
+    const headers = securityHeaders({
+      contentSecurityPolicy: { useDefaults: false, directives: https ? { ...directives, 'upgrade-insecure-requests': [] } : directives },
+      hsts: https ? { maxAge: 31_536_000, includeSubDomains: false } : false,
+      referrerPolicy: { policy: 'no-referrer' },
+      frameguard: { action: 'deny' },
+      // Google's sign-in opens a pop-up that must be able to answer the page.
+      crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+      crossOriginResourcePolicy: { policy: 'same-site' },
+    });
+    return { ...headers, 'permissions-policy': PERMISSIONS_POLICY };
+  }
+}
+
 /** Security headers on every answer, and no caching of API answers (they may carry a token). */
-export const securityHeadersPlugin = fp<HeaderSettings>(
-  async (app, settings) => {
-    const { https } = settings;
-    const compute = () => {
-      const directives = contentSecurityPolicy(settings);
-      const headers = securityHeaders({
-        contentSecurityPolicy: { useDefaults: false, directives: https ? { ...directives, 'upgrade-insecure-requests': [] } : directives },
-        hsts: https ? { maxAge: 31_536_000, includeSubDomains: false } : false,
-        referrerPolicy: { policy: 'no-referrer' },
-        frameguard: { action: 'deny' },
-        // Google's sign-in opens a pop-up that must be able to answer the page.
-        crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
-        crossOriginResourcePolicy: { policy: 'same-site' },
-      });
-      return { ...headers, 'permissions-policy': PERMISSIONS_POLICY };
-    };
-    // Kept once the server's own address is known, which is as soon as it listens, until the map's origins change.
-    let headers: Record<string, string> | undefined;
-    let mapKey = '';
+export const securityHeadersPlugin = fp<{ headers: SecurityHeaders }>(
+  async (app, { headers }) => {
     app.addHook('onRequest', (_req, reply, done) => {
-      const key = settings.mapOrigins?.().join(' ') ?? '';
-      let h = key === mapKey ? headers : undefined;
-      if (!h) {
-        h = compute();
-        mapKey = key;
-        if (settings.publicOrigin() !== undefined) headers = h;
-      }
-      reply.headers(h);
+      reply.headers(headers.current());
       done();
     });
     app.addHook('onSend', (req, reply, payload, done) => {
