@@ -3,6 +3,7 @@
 import crypto from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import { eachEngine, startServer, tempDir, type TestServer } from './helpers.ts';
 import { codeIn, countingMailer, startSmtpReceiver, type SmtpReceiver } from './smtp_receiver.ts';
@@ -32,6 +33,41 @@ describe('the key that seals live codes', () => {
       assert.throws(() => parseSecret('too short'), /at least 32 characters/);
     } finally {
       for (const dir of [one, other]) fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('processes making the key at the same moment all end up with the one key', async () => {
+    // Each process loads the key of 40 fresh folders as soon as all are told to go, so that their makings meet.
+    const root = tempDir('key-race');
+    const dirs = Array.from({ length: 40 }, (_, i) => `${root}/${i}`);
+    try {
+      const script = `import { Sealer } from ${JSON.stringify(new URL('../src/auth/sealing.ts', import.meta.url).href)};
+        process.stdout.write('ready\\n');
+        process.stdin.once('data', () => {
+          const sealed = ${JSON.stringify(dirs)}.map((dir) => Sealer.load(undefined, dir).seal('042917', 'c'));
+          process.stdout.write(JSON.stringify(sealed));
+          process.exit(0);
+        });`;
+      const children = Array.from({ length: 8 }, () => spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script]));
+      const outputs = children.map(
+        (child) =>
+          new Promise<string[]>((resolve, reject) => {
+            let [out, err] = ['', ''];
+            child.stdout.on('data', (c: Buffer) => (out += c.toString()));
+            child.stderr.on('data', (c: Buffer) => (err += c.toString()));
+            child.once('exit', (code) => (code === 0 ? resolve(JSON.parse(out.slice(out.indexOf('\n') + 1)) as string[]) : reject(new Error(`exit ${code}: ${err}`))));
+          }),
+      );
+      await Promise.all(children.map((child) => new Promise((resolve) => child.stdout.once('data', resolve))));
+      for (const child of children) child.stdin.end('go\n');
+      const sealed = await Promise.all(outputs);
+      dirs.forEach((dir, i) => {
+        const key = Sealer.load(undefined, dir);
+        assert.deepEqual(sealed.map((s) => key.open(s[i], 'c')), Array(8).fill('042917'), dir);
+        assert.deepEqual(fs.readdirSync(dir), ['secret.key'], 'no draft left behind');
+      });
+    } finally {
+      fs.rmSync(root, { recursive: true, force: true });
     }
   });
 });

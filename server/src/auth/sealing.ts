@@ -16,11 +16,16 @@ export class Sealer {
     if (secret !== undefined) return new Sealer(Buffer.from(crypto.hkdfSync('sha256', secret, '', 'wandora sealed secrets', 32)));
     const file = path.join(dataDir, KEY_FILE);
     fs.mkdirSync(dataDir, { recursive: true });
+    // Written whole under a name of its own, then linked into place: a process starting at the
+    // same moment finds either no key file or a complete one, and both use the one linked first.
+    const draft = `${file}.${process.pid}.${crypto.randomBytes(4).toString('hex')}`;
+    fs.writeFileSync(draft, crypto.randomBytes(32).toString('base64url'), { flag: 'wx', mode: 0o600 });
     try {
-      fs.writeFileSync(file, crypto.randomBytes(32).toString('base64url'), { flag: 'wx', mode: 0o600 });
+      fs.linkSync(draft, file);
     } catch (err) {
-      // Another process of the same folder made it first: both use that one.
       if ((err as { code?: string }).code !== 'EEXIST') throw err;
+    } finally {
+      fs.unlinkSync(draft);
     }
     const key = Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'base64url');
     if (key.length !== 32) throw new Error(`${file} does not hold a 32-byte key; remove it to have a new one made`);
