@@ -5,6 +5,15 @@
 export const languages = ['de', 'en', 'es', 'it', 'ru'] as const;
 export type Language = (typeof languages)[number];
 
+/** The kinds of JSON value a schema asks for. */
+export type JsonKind = 'string' | 'number' | 'integer' | 'boolean' | 'object' | 'array' | 'null';
+
+/** "a, b or c" in a language's words for the kinds. */
+function anyOf(kinds: readonly JsonKind[], words: Readonly<Record<JsonKind, string>>, or: string): string {
+  const named = kinds.map((k) => words[k]);
+  return named.length < 2 ? (named[0] ?? '') : `${named.slice(0, -1).join(', ')} ${or} ${named[named.length - 1]}`;
+}
+
 export interface Messages {
   // The request itself.
   readonly requestTooSlow: string;
@@ -14,6 +23,18 @@ export interface Messages {
   readonly bodyBrokenText: string;
   readonly sendJson: string;
   readonly notHandled: string;
+  // A body that breaks its schema, said by the field it is about.
+  readonly bodyNotObject: string;
+  fieldMissing(field: string): string;
+  fieldUnknown(field: string): string;
+  fieldTooLong(field: string, max: number): string;
+  fieldTooShort(field: string, min: number): string;
+  fieldChoice(field: string, choices: string): string;
+  fieldKind(field: string, kinds: readonly JsonKind[]): string;
+  fieldForm(field: string): string;
+  fieldAtLeast(field: string, limit: number): string;
+  fieldAtMost(field: string, limit: number): string;
+  fieldInvalid(field: string): string;
   readonly databaseAway: string;
   readonly serverFailed: string;
   readonly webBuildMissing: string;
@@ -113,6 +134,18 @@ const en: Messages = {
   bodyBrokenText: 'The request holds broken text: half of a surrogate pair (such as \\ud800) without the other.',
   sendJson: 'Send the request body as JSON.',
   notHandled: 'The request could not be handled.',
+  bodyNotObject: 'The request body must be a JSON object.',
+  fieldMissing: (field) => `${field} is missing.`,
+  fieldUnknown: (field) => `${field} is not a field this request takes.`,
+  fieldTooLong: (field, max) => `${field} is too long: at most ${max} characters.`,
+  fieldTooShort: (field, min) => (min === 1 ? `${field} must not be empty.` : `${field} is too short: at least ${min} characters.`),
+  fieldChoice: (field, choices) => `${field} must be one of ${choices}.`,
+  fieldKind: (field, kinds) =>
+    `${field} must be ${anyOf(kinds, { string: 'text', number: 'a number', integer: 'a whole number', boolean: 'true or false', object: 'an object', array: 'a list', null: 'null' }, 'or')}.`,
+  fieldForm: (field) => `${field} is not in the form this request takes.`,
+  fieldAtLeast: (field, limit) => `${field} must be at least ${limit}.`,
+  fieldAtMost: (field, limit) => `${field} must be at most ${limit}.`,
+  fieldInvalid: (field) => `${field} is not valid.`,
   databaseAway: 'The server cannot reach its database just now. Please try again in a moment.',
   serverFailed: 'Something went wrong on the server. Please try again.',
   webBuildMissing: 'The web build of the app is missing: run "npm run build:web" first.',
@@ -205,6 +238,18 @@ const de: Messages = {
   bodyBrokenText: 'Die Anfrage enthält beschädigten Text: die Hälfte eines Surrogatpaars (etwa \\ud800) ohne die andere.',
   sendJson: 'Schick den Inhalt der Anfrage als JSON.',
   notHandled: 'Die Anfrage ließ sich nicht bearbeiten.',
+  bodyNotObject: 'Der Inhalt der Anfrage muss ein JSON-Objekt sein.',
+  fieldMissing: (field) => `${field} fehlt.`,
+  fieldUnknown: (field) => `${field} ist kein Feld, das diese Anfrage annimmt.`,
+  fieldTooLong: (field, max) => `${field} ist zu lang: höchstens ${max} Zeichen.`,
+  fieldTooShort: (field, min) => (min === 1 ? `${field} darf nicht leer sein.` : `${field} ist zu kurz: mindestens ${min} Zeichen.`),
+  fieldChoice: (field, choices) => `${field} muss einer dieser Werte sein: ${choices}.`,
+  fieldKind: (field, kinds) =>
+    `${field} muss ${anyOf(kinds, { string: 'Text', number: 'eine Zahl', integer: 'eine ganze Zahl', boolean: 'true oder false', object: 'ein Objekt', array: 'eine Liste', null: 'null' }, 'oder')} sein.`,
+  fieldForm: (field) => `${field} hat nicht die Form, die diese Anfrage annimmt.`,
+  fieldAtLeast: (field, limit) => `${field} muss mindestens ${limit} sein.`,
+  fieldAtMost: (field, limit) => `${field} darf höchstens ${limit} sein.`,
+  fieldInvalid: (field) => `${field} ist nicht gültig.`,
   databaseAway: 'Der Server erreicht seine Datenbank gerade nicht. Versuch es gleich noch einmal.',
   serverFailed: 'Auf dem Server ist etwas schiefgelaufen. Versuch es noch einmal.',
   webBuildMissing: 'Die Web-Version der App fehlt: Führe zuerst „npm run build:web“ aus.',
@@ -297,6 +342,18 @@ const es: Messages = {
   bodyBrokenText: 'La solicitud contiene texto dañado: la mitad de un par suplente (como \\ud800) sin la otra.',
   sendJson: 'Envía el cuerpo de la solicitud como JSON.',
   notHandled: 'No se ha podido atender la solicitud.',
+  bodyNotObject: 'El cuerpo de la solicitud debe ser un objeto JSON.',
+  fieldMissing: (field) => `Falta ${field}.`,
+  fieldUnknown: (field) => `${field} no es un campo que admita esta solicitud.`,
+  fieldTooLong: (field, max) => `${field} es demasiado largo: como máximo ${max} caracteres.`,
+  fieldTooShort: (field, min) => (min === 1 ? `${field} no puede estar vacío.` : `${field} es demasiado corto: como mínimo ${min} caracteres.`),
+  fieldChoice: (field, choices) => `${field} debe ser uno de estos: ${choices}.`,
+  fieldKind: (field, kinds) =>
+    `${field} debe ser ${anyOf(kinds, { string: 'texto', number: 'un número', integer: 'un número entero', boolean: 'true o false', object: 'un objeto', array: 'una lista', null: 'null' }, 'o')}.`,
+  fieldForm: (field) => `${field} no tiene la forma que admite esta solicitud.`,
+  fieldAtLeast: (field, limit) => `${field} debe ser como mínimo ${limit}.`,
+  fieldAtMost: (field, limit) => `${field} debe ser como máximo ${limit}.`,
+  fieldInvalid: (field) => `${field} no es válido.`,
   databaseAway: 'El servidor no puede acceder ahora a su base de datos. Vuelve a intentarlo en un momento.',
   serverFailed: 'Algo ha salido mal en el servidor. Vuelve a intentarlo.',
   webBuildMissing: 'Falta la versión web de la app: ejecuta primero «npm run build:web».',
@@ -389,6 +446,18 @@ const it: Messages = {
   bodyBrokenText: 'La richiesta contiene testo danneggiato: metà di una coppia surrogata (come \\ud800) senza l’altra.',
   sendJson: 'Invia il corpo della richiesta in formato JSON.',
   notHandled: 'Impossibile gestire la richiesta.',
+  bodyNotObject: 'Il corpo della richiesta deve essere un oggetto JSON.',
+  fieldMissing: (field) => `Manca ${field}.`,
+  fieldUnknown: (field) => `${field} non è un campo previsto da questa richiesta.`,
+  fieldTooLong: (field, max) => `${field} è troppo lungo: al massimo ${max} caratteri.`,
+  fieldTooShort: (field, min) => (min === 1 ? `${field} non può essere vuoto.` : `${field} è troppo corto: almeno ${min} caratteri.`),
+  fieldChoice: (field, choices) => `${field} deve essere uno tra ${choices}.`,
+  fieldKind: (field, kinds) =>
+    `${field} deve essere ${anyOf(kinds, { string: 'un testo', number: 'un numero', integer: 'un numero intero', boolean: 'true o false', object: 'un oggetto', array: 'una lista', null: 'null' }, 'o')}.`,
+  fieldForm: (field) => `${field} non ha la forma prevista da questa richiesta.`,
+  fieldAtLeast: (field, limit) => `${field} deve essere almeno ${limit}.`,
+  fieldAtMost: (field, limit) => `${field} deve essere al massimo ${limit}.`,
+  fieldInvalid: (field) => `${field} non è valido.`,
   databaseAway: 'In questo momento il server non raggiunge il suo database. Riprova tra poco.',
   serverFailed: 'Qualcosa è andato storto sul server. Riprova.',
   webBuildMissing: 'Manca la versione web dell’app: esegui prima «npm run build:web».',
@@ -490,6 +559,19 @@ const ru: Messages = {
   bodyBrokenText: 'В запросе повреждённый текст: половина суррогатной пары (например, \\ud800) без второй.',
   sendJson: 'Отправьте тело запроса в формате JSON.',
   notHandled: 'Не удалось обработать запрос.',
+  bodyNotObject: 'Тело запроса должно быть объектом JSON.',
+  fieldMissing: (field) => `Не указано поле ${field}.`,
+  fieldUnknown: (field) => `Поле ${field} этим запросом не принимается.`,
+  fieldTooLong: (field, max) => `Поле ${field} слишком длинное: не больше ${max} ${russianCount(max, 'символа', 'символов', 'символов')}.`,
+  fieldTooShort: (field, min) =>
+    min === 1 ? `Поле ${field} не должно быть пустым.` : `Поле ${field} слишком короткое: не меньше ${min} ${russianCount(min, 'символа', 'символов', 'символов')}.`,
+  fieldChoice: (field, choices) => `Поле ${field} должно быть одним из: ${choices}.`,
+  fieldKind: (field, kinds) =>
+    `Поле ${field} должно быть таким: ${anyOf(kinds, { string: 'текст', number: 'число', integer: 'целое число', boolean: 'true или false', object: 'объект', array: 'список', null: 'null' }, 'или')}.`,
+  fieldForm: (field) => `Поле ${field} записано не в том виде, который принимает этот запрос.`,
+  fieldAtLeast: (field, limit) => `Поле ${field} должно быть не меньше ${limit}.`,
+  fieldAtMost: (field, limit) => `Поле ${field} должно быть не больше ${limit}.`,
+  fieldInvalid: (field) => `Поле ${field} заполнено неверно.`,
   databaseAway: 'Сервер сейчас не может связаться со своей базой данных. Попробуйте ещё раз чуть позже.',
   serverFailed: 'На сервере что-то пошло не так. Попробуйте ещё раз.',
   webBuildMissing: 'Нет веб-версии приложения: сначала запустите «npm run build:web».',

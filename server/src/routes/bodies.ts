@@ -1,5 +1,6 @@
 // What each request body must be, as JSON schemas Fastify validates before the route runs, and
-// what the route says when a body is not so.
+// what the route says when a body is not so; where it says nothing of its own (an unknown
+// field, for one), the app's answer names the field.
 import { bodyRule } from '../http/body_rules.ts';
 
 export const LOCALES = ['de', 'en', 'es', 'it', 'ru'];
@@ -10,13 +11,14 @@ export const loginBody = bodyRule(
   {
     type: 'object',
     required: ['email', 'password'],
+    additionalProperties: false,
     properties: { email: text(254), password: text(1024) },
   },
   (error, field) => {
     const tooLong = error.keyword === 'maxLength';
     if (field === 'email') return tooLong ? (m) => m.emailTooLong : (m) => m.emailRequired;
     if (field === 'password') return tooLong ? (m) => m.passwordTooLong : (m) => m.passwordRequired;
-    return (m) => m.sendEmailAndPassword;
+    return error.keyword === 'additionalProperties' ? undefined : (m) => m.sendEmailAndPassword;
   },
 );
 
@@ -24,9 +26,19 @@ export const googleBody = bodyRule(
   {
     type: 'object',
     required: ['id_token'],
-    properties: { id_token: text(8192) },
+    additionalProperties: false,
+    // What the app's Google sign-in names; the token alone is believed.
+    properties: {
+      id_token: text(8192),
+      id: { type: 'string', maxLength: 255 },
+      email: { type: 'string', maxLength: 254 },
+      name: { type: ['string', 'null'] },
+    },
   },
-  (_error, field) => (field === 'id_token' ? (m) => m.googleTokenMissing : (m) => m.googleIncomplete),
+  (error, field) => {
+    if (field === 'id_token') return (m) => m.googleTokenMissing;
+    return field === '' && error.keyword !== 'additionalProperties' ? (m) => m.googleIncomplete : undefined;
+  },
 );
 
 const coordinate = (limit: number) => ({ type: 'number', minimum: -limit, maximum: limit });
@@ -35,6 +47,7 @@ export const checkInBody = bodyRule(
   {
     type: 'object',
     required: ['lat', 'lng'],
+    additionalProperties: false,
     properties: {
       lat: coordinate(90),
       lng: coordinate(180),
@@ -58,7 +71,7 @@ export const checkInBody = bodyRule(
       case 'accuracy':
         return (m) => m.accuracyForm;
       default:
-        return (m) => m.positionMissing;
+        return error.keyword === 'additionalProperties' ? undefined : (m) => m.positionMissing;
     }
   },
 );
@@ -95,7 +108,7 @@ export const profileBody = bodyRule(
       case 'attributes/phone':
         return error.keyword === 'maxLength' ? (m) => m.phoneTooLong : (m) => m.phoneNotText;
       default:
-        return (m) => m.profileForm;
+        return error.keyword === 'additionalProperties' ? undefined : (m) => m.profileForm;
     }
   },
 );

@@ -19,12 +19,14 @@ const WRONG_CODE: Said = (m) => m.codeWrong(RESET_CODE_MINUTES, RESET_CODE_TRIES
 const forgotBody = {
   type: 'object',
   required: ['email'],
+  additionalProperties: false,
   properties: { email: { type: 'string', minLength: 1, maxLength: 254 } },
 } as const;
 
 const resetBody = {
   type: 'object',
   required: ['email', 'code', 'password'],
+  additionalProperties: false,
   properties: {
     email: { type: 'string', minLength: 1, maxLength: 254 },
     code: { type: 'string', maxLength: 32 },
