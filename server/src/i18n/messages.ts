@@ -80,6 +80,9 @@ export interface Messages {
   readonly sendEmailAndPassword: string;
   readonly emailRequired: string;
   readonly emailTooLong: string;
+  readonly emailControl: string;
+  readonly emailHidden: string;
+  readonly emailBlank: string;
   readonly passwordRequired: string;
   readonly passwordTooLong: string;
   readonly wrongEmailOrPassword: string;
@@ -186,6 +189,9 @@ const en: Messages = {
   sendEmailAndPassword: 'Send your e-mail and password.',
   emailRequired: 'The e-mail address is required.',
   emailTooLong: 'The e-mail address is too long.',
+  emailControl: 'The e-mail address must not contain control characters.',
+  emailHidden: 'The e-mail address must not contain invisible characters or characters that change the direction of text.',
+  emailBlank: 'The e-mail address must not contain blanks.',
   passwordRequired: 'The password is required.',
   passwordTooLong: 'The password is too long.',
   wrongEmailOrPassword: 'Wrong e-mail or password.',
@@ -290,6 +296,9 @@ const de: Messages = {
   sendEmailAndPassword: 'Schick deine E-Mail-Adresse und dein Passwort.',
   emailRequired: 'Die E-Mail-Adresse fehlt.',
   emailTooLong: 'Die E-Mail-Adresse ist zu lang.',
+  emailControl: 'Die E-Mail-Adresse darf keine Steuerzeichen enthalten.',
+  emailHidden: 'Die E-Mail-Adresse darf keine unsichtbaren Zeichen enthalten und keine, die die Schreibrichtung ändern.',
+  emailBlank: 'Die E-Mail-Adresse darf keine Leerzeichen enthalten.',
   passwordRequired: 'Das Passwort fehlt.',
   passwordTooLong: 'Das Passwort ist zu lang.',
   wrongEmailOrPassword: 'E-Mail-Adresse oder Passwort ist falsch.',
@@ -394,6 +403,9 @@ const es: Messages = {
   sendEmailAndPassword: 'Envía tu correo electrónico y tu contraseña.',
   emailRequired: 'Falta la dirección de correo electrónico.',
   emailTooLong: 'La dirección de correo electrónico es demasiado larga.',
+  emailControl: 'La dirección de correo electrónico no puede contener caracteres de control.',
+  emailHidden: 'La dirección de correo electrónico no puede contener caracteres invisibles ni caracteres que cambien la dirección del texto.',
+  emailBlank: 'La dirección de correo electrónico no puede contener espacios.',
   passwordRequired: 'Falta la contraseña.',
   passwordTooLong: 'La contraseña es demasiado larga.',
   wrongEmailOrPassword: 'El correo electrónico o la contraseña no son correctos.',
@@ -498,6 +510,9 @@ const it: Messages = {
   sendEmailAndPassword: 'Invia la tua e-mail e la password.',
   emailRequired: 'Manca l’indirizzo e-mail.',
   emailTooLong: 'L’indirizzo e-mail è troppo lungo.',
+  emailControl: 'L’indirizzo e-mail non può contenere caratteri di controllo.',
+  emailHidden: 'L’indirizzo e-mail non può contenere caratteri invisibili né caratteri che cambiano la direzione del testo.',
+  emailBlank: 'L’indirizzo e-mail non può contenere spazi.',
   passwordRequired: 'Manca la password.',
   passwordTooLong: 'La password è troppo lunga.',
   wrongEmailOrPassword: 'E-mail o password errate.',
@@ -612,6 +627,9 @@ const ru: Messages = {
   sendEmailAndPassword: 'Отправьте адрес электронной почты и пароль.',
   emailRequired: 'Не указан адрес электронной почты.',
   emailTooLong: 'Адрес электронной почты слишком длинный.',
+  emailControl: 'Адрес электронной почты не должен содержать управляющих символов.',
+  emailHidden: 'Адрес электронной почты не должен содержать невидимых символов и символов, меняющих направление текста.',
+  emailBlank: 'Адрес электронной почты не должен содержать пробелов.',
   passwordRequired: 'Не указан пароль.',
   passwordTooLong: 'Пароль слишком длинный.',
   wrongEmailOrPassword: 'Неверный адрес электронной почты или пароль.',

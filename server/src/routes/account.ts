@@ -5,15 +5,13 @@ import { userResource } from '../resources/forms.ts';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { checkNewPassword, MAX_PASSWORD_LENGTH } from '../auth/new_password.ts';
 import { issueToken } from '../auth/sessions.ts';
-import { deleteAccount, findAccount, findUser, findUserByEmail, insertUser, normalizeEmail } from '../store/users.ts';
+import { deleteAccount, findAccount, findUser, findUserByEmail, insertUser } from '../store/users.ts';
+import { readNewEmail } from '../auth/email_address.ts';
 import { isUniqueViolation } from '../store/db.ts';
 import { cleanName } from './profile_text.ts';
 import { LOCALES } from './bodies.ts';
 import { addressGroup } from '../http/client_address.ts';
 import { bodyRule } from '../http/body_rules.ts';
-
-// One "@" with something before it, and a domain with a dot after it: the mail itself proves the rest.
-const EMAIL = /^[^\s@]+@[^\s@.][^\s@]*\.[^\s@.]+$/;
 
 /** How recent a Google confirmation must be to delete an account with it. */
 const FRESH_GOOGLE_MS = 10 * 60_000;
@@ -48,8 +46,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/api/register', bodyRule(registerBody, nameLimitTold), async (req, reply) => {
     const body = req.body as { email: string; password: string; name: string; locale?: string };
-    const email = normalizeEmail(body.email);
-    if (!EMAIL.test(email)) throw new HttpError(422, (m) => m.emailInvalid);
+    const email = readNewEmail(body.email);
     checkNewPassword(body.password);
     const name = cleanName(body.name);
     // Sign-ups count against their address like sign-ins, so that one address cannot open accounts without end.

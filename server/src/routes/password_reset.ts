@@ -6,7 +6,8 @@ import { userResource } from '../resources/forms.ts';
 import { hashPassword, timingDummyHash, verifyPassword } from '../auth/passwords.ts';
 import { checkNewPassword, MAX_PASSWORD_LENGTH } from '../auth/new_password.ts';
 import { issueToken } from '../auth/sessions.ts';
-import { findUser, findUserForSignIn, normalizeEmail, setPassword } from '../store/users.ts';
+import { findUser, findUserForSignIn, setPassword } from '../store/users.ts';
+import { readEmail } from '../auth/email_address.ts';
 import { endReset, putReset, takeResetTry } from '../store/password_resets.ts';
 import { resetCodeMail } from '../mail/texts.ts';
 import { addressGroup } from '../http/client_address.ts';
@@ -40,7 +41,7 @@ export const passwordResetRoutes: FastifyPluginAsync = async (app) => {
 
   // The same answer whether or not an account has the address: the mail is the only sign of one.
   app.post('/api/password/forgot', { schema: { body: forgotBody } }, async (req, reply) => {
-    const email = normalizeEmail((req.body as { email: string }).email);
+    const email = readEmail((req.body as { email: string }).email);
     const source = addressGroup(req.ip);
     // No guess at the password: an owner asks for a code even while the e-mail is braked.
     const attempt = await app.signIn.reserve(email, source, { passwordGuess: false });
@@ -69,7 +70,7 @@ export const passwordResetRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/api/password/reset', { schema: { body: resetBody } }, async (req, reply) => {
     const body = req.body as { email: string; code: string; password: string };
-    const email = normalizeEmail(body.email);
+    const email = readEmail(body.email);
     const code = body.code.trim();
     if (!/^[0-9]{6}$/.test(code)) throw new HttpError(400, (m) => m.codeForm);
     checkNewPassword(body.password);
