@@ -113,7 +113,19 @@ export interface Messages {
   readonly phoneSigns: string;
   // Accounts: a new password, signing up, leaving a quest, deleting the account.
   passwordTooShort(min: number): string;
+  readonly passwordControl: string;
+  /** A password refused as too easy to guess: why (one of those below), then what to do. */
+  passwordWeak(why: string): string;
+  readonly passwordGuessable: string;
   readonly passwordCommon: string;
+  readonly passwordLikeCommon: string;
+  readonly passwordKeyboard: string;
+  readonly passwordRepeat: string;
+  readonly passwordSequence: string;
+  readonly passwordDate: string;
+  readonly passwordOneWord: string;
+  readonly passwordNames: string;
+  readonly passwordPersonal: string;
   readonly emailInvalid: string;
   readonly accountExists: string;
   readonly signInToDelete: string;
@@ -220,7 +232,18 @@ const en: Messages = {
   phoneTooLong: 'The phone number may be at most 32 characters long.',
   phoneSigns: 'The phone number may contain only digits, blanks and + - ( ) / .',
   passwordTooShort: (min) => `The password must be at least ${min} characters long.`,
-  passwordCommon: 'This password is among the most common ones and easy to guess. Please choose another.',
+  passwordControl: 'The password must not contain control characters such as line breaks or tabs.',
+  passwordWeak: (why) => `${why} Please choose one that is harder to guess, such as a few words that do not belong together.`,
+  passwordGuessable: 'This password is too easy to guess.',
+  passwordCommon: 'This password is among the most common ones.',
+  passwordLikeCommon: 'This password differs only a little from one of the most common ones.',
+  passwordKeyboard: 'Rows and patterns of neighbouring keys are easy to guess.',
+  passwordRepeat: 'Repeated characters or groups, such as "aaa" or "abcabc", are easy to guess.',
+  passwordSequence: 'Runs such as "abc" or "6543" are easy to guess.',
+  passwordDate: 'Dates and years are easy to guess.',
+  passwordOneWord: 'A single word is easy to guess, even with a few digits or signs added.',
+  passwordNames: 'First names and surnames are easy to guess.',
+  passwordPersonal: 'Your e-mail address and your name are easy to guess, also as part of a password.',
   emailInvalid: 'Please enter a valid e-mail address.',
   accountExists: 'An account with this e-mail address already exists. Sign in, or ask for a new password.',
   signInToDelete: 'Please sign in to delete your account.',
@@ -327,7 +350,18 @@ const de: Messages = {
   phoneTooLong: 'Die Telefonnummer darf höchstens 32 Zeichen lang sein.',
   phoneSigns: 'Die Telefonnummer darf nur Ziffern, Leerzeichen und + - ( ) / . enthalten.',
   passwordTooShort: (min) => `Das Passwort muss mindestens ${min} Zeichen lang sein.`,
-  passwordCommon: 'Dieses Passwort gehört zu den häufigsten und ist leicht zu erraten. Bitte wähl ein anderes.',
+  passwordControl: 'Das Passwort darf keine Steuerzeichen wie Zeilenumbrüche oder Tabulatoren enthalten.',
+  passwordWeak: (why) => `${why} Bitte wähl eins, das schwerer zu erraten ist, etwa ein paar Wörter, die nicht zusammengehören.`,
+  passwordGuessable: 'Dieses Passwort ist zu leicht zu erraten.',
+  passwordCommon: 'Dieses Passwort gehört zu den häufigsten.',
+  passwordLikeCommon: 'Dieses Passwort unterscheidet sich kaum von einem der häufigsten.',
+  passwordKeyboard: 'Reihen und Muster benachbarter Tasten sind leicht zu erraten.',
+  passwordRepeat: 'Wiederholte Zeichen oder Gruppen wie „aaa“ oder „abcabc“ sind leicht zu erraten.',
+  passwordSequence: 'Folgen wie „abc“ oder „6543“ sind leicht zu erraten.',
+  passwordDate: 'Daten und Jahreszahlen sind leicht zu erraten.',
+  passwordOneWord: 'Ein einzelnes Wort ist leicht zu erraten, auch mit ein paar Ziffern oder Zeichen dazu.',
+  passwordNames: 'Vor- und Nachnamen sind leicht zu erraten.',
+  passwordPersonal: 'Deine E-Mail-Adresse und dein Name sind leicht zu erraten, auch als Teil eines Passworts.',
   emailInvalid: 'Bitte gib eine gültige E-Mail-Adresse ein.',
   accountExists: 'Mit dieser E-Mail-Adresse gibt es schon ein Konto. Melde dich an oder fordere ein neues Passwort an.',
   signInToDelete: 'Bitte melde dich an, um dein Konto zu löschen.',
@@ -434,7 +468,18 @@ const es: Messages = {
   phoneTooLong: 'El número de teléfono puede tener como máximo 32 caracteres.',
   phoneSigns: 'El número de teléfono solo puede contener cifras, espacios y + - ( ) / .',
   passwordTooShort: (min) => `La contraseña debe tener al menos ${min} caracteres.`,
-  passwordCommon: 'Esta contraseña es de las más habituales y fácil de adivinar. Elige otra.',
+  passwordControl: 'La contraseña no puede contener caracteres de control, como saltos de línea o tabuladores.',
+  passwordWeak: (why) => `${why} Elige una más difícil de adivinar, por ejemplo unas cuantas palabras que no tengan nada que ver entre sí.`,
+  passwordGuessable: 'Esta contraseña es demasiado fácil de adivinar.',
+  passwordCommon: 'Esta contraseña es de las más habituales.',
+  passwordLikeCommon: 'Esta contraseña se diferencia muy poco de una de las más habituales.',
+  passwordKeyboard: 'Las filas y los dibujos de teclas vecinas son fáciles de adivinar.',
+  passwordRepeat: 'Los caracteres o grupos repetidos, como «aaa» o «abcabc», son fáciles de adivinar.',
+  passwordSequence: 'Las series como «abc» o «6543» son fáciles de adivinar.',
+  passwordDate: 'Las fechas y los años son fáciles de adivinar.',
+  passwordOneWord: 'Una sola palabra es fácil de adivinar, aunque lleve algunas cifras o signos.',
+  passwordNames: 'Los nombres y los apellidos son fáciles de adivinar.',
+  passwordPersonal: 'Tu dirección de correo electrónico y tu nombre son fáciles de adivinar, también como parte de una contraseña.',
   emailInvalid: 'Escribe una dirección de correo electrónico válida.',
   accountExists: 'Ya existe una cuenta con esta dirección de correo. Inicia sesión o pide una nueva contraseña.',
   signInToDelete: 'Inicia sesión para eliminar tu cuenta.',
@@ -541,7 +586,18 @@ const it: Messages = {
   phoneTooLong: 'Il numero di telefono può avere al massimo 32 caratteri.',
   phoneSigns: 'Il numero di telefono può contenere solo cifre, spazi e + - ( ) / .',
   passwordTooShort: (min) => `La password deve avere almeno ${min} caratteri.`,
-  passwordCommon: 'Questa password è tra le più comuni e facile da indovinare. Scegline un’altra.',
+  passwordControl: 'La password non può contenere caratteri di controllo come a capo o tabulazioni.',
+  passwordWeak: (why) => `${why} Scegline una più difficile da indovinare, per esempio alcune parole che non c’entrano l’una con l’altra.`,
+  passwordGuessable: 'Questa password è troppo facile da indovinare.',
+  passwordCommon: 'Questa password è tra le più comuni.',
+  passwordLikeCommon: 'Questa password è quasi uguale a una delle più comuni.',
+  passwordKeyboard: 'File e disegni di tasti vicini sono facili da indovinare.',
+  passwordRepeat: 'Caratteri o gruppi ripetuti, come «aaa» o «abcabc», sono facili da indovinare.',
+  passwordSequence: 'Serie come «abc» o «6543» sono facili da indovinare.',
+  passwordDate: 'Date e anni sono facili da indovinare.',
+  passwordOneWord: 'Una sola parola è facile da indovinare, anche con qualche cifra o segno in più.',
+  passwordNames: 'Nomi e cognomi sono facili da indovinare.',
+  passwordPersonal: 'Il tuo indirizzo e-mail e il tuo nome sono facili da indovinare, anche come parte di una password.',
   emailInvalid: 'Inserisci un indirizzo e-mail valido.',
   accountExists: 'Esiste già un account con questo indirizzo e-mail. Accedi o chiedi una nuova password.',
   signInToDelete: 'Accedi per eliminare il tuo account.',
@@ -658,7 +714,18 @@ const ru: Messages = {
   phoneTooLong: 'Номер телефона может быть не длиннее 32 символов.',
   phoneSigns: 'Номер телефона может содержать только цифры, пробелы и + - ( ) / .',
   passwordTooShort: (min) => `Пароль должен быть не короче ${min} символов.`,
-  passwordCommon: 'Этот пароль — один из самых распространённых, его легко угадать. Выберите другой.',
+  passwordControl: 'Пароль не должен содержать управляющих символов, например переносов строк или табуляций.',
+  passwordWeak: (why) => `${why} Выберите пароль, который труднее угадать, например несколько не связанных между собой слов.`,
+  passwordGuessable: 'Этот пароль слишком легко угадать.',
+  passwordCommon: 'Этот пароль — один из самых распространённых.',
+  passwordLikeCommon: 'Этот пароль почти не отличается от одного из самых распространённых.',
+  passwordKeyboard: 'Ряды и сочетания соседних клавиш легко угадать.',
+  passwordRepeat: 'Повторы символов или групп, например «aaa» или «abcabc», легко угадать.',
+  passwordSequence: 'Последовательности вроде «abc» или «6543» легко угадать.',
+  passwordDate: 'Даты и годы легко угадать.',
+  passwordOneWord: 'Одно слово легко угадать, даже если добавить к нему несколько цифр или знаков.',
+  passwordNames: 'Имена и фамилии легко угадать.',
+  passwordPersonal: 'Ваш адрес электронной почты и ваше имя легко угадать, в том числе как часть пароля.',
   emailInvalid: 'Введите правильный адрес электронной почты.',
   accountExists: 'Аккаунт с этим адресом электронной почты уже есть. Войдите или запросите новый пароль.',
   signInToDelete: 'Войдите, чтобы удалить аккаунт.',

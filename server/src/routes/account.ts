@@ -47,8 +47,8 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
   app.post('/api/register', bodyRule(registerBody, nameLimitTold), async (req, reply) => {
     const body = req.body as { email: string; password: string; name: string; locale?: string };
     const email = readNewEmail(body.email);
-    checkNewPassword(body.password);
     const name = cleanName(body.name);
+    checkNewPassword(body.password, { email, name });
     // Sign-ups count against their address like sign-ins, so that one address cannot open accounts without end.
     const source = addressGroup(req.ip);
     const attempt = await app.signIn.reserve(email, source);

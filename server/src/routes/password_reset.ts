@@ -73,7 +73,8 @@ export const passwordResetRoutes: FastifyPluginAsync = async (app) => {
     const email = readEmail(body.email);
     const code = body.code.trim();
     if (!/^[0-9]{6}$/.test(code)) throw new HttpError(400, (m) => m.codeForm);
-    checkNewPassword(body.password);
+    // The account's name is not asked for: a refusal by it would tell who has the address.
+    checkNewPassword(body.password, { email });
     const source = addressGroup(req.ip);
     // The code's own tries bound the guessing at it, so the owner proving one is never braked.
     const attempt = await app.signIn.reserve(email, source, { passwordGuess: false });
