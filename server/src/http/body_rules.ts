@@ -18,7 +18,7 @@ function shown(path: string[]): string {
 }
 
 /** What a schema error says, by the field it is about, for a body that breaks its schema. */
-export function schemaRefusal(error: FastifySchemaValidationError): Said {
+function schemaRefusal(error: FastifySchemaValidationError): Said {
   const path = fieldOf(error).split('/').filter((p) => p !== '');
   const { params } = error;
   if (error.keyword === 'additionalProperties') {
@@ -63,11 +63,15 @@ export function schemaErrorAnswer(errors: FastifySchemaValidationError[]): HttpE
 /**
  * Route options that validate the JSON body by the schema (Fastify's own validation) and answer
  * 400 with the route's own sentence for what is wrong; where `explain` has none, the app's, which
- * names the field.
+ * names the field. A field the body itself does not take is named alike on every route.
  */
 export function bodyRule(schema: object, explain: (error: FastifySchemaValidationError, field: string) => Said | undefined): RouteShorthandOptions {
   return {
     schema: { body: schema },
-    schemaErrorFormatter: (errors) => new HttpError(400, explain(errors[0], fieldOf(errors[0])) ?? schemaRefusal(errors[0])),
+    schemaErrorFormatter: ([error]) => {
+      const field = fieldOf(error);
+      const own = error.keyword === 'additionalProperties' && field === '' ? undefined : explain(error, field);
+      return new HttpError(400, own ?? schemaRefusal(error));
+    },
   };
 }

@@ -1,6 +1,6 @@
 // What each request body must be, as JSON schemas Fastify validates before the route runs, and
-// what the route says when a body is not so; where it says nothing of its own (an unknown
-// field, for one), the app's answer names the field.
+// what the route says when a body is not so; where it says nothing of its own, the app's answer
+// names the field.
 import { bodyRule } from '../http/body_rules.ts';
 
 export const LOCALES = ['de', 'en', 'es', 'it', 'ru'];
@@ -18,7 +18,7 @@ export const loginBody = bodyRule(
     const tooLong = error.keyword === 'maxLength';
     if (field === 'email') return tooLong ? (m) => m.emailTooLong : (m) => m.emailRequired;
     if (field === 'password') return tooLong ? (m) => m.passwordTooLong : (m) => m.passwordRequired;
-    return error.keyword === 'additionalProperties' ? undefined : (m) => m.sendEmailAndPassword;
+    return (m) => m.sendEmailAndPassword;
   },
 );
 
@@ -35,9 +35,9 @@ export const googleBody = bodyRule(
       name: { type: ['string', 'null'] },
     },
   },
-  (error, field) => {
+  (_error, field) => {
     if (field === 'id_token') return (m) => m.googleTokenMissing;
-    return field === '' && error.keyword !== 'additionalProperties' ? (m) => m.googleIncomplete : undefined;
+    return field === '' ? (m) => m.googleIncomplete : undefined;
   },
 );
 
@@ -71,7 +71,7 @@ export const checkInBody = bodyRule(
       case 'accuracy':
         return (m) => m.accuracyForm;
       default:
-        return error.keyword === 'additionalProperties' ? undefined : (m) => m.positionMissing;
+        return (m) => m.positionMissing;
     }
   },
 );
@@ -108,7 +108,7 @@ export const profileBody = bodyRule(
       case 'attributes/phone':
         return error.keyword === 'maxLength' ? (m) => m.phoneTooLong : (m) => m.phoneNotText;
       default:
-        return error.keyword === 'additionalProperties' ? undefined : (m) => m.profileForm;
+        return (m) => m.profileForm;
     }
   },
 );

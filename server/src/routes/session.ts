@@ -54,10 +54,10 @@ export const sessionRoutes: FastifyPluginAsync = async (app) => {
     if (!app.google) throw new HttpError(503, (m) => m.googleOff);
     const body = req.body as { id_token: string; id?: unknown; email?: unknown; name?: unknown };
     const identity = await app.google(body.id_token);
-    if (body.id !== identity.sub || typeof body.email !== 'string' || readEmail(body.email) !== readEmail(identity.email)) {
+    const email = readEmail(identity.email);
+    if (body.id !== identity.sub || typeof body.email !== 'string' || readEmail(body.email) !== email) {
       throw new HttpError(401, (m) => m.googleMismatch);
     }
-    const email = readEmail(identity.email);
     let user = await findUserByGoogleSub(store, identity.sub);
     if (!user) {
       // Google vouches for the address, so an account made with it earlier is the same person.
