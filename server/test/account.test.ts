@@ -162,8 +162,8 @@ eachEngine((engine) => {
     assert.equal(ok.json.data.attributes.name, 'Zoë');
     assert.equal(ok.json.data.attributes.name.length, 3);
     assert.equal(ok.json.data.attributes.phone, '+49 (89) 123-45/6.');
-    // Joiners are part of how some scripts write a word, and of some pictures.
-    for (const name of ['\u0645\u06cc\u200c\u0631\u0648\u062f', '\u0915\u094d\u200d\u0937\u093e', 'Ada 👩\u200d💻']) {
+    // Joiners are part of how some scripts write a word, and of some pictures; the emoji selector of a picture too.
+    for (const name of ['\u0645\u06cc\u200c\u0631\u0648\u062f', '\u0915\u094d\u200d\u0937\u093e', 'Ada 👩\u200d💻', 'Ada \u2764\ufe0f', 'Ada 🏳\ufe0f\u200d🌈', 'Ada 1\ufe0f\u20e3']) {
       assert.equal((await save(name, '')).json.data.attributes.name, name, name);
     }
     assert.equal((await save('👩\u200d💻 Ada', '')).json.data.attributes.name, '👩\u200d💻 Ada');
@@ -185,6 +185,17 @@ eachEngine((engine) => {
       ['a word joiner', 'Ada\u2060Lovelace', '', 422],
       ['a blank braille cell alone', '\u2800', '', 422],
       ['a Hangul filler alone', '\u3164', '', 422],
+      ['a Hangul filler inside', 'A\u3164da', '', 422],
+      ['a Hangul choseong filler', 'Ada\u115f', '', 422],
+      ['a Hangul jungseong filler', '\u1160Ada', '', 422],
+      ['a halfwidth Hangul filler', 'Ada\uffa0Lovelace', '', 422],
+      ['a combining grapheme joiner', 'Ada\u034f', '', 422],
+      ['a blank braille cell inside', 'Ada\u2800Lovelace', '', 422],
+      ['a Mongolian vowel separator', 'Ada\u180eLovelace', '', 422],
+      ['a variation selector', 'Ada\ufe00', '', 422],
+      ['a supplementary variation selector', 'Ad\u{e0100}a', '', 422],
+      ['the emoji selector after a letter', 'Ada\ufe0f', '', 422],
+      ['the emoji selector after a digit without the keycap', 'Ada 1\ufe0f', '', 422],
       ['combining marks with nothing under them', '\u0301\u0308', '', 422],
       ['blank', '   ', '', 400],
       ['letters in the phone', 'Ada', '+49 89 CALL-ME', 422],

@@ -89,7 +89,8 @@ eachEngine((engine) => {
         ['/api/profile', { attributes: { name: 'A', locale: 'en', phone: null, email: 'x@y.z' } }, 'Unknown profile field: email.'],
         ['/api/profile', { attributes: { name: 'A', locale: 'xx', phone: null } }, 'The language must be one of de, en, es, it, ru.'],
         ['/api/profile', { attributes: { name: 'A', locale: 'en' } }, 'The phone number must be text.'],
-        ['/api/profile', { attributes: { name: 'A', locale: 'en', phone: null }, more: 1 }, 'Send the profile as {"attributes": {"phone", "locale", "name"}}.'],
+        ['/api/profile', { attributes: { name: 'A', locale: 'en', phone: null }, more: 1 }, 'more is not a field this request takes.'],
+        ['/api/profile', { attributes: 'x' }, 'Send the profile as {"attributes": {"phone", "locale", "name"}}.'],
       ];
       for (const [url, body, message] of cases) {
         const res = await t.call('POST', url, { token, body });

@@ -123,6 +123,24 @@ eachEngine((engine) => {
       assert.equal((await t.call('GET', '/api/profile', { token })).status, 401);
     });
 
+    test('NUL and control characters in a Google sign-in: refused, or the name passed over; never a 5xx, nothing kept', async () => {
+      const users = async () => (await t.server.db.selectFrom('users').select('id').execute()).length;
+      const sub = '3000';
+      const sent = { email: 'controls@gmail.example', id: sub, name: 'Controls', id_token: await idToken({ email: 'controls@gmail.example' }, { sub }) };
+      const before = await users();
+      for (const control of ['\u0000', '\u0007', '\u0085']) {
+        for (const [field, status] of [['email', 400], ['id', 401], ['id_token', 401]] as const) {
+          const res = await t.call('POST', '/api/login/google', { body: { ...sent, [field]: sent[field].slice(0, 3) + control + sent[field].slice(3) } });
+          assert.equal(res.status, status, `${field} ${JSON.stringify(control)}: ${res.text}`);
+          assert.equal(typeof res.json.message, 'string');
+        }
+      }
+      assert.equal(await users(), before);
+      const named = await t.call('POST', '/api/login/google', { body: { ...sent, name: 'Con\u0000trols' } });
+      assert.equal(named.status, 200, named.text);
+      assert.equal(named.json.data.attributes.name, 'Walker', "the token's name, the one offered being unusable");
+    });
+
     test("the web page may load Google's sign-in only where the server verifies it", async () => {
       const csp = (await t.call('GET', '/api/events?lat=48.1&lng=11.5')).headers.get('content-security-policy')!;
       assert.match(csp, /script-src 'self' https:\/\/accounts\.google\.com\/gsi\/client/);

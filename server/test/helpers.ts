@@ -178,7 +178,7 @@ export async function startServer(options: Partial<ServerOptions> & { engine?: E
     databaseUrl,
     call,
     async login(account) {
-      const res = await call('POST', '/api/login', { body: account });
+      const res = await call('POST', '/api/login', { body: { email: account.email, password: account.password } });
       if (res.status !== 200) throw new Error(`login failed: ${res.status} ${res.text}`);
       return res.json.data.attributes.token as string;
     },

@@ -53,7 +53,18 @@ describe('the messages', () => {
     languageChoice: ['de, en, es, it, ru'],
     coordinateRange: ['lat', 90],
     passwordTooShort: [10],
+    passwordWeak: ['Dates and years are easy to guess.'],
     codeWrong: [30, 5],
+    fieldMissing: ['email'],
+    fieldUnknown: ['admin'],
+    fieldTooLong: ['name', 320],
+    fieldTooShort: ['code', 6],
+    fieldChoice: ['locale', 'de, en, es, it, ru'],
+    fieldKind: ['phone', ['string', 'null']],
+    fieldForm: ['checkin_id'],
+    fieldAtLeast: ['accuracy', 0],
+    fieldAtMost: ['lat', 90],
+    fieldInvalid: ['code'],
   };
   const write = (m: Messages, key: keyof Messages): string => {
     const value = m[key] as unknown;
@@ -68,7 +79,8 @@ describe('the messages', () => {
         const text = write(m, key);
         assert.ok(text.trim().length > 0, `${language} ${key}`);
         assert.notEqual(text, write(en, key), `${language} ${key} is still English`);
-        for (const value of samples[key] ?? []) assert.ok(text.includes(String(value)), `${language} ${key} shows ${value}`);
+        // A list (the kinds of a value) is written in the language's own words.
+        for (const value of (samples[key] ?? []).filter((v) => !Array.isArray(v))) assert.ok(text.includes(String(value)), `${language} ${key} shows ${value}`);
       }
     }
   });

@@ -8,6 +8,7 @@ import { openStore } from '../src/store/open.ts';
 import { schemaMigrations } from '../src/store/migrations.ts';
 import type { Db } from '../src/store/db.ts';
 import { sql } from 'kysely';
+import { hashPassword } from '../src/auth/passwords.ts';
 import { DEMO, FRESH, createDatabase, eachEngine, killStrays, spawnMain, startServer, tempDir } from './helpers.ts';
 
 const FIXTURE = path.join(import.meta.dirname, 'fixtures', 'seeded_before_migrations.sql');
@@ -69,6 +70,30 @@ test('a SQLite file made before the schema migrations is brought up to date and 
 });
 
 eachEngine((engine) => {
+  test('an e-mail kept in another Unicode form is brought to NFC and signs in; one whose NFC form is taken stays as it was', async () => {
+    const dataDir = tempDir('nfc');
+    const database = engine === 'postgres' ? await createDatabase() : undefined;
+    const store = await openStore({ dataDir, url: database?.url });
+    const password = 'walk-the-old-town';
+    const kept = ['jose\u0301@example.org', 'rene\u0301@example.org', 'ren\u00e9@example.org'];
+    await store.db
+      .insertInto('users')
+      .values(await Promise.all(kept.map(async (email) => ({ email, name: 'Old', locale: 'en', password_hash: await hashPassword(password), created_at: new Date().toISOString() }))))
+      .execute();
+    // As it was before the step: the step has yet to run.
+    await sql`DELETE FROM kysely_migration WHERE name = ${'008_emails_in_nfc'}`.execute(store.db);
+    await store.close();
+    const t = await startServer({ engine, dataDir, databaseUrl: database?.url });
+    try {
+      const emails = (await t.server.db.selectFrom('users').select('email').where('name', '=', 'Old').orderBy('id').execute()).map((r) => r.email);
+      assert.deepEqual(emails, ['jos\u00e9@example.org', ...kept.slice(1)]);
+      assert.equal((await t.call('POST', '/api/login', { body: { email: 'JOSE\u0301@example.org', password } })).status, 200);
+    } finally {
+      await t.close();
+      await database?.drop();
+    }
+  });
+
   test('four processes starting at once on an empty database migrate and seed it once', async () => {
     const dataDir = tempDir('race');
     const database = engine === 'postgres' ? await createDatabase() : undefined;

@@ -113,7 +113,7 @@ export class AppLocalizationsDe extends AppLocalizationsEn {
   override readonly emailNeeded = 'Gib deine E-Mail-Adresse ein.';
   override readonly nameNeeded = 'Gib deinen Namen ein.';
   override readonly passwordNeeded = 'Gib dein Passwort ein.';
-  override readonly passwordRule = 'Mindestens 10 Zeichen und kein gängiges Passwort.';
+  override readonly passwordRule = 'Mindestens 10 Zeichen und schwer zu erraten: nicht dein Name oder deine E-Mail-Adresse, keine gängigen Wörter oder Muster. Ein paar Wörter, die nicht zusammengehören, eignen sich gut.';
   override readonly newPassword = 'Neues Passwort';
   override readonly sendCode = 'Code schicken';
   override readonly codeSent = 'Falls ein Konto {email} nutzt, ist ein 6-stelliger Code dorthin unterwegs. Er gilt 30 Minuten.';

@@ -108,7 +108,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly emailNeeded: string = 'Enter your e-mail address.';
   readonly nameNeeded: string = 'Enter your name.';
   readonly passwordNeeded: string = 'Enter your password.';
-  readonly passwordRule: string = 'At least 10 characters, and not a common password.';
+  readonly passwordRule: string = 'At least 10 characters, and hard to guess: not your name or e-mail, no common words or patterns. A few unrelated words work well.';
   readonly newPassword: string = 'New password';
   readonly sendCode: string = 'Send me a code';
   readonly codeSent: string = 'If an account uses {email}, a 6-digit code is on its way there. It is valid for 30 minutes.';

@@ -113,7 +113,7 @@ export class AppLocalizationsEs extends AppLocalizationsEn {
   override readonly emailNeeded = 'Escribe tu correo electrónico.';
   override readonly nameNeeded = 'Escribe tu nombre.';
   override readonly passwordNeeded = 'Escribe tu contraseña.';
-  override readonly passwordRule = 'Al menos 10 caracteres y que no sea una contraseña habitual.';
+  override readonly passwordRule = 'Al menos 10 caracteres y difícil de adivinar: ni tu nombre ni tu correo, ni palabras o patrones habituales. Unas cuantas palabras sin relación entre sí funcionan bien.';
   override readonly newPassword = 'Nueva contraseña';
   override readonly sendCode = 'Envíame un código';
   override readonly codeSent = 'Si alguna cuenta usa {email}, te hemos enviado allí un código de 6 cifras. Es válido durante 30 minutos.';

@@ -113,7 +113,7 @@ export class AppLocalizationsIt extends AppLocalizationsEn {
   override readonly emailNeeded = 'Inserisci il tuo indirizzo e-mail.';
   override readonly nameNeeded = 'Inserisci il tuo nome.';
   override readonly passwordNeeded = 'Inserisci la password.';
-  override readonly passwordRule = 'Almeno 10 caratteri e non una password comune.';
+  override readonly passwordRule = 'Almeno 10 caratteri e difficile da indovinare: né il tuo nome né la tua e-mail, niente parole o schemi comuni. Vanno bene alcune parole senza legame tra loro.';
   override readonly newPassword = 'Nuova password';
   override readonly sendCode = 'Inviami un codice';
   override readonly codeSent = 'Se un account usa {email}, sta arrivando lì un codice di 6 cifre. Vale 30 minuti.';

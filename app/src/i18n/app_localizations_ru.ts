@@ -111,7 +111,7 @@ export class AppLocalizationsRu extends AppLocalizationsEn {
   override readonly emailNeeded = 'Введите адрес эл. почты.';
   override readonly nameNeeded = 'Введите имя.';
   override readonly passwordNeeded = 'Введите пароль.';
-  override readonly passwordRule = 'Не меньше 10 символов и не из числа распространённых паролей.';
+  override readonly passwordRule = 'Не меньше 10 символов, и пароль должен быть трудно угадываемым: не ваше имя и не адрес почты, без распространённых слов и шаблонов. Хорошо подходят несколько не связанных между собой слов.';
   override readonly newPassword = 'Новый пароль';
   override readonly sendCode = 'Прислать код';
   override readonly codeSent = 'Если адрес {email} принадлежит аккаунту, на него уже идёт письмо с 6-значным кодом. Код действует 30 минут.';

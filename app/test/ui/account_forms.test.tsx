@@ -41,7 +41,7 @@ describe('sign-up', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Sign up' }));
     expect(await screen.findByText('Enter your e-mail address.')).toBeTruthy();
     expect(screen.getByText('Enter your name.')).toBeTruthy();
-    expect(screen.getByTestId('sign-up-password-error')).toHaveTextContent('At least 10 characters, and not a common password.');
+    expect(screen.getByTestId('sign-up-password-error')).toHaveTextContent('At least 10 characters, and hard to guess: not your name or e-mail, no common words or patterns. A few unrelated words work well.');
     expect(sent('/api/register')).toEqual([]);
   });
 

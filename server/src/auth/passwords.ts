@@ -18,6 +18,9 @@ export async function hashPassword(password: string): Promise<string> {
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  // scrypt's HMAC pads a short key with zero bytes, so "x" and "x\0" hash alike; a new password
+  // never holds a NUL, so one sent with it is no match.
+  if (password.includes('\0')) return false;
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [, n, r, p, saltB64, keyB64] = parts;

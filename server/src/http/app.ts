@@ -29,6 +29,7 @@ import { languagePlugin } from './plugins/language.ts';
 import { compressionPlugin } from './plugins/compression.ts';
 import { corsPlugin } from './plugins/cors.ts';
 import { jsonBodyPlugin } from './plugins/json_body.ts';
+import { schemaErrorAnswer } from './body_rules.ts';
 import { hopTrustWarning, trustFunction } from './client_address.ts';
 import { ConnectionGuard } from './connection_caps.ts';
 import { answerClientError, answerFrameworkError, errorAnswersPlugin } from './plugins/error_answers.ts';
@@ -102,6 +103,8 @@ export async function createServer(options: ServerOptions): Promise<WandoraServe
     routerOptions: { maxParamLength: 200 },
     // Bodies are taken as sent: "48.1" is no number, and a field a schema does not know is refused, not dropped.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+    // A refusal by a schema names the field, in the asker's language.
+    schemaErrorFormatter: schemaErrorAnswer,
     // A body that stalls is answered 408 when the request time is up; connections are checked
     // every second, so the answer comes within a second of that.
     requestTimeout: timeouts.requestMs,

@@ -5,6 +5,15 @@
 export const languages = ['de', 'en', 'es', 'it', 'ru'] as const;
 export type Language = (typeof languages)[number];
 
+/** The kinds of JSON value a schema asks for. */
+export type JsonKind = 'string' | 'number' | 'integer' | 'boolean' | 'object' | 'array' | 'null';
+
+/** "a, b or c" in a language's words for the kinds. */
+function anyOf(kinds: readonly JsonKind[], words: Readonly<Record<JsonKind, string>>, or: string): string {
+  const named = kinds.map((k) => words[k]);
+  return named.length < 2 ? (named[0] ?? '') : `${named.slice(0, -1).join(', ')} ${or} ${named[named.length - 1]}`;
+}
+
 export interface Messages {
   // The request itself.
   readonly requestTooSlow: string;
@@ -14,6 +23,18 @@ export interface Messages {
   readonly bodyBrokenText: string;
   readonly sendJson: string;
   readonly notHandled: string;
+  // A body that breaks its schema, said by the field it is about.
+  readonly bodyNotObject: string;
+  fieldMissing(field: string): string;
+  fieldUnknown(field: string): string;
+  fieldTooLong(field: string, max: number): string;
+  fieldTooShort(field: string, min: number): string;
+  fieldChoice(field: string, choices: string): string;
+  fieldKind(field: string, kinds: readonly JsonKind[]): string;
+  fieldForm(field: string): string;
+  fieldAtLeast(field: string, limit: number): string;
+  fieldAtMost(field: string, limit: number): string;
+  fieldInvalid(field: string): string;
   readonly databaseAway: string;
   readonly serverFailed: string;
   readonly webBuildMissing: string;
@@ -59,6 +80,9 @@ export interface Messages {
   readonly sendEmailAndPassword: string;
   readonly emailRequired: string;
   readonly emailTooLong: string;
+  readonly emailControl: string;
+  readonly emailHidden: string;
+  readonly emailBlank: string;
   readonly passwordRequired: string;
   readonly passwordTooLong: string;
   readonly wrongEmailOrPassword: string;
@@ -89,7 +113,19 @@ export interface Messages {
   readonly phoneSigns: string;
   // Accounts: a new password, signing up, leaving a quest, deleting the account.
   passwordTooShort(min: number): string;
+  readonly passwordControl: string;
+  /** A password refused as too easy to guess: why (one of those below), then what to do. */
+  passwordWeak(why: string): string;
+  readonly passwordGuessable: string;
   readonly passwordCommon: string;
+  readonly passwordLikeCommon: string;
+  readonly passwordKeyboard: string;
+  readonly passwordRepeat: string;
+  readonly passwordSequence: string;
+  readonly passwordDate: string;
+  readonly passwordOneWord: string;
+  readonly passwordNames: string;
+  readonly passwordPersonal: string;
   readonly emailInvalid: string;
   readonly accountExists: string;
   readonly signInToDelete: string;
@@ -114,6 +150,18 @@ const en: Messages = {
   bodyBrokenText: 'The request holds broken text: half of a surrogate pair (such as \\ud800) without the other.',
   sendJson: 'Send the request body as JSON.',
   notHandled: 'The request could not be handled.',
+  bodyNotObject: 'The request body must be a JSON object.',
+  fieldMissing: (field) => `${field} is missing.`,
+  fieldUnknown: (field) => `${field} is not a field this request takes.`,
+  fieldTooLong: (field, max) => `${field} is too long: at most ${max} characters.`,
+  fieldTooShort: (field, min) => (min === 1 ? `${field} must not be empty.` : `${field} is too short: at least ${min} characters.`),
+  fieldChoice: (field, choices) => `${field} must be one of ${choices}.`,
+  fieldKind: (field, kinds) =>
+    `${field} must be ${anyOf(kinds, { string: 'text', number: 'a number', integer: 'a whole number', boolean: 'true or false', object: 'an object', array: 'a list', null: 'null' }, 'or')}.`,
+  fieldForm: (field) => `${field} is not in the form this request takes.`,
+  fieldAtLeast: (field, limit) => `${field} must be at least ${limit}.`,
+  fieldAtMost: (field, limit) => `${field} must be at most ${limit}.`,
+  fieldInvalid: (field) => `${field} is not valid.`,
   databaseAway: 'The server cannot reach its database just now. Please try again in a moment.',
   serverFailed: 'Something went wrong on the server. Please try again.',
   webBuildMissing: 'The web build of the app is missing: run "npm run build:web" first.',
@@ -154,6 +202,9 @@ const en: Messages = {
   sendEmailAndPassword: 'Send your e-mail and password.',
   emailRequired: 'The e-mail address is required.',
   emailTooLong: 'The e-mail address is too long.',
+  emailControl: 'The e-mail address must not contain control characters.',
+  emailHidden: 'The e-mail address must not contain invisible characters or characters that change the direction of text.',
+  emailBlank: 'The e-mail address must not contain blanks.',
   passwordRequired: 'The password is required.',
   passwordTooLong: 'The password is too long.',
   wrongEmailOrPassword: 'Wrong e-mail or password.',
@@ -182,7 +233,18 @@ const en: Messages = {
   phoneTooLong: 'The phone number may be at most 32 characters long.',
   phoneSigns: 'The phone number may contain only digits, blanks and + - ( ) / .',
   passwordTooShort: (min) => `The password must be at least ${min} characters long.`,
-  passwordCommon: 'This password is among the most common ones and easy to guess. Please choose another.',
+  passwordControl: 'The password must not contain control characters such as line breaks or tabs.',
+  passwordWeak: (why) => `${why} Please choose one that is harder to guess, such as a few words that do not belong together.`,
+  passwordGuessable: 'This password is too easy to guess.',
+  passwordCommon: 'This password is among the most common ones.',
+  passwordLikeCommon: 'This password differs only a little from one of the most common ones.',
+  passwordKeyboard: 'Rows and patterns of neighbouring keys are easy to guess.',
+  passwordRepeat: 'Repeated characters or groups, such as "aaa" or "abcabc", are easy to guess.',
+  passwordSequence: 'Runs such as "abc" or "6543" are easy to guess.',
+  passwordDate: 'Dates and years are easy to guess.',
+  passwordOneWord: 'A single word is easy to guess, even with a few digits or signs added.',
+  passwordNames: 'First names and surnames are easy to guess.',
+  passwordPersonal: 'Your e-mail address and your name are easy to guess, also as part of a password.',
   emailInvalid: 'Please enter a valid e-mail address.',
   accountExists: 'An account with this e-mail address already exists. Sign in, or ask for a new password.',
   signInToDelete: 'Please sign in to delete your account.',
@@ -208,6 +270,18 @@ const de: Messages = {
   bodyBrokenText: 'Die Anfrage enthält beschädigten Text: die Hälfte eines Surrogatpaars (etwa \\ud800) ohne die andere.',
   sendJson: 'Schick den Inhalt der Anfrage als JSON.',
   notHandled: 'Die Anfrage ließ sich nicht bearbeiten.',
+  bodyNotObject: 'Der Inhalt der Anfrage muss ein JSON-Objekt sein.',
+  fieldMissing: (field) => `${field} fehlt.`,
+  fieldUnknown: (field) => `${field} ist kein Feld, das diese Anfrage annimmt.`,
+  fieldTooLong: (field, max) => `${field} ist zu lang: höchstens ${max} Zeichen.`,
+  fieldTooShort: (field, min) => (min === 1 ? `${field} darf nicht leer sein.` : `${field} ist zu kurz: mindestens ${min} Zeichen.`),
+  fieldChoice: (field, choices) => `${field} muss einer dieser Werte sein: ${choices}.`,
+  fieldKind: (field, kinds) =>
+    `${field} muss ${anyOf(kinds, { string: 'Text', number: 'eine Zahl', integer: 'eine ganze Zahl', boolean: 'true oder false', object: 'ein Objekt', array: 'eine Liste', null: 'null' }, 'oder')} sein.`,
+  fieldForm: (field) => `${field} hat nicht die Form, die diese Anfrage annimmt.`,
+  fieldAtLeast: (field, limit) => `${field} muss mindestens ${limit} sein.`,
+  fieldAtMost: (field, limit) => `${field} darf höchstens ${limit} sein.`,
+  fieldInvalid: (field) => `${field} ist nicht gültig.`,
   databaseAway: 'Der Server erreicht seine Datenbank gerade nicht. Versuch es gleich noch einmal.',
   serverFailed: 'Auf dem Server ist etwas schiefgelaufen. Versuch es noch einmal.',
   webBuildMissing: 'Die Web-Version der App fehlt: Führe zuerst „npm run build:web“ aus.',
@@ -248,6 +322,9 @@ const de: Messages = {
   sendEmailAndPassword: 'Schick deine E-Mail-Adresse und dein Passwort.',
   emailRequired: 'Die E-Mail-Adresse fehlt.',
   emailTooLong: 'Die E-Mail-Adresse ist zu lang.',
+  emailControl: 'Die E-Mail-Adresse darf keine Steuerzeichen enthalten.',
+  emailHidden: 'Die E-Mail-Adresse darf keine unsichtbaren Zeichen enthalten und keine, die die Schreibrichtung ändern.',
+  emailBlank: 'Die E-Mail-Adresse darf keine Leerzeichen enthalten.',
   passwordRequired: 'Das Passwort fehlt.',
   passwordTooLong: 'Das Passwort ist zu lang.',
   wrongEmailOrPassword: 'E-Mail-Adresse oder Passwort ist falsch.',
@@ -276,7 +353,18 @@ const de: Messages = {
   phoneTooLong: 'Die Telefonnummer darf höchstens 32 Zeichen lang sein.',
   phoneSigns: 'Die Telefonnummer darf nur Ziffern, Leerzeichen und + - ( ) / . enthalten.',
   passwordTooShort: (min) => `Das Passwort muss mindestens ${min} Zeichen lang sein.`,
-  passwordCommon: 'Dieses Passwort gehört zu den häufigsten und ist leicht zu erraten. Bitte wähl ein anderes.',
+  passwordControl: 'Das Passwort darf keine Steuerzeichen wie Zeilenumbrüche oder Tabulatoren enthalten.',
+  passwordWeak: (why) => `${why} Bitte wähl eins, das schwerer zu erraten ist, etwa ein paar Wörter, die nicht zusammengehören.`,
+  passwordGuessable: 'Dieses Passwort ist zu leicht zu erraten.',
+  passwordCommon: 'Dieses Passwort gehört zu den häufigsten.',
+  passwordLikeCommon: 'Dieses Passwort unterscheidet sich kaum von einem der häufigsten.',
+  passwordKeyboard: 'Reihen und Muster benachbarter Tasten sind leicht zu erraten.',
+  passwordRepeat: 'Wiederholte Zeichen oder Gruppen wie „aaa“ oder „abcabc“ sind leicht zu erraten.',
+  passwordSequence: 'Folgen wie „abc“ oder „6543“ sind leicht zu erraten.',
+  passwordDate: 'Daten und Jahreszahlen sind leicht zu erraten.',
+  passwordOneWord: 'Ein einzelnes Wort ist leicht zu erraten, auch mit ein paar Ziffern oder Zeichen dazu.',
+  passwordNames: 'Vor- und Nachnamen sind leicht zu erraten.',
+  passwordPersonal: 'Deine E-Mail-Adresse und dein Name sind leicht zu erraten, auch als Teil eines Passworts.',
   emailInvalid: 'Bitte gib eine gültige E-Mail-Adresse ein.',
   accountExists: 'Mit dieser E-Mail-Adresse gibt es schon ein Konto. Melde dich an oder fordere ein neues Passwort an.',
   signInToDelete: 'Bitte melde dich an, um dein Konto zu löschen.',
@@ -302,6 +390,18 @@ const es: Messages = {
   bodyBrokenText: 'La solicitud contiene texto dañado: la mitad de un par suplente (como \\ud800) sin la otra.',
   sendJson: 'Envía el cuerpo de la solicitud como JSON.',
   notHandled: 'No se ha podido atender la solicitud.',
+  bodyNotObject: 'El cuerpo de la solicitud debe ser un objeto JSON.',
+  fieldMissing: (field) => `Falta ${field}.`,
+  fieldUnknown: (field) => `${field} no es un campo que admita esta solicitud.`,
+  fieldTooLong: (field, max) => `${field} es demasiado largo: como máximo ${max} caracteres.`,
+  fieldTooShort: (field, min) => (min === 1 ? `${field} no puede estar vacío.` : `${field} es demasiado corto: como mínimo ${min} caracteres.`),
+  fieldChoice: (field, choices) => `${field} debe ser uno de estos: ${choices}.`,
+  fieldKind: (field, kinds) =>
+    `${field} debe ser ${anyOf(kinds, { string: 'texto', number: 'un número', integer: 'un número entero', boolean: 'true o false', object: 'un objeto', array: 'una lista', null: 'null' }, 'o')}.`,
+  fieldForm: (field) => `${field} no tiene la forma que admite esta solicitud.`,
+  fieldAtLeast: (field, limit) => `${field} debe ser como mínimo ${limit}.`,
+  fieldAtMost: (field, limit) => `${field} debe ser como máximo ${limit}.`,
+  fieldInvalid: (field) => `${field} no es válido.`,
   databaseAway: 'El servidor no puede acceder ahora a su base de datos. Vuelve a intentarlo en un momento.',
   serverFailed: 'Algo ha salido mal en el servidor. Vuelve a intentarlo.',
   webBuildMissing: 'Falta la versión web de la app: ejecuta primero «npm run build:web».',
@@ -342,6 +442,9 @@ const es: Messages = {
   sendEmailAndPassword: 'Envía tu correo electrónico y tu contraseña.',
   emailRequired: 'Falta la dirección de correo electrónico.',
   emailTooLong: 'La dirección de correo electrónico es demasiado larga.',
+  emailControl: 'La dirección de correo electrónico no puede contener caracteres de control.',
+  emailHidden: 'La dirección de correo electrónico no puede contener caracteres invisibles ni caracteres que cambien la dirección del texto.',
+  emailBlank: 'La dirección de correo electrónico no puede contener espacios.',
   passwordRequired: 'Falta la contraseña.',
   passwordTooLong: 'La contraseña es demasiado larga.',
   wrongEmailOrPassword: 'El correo electrónico o la contraseña no son correctos.',
@@ -370,7 +473,18 @@ const es: Messages = {
   phoneTooLong: 'El número de teléfono puede tener como máximo 32 caracteres.',
   phoneSigns: 'El número de teléfono solo puede contener cifras, espacios y + - ( ) / .',
   passwordTooShort: (min) => `La contraseña debe tener al menos ${min} caracteres.`,
-  passwordCommon: 'Esta contraseña es de las más habituales y fácil de adivinar. Elige otra.',
+  passwordControl: 'La contraseña no puede contener caracteres de control, como saltos de línea o tabuladores.',
+  passwordWeak: (why) => `${why} Elige una más difícil de adivinar, por ejemplo unas cuantas palabras que no tengan nada que ver entre sí.`,
+  passwordGuessable: 'Esta contraseña es demasiado fácil de adivinar.',
+  passwordCommon: 'Esta contraseña es de las más habituales.',
+  passwordLikeCommon: 'Esta contraseña se diferencia muy poco de una de las más habituales.',
+  passwordKeyboard: 'Las filas y los dibujos de teclas vecinas son fáciles de adivinar.',
+  passwordRepeat: 'Los caracteres o grupos repetidos, como «aaa» o «abcabc», son fáciles de adivinar.',
+  passwordSequence: 'Las series como «abc» o «6543» son fáciles de adivinar.',
+  passwordDate: 'Las fechas y los años son fáciles de adivinar.',
+  passwordOneWord: 'Una sola palabra es fácil de adivinar, aunque lleve algunas cifras o signos.',
+  passwordNames: 'Los nombres y los apellidos son fáciles de adivinar.',
+  passwordPersonal: 'Tu dirección de correo electrónico y tu nombre son fáciles de adivinar, también como parte de una contraseña.',
   emailInvalid: 'Escribe una dirección de correo electrónico válida.',
   accountExists: 'Ya existe una cuenta con esta dirección de correo. Inicia sesión o pide una nueva contraseña.',
   signInToDelete: 'Inicia sesión para eliminar tu cuenta.',
@@ -396,6 +510,18 @@ const it: Messages = {
   bodyBrokenText: 'La richiesta contiene testo danneggiato: metà di una coppia surrogata (come \\ud800) senza l’altra.',
   sendJson: 'Invia il corpo della richiesta in formato JSON.',
   notHandled: 'Impossibile gestire la richiesta.',
+  bodyNotObject: 'Il corpo della richiesta deve essere un oggetto JSON.',
+  fieldMissing: (field) => `Manca ${field}.`,
+  fieldUnknown: (field) => `${field} non è un campo previsto da questa richiesta.`,
+  fieldTooLong: (field, max) => `${field} è troppo lungo: al massimo ${max} caratteri.`,
+  fieldTooShort: (field, min) => (min === 1 ? `${field} non può essere vuoto.` : `${field} è troppo corto: almeno ${min} caratteri.`),
+  fieldChoice: (field, choices) => `${field} deve essere uno tra ${choices}.`,
+  fieldKind: (field, kinds) =>
+    `${field} deve essere ${anyOf(kinds, { string: 'un testo', number: 'un numero', integer: 'un numero intero', boolean: 'true o false', object: 'un oggetto', array: 'una lista', null: 'null' }, 'o')}.`,
+  fieldForm: (field) => `${field} non ha la forma prevista da questa richiesta.`,
+  fieldAtLeast: (field, limit) => `${field} deve essere almeno ${limit}.`,
+  fieldAtMost: (field, limit) => `${field} deve essere al massimo ${limit}.`,
+  fieldInvalid: (field) => `${field} non è valido.`,
   databaseAway: 'In questo momento il server non raggiunge il suo database. Riprova tra poco.',
   serverFailed: 'Qualcosa è andato storto sul server. Riprova.',
   webBuildMissing: 'Manca la versione web dell’app: esegui prima «npm run build:web».',
@@ -436,6 +562,9 @@ const it: Messages = {
   sendEmailAndPassword: 'Invia la tua e-mail e la password.',
   emailRequired: 'Manca l’indirizzo e-mail.',
   emailTooLong: 'L’indirizzo e-mail è troppo lungo.',
+  emailControl: 'L’indirizzo e-mail non può contenere caratteri di controllo.',
+  emailHidden: 'L’indirizzo e-mail non può contenere caratteri invisibili né caratteri che cambiano la direzione del testo.',
+  emailBlank: 'L’indirizzo e-mail non può contenere spazi.',
   passwordRequired: 'Manca la password.',
   passwordTooLong: 'La password è troppo lunga.',
   wrongEmailOrPassword: 'E-mail o password errate.',
@@ -464,7 +593,18 @@ const it: Messages = {
   phoneTooLong: 'Il numero di telefono può avere al massimo 32 caratteri.',
   phoneSigns: 'Il numero di telefono può contenere solo cifre, spazi e + - ( ) / .',
   passwordTooShort: (min) => `La password deve avere almeno ${min} caratteri.`,
-  passwordCommon: 'Questa password è tra le più comuni e facile da indovinare. Scegline un’altra.',
+  passwordControl: 'La password non può contenere caratteri di controllo come a capo o tabulazioni.',
+  passwordWeak: (why) => `${why} Scegline una più difficile da indovinare, per esempio alcune parole che non c’entrano l’una con l’altra.`,
+  passwordGuessable: 'Questa password è troppo facile da indovinare.',
+  passwordCommon: 'Questa password è tra le più comuni.',
+  passwordLikeCommon: 'Questa password è quasi uguale a una delle più comuni.',
+  passwordKeyboard: 'File e disegni di tasti vicini sono facili da indovinare.',
+  passwordRepeat: 'Caratteri o gruppi ripetuti, come «aaa» o «abcabc», sono facili da indovinare.',
+  passwordSequence: 'Serie come «abc» o «6543» sono facili da indovinare.',
+  passwordDate: 'Date e anni sono facili da indovinare.',
+  passwordOneWord: 'Una sola parola è facile da indovinare, anche con qualche cifra o segno in più.',
+  passwordNames: 'Nomi e cognomi sono facili da indovinare.',
+  passwordPersonal: 'Il tuo indirizzo e-mail e il tuo nome sono facili da indovinare, anche come parte di una password.',
   emailInvalid: 'Inserisci un indirizzo e-mail valido.',
   accountExists: 'Esiste già un account con questo indirizzo e-mail. Accedi o chiedi una nuova password.',
   signInToDelete: 'Accedi per eliminare il tuo account.',
@@ -499,6 +639,19 @@ const ru: Messages = {
   bodyBrokenText: 'В запросе повреждённый текст: половина суррогатной пары (например, \\ud800) без второй.',
   sendJson: 'Отправьте тело запроса в формате JSON.',
   notHandled: 'Не удалось обработать запрос.',
+  bodyNotObject: 'Тело запроса должно быть объектом JSON.',
+  fieldMissing: (field) => `Не указано поле ${field}.`,
+  fieldUnknown: (field) => `Поле ${field} этим запросом не принимается.`,
+  fieldTooLong: (field, max) => `Поле ${field} слишком длинное: не больше ${max} ${russianCount(max, 'символа', 'символов', 'символов')}.`,
+  fieldTooShort: (field, min) =>
+    min === 1 ? `Поле ${field} не должно быть пустым.` : `Поле ${field} слишком короткое: не меньше ${min} ${russianCount(min, 'символа', 'символов', 'символов')}.`,
+  fieldChoice: (field, choices) => `Поле ${field} должно быть одним из: ${choices}.`,
+  fieldKind: (field, kinds) =>
+    `Поле ${field} должно быть таким: ${anyOf(kinds, { string: 'текст', number: 'число', integer: 'целое число', boolean: 'true или false', object: 'объект', array: 'список', null: 'null' }, 'или')}.`,
+  fieldForm: (field) => `Поле ${field} записано не в том виде, который принимает этот запрос.`,
+  fieldAtLeast: (field, limit) => `Поле ${field} должно быть не меньше ${limit}.`,
+  fieldAtMost: (field, limit) => `Поле ${field} должно быть не больше ${limit}.`,
+  fieldInvalid: (field) => `Поле ${field} заполнено неверно.`,
   databaseAway: 'Сервер сейчас не может связаться со своей базой данных. Попробуйте ещё раз чуть позже.',
   serverFailed: 'На сервере что-то пошло не так. Попробуйте ещё раз.',
   webBuildMissing: 'Нет веб-версии приложения: сначала запустите «npm run build:web».',
@@ -539,6 +692,9 @@ const ru: Messages = {
   sendEmailAndPassword: 'Отправьте адрес электронной почты и пароль.',
   emailRequired: 'Не указан адрес электронной почты.',
   emailTooLong: 'Адрес электронной почты слишком длинный.',
+  emailControl: 'Адрес электронной почты не должен содержать управляющих символов.',
+  emailHidden: 'Адрес электронной почты не должен содержать невидимых символов и символов, меняющих направление текста.',
+  emailBlank: 'Адрес электронной почты не должен содержать пробелов.',
   passwordRequired: 'Не указан пароль.',
   passwordTooLong: 'Пароль слишком длинный.',
   wrongEmailOrPassword: 'Неверный адрес электронной почты или пароль.',
@@ -567,7 +723,18 @@ const ru: Messages = {
   phoneTooLong: 'Номер телефона может быть не длиннее 32 символов.',
   phoneSigns: 'Номер телефона может содержать только цифры, пробелы и + - ( ) / .',
   passwordTooShort: (min) => `Пароль должен быть не короче ${min} символов.`,
-  passwordCommon: 'Этот пароль — один из самых распространённых, его легко угадать. Выберите другой.',
+  passwordControl: 'Пароль не должен содержать управляющих символов, например переносов строк или табуляций.',
+  passwordWeak: (why) => `${why} Выберите пароль, который труднее угадать, например несколько не связанных между собой слов.`,
+  passwordGuessable: 'Этот пароль слишком легко угадать.',
+  passwordCommon: 'Этот пароль — один из самых распространённых.',
+  passwordLikeCommon: 'Этот пароль почти не отличается от одного из самых распространённых.',
+  passwordKeyboard: 'Ряды и сочетания соседних клавиш легко угадать.',
+  passwordRepeat: 'Повторы символов или групп, например «aaa» или «abcabc», легко угадать.',
+  passwordSequence: 'Последовательности вроде «abc» или «6543» легко угадать.',
+  passwordDate: 'Даты и годы легко угадать.',
+  passwordOneWord: 'Одно слово легко угадать, даже если добавить к нему несколько цифр или знаков.',
+  passwordNames: 'Имена и фамилии легко угадать.',
+  passwordPersonal: 'Ваш адрес электронной почты и ваше имя легко угадать, в том числе как часть пароля.',
   emailInvalid: 'Введите правильный адрес электронной почты.',
   accountExists: 'Аккаунт с этим адресом электронной почты уже есть. Войдите или запросите новый пароль.',
   signInToDelete: 'Войдите, чтобы удалить аккаунт.',

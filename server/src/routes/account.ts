@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync, FastifySchemaValidationError } from 'fastify';
 import { HttpError, type Said } from '../http/errors.ts';
 import { sendJson } from '../http/io.ts';
 import { userResource } from '../resources/forms.ts';
@@ -6,14 +6,13 @@ import { hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { checkNewPassword, MAX_PASSWORD_LENGTH } from '../auth/new_password.ts';
 import { issueToken } from '../auth/sessions.ts';
 import { deviceProofField, rememberDevice } from '../auth/devices.ts';
-import { deleteAccount, findAccount, findUser, findUserByEmail, insertUser, normalizeEmail } from '../store/users.ts';
+import { deleteAccount, findAccount, findUser, findUserByEmail, insertUser } from '../store/users.ts';
+import { readNewEmail } from '../auth/email_address.ts';
 import { isUniqueViolation } from '../store/db.ts';
 import { cleanName } from './profile_text.ts';
 import { LOCALES } from './bodies.ts';
 import { addressGroup } from '../http/client_address.ts';
-
-// One "@" with something before it, and a domain with a dot after it: the mail itself proves the rest.
-const EMAIL = /^[^\s@]+@[^\s@.][^\s@]*\.[^\s@.]+$/;
+import { bodyRule } from '../http/body_rules.ts';
 
 /** How recent a Google confirmation must be to delete an account with it. */
 const FRESH_GOOGLE_MS = 10 * 60_000;
@@ -21,18 +20,22 @@ const FRESH_GOOGLE_MS = 10 * 60_000;
 const registerBody = {
   type: 'object',
   required: ['email', 'password', 'name'],
+  additionalProperties: false,
   properties: {
     email: { type: 'string', maxLength: 254 },
     password: { type: 'string', maxLength: MAX_PASSWORD_LENGTH },
-    // Bounded before it is cleaned; the limit proper applies to the clean name.
+    // Bounded before it is cleaned; the limit proper applies to the clean name, and is the one told.
     name: { type: 'string', maxLength: 320 },
     locale: { type: 'string', enum: LOCALES },
     device_proof: deviceProofField,
   },
 } as const;
+const nameLimitTold = (error: FastifySchemaValidationError, field: string): Said | undefined =>
+  field === 'name' && error.keyword === 'maxLength' ? (m) => m.nameTooLong : undefined;
 
 const deleteBody = {
   type: 'object',
+  additionalProperties: false,
   properties: {
     password: { type: 'string', maxLength: MAX_PASSWORD_LENGTH },
     id_token: { type: 'string', maxLength: 8192 },
@@ -43,12 +46,11 @@ const deleteBody = {
 export const accountRoutes: FastifyPluginAsync = async (app) => {
   const { store } = app;
 
-  app.post('/api/register', { schema: { body: registerBody } }, async (req, reply) => {
+  app.post('/api/register', bodyRule(registerBody, nameLimitTold), async (req, reply) => {
     const body = req.body as { email: string; password: string; name: string; locale?: string; device_proof?: string };
-    const email = normalizeEmail(body.email);
-    if (!EMAIL.test(email)) throw new HttpError(422, (m) => m.emailInvalid);
-    checkNewPassword(body.password);
+    const email = readNewEmail(body.email);
     const name = cleanName(body.name);
+    checkNewPassword(body.password, { email, name });
     // Sign-ups count against their address like sign-ins, so that one address cannot open accounts without end.
     const source = addressGroup(req.ip);
     const attempt = await app.signIn.reserve(email, source);

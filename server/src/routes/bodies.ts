@@ -1,5 +1,6 @@
 // What each request body must be, as JSON schemas Fastify validates before the route runs, and
-// what the route says when a body is not so.
+// what the route says when a body is not so; where it says nothing of its own, the app's answer
+// names the field.
 import { bodyRule } from '../http/body_rules.ts';
 import { deviceProofField } from '../auth/devices.ts';
 
@@ -11,6 +12,7 @@ export const loginBody = bodyRule(
   {
     type: 'object',
     required: ['email', 'password'],
+    additionalProperties: false,
     properties: { email: text(254), password: text(1024), device_proof: deviceProofField },
   },
   (error, field) => {
@@ -25,9 +27,20 @@ export const googleBody = bodyRule(
   {
     type: 'object',
     required: ['id_token'],
-    properties: { id_token: text(8192), device_proof: deviceProofField },
+    additionalProperties: false,
+    // What the app's Google sign-in names; the token alone is believed.
+    properties: {
+      id_token: text(8192),
+      id: { type: 'string', maxLength: 255 },
+      email: { type: 'string', maxLength: 254 },
+      name: { type: ['string', 'null'] },
+      device_proof: deviceProofField,
+    },
   },
-  (_error, field) => (field === 'id_token' ? (m) => m.googleTokenMissing : (m) => m.googleIncomplete),
+  (_error, field) => {
+    if (field === 'id_token') return (m) => m.googleTokenMissing;
+    return field === '' ? (m) => m.googleIncomplete : undefined;
+  },
 );
 
 const coordinate = (limit: number) => ({ type: 'number', minimum: -limit, maximum: limit });
@@ -36,6 +49,7 @@ export const checkInBody = bodyRule(
   {
     type: 'object',
     required: ['lat', 'lng'],
+    additionalProperties: false,
     properties: {
       lat: coordinate(90),
       lng: coordinate(180),

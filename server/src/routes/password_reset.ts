@@ -8,7 +8,8 @@ import { checkNewPassword, MAX_PASSWORD_LENGTH } from '../auth/new_password.ts';
 import { issueToken } from '../auth/sessions.ts';
 import { deviceProofField, isKnownDevice, rememberDevice } from '../auth/devices.ts';
 import { codeToMail, RESET_CODE_MINUTES, RESET_CODE_TRIES, reserveWrongCode } from '../auth/reset_budget.ts';
-import { findUser, findUserForSignIn, normalizeEmail, setPassword } from '../store/users.ts';
+import { findUser, findUserForSignIn, setPassword } from '../store/users.ts';
+import { readEmail } from '../auth/email_address.ts';
 import { dropResetEvent, endReset, takeResetTry } from '../store/password_resets.ts';
 import { resetCodeMail } from '../mail/texts.ts';
 import { addressGroup } from '../http/client_address.ts';
@@ -18,12 +19,14 @@ const WRONG_CODE: Said = (m) => m.codeWrong(RESET_CODE_MINUTES, RESET_CODE_TRIES
 const forgotBody = {
   type: 'object',
   required: ['email'],
+  additionalProperties: false,
   properties: { email: { type: 'string', minLength: 1, maxLength: 254 }, device_proof: deviceProofField },
 } as const;
 
 const resetBody = {
   type: 'object',
   required: ['email', 'code', 'password'],
+  additionalProperties: false,
   properties: {
     email: { type: 'string', minLength: 1, maxLength: 254 },
     code: { type: 'string', maxLength: 32 },
@@ -40,7 +43,7 @@ export const passwordResetRoutes: FastifyPluginAsync = async (app) => {
   // the mail is the only sign of one.
   app.post('/api/password/forgot', { schema: { body: forgotBody } }, async (req, reply) => {
     const body = req.body as { email: string; device_proof?: string };
-    const email = normalizeEmail(body.email);
+    const email = readEmail(body.email);
     const source = addressGroup(req.ip);
     // No guess at the password: an owner asks for a code even while the e-mail is braked.
     const attempt = await app.signIn.reserve(email, source, { passwordGuess: false });
@@ -71,10 +74,11 @@ export const passwordResetRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/api/password/reset', { schema: { body: resetBody } }, async (req, reply) => {
     const body = req.body as { email: string; code: string; password: string; device_proof?: string };
-    const email = normalizeEmail(body.email);
+    const email = readEmail(body.email);
     const code = body.code.trim();
     if (!/^[0-9]{6}$/.test(code)) throw new HttpError(400, (m) => m.codeForm);
-    checkNewPassword(body.password);
+    // The account's name is not asked for: a refusal by it would tell who has the address.
+    checkNewPassword(body.password, { email });
     const source = addressGroup(req.ip);
     // The code's tries and the e-mail's budget of wrong codes bound the guessing, so the owner proving one is never braked.
     const attempt = await app.signIn.reserve(email, source, { passwordGuess: false });

@@ -7,10 +7,16 @@ const CONTROL = /[\p{Cc}\p{Zl}\p{Zp}]/u;
 const UNPAIRED = /\p{Cs}/u;
 // Marks that reorder text around them (Arabic letter mark, LRM, RLM, embeddings, overrides, isolates).
 const DIRECTION = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/u;
-// Format characters are invisible (zero-width space, word joiner, tags, ...); the joiners may stay where a script needs them.
-const FORMAT_ONE = /^\p{Cf}$/u;
+// What shows nothing where it stands: format characters (zero-width space, word joiner, tags, ...),
+// the code points fonts are told to ignore (the Hangul fillers, the grapheme joiner, variation
+// selectors, the Mongolian vowel separator) and the blank braille cell. The joiners may stay where
+// a script needs them, the emoji selector where it makes a picture.
+const INVISIBLE_ONE = /^[\p{Cf}\p{Default_Ignorable_Code_Point}\u2800]$/u;
 const ZWNJ = '\u200C';
 const ZWJ = '\u200D';
+const EMOJI_SELECTOR = '\uFE0F';
+const KEYCAP_BASE = /^[0-9#*]$/;
+const KEYCAP = '\u20E3';
 
 // Scripts whose spelling needs a joiner or a non-joiner between letters: the Arabic family, the
 // scripts of India and their neighbours, Mongolian.
@@ -35,9 +41,19 @@ function joinerBelongs(chars: string[], i: number): boolean {
   return PICTOGRAPH.test(chars[k]) && PICTOGRAPH.test(after);
 }
 
+/** Whether the selector at `i` asks for the emoji form of what it follows: a pictograph, or a keycap's digit. */
+function selectorBelongs(chars: string[], i: number): boolean {
+  const before = chars[i - 1] ?? '';
+  return PICTOGRAPH.test(before) || (KEYCAP_BASE.test(before) && chars[i + 1] === KEYCAP);
+}
+
 function invisibleInside(name: string): boolean {
   const chars = [...name];
-  return chars.some((c, i) => (c === ZWJ || c === ZWNJ ? !joinerBelongs(chars, i) : FORMAT_ONE.test(c)));
+  return chars.some((c, i) => {
+    if (c === ZWJ || c === ZWNJ) return !joinerBelongs(chars, i);
+    if (c === EMOJI_SELECTOR) return !selectorBelongs(chars, i);
+    return INVISIBLE_ONE.test(c);
+  });
 }
 
 /**

@@ -5,7 +5,8 @@ import { userResource } from '../resources/forms.ts';
 import { timingDummyHash, verifyPassword } from '../auth/passwords.ts';
 import { bearerToken, issueToken, revokeToken } from '../auth/sessions.ts';
 import { isKnownDevice, rememberDevice } from '../auth/devices.ts';
-import { createUser, findUser, findUserByEmail, findUserByGoogleSub, findUserForSignIn, linkGoogle, normalizeEmail } from '../store/users.ts';
+import { createUser, findUser, findUserByEmail, findUserByGoogleSub, findUserForSignIn, linkGoogle } from '../store/users.ts';
+import { readEmail } from '../auth/email_address.ts';
 import { cleanName } from './profile_text.ts';
 import { addressGroup } from '../http/client_address.ts';
 import { googleBody, loginBody } from './bodies.ts';
@@ -16,7 +17,7 @@ export const sessionRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/api/login', loginBody, async (req, reply) => {
     const body = req.body as { email: string; password: string; device_proof?: string };
-    const email = normalizeEmail(body.email);
+    const email = readEmail(body.email);
     const password = body.password;
     const source = addressGroup(req.ip);
     // The owner's own devices pass the brake that guesses from elsewhere put on the e-mail.
@@ -55,10 +56,10 @@ export const sessionRoutes: FastifyPluginAsync = async (app) => {
     if (!app.google) throw new HttpError(503, (m) => m.googleOff);
     const body = req.body as { id_token: string; id?: unknown; email?: unknown; name?: unknown; device_proof?: unknown };
     const identity = await app.google(body.id_token);
-    if (body.id !== identity.sub || typeof body.email !== 'string' || normalizeEmail(body.email) !== normalizeEmail(identity.email)) {
+    const email = readEmail(identity.email);
+    if (body.id !== identity.sub || typeof body.email !== 'string' || readEmail(body.email) !== email) {
       throw new HttpError(401, (m) => m.googleMismatch);
     }
-    const email = normalizeEmail(identity.email);
     let user = await findUserByGoogleSub(store, identity.sub);
     if (!user) {
       // Google vouches for the address, so an account made with it earlier is the same person.

@@ -297,6 +297,20 @@ export function schemaMigrations(engine: Engine): Record<string, Migration> {
         await s.createIndex('known_devices_age').on('known_devices').column('signed_in_at').execute();
       },
     },
+
+    // E-mail addresses are looked up in NFC from now on: one kept in another form of the same
+    // letters (é as e and an accent) takes the NFC one, unless another account already has it.
+    '008_emails_in_nfc': {
+      async up(db: AnyDb) {
+        const beyondAscii = pg ? sql<boolean>`email ~ '[^ -~]'` : sql<boolean>`email GLOB '*[^ -~]*'`;
+        const rows: { id: number; email: string }[] = await db.selectFrom('users').select(['id', 'email']).where(beyondAscii).execute();
+        for (const { id, email } of rows) {
+          const nfc = email.normalize('NFC');
+          if (nfc === email || (await db.selectFrom('users').select('id').where('email', '=', nfc).executeTakeFirst())) continue;
+          await db.updateTable('users').set({ email: nfc }).where('id', '=', id).execute();
+        }
+      },
+    },
   };
 }
 

@@ -11,7 +11,8 @@ export interface NewUser {
   googleSub?: string;
 }
 
-export const normalizeEmail = (email: string): string => email.trim().toLowerCase();
+// Lower case as the rows have always been kept; NFC last, so that one address has one form.
+export const normalizeEmail = (email: string): string => email.trim().toLowerCase().normalize('NFC');
 
 /** Inserts a user whose password, if any, is already hashed. */
 export async function insertUser(s: Queries, user: Omit<NewUser, 'password'>, passwordHash: string | null): Promise<number> {

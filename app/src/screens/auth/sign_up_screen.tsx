@@ -14,7 +14,7 @@ import { LanguageDropdown } from '../../widgets/language_dropdown';
 import { AccountField, EmailField, NewPasswordField, SendButton, useOneAtATime, useStillShown } from '../../widgets/account/account_form';
 import { useSignedIn } from './sign_in_done';
 
-/** The backend's least password length; it also refuses common passwords, which it names in its answer. */
+/** The backend's least password length; it also refuses passwords easy to guess, and its answer says why. */
 export const minPasswordLength = 10;
 
 /** An address with something on both sides of one "@": the backend judges the rest. */
