@@ -186,8 +186,9 @@ describe('playing a quest in Chromium', () => {
     assert.deepEqual(await tileTitles(page), (await apiPlaces(questId, token, here)).map((p) => p.title));
     await screenshot(page, 'quests-offline-read');
     await page.getByRole('link', { name: 'Back' }).click();
-    await page.getByText('1 check-in waiting to send', { exact: true }).waitFor();
-    await page.getByRole('button', { name: 'Send now', exact: true }).waitFor();
+    // The quest screen leaves with its own line still on it for the moment of its going.
+    await page.getByTestId('front-scroll').getByText('1 check-in waiting to send', { exact: true }).waitFor();
+    await page.getByTestId('front-scroll').getByRole('button', { name: 'Send now', exact: true }).waitFor();
     await screenshot(page, 'quests-offline-reloaded');
     assert.equal(await apiCheckInCount(token), before, 'nothing reached the backend while offline');
 

@@ -16,7 +16,7 @@ import { Text } from './text';
 import { useIsFocused } from '@react-navigation/native';
 import type { Place } from '../models/place';
 import type { Quest } from '../models/quest';
-import { useL10n } from '../i18n/l10n_context';
+import { useL10n, useToolkitTexts } from '../i18n/l10n_context';
 import { fillIn } from '../i18n/app_localizations';
 import { countText } from '../i18n/formats';
 import { appColors, plainText } from '../theme/theme';
@@ -188,6 +188,7 @@ export function CheckInControl({
 /** How many check-ins wait to be sent (of one quest when given), and the control that sends them now. */
 export function WaitingCheckIns({ questId }: { questId?: number }): React.JSX.Element | null {
   const l10n = useL10n();
+  const toolkit = useToolkitTexts();
   const state = useWatch(checkInQueueProvider);
   const sendWaiting = useSendWaiting();
   const count = waitingOf(state, { questId }).length;
@@ -195,7 +196,7 @@ export function WaitingCheckIns({ questId }: { questId?: number }): React.JSX.El
   return (
     <View style={styles.bar} testID="waiting-check-ins">
       {state.sending ? (
-        <ActivityIndicator size="small" color={appColors.accentRed} />
+        <ActivityIndicator size="small" color={appColors.accentRed} accessibilityLabel={toolkit.loadingIndicator} />
       ) : (
         <MaterialCommunityIcons name="cloud-upload-outline" size={22} color={appColors.accentRed} />
       )}
