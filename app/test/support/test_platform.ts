@@ -182,27 +182,24 @@ export function makeTestPlatform(opts: TestPlatformOptions): TestPlatform {
   const logLines: string[] = [];
   const sent: { method: string; url: string }[] = [];
   let underway = 0;
-  const quiet = new Set<() => void>();
+  const quiet: (() => void)[] = [];
   const fetch: Platform['fetch'] = (input, init) => {
     sent.push({ method: init?.method ?? 'GET', url: input });
     underway += 1;
     const answer = (opts.fetch ?? nodeHttpFetch)(input, init);
     const done = () => {
       underway -= 1;
-      if (underway === 0) for (const listener of [...quiet]) listener();
+      if (underway === 0) for (const resolve of quiet.splice(0)) resolve();
     };
     answer.then(done, done);
     return answer;
   };
   const settled = async () => {
-    for (;;) {
-      if (underway > 0) await new Promise<void>((resolve) => quiet.add(function heard() {
-        quiet.delete(heard);
-        resolve();
-      }));
+    do {
+      if (underway > 0) await new Promise<void>((resolve) => quiet.push(resolve));
+      // A turn of the event loop: what the answers set off runs, and a request it starts is counted.
       await new Promise((resolve) => setTimeout(resolve, 0));
-      if (underway === 0) return;
-    }
+    } while (underway > 0);
   };
   const fakeClipboard: FakeClipboard = { copied: [], refuse: false };
 
