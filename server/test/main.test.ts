@@ -94,16 +94,17 @@ eachEngine((engine) => {
       assert.deepEqual([...sent.keys()], [422, 429], 'the second check-in of the minute is checked, the rest refused unchecked');
       assert.equal(sent.get(422)!.length, 1);
 
-      const lines = () => server.output.filter((l) => l.startsWith('{')).map((l) => JSON.parse(l));
+      const logged = server.output.filter((l) => l.startsWith('{')).map((l) => JSON.parse(l));
       // The flood's first line comes after any the requests before it wrote.
-      await server.line(new RegExp(`"client":"${from(0).replaceAll('.', '\\.')}"`));
-      const before = lines().slice(0, lines().findIndex((l) => l.client === from(0)));
+      const first = logged.findIndex((l) => l.client === from(0));
+      assert.ok(first > 0, 'the flood’s first refusal has its line');
+      const before = logged.slice(0, first);
       assert.deepEqual(before.map((l) => l.event), ['sign-in refused', 'check-in refused'], 'a 404 is not worth a line');
       const [refused, checkIn] = before;
       assert.deepEqual([refused.route, refused.status, refused.client, typeof refused.userId], ['/api/login', 401, '127.0.0.1', 'number']);
       assert.deepEqual([checkIn.status, checkIn.userId], [422, refused.userId]);
       // Each line counts the refusals of its kind left out since the one before.
-      const limited = lines().filter((l) => l.event === 'rate limited');
+      const limited = logged.filter((l) => l.event === 'rate limited');
       let so = 0;
       for (const line of limited) {
         so += 1 + (line.unlogged ?? 0);
