@@ -1,7 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { assertAccessible, baseUrl, journeyStack, openApp, screenshot } from '../lib/harness.ts';
+import { assertAccessible, atRest, baseUrl, journeyStack, openApp, screenshot } from '../lib/harness.ts';
 import { clickSeen, wheelTo } from '../lib/person.ts';
 
 // The seeded first demo account: active, finished and canceled quests, check-ins and rewards.
@@ -33,8 +33,7 @@ type Challenge = {
 
 async function openDrawer(page: Page, label = 'Open navigation menu'): Promise<void> {
   await page.getByRole('button', { name: label }).click();
-  await page.getByTestId('main-drawer').waitFor();
-  await page.waitForTimeout(300); // the slide-in
+  await atRest(page.getByTestId('main-drawer'));
 }
 
 /** Signs in as a person does: the drawer's Login, the two fields, the button. Ends on the profile. */
@@ -243,8 +242,7 @@ describe('the user’s area in Chromium, signed in as the first demo account', (
 
     await page.getByRole('combobox', { name: 'Language' }).click();
     const russian = page.getByRole('menuitem', { name: 'Русский' });
-    await russian.waitFor();
-    await page.waitForTimeout(300); // the menu's opening
+    await atRest(russian);
     await screenshot(page, 'account-profile-languages');
     await russian.click();
     await clickSeen(page, page.getByRole('button', { name: 'Update' }));

@@ -5,7 +5,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { baseUrl, journeyStack, openApp, phoneViewport, screenshot, type AppPage } from '../lib/harness.ts';
+import { atRest, baseUrl, journeyStack, openApp, phoneViewport, screenshot, type AppPage } from '../lib/harness.ts';
 import { clickSeen, openDrawerEntry } from '../lib/person.ts';
 import { codeIn, startSmtpReceiver, type SmtpReceiver } from '../../server/test/smtp_receiver.ts';
 
@@ -122,8 +122,7 @@ describe('an account’s whole life in Chromium, with mail', () => {
     await page.getByRole('progressbar', { name: 'Your progress in this quest' }).waitFor();
     const leave = page.getByRole('button', { name: 'Leave the quest' });
     await clickSeen(page, leave);
-    await page.getByText(`Leave “${quest}”?`, { exact: false }).waitFor();
-    await page.waitForTimeout(400); // the dialog's fade-in
+    await atRest(page.getByText(`Leave “${quest}”?`, { exact: false }));
     await screenshot(page, 'account-life-leave-question');
     await page.getByRole('button', { name: 'Leave', exact: true }).click();
     await page.getByRole('button', { name: 'Add to my quests' }).waitFor();

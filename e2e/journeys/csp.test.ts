@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Locator } from 'playwright-core';
+import type { Locator, Response as PageResponse } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { baseUrl, journeyStack, openApp, questTile } from '../lib/harness.ts';
+import { PAGE_GIVE_UP_MS, baseUrl, journeyStack, openApp, pageSettled, questTile } from '../lib/harness.ts';
 import { writeCityExtract } from '../../server/test/pmtiles_archive.ts';
 
 interface Violation {
@@ -63,8 +63,9 @@ describe('the web app under its Content-Security-Policy', () => {
     page.on('requestfinished', (r) => {
       if (/\/_expo\/static\/js\/|maplibre|\/api\/map\//.test(r.url())) mapFiles.push(new URL(r.url()));
     });
+    const isRange = (r: PageResponse) => r.url().endsWith('/api/map/basemap.pmtiles');
     page.on('response', (r) => {
-      if (r.url().endsWith('/api/map/basemap.pmtiles')) ranges.push(r.status());
+      if (isRange(r)) ranges.push(r.status());
     });
     await questTile(page, 'Three Gates').click();
     const map = page.getByRole('region', { name: 'Map of the quest’s places' });
@@ -73,7 +74,7 @@ describe('the web app under its Content-Security-Policy', () => {
     assert.ok(mapFiles.length >= 6, `the map loaded its files: ${mapFiles.map((u) => u.pathname).join(', ')}`);
     assert.deepEqual([...new Set(mapFiles.map((u) => u.origin))], [baseUrl]);
     // The header first, then what the drawn tiles need: the second read may come after the markers.
-    for (let i = 0; i < 100 && ranges.length < 2; i++) await page.waitForTimeout(50);
+    while (ranges.length < 2) await page.waitForEvent('response', isRange);
     assert.ok(ranges.length >= 2 && ranges.every((s) => s === 206), `the extract was read by ranges: ${ranges.join(', ')}`);
     // None of them is kept for offline use: they load with the first map. (The quest screen's own
     // code, which the page prefetches for offline use, may come with them.)
@@ -85,11 +86,9 @@ describe('the web app under its Content-Security-Policy', () => {
     const style = (await (await fetch(`${baseUrl}/api/map/style.json`)).json()) as { layers: { id: string; paint?: Record<string, string> }[] };
     const green = style.layers.find((l) => l.id === 'green-landcover')!.paint!['fill-color'];
     const ground = style.layers.find((l) => l.id === 'ground')!.paint!['background-color'];
-    let drawn = 0;
-    for (let tries = 0; tries < 30 && drawn < 0.1; tries++) {
-      drawn = await shareOf(map, green);
-      if (drawn < 0.1) await page.waitForTimeout(500);
-    }
+    // Looked at again with each new frame until its tiles are drawn (or a journey would give up).
+    let drawn = await shareOf(map, green);
+    for (const giveUpAt = Date.now() + PAGE_GIVE_UP_MS; drawn < 0.1 && Date.now() < giveUpAt; drawn = await shareOf(map, green)) await pageSettled(page);
     assert.ok(drawn >= 0.1, `the extract's green covers ${(drawn * 100).toFixed(1)} % of the map`);
     assert.ok((await shareOf(map, ground)) > 0.1, 'beyond the extract, the plain ground');
 

@@ -1,7 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { assertAccessible, baseUrl, journeyStack, marienplatz, openApp, screenshot } from '../lib/harness.ts';
+import { assertAccessible, atRest, baseUrl, journeyStack, marienplatz, openApp, screenshot } from '../lib/harness.ts';
 import { wheelTo } from '../lib/person.ts';
 
 // The second seeded account: it has joined nothing, so the journey may join and change its language.
@@ -63,15 +63,13 @@ function localDistance(metres: number, language: string, units: { m: string; km:
 
 async function openDrawer(page: Page, label: string): Promise<void> {
   await page.getByRole('button', { name: label }).last().click();
-  await page.getByTestId('main-drawer').waitFor();
-  await page.waitForTimeout(300); // the slide-in
+  await atRest(page.getByTestId('main-drawer'));
 }
 
 async function chooseLanguage(page: Page, name: string, update: string): Promise<void> {
   await page.getByTestId('profile-language').click();
   const item = page.getByRole('menuitem', { name });
-  await item.waitFor();
-  await page.waitForTimeout(300); // the menu's opening
+  await atRest(item);
   await item.click();
   await page.getByRole('button', { name: update }).click();
 }
@@ -199,14 +197,15 @@ describe('the app in German and in Russian, in Chromium', () => {
       const refusal = await apiRefusal(quest.id, far.id, token);
       assert.match(refusal, language.refusalWord);
       await farTile.getByRole('button', { name: language.checkIn, exact: true }).click();
-      await snackBar(page, refusal).waitFor();
-      await page.waitForTimeout(300);
+      await atRest(snackBar(page, refusal));
       await screenshot(page, `languages-${language.code}-refused`);
 
       // Back to the profile for the next language; on the web the header's back control is a link.
-      for (const _screen of ['the quest', 'the category']) {
-        await page.getByRole('link', { name: language.back }).last().click();
-        await page.waitForTimeout(500); // the slide-out
+      // Each screen left is gone once it has slid out, and its Back with it.
+      const backs = page.getByRole('link', { name: language.back });
+      for (const left of [2, 1]) {
+        await backs.last().click();
+        await backs.nth(left - 1).waitFor({ state: 'detached' });
       }
       await openDrawer(page, language.openMenu);
       await page.getByTestId('main-drawer').getByRole('button', { name: language.myProfile, exact: true }).click();

@@ -1,7 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { assertAccessible, baseUrl, journeyStack, marienplatz, openApp, questTile, screenshot } from '../lib/harness.ts';
+import { assertAccessible, atRest, baseUrl, journeyStack, marienplatz, openApp, questTile, screenshot } from '../lib/harness.ts';
 import { openDrawerEntry, openQuest, signIn, wheelTo } from '../lib/person.ts';
 import { apiPlaces, apiQuestId, apiToken, demo, fresh, type ApiPlace, type Position } from '../lib/quest_api.ts';
 
@@ -62,8 +62,7 @@ describe('playing a quest in Chromium', () => {
     await page.keyboard.press('Enter');
     await page.keyboard.type('not-the-password');
     await page.keyboard.press('Enter');
-    await snackBar(page, 'Wrong e-mail or password.').waitFor();
-    await page.waitForTimeout(300); // the snack bar's fade-in
+    await atRest(snackBar(page, 'Wrong e-mail or password.'));
     await screenshot(page, 'quests-login-refused');
 
     // The right one: the return key signs in and the profile replaces the login screen.
@@ -96,7 +95,7 @@ describe('playing a quest in Chromium', () => {
     await ring(page).getByText('0%', { exact: true }).waitFor();
     assert.equal(await page.getByRole('button', { name: 'Add to my quests', exact: true }).count(), 0);
     assert.equal(await ring(page).getAttribute('aria-valuenow'), '0');
-    await page.waitForTimeout(1100); // the ring's growth
+    await atRest(ring(page));
     await screenshot(page, 'quests-joined');
     await assertAccessible(page, 'a joined quest');
 
@@ -132,16 +131,14 @@ describe('playing a quest in Chromium', () => {
     await wheelTo(page, atPlace);
     await atPlace.getByRole('button', { name: 'Check-in', exact: true }).click();
     await atPlace.getByRole('button', { name: 'Checked in', exact: true }).waitFor();
-    await snackBar(page, `Checked in at ${first.title}`).waitFor();
-    await page.waitForTimeout(300);
+    await atRest(snackBar(page, `Checked in at ${first.title}`));
     await screenshot(page, 'quests-checked-in');
 
     const far = tileOf(page, farthest);
     await wheelTo(page, far);
     await far.getByRole('button', { name: 'Check-in', exact: true }).click();
-    await snackBar(page, refusal).waitFor();
+    await atRest(snackBar(page, refusal));
     assert.equal(await far.getByRole('button', { name: 'Check-in', exact: true }).count(), 1, 'the far tile keeps its button');
-    await page.waitForTimeout(300);
     await screenshot(page, 'quests-too-far');
 
     const after = await apiPlaces(questId, token, here);
@@ -170,11 +167,12 @@ describe('playing a quest in Chromium', () => {
     await wheelTo(page, atGate);
     await atGate.getByRole('button', { name: 'Check-in', exact: true }).click();
     await atGate.getByRole('button', { name: 'Waiting to send', exact: true }).waitFor();
-    await snackBar(page, 'No connection. Your check-in is kept and sent when the network is back.').waitFor();
+    const kept = snackBar(page, 'No connection. Your check-in is kept and sent when the network is back.');
+    await kept.waitFor();
     // The front screen below counts it too; the quest screen is the one in front.
     await page.getByTestId('quest-screen').getByText('1 check-in waiting to send', { exact: true }).waitFor();
     assert.equal(await ring(page).getAttribute('aria-valuenow'), '0', 'the ring counts only what the backend took');
-    await page.waitForTimeout(300);
+    await atRest(kept);
     await screenshot(page, 'quests-offline-waiting');
 
     // Reloaded without a network: the service worker opens the app at the quest's address, and the
@@ -186,9 +184,10 @@ describe('playing a quest in Chromium', () => {
     assert.deepEqual(await tileTitles(page), (await apiPlaces(questId, token, here)).map((p) => p.title));
     await screenshot(page, 'quests-offline-read');
     await page.getByRole('link', { name: 'Back' }).click();
-    // The quest screen leaves with its own line still on it for the moment of its going.
-    await page.getByTestId('front-scroll').getByText('1 check-in waiting to send', { exact: true }).waitFor();
-    await page.getByTestId('front-scroll').getByRole('button', { name: 'Send now', exact: true }).waitFor();
+    // The quest screen is gone once it has slid out, and its own count of the waiting check-in with it.
+    await page.getByTestId('quest-screen').waitFor({ state: 'detached' });
+    await page.getByText('1 check-in waiting to send', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Send now', exact: true }).waitFor();
     await screenshot(page, 'quests-offline-reloaded');
     assert.equal(await apiCheckInCount(token), before, 'nothing reached the backend while offline');
 
@@ -259,7 +258,7 @@ describe('playing a quest in Chromium', () => {
     await questTile(page, 'Old Town Loop', 'joined').last().click();
     await ring(page).getByText('100%', { exact: true }).waitFor();
     await page.getByRole('img', { name: 'Challenge finished' }).waitFor();
-    await page.waitForTimeout(1100);
+    await atRest(ring(page));
     await screenshot(page, 'quests-old-town-done');
     assert.ok((await apiPlaces(questId, token, marienplatz)).every((p) => p.checkedIn));
     assert.deepEqual(errors, []);

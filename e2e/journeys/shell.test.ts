@@ -1,7 +1,8 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { assertAccessible, baseUrl, journeyStack, marienplatz, openApp, port, screenshot } from '../lib/harness.ts';
+import { assertAccessible, atRest, baseUrl, journeyStack, marienplatz, openApp, pageSettled, port, screenshot } from '../lib/harness.ts';
+import { wheel } from '../lib/person.ts';
 import { englishTexts, formatDistance } from '../../app/src/i18n/formats.ts';
 
 describe('app shell in Chromium', () => {
@@ -34,7 +35,7 @@ describe('app shell in Chromium', () => {
     for (const entry of ['My profile', 'Logout']) {
       assert.equal(await page.getByRole('button', { name: entry, exact: true }).count(), 0, entry);
     }
-    await page.waitForTimeout(500); // let the slide-in finish before the picture
+    await atRest(page.getByTestId('main-drawer'));
     await screenshot(page, 'shell-drawer');
     await assertAccessible(page, 'the open drawer');
     await context.close();
@@ -60,7 +61,7 @@ describe('app shell in Chromium', () => {
     // The pictures come from there too, and arrive.
     // Pictures load lazily: those in the window.
     await page.mouse.move(206, 450);
-    await page.mouse.wheel(0, 700);
+    await wheel(page, 700);
     await page.waitForLoadState('networkidle');
     const pictures = await page.locator('img[src*="/api/images/"]').evaluateAll((imgs) =>
       (imgs as HTMLImageElement[])
@@ -78,16 +79,23 @@ describe('app shell in Chromium', () => {
   it('opens what was tapped on the drawn frame before the app had taken over, once it has', async () => {
     // The app's own code is held back until the tap: the page shows only its drawn frame meanwhile.
     const { page, context, errors, release } = await openAppHeldBack(run.browser);
+    const addresses: string[] = [];
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) addresses.push(new URL(frame.url()).pathname);
+    });
     const drawn = page.locator('[data-first-frame]').getByRole('button', { name: 'Short Quests', exact: true });
     await drawn.click();
     release();
     await page.getByRole('heading', { name: 'Short Quests' }).filter({ visible: true }).waitFor();
     assert.equal(new URL(page.url()).pathname, '/categories/2');
-    // Once: Back leads to the front screen, and it stays there.
+    // Once: Back leads to the front screen, and it stays there once what the page had under way has run.
     await page.getByRole('link', { name: 'Back' }).click();
     await page.getByRole('heading', { name: 'Wandora' }).waitFor();
-    await page.waitForTimeout(300);
+    await pageSettled(page);
     assert.equal(new URL(page.url()).pathname, '/');
+    // The page's history went to the category once (the same address written again counts for nothing).
+    assert.equal(addresses.filter((a) => a === '/categories/2').length, 1, addresses.join(' '));
+    assert.equal(addresses.at(-1), '/', addresses.join(' '));
     assert.deepEqual(errors, []);
     await context.close();
   });
@@ -128,12 +136,8 @@ describe('app shell in Chromium', () => {
     const before = await link.boundingBox();
     assert.ok(before && before.y + before.height < 900, 'the first place is in the window');
     await page.mouse.move(206, before.y);
-    await page.mouse.wheel(0, 200);
-    let box = before;
-    for (let i = 0; i < 40 && box.y > before.y - 150; i++) {
-      await page.waitForTimeout(50);
-      box = (await link.boundingBox()) ?? box;
-    }
+    await wheel(page, 200);
+    const box = (await link.boundingBox()) ?? before;
     assert.ok(box.y <= before.y - 150, `the frame scrolled: ${before.y} → ${box.y}`);
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     release();

@@ -5,7 +5,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { assertAccessible, journeyStack, openApp, screenshot } from '../lib/harness.ts';
+import { PAGE_GIVE_UP_MS, assertAccessible, journeyStack, openApp, pageSettled, screenshot } from '../lib/harness.ts';
 import { openQuest, signIn, wheelTo } from '../lib/person.ts';
 import { apiPlaces, apiQuestId, apiToken, fresh, type ApiPlace, type Position } from '../lib/quest_api.ts';
 
@@ -23,16 +23,16 @@ const tileOf = (page: Page, place: ApiPlace) => page.getByTestId(`place-tile-${p
 const distanceOf = (tile: Locator) => tile.getByText(/^\d+(\.\d)? k?m\.$/);
 const markerOf = (page: Page, place: ApiPlace) => page.getByRole('region', { name: 'Map of the quest’s places' }).locator(`button[data-testid="map-marker-${place.id}"]`);
 
-/** Waits until the element's text is the expected one, and answers every text seen on the way. */
-async function textBecomes(locator: Locator, expected: string, timeoutMs = 15_000): Promise<string[]> {
+/** Waits until the element's text is the expected one, read again with each frame the page draws, and answers every text seen on the way. */
+async function textBecomes(locator: Locator, expected: string): Promise<string[]> {
   const seen: string[] = [];
-  const end = Date.now() + timeoutMs;
+  const giveUpAt = Date.now() + PAGE_GIVE_UP_MS;
   for (;;) {
     const text = (await locator.textContent().catch(() => null)) ?? '';
     if (seen[seen.length - 1] !== text) seen.push(text);
     if (text === expected) return seen;
-    if (Date.now() > end) throw new Error(`expected "${expected}", saw ${JSON.stringify(seen)}`);
-    await new Promise((r) => setTimeout(r, 100));
+    if (Date.now() > giveUpAt) throw new Error(`expected "${expected}", saw ${JSON.stringify(seen)}`);
+    await pageSettled(locator.page());
   }
 }
 

@@ -1,7 +1,8 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { journeyStack, marienplatz, openApp, phoneViewport, screenshot } from '../lib/harness.ts';
+import { PAGE_GIVE_UP_MS, journeyStack, marienplatz, openApp, pageSettled, phoneViewport, screenshot } from '../lib/harness.ts';
+import { wheel } from '../lib/person.ts';
 
 // A person at a window: the mouse wheel, the keyboard and clicks where things
 // are drawn. Nothing here scrolls by script or clicks through a locator that
@@ -20,13 +21,13 @@ async function boxOf(locator: Locator): Promise<Box> {
   return box;
 }
 
-/** Waits (without a deadline of its own beyond the test's) until the check holds. */
+/** Waits until the check holds, looking again once the page has drawn another frame. */
 async function until(page: Page, check: () => Promise<boolean>, what: string): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    if (await check()) return;
-    await page.waitForTimeout(50);
+  const giveUpAt = Date.now() + PAGE_GIVE_UP_MS;
+  while (!(await check())) {
+    if (Date.now() > giveUpAt) assert.fail(`never happened: ${what}`);
+    await pageSettled(page);
   }
-  assert.fail(`never happened: ${what}`);
 }
 
 /**
@@ -151,7 +152,7 @@ describe('screens the size of the window, in Chromium at phone size', () => {
     await until(
       page,
       async () => {
-        await page.mouse.wheel(0, 600);
+        await wheel(page, 600);
         const b = await boxIfThere(last);
         return b !== null && b.y + b.height <= bar.y && b.y >= appBar.y + appBar.height;
       },
@@ -277,7 +278,7 @@ describe('screens the size of the window, in Chromium at phone size', () => {
     await until(
       page,
       async () => {
-        await page.mouse.wheel(0, 20_000);
+        await wheel(page, 20_000);
         const b = await boxIfThere(eventTile(page, lastTitle));
         return b !== null && b.y >= 0 && b.y + b.height <= bar.y;
       },
@@ -305,9 +306,11 @@ describe('screens the size of the window, in Chromium at phone size', () => {
     await until(
       page,
       async () => {
-        await page.mouse.wheel(0, 300);
         const b = await boxIfThere(place);
-        return b !== null && b.y > 60 && b.y + b.height < bar.y;
+        if (b !== null && b.y > 60 && b.y + b.height < bar.y) return true;
+        // Up or down, by no more than it takes to bring it between the bars.
+        await wheel(page, b === null ? 300 : b.y <= 60 ? Math.max(-300, b.y - 80) : Math.min(300, b.y + b.height - bar.y + 20));
+        return false;
       },
       'the wheel brought the first feed place into view',
     );

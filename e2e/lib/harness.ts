@@ -197,6 +197,37 @@ export async function appLive(page: Page): Promise<void> {
   });
 }
 
+/** How long a wait on the page gives up after: it only ends a journey that would hang. */
+export const PAGE_GIVE_UP_MS = 30_000;
+
+/**
+ * Waits until the element has come to rest as drawn: fully opaque (its ancestors too), not off
+ * the window's sides, and its box and contents unchanged over a few frames in a row. A slide,
+ * a fade or a ring's growth has ended then.
+ */
+export async function atRest(target: Locator): Promise<void> {
+  // No named functions in what goes to the page: tsx would wrap them in a helper the page lacks.
+  await target.evaluate(async (element, giveUpMs) => {
+    const giveUpAt = performance.now() + giveUpMs;
+    let last = '';
+    for (let still = 0; still < 3; ) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      let opacity = 1;
+      for (let e: Element | null = element; e; e = e.parentElement) opacity *= Number(getComputedStyle(e).opacity);
+      const box = element.getBoundingClientRect();
+      const now = `${box.x} ${box.y} ${box.width} ${box.height} ${opacity} ${element.outerHTML}`;
+      still = now === last && opacity === 1 && box.left >= 0 && box.right <= innerWidth ? still + 1 : 0;
+      last = now;
+      if (performance.now() > giveUpAt) throw new Error(`not at rest in ${giveUpMs / 1000} s: ${now.slice(0, 200)}`);
+    }
+  }, PAGE_GIVE_UP_MS);
+}
+
+/** Waits for two frames and the tasks queued by then: what the page had under way when asked has run. */
+export async function pageSettled(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0)))));
+}
+
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(artifactsDir, { recursive: true });
   await page.screenshot({ path: path.join(artifactsDir, `${name}.png`) });

@@ -1,6 +1,7 @@
 // What a person at the window does: the mouse wheel over the screen, never a script that
 // scrolls an element into view, so that a screen which cannot scroll fails its journey.
 import type { Locator, Page } from 'playwright-core';
+import { PAGE_GIVE_UP_MS } from './harness.ts';
 
 export interface WheelOptions {
   /** Where the pointer rests while wheeling, which decides the scroller that turns; the window's middle by default. */
@@ -27,10 +28,40 @@ export async function wheelTo(page: Page, target: Locator, options: WheelOptions
       if (seen) return centre;
     }
     await page.mouse.move(at.x, at.y);
-    await page.mouse.wheel(0, box && box.y < 0 ? -step : step);
-    await page.waitForTimeout(100);
+    await wheel(page, box && box.y < 0 ? -step : step);
   }
   throw new Error('the wheel did not bring the target into view');
+}
+
+/** What the page saw of the scrolling a turn of the wheel set off. */
+type WheelWatch = { scrolled: boolean; ended: boolean; listening: AbortController };
+
+/**
+ * Turns the wheel where the pointer is and waits until the scroll it set off has ended, or, when
+ * a few frames pass without one, until it is clear that nothing scrolls.
+ */
+export async function wheel(page: Page, deltaY: number): Promise<void> {
+  // No named functions in what goes to the page: tsx would wrap them in a helper the page lacks.
+  await page.evaluate(() => {
+    const w = window as unknown as { __wheel?: WheelWatch };
+    w.__wheel?.listening.abort();
+    const watch: WheelWatch = { scrolled: false, ended: false, listening: new AbortController() };
+    // Scroll events do not bubble: caught on their way down, from whichever element scrolls.
+    const options = { capture: true, signal: watch.listening.signal };
+    document.addEventListener('scroll', () => Object.assign(watch, { scrolled: true, ended: false }), options);
+    document.addEventListener('scrollend', () => Object.assign(watch, { ended: true }), options);
+    w.__wheel = watch;
+  });
+  await page.mouse.wheel(0, deltaY);
+  await page.evaluate(async (giveUpMs) => {
+    const watch = (window as unknown as { __wheel: WheelWatch }).__wheel;
+    const giveUpAt = performance.now() + giveUpMs;
+    for (let frames = 0; watch.scrolled ? !watch.ended : frames < 5; frames++) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      if (performance.now() > giveUpAt) throw new Error(`a scroll did not end in ${giveUpMs / 1000} s`);
+    }
+    watch.listening.abort();
+  }, PAGE_GIVE_UP_MS);
 }
 
 /** Clicks where the element is seen, after wheeling to it: nothing scrolls it into view for us. */

@@ -86,7 +86,9 @@ eachEngine((engine) => {
     test('mails a 6-digit code, kept hashed; the code sets the password, signs in and ends every older session', async () => {
       const account = await signUp();
       const other = await t.login(account);
+      const asked = Date.now();
       assert.equal((await forgot(` ${account.email.toUpperCase()}`)).status, 202);
+      const answered = Date.now();
       const mail = await mailbox.next(account.email);
       assert.equal(mail.user, 'wandora', 'the sender signed in with the credentials of the address');
       assert.match(mail.raw, /^Subject: Your Wandora code/m);
@@ -94,8 +96,9 @@ eachEngine((engine) => {
       const stored = await t.server.db.selectFrom('password_resets').select(['code_hash', 'expires_at']).where('user_id', '=', account.id).executeTakeFirstOrThrow();
       assert.match(stored.code_hash, /^scrypt\$/);
       assert.ok(!stored.code_hash.includes(code));
-      const minutes = (Date.parse(stored.expires_at) - Date.now()) / 60_000;
-      assert.ok(minutes > 29 && minutes <= 30, `valid for ${minutes} minutes`);
+      // Half an hour from when it was asked for.
+      const expires = Date.parse(stored.expires_at) - 30 * 60_000;
+      assert.ok(expires >= asked && expires <= answered, `expires ${stored.expires_at}, asked at ${new Date(asked).toISOString()}`);
 
       const res = await reset(account.email, code);
       assert.equal(res.status, 200, res.text);

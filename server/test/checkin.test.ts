@@ -99,7 +99,9 @@ eachEngine((engine) => {
       const rewardsBefore = (await t.call('GET', '/api/user/rewards', { token: demo })).json.data.length;
       const left = (await questPlaces(1, demo)).filter((p) => p.attributes.checked_in_at === null);
       assert.equal(left.length, 1);
+      const asked = Date.now();
       const res = await checkIn(1, left[0].id, MARIENPLATZ, demo);
+      const answered = Date.now();
       assert.equal(res.status, 200);
       assert.equal(res.json.data.attributes.finished, true);
       // The finishing answer brings the reward just earned, as the rewards list then holds it.
@@ -118,9 +120,9 @@ eachEngine((engine) => {
       const rewards = (await t.call('GET', '/api/user/rewards', { token: demo })).json.data;
       assert.equal(rewards.length, rewardsBefore + 1);
       assert.deepEqual(rewards[0], earned);
-      const [year, month, day] = earned.attributes.valid_till.split('-').map(Number);
-      const validDays = (Date.UTC(year, month - 1, day) - Date.now()) / 86_400_000;
-      assert.ok(validDays > 58 && validDays <= 60, `valid for ${validDays} days`);
+      // Valid for the quest's 60 days from the day (in UTC) it was earned.
+      const day = (ms: number) => new Date(ms + 60 * 86_400_000).toISOString().slice(0, 10);
+      assert.ok([day(asked), day(answered)].includes(earned.attributes.valid_till), earned.attributes.valid_till);
 
       const repeat = await checkIn(1, left[0].id, MARIENPLATZ, demo);
       assert.deepEqual([repeat.status, repeat.json.data.attributes.finished], [200, false]);

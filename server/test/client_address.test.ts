@@ -45,14 +45,17 @@ eachEngine((engine) => {
 
     test('every form of WANDORA_TRUST_PROXY names the client it promises, in the log line too', async () => {
       for (const [label, setting, from, client] of cases) {
-        const lines: string[] = [];
-        const t = await startServer({ engine, trustProxy: parseTrustProxy(setting), logger: { level: 'warn', stream: { write: (line) => void lines.push(line) } } });
+        let logged!: (line: { client?: string }) => void;
+        const refusal = new Promise<{ client?: string }>((resolve) => (logged = resolve));
+        const write = (text: string) => {
+          const line = JSON.parse(text);
+          if (line.event === 'sign-in refused') logged(line);
+        };
+        const t = await startServer({ engine, trustProxy: parseTrustProxy(setting), logger: { level: 'warn', stream: { write } } });
         try {
           const res = await t.call('POST', '/api/login', { body: { email: 'nobody@wandora.app', password: 'x' }, from, headers: { 'x-forwarded-for': chain } });
           assert.equal(res.status, 401, label);
-          await new Promise((r) => setTimeout(r, 50));
-          const line = lines.map((l) => JSON.parse(l)).find((l) => l.event === 'sign-in refused');
-          assert.equal(line?.client, client, label);
+          assert.equal((await refusal).client, client, label);
           const attempt = await t.server.db.selectFrom('sign_in_attempts').select('address').executeTakeFirstOrThrow();
           assert.equal(attempt.address, client, label);
         } finally {

@@ -3,10 +3,11 @@ import path from 'node:path';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
+import fc from 'fast-check';
 import { openStore } from '../src/store/open.ts';
 import { hashToken, issueToken } from '../src/auth/sessions.ts';
 import { createUser } from '../src/store/users.ts';
-import { LOAD_ENV, killStrays, spawnMain, tempDir } from './helpers.ts';
+import { LOAD_ENV, drawChoices, killStrays, spawnMain, tempDir } from './helpers.ts';
 
 interface Target {
   token: string;
@@ -19,7 +20,7 @@ interface Target {
 const PLAYERS = 12;
 const ROUNDS = 4;
 
-test('check-ins survive SIGKILL at random moments: nothing answered is lost, no quest half finished', async (t) => {
+test('check-ins survive SIGKILL after a random number of answers: nothing answered is lost, no quest half finished', async (t) => {
   const dataDir = tempDir('kill');
   const env = { ...LOAD_ENV, WANDORA_DATA_DIR: dataDir, WANDORA_WEB_DIR: path.join(dataDir, 'none') };
   try {
@@ -43,51 +44,61 @@ test('check-ins survive SIGKILL at random moments: nothing answered is lost, no 
       for (const q of quests) targets.push({ token, quest: q.challenge_id, place: q.place_id, lat: q.lat, lng: q.lng });
     }
     await store.close();
-    targets.sort(() => Math.random() - 0.5);
+    // The order of the check-ins, and in each round but the last how far into what is left (in
+    // thousandths) the server is killed: after that many answers, with other requests under way.
+    const indices = targets.map((_, i) => i);
+    const plan = drawChoices(
+      t,
+      fc.record({
+        order: fc.shuffledSubarray(indices, { minLength: indices.length, maxLength: indices.length }),
+        killAt: fc.array(fc.integer({ min: 0, max: 999 }), { minLength: ROUNDS - 1, maxLength: ROUNDS - 1 }),
+      }),
+    );
 
     const acknowledged: Target[] = [];
     let kills = 0;
-    let queue = [...targets];
+    let queue = plan.order.map((i) => targets[i]);
     for (let round = 0; round < ROUNDS && queue.length > 0; round++) {
       const server = await spawnMain(env);
       const base = server.url.replace('localhost', '127.0.0.1');
-      const killAt = 150 + Math.random() * 500;
+      // The last round runs to the end without a kill.
+      const killAfter = round < ROUNDS - 1 ? 1 + Math.floor((plan.killAt[round] / 1000) * Math.max(1, queue.length - 1)) : Infinity;
+      const sent = queue.length;
+      let answered = 0;
       let killed = false;
-      const timer = setTimeout(() => {
-        killed = true;
-        server.child.kill('SIGKILL');
-      }, killAt);
       const unsure: Target[] = [];
       const worker = async () => {
         for (let next = queue.shift(); next; next = queue.shift()) {
           const target = next;
+          let res: Response;
           try {
-            const res = await fetch(`${base}/api/challenges/${target.quest}/places/${target.place}/check-in`, {
+            res = await fetch(`${base}/api/challenges/${target.quest}/places/${target.place}/check-in`, {
               method: 'POST',
               headers: { 'content-type': 'application/json', authorization: `Bearer ${target.token}` },
               body: JSON.stringify({ lat: target.lat, lng: target.lng }),
             });
             await res.text();
-            if (res.status === 200) acknowledged.push(target);
-            else assert.fail(`check-in answered ${res.status}`);
           } catch (err) {
+            // Under way when the server was killed: maybe stored, maybe not; sent again.
             if (!killed) throw err;
             unsure.push(target);
+            continue;
+          }
+          assert.equal(res.status, 200, 'a check-in answered otherwise');
+          acknowledged.push(target);
+          if (++answered === killAfter) {
+            killed = true;
+            server.child.kill('SIGKILL');
           }
         }
       };
-      // The last round runs to the end without a kill.
-      if (round === ROUNDS - 1) clearTimeout(timer);
       await Promise.all(Array.from({ length: 12 }, worker));
-      clearTimeout(timer);
-      if (!killed) {
-        server.child.kill('SIGTERM');
-      }
+      if (!killed) server.child.kill('SIGTERM');
       await server.exited;
       if (killed) kills++;
       queue = [...unsure, ...queue];
-      verify(path.join(dataDir, 'wandora.sqlite'), acknowledged, round === ROUNDS - 1);
-      t.diagnostic(`round ${round + 1}: ${acknowledged.length}/${targets.length} answered${killed ? ', killed' : ''}`);
+      verify(path.join(dataDir, 'wandora.sqlite'), acknowledged, queue.length === 0);
+      t.diagnostic(`round ${round + 1}: ${answered} of ${sent} answered${killed ? `, killed after answer ${killAfter}` : ''}; ${acknowledged.length}/${targets.length} in all`);
     }
     assert.equal(queue.length, 0);
     assert.ok(acknowledged.length >= targets.length);

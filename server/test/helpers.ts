@@ -3,7 +3,8 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { describe } from 'node:test';
+import { describe, type TestContext } from 'node:test';
+import fc from 'fast-check';
 import { sql } from 'kysely';
 import pg from 'pg';
 import { createServer, type ServerOptions, type WandoraServer } from '../src/http/app.ts';
@@ -229,9 +230,12 @@ export const q = (pos: { lat: number; lng: number }): string => `lat=${pos.lat}&
 
 export interface MainProcess {
   url: string;
+  /** Its output so far, line by line, stdout and stderr together. */
   output: string[];
   child: import('node:child_process').ChildProcess;
   exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
+  /** The first line of its output, written or to come, that matches. */
+  line(pattern: RegExp): Promise<string>;
 }
 
 const SERVER_DIR = path.resolve(import.meta.dirname ?? path.dirname(new URL(import.meta.url).pathname), '..');
@@ -249,6 +253,9 @@ export function killStrays(): void {
  */
 export const LOAD_ENV = { WANDORA_MAX_SPEED_KMH: '0', WANDORA_CHECKINS_PER_MINUTE: '1000000', WANDORA_MAX_CONNECTIONS_PER_ADDRESS: '100000' };
 
+/** How long a wait for a line of a server process gives up after: it only ends a run that hangs. */
+const LINE_GIVE_UP_MS = 60_000;
+
 /** Starts src/main.ts as its own process and waits for its ready line. */
 export async function spawnMain(env: Record<string, string>): Promise<MainProcess> {
   const { spawn } = await import('node:child_process');
@@ -262,27 +269,51 @@ export async function spawnMain(env: Record<string, string>): Promise<MainProces
   const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
     child.once('exit', (code, signal) => resolve({ code, signal })),
   );
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no ready line in 20 s:\n${output.join('\n')}`)), 20_000);
+  const waiting = new Set<() => void>();
+  for (const stream of [child.stdout!, child.stderr!]) {
     let buffer = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
+    stream.on('data', (chunk: Buffer) => {
       buffer += chunk.toString();
       const lines = buffer.split('\n');
       buffer = lines.pop()!;
-      for (const line of lines) {
-        output.push(line);
-        const m = /^Wandora listening on (http:\/\/localhost:\d+)$/.exec(line);
-        if (m) {
-          clearTimeout(timer);
-          resolve(m[1]);
-        }
-      }
+      output.push(...lines);
+      for (const check of [...waiting]) check();
     });
-    child.stderr!.on('data', (chunk: Buffer) => output.push(chunk.toString()));
-    void exited.then(() => {
-      clearTimeout(timer);
-      reject(new Error(`server exited before it was ready:\n${output.join('\n')}`));
+  }
+  const line = (pattern: RegExp) =>
+    new Promise<string>((resolve, reject) => {
+      const check = () => {
+        const found = output.find((l) => pattern.test(l));
+        if (found === undefined) return;
+        done();
+        resolve(found);
+      };
+      const giveUp = setTimeout(() => {
+        done();
+        reject(new Error(`no line matching ${pattern} in ${LINE_GIVE_UP_MS / 1000} s:\n${output.join('\n')}`));
+      }, LINE_GIVE_UP_MS);
+      const done = () => {
+        waiting.delete(check);
+        clearTimeout(giveUp);
+      };
+      waiting.add(check);
+      void exited.then(() => {
+        if (!waiting.has(check)) return;
+        done();
+        reject(new Error(`the server ended without a line matching ${pattern}:\n${output.join('\n')}`));
+      });
+      check();
     });
-  });
-  return { url, output, child, exited };
+  const ready = await line(/^Wandora listening on http:\/\/localhost:\d+$/);
+  return { url: ready.slice('Wandora listening on '.length), output, child, exited, line };
+}
+
+/**
+ * The random choices of one run of a test, drawn from the seed in WANDORA_TEST_SEED, or from a
+ * new one; the seed goes to the test's output, so that a run that failed can be made again.
+ */
+export function drawChoices<T>(t: TestContext, choices: fc.Arbitrary<T>): T {
+  const seed = process.env.WANDORA_TEST_SEED ? Number(process.env.WANDORA_TEST_SEED) : crypto.randomInt(2 ** 31);
+  t.diagnostic(`choices drawn with WANDORA_TEST_SEED=${seed}`);
+  return fc.sample(fc.noBias(choices), { seed, numRuns: 1 })[0];
 }

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { codeIn, startSmtpReceiver } from './smtp_receiver.ts';
-import { DEMO, MARIENPLATZ, createDatabase, eachEngine, killStrays, spawnMain, tempDir } from './helpers.ts';
+import { DEMO, MARIENPLATZ, createDatabase, eachEngine, killStrays, request, spawnMain, tempDir } from './helpers.ts';
 
 test('npm start: prints the URL and demo sign-ins, serves API and app, keeps data, stops on SIGTERM', async () => {
   const dataDir = tempDir('main');
@@ -56,12 +56,19 @@ test('npm start: prints the URL and demo sign-ins, serves API and app, keeps dat
 });
 
 eachEngine((engine) => {
-  test('log lines for refusals name route, status, client and user, never a password or token; set passwords are not printed', async () => {
+  test('log lines for refusals name route, status, client and user, never a password or token; set passwords are not printed', async (t) => {
     const dataDir = tempDir('log');
     const secret = 'operator-chose-this-1';
     const database = engine === 'postgres' ? await createDatabase() : undefined;
     try {
-      const server = await spawnMain({ WANDORA_DATA_DIR: dataDir, WANDORA_WEB_DIR: path.join(dataDir, 'none'), WANDORA_DEMO_PASSWORD: secret, ...(database ? { DATABASE_URL: database.url } : {}) });
+      const server = await spawnMain({
+        WANDORA_DATA_DIR: dataDir,
+        WANDORA_WEB_DIR: path.join(dataDir, 'none'),
+        WANDORA_DEMO_PASSWORD: secret,
+        // Two check-ins a minute: the flood below spends the second, however long it takes.
+        WANDORA_CHECKINS_PER_MINUTE: '2',
+        ...(database ? { DATABASE_URL: database.url } : {}),
+      });
       const base = server.url.replace('localhost', '127.0.0.1');
       assert.ok(!server.output.join('\n').includes(secret));
       assert.match(server.output.join('\n'), /demo@wandora\.app \/ \(the password set in the environment\)/);
@@ -72,27 +79,40 @@ eachEngine((engine) => {
       const token: string = (await (await post('/api/login', { email: DEMO.email, password: secret })).json()).data.attributes.token;
       assert.equal((await post('/api/challenges/1/places/1/check-in', { lat: 10, lng: 10 }, token)).status, 422);
       assert.equal((await post('/api/challenges/5/places/1/check-in', { lat: 10, lng: 10 }, token)).status, 404);
-      await new Promise((r) => setTimeout(r, 200));
-      const lines = server.output.flatMap((l) => l.split('\n')).filter((l) => l.startsWith('{')).map((l) => JSON.parse(l));
-      const refused = lines.find((l) => l.event === 'sign-in refused');
-      assert.ok(refused, server.output.join('\n'));
-      assert.deepEqual([refused.route, refused.status, refused.client, typeof refused.userId], ['/api/login', 401, '127.0.0.1', 'number']);
-      const checkIn = lines.find((l) => l.event === 'check-in refused');
-      assert.deepEqual([checkIn.status, checkIn.userId], [422, refused.userId]);
-      assert.equal(lines.filter((l) => l.event).length, 2, 'a 404 is not worth a line');
 
-      // A flood of refusals: a burst of lines, then the rest counted on the next line that goes out.
-      const flood = [];
-      for (let i = 0; i < 40; i++) flood.push((await post('/api/challenges/1/places/1/check-in', { lat: 10, lng: 10 }, token)).status);
-      assert.deepEqual([flood.filter((s) => s === 422).length, flood.filter((s) => s === 429).length], [29, 11], 'a user has 30 check-ins a minute');
-      // Two seconds refill the user's budget by one, and the log by a line or two.
-      await new Promise((r) => setTimeout(r, 2500));
-      assert.equal((await post('/api/challenges/1/places/1/check-in', { lat: 10, lng: 10 }, token)).status, 422);
-      await new Promise((r) => setTimeout(r, 200));
-      const after = server.output.flatMap((l) => l.split('\n')).filter((l) => l.startsWith('{')).map((l) => JSON.parse(l));
-      const refusals = after.filter((l) => l.event === 'check-in refused');
-      assert.ok(refusals.length < 31, `${refusals.length} lines`);
-      assert.equal(refusals.reduce((n, l) => n + 1 + (l.unlogged ?? 0), 0), 31, 'every refusal logged or counted');
+      // A flood of refusals, each from an address of its own, which its line names: a burst of
+      // lines, then the rest counted on the next line that goes out, once the log has room again.
+      const from = (i: number) => `127.0.${1 + Math.floor(i / 250)}.${1 + (i % 250)}`;
+      const sent = new Map<number, string[]>();
+      let counted = false;
+      const countedLine = server.line(/"event":"rate limited".*"unlogged":[1-9]/).finally(() => (counted = true));
+      for (let i = 0; i < 40 || !counted; i++) {
+        const res = await request(base, 'POST', '/api/challenges/1/places/1/check-in', { token, body: { lat: 10, lng: 10 }, from: from(i) });
+        sent.set(res.status, [...(sent.get(res.status) ?? []), from(i)]);
+      }
+      await countedLine;
+      assert.deepEqual([...sent.keys()], [422, 429], 'the second check-in of the minute is checked, the rest refused unchecked');
+      assert.equal(sent.get(422)!.length, 1);
+
+      const logged = server.output.filter((l) => l.startsWith('{')).map((l) => JSON.parse(l));
+      // The flood's first line comes after any the requests before it wrote.
+      const first = logged.findIndex((l) => l.client === from(0));
+      assert.ok(first > 0, 'the flood’s first refusal has its line');
+      const before = logged.slice(0, first);
+      assert.deepEqual(before.map((l) => l.event), ['sign-in refused', 'check-in refused'], 'a 404 is not worth a line');
+      const [refused, checkIn] = before;
+      assert.deepEqual([refused.route, refused.status, refused.client, typeof refused.userId], ['/api/login', 401, '127.0.0.1', 'number']);
+      assert.deepEqual([checkIn.status, checkIn.userId], [422, refused.userId]);
+      // Each line counts the refusals of its kind left out since the one before.
+      const limited = logged.filter((l) => l.event === 'rate limited');
+      let so = 0;
+      for (const line of limited) {
+        so += 1 + (line.unlogged ?? 0);
+        assert.equal(sent.get(429)!.indexOf(line.client) + 1, so, `the line of ${line.client}`);
+      }
+      assert.ok(limited.length >= 20 && limited.length < sent.get(429)!.length, `${limited.length} lines for ${sent.get(429)!.length} refusals`);
+      t.diagnostic(`${sent.get(429)!.length} check-ins over the budget, ${limited.length} lines for them`);
+
       const all = server.output.join('\n');
       // The database's password, too, is nowhere, and where the data lives is said without it.
       assert.match(all, database ? /^Data: PostgreSQL at 127\.0\.0\.1:\d+\/wandora_\w+ · /m : /^Data: \//m);
@@ -117,7 +137,7 @@ test('mail: the development mail box is said at start and holds the mail; an SMT
     const forgot = (base: string) =>
       fetch(`${base.replace('localhost', '127.0.0.1')}/api/password/forgot`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: DEMO.email }) });
     assert.equal((await forgot(boxed.url)).status, 202);
-    await new Promise((r) => setTimeout(r, 500));
+    await boxed.line(/^--- end of mail ---$/);
     assert.match(boxed.output.join('\n'), new RegExp(`To: ${DEMO.email}\\nSubject: Your Wandora code[^]*: [0-9]{6}\\n`));
     boxed.child.kill('SIGTERM');
     await boxed.exited;

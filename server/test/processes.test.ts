@@ -2,12 +2,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import fc from 'fast-check';
 import { DEFAULT_SIGN_IN_LIMITS } from '../src/auth/limits.ts';
 import { issueToken } from '../src/auth/sessions.ts';
 import type { Store } from '../src/store/db.ts';
 import { openStore } from '../src/store/open.ts';
 import { createUser } from '../src/store/users.ts';
-import { DEMO, LOAD_ENV, createDatabase, killStrays, request, spawnMain, tempDir, type MainProcess, type TestDatabase } from './helpers.ts';
+import { DEMO, LOAD_ENV, createDatabase, drawChoices, killStrays, request, spawnMain, tempDir, type MainProcess, type TestDatabase } from './helpers.ts';
 
 // Several server processes on one PostgreSQL database, each its own port, so that the tests
 // choose which process each request goes to.
@@ -173,27 +174,45 @@ test('kill -9 of one of four processes under load: the others answer on, it is r
     const byQuest = await questPlaces(store);
     const quests = [...byQuest.keys()];
     const crowd = await players(store, 40, quests, 'load');
-    const queue = crowd.flatMap((p) => [...byQuest.values()].flat().map((target) => ({ player: p, target }))).sort(() => Math.random() - 0.5);
-    const total = queue.length;
+    const sends = crowd.flatMap((p) => [...byQuest.values()].flat().map((target) => ({ player: p, target })));
+    const total = sends.length;
 
     const pids = /^Processes: 4 \(([\d, ]+)\)$/m.exec(server.output.join('\n'))![1].split(', ').map(Number);
     assert.equal(pids.length, 4);
 
+    // The order of the check-ins, which process is killed, and after how many answers: within
+    // the first half, so that plenty are left for after.
+    const plan = drawChoices(
+      t,
+      fc.record({
+        order: fc.shuffledSubarray(sends, { minLength: total, maxLength: total }),
+        victim: fc.integer({ min: 0, max: 3 }),
+        killAfter: fc.integer({ min: 1, max: Math.floor(total / 2) }),
+      }),
+    );
+    const queue = [...plan.order];
+    const victim = pids[plan.victim];
+
     const answered: typeof queue = [];
-    let killedAt = 0;
-    let answeredAfterKill = 0;
+    // Settles once the first process has seen the killed one end. Until then no new request goes
+    // out, so that the answers counted after it are answers of the three left.
+    let ended: Promise<unknown> | undefined;
+    let seenEnded = false;
+    let answeredAfterEnd = 0;
     let unanswered = 0;
-    const timer = setTimeout(() => {
-      process.kill(pids[1], 'SIGKILL');
-      killedAt = Date.now();
-    }, 400);
     const worker = async () => {
       for (let next = queue.shift(); next; next = queue.shift()) {
+        if (ended) await ended;
+        const afterEnd = seenEnded;
         try {
-          const res = await checkIn(base, next.player.token, next.target, 3000);
+          const res = await checkIn(base, next.player.token, next.target, 5000);
           assert.equal(res.status, 200, res.text);
           answered.push(next);
-          if (killedAt && Date.now() > killedAt + 100) answeredAfterKill++;
+          if (afterEnd) answeredAfterEnd++;
+          if (answered.length === plan.killAfter) {
+            process.kill(victim, 'SIGKILL');
+            ended = server.line(new RegExp(`"event":"process ended","pid":${victim},.*"signal":"SIGKILL"`)).then(() => (seenEnded = true));
+          }
         } catch (err) {
           // A connection of the process that was killed, or one being handed to it when it was
           // killed (which waits for the client to give up): sent again, as a phone would.
@@ -205,17 +224,13 @@ test('kill -9 of one of four processes under load: the others answer on, it is r
       }
     };
     await Promise.all(Array.from({ length: 16 }, worker));
-    clearTimeout(timer);
-    assert.ok(killedAt > 0, 'the load ended before the kill');
+    assert.ok(seenEnded, 'the load ended before the killed process was seen to end');
     assert.equal(answered.length, total);
-    assert.ok(answeredAfterKill > 0);
+    assert.ok(answeredAfterEnd > 0);
     assert.ok(unanswered <= 16, `${unanswered} requests had no answer`);
-    t.diagnostic(`${total} check-ins, ${answeredAfterKill} answered after the kill, ${unanswered} waited in vain and were sent again`);
+    t.diagnostic(`${total} check-ins, process ${plan.victim + 1} killed after ${plan.killAfter} answers, ${answeredAfterEnd} answered after its end, ${unanswered} waited in vain and were sent again`);
     // The one killed is replaced.
-    const deadline = Date.now() + 15_000;
-    while (!server.output.some((l) => /^Process \d+ answering again/.test(l)) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
-    assert.ok(server.output.some((l) => /"event":"process ended".*"signal":"SIGKILL"/.test(l)), server.output.join('\n'));
-    assert.ok(server.output.some((l) => /^Process \d+ answering again/.test(l)), server.output.join('\n'));
+    await server.line(/^Process \d+ answering again/);
     server.child.kill('SIGTERM');
     assert.equal((await server.exited).code, 0);
 

@@ -56,9 +56,12 @@ eachEngine((engine) => {
     test('a request keeps a session alive: its last use moves on', async () => {
       const token = await t.login(FRESH);
       await age(token, 20, 20);
+      const asked = Date.now();
       assert.equal((await t.call('GET', '/api/stats', { token })).status, 200);
+      const answered = Date.now();
       const row = await t.server.db.selectFrom('sessions').select('last_used_at').where('token_hash', '=', hashToken(token)).executeTakeFirstOrThrow();
-      assert.ok(Date.now() - Date.parse(row.last_used_at!) < 60_000);
+      const used = Date.parse(row.last_used_at!);
+      assert.ok(used >= asked && used <= answered, row.last_used_at!);
     });
 
     test('expired sessions are swept at start; live ones stay', async () => {

@@ -139,7 +139,8 @@ eachEngine((engine) => {
       const limits = { ...DEFAULT_SIGN_IN_LIMITS, emailBrake: { max: 3, windowMs: 60_000, firstDelayMs: 200, maxDelayMs: 200 } };
       await withServer({ signInLimits: limits }, async (t) => {
         for (let i = 1; i <= 3; i++) assert.equal((await t.call('POST', '/api/login', { body: wrong(i), from: `127.0.2.${i}` })).status, 401);
-        await new Promise((r) => setTimeout(r, 500));
+        // A second later, when the brake lets the next guess through.
+        await t.server.db.updateTable('sign_in_attempts').set({ at: new Date(Date.now() - 1000).toISOString() }).where('email', '=', DEMO.email).execute();
         const both = await Promise.all([0, 1].map(() => t.call('POST', '/api/login', { body: DEMO, from: '127.0.2.60' })));
         assert.deepEqual(statuses(both), [200, 200]);
       });
@@ -187,12 +188,20 @@ eachEngine((engine) => {
       test("a braked sign-in waits for its own address's one in flight, and is not braked once that one got in", async () => {
         for (let i = 1; i <= 2; i++) await (await guard.reserve('owner@wandora.app', `127.0.9.${210 + i}`)).settle(false);
         clock += 1000;
+        // The guard's pause between looks holds until the first has settled.
+        let paused!: () => void;
+        const pausing = new Promise<void>((resolve) => (paused = resolve));
+        let goOn!: () => void;
+        const wentOn = new Promise<void>((resolve) => (goOn = resolve));
+        const held = new SignInGuard(t.server.store, limits, () => clock, () => (paused(), wentOn));
         const order: string[] = [];
-        const first = await guard.reserve('owner@wandora.app', '127.0.9.200');
-        const second = guard.reserve('owner@wandora.app', '127.0.9.200').then((r) => (order.push('second reserved'), r));
-        await new Promise((r) => setTimeout(r, 200));
+        const first = await held.reserve('owner@wandora.app', '127.0.9.200');
+        const second = held.reserve('owner@wandora.app', '127.0.9.200').then((r) => (order.push('second reserved'), r));
+        await Promise.race([pausing, second]);
+        assert.equal(order.length, 0, 'the second waits for the first');
         order.push('first settled');
         await first.settle(true);
+        goOn();
         await (await second).settle(true);
         assert.deepEqual(order, ['first settled', 'second reserved']);
       });

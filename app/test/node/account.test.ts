@@ -11,6 +11,7 @@ import {
   okJson,
   rewardRes,
   userRes,
+  until,
 } from '../support';
 
 const server = fileTestServer(() => ({ status: 404, body: '{}' }));
@@ -25,7 +26,8 @@ function signedIn(user: User | null = new User('Anna', 'anna@example.org', 'en',
   return { platform, container, users, user };
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 20));
+/** The test server has recorded this many requests. */
+const received = (count: number) => until(() => server.requests.length === count, server.onRequest);
 
 type Operation = [string, (u: UserNotifier) => Promise<unknown>, string, string, unknown];
 
@@ -90,7 +92,7 @@ describe('account requests: the rules they share', () => {
     const { users, platform } = signedIn();
     for (const [, call] of operations) await call(users);
     await users.logOut();
-    await settle();
+    await platform.settled();
     expect(platform.logLines.length).toBeGreaterThan(0);
     for (const line of platform.logLines) {
       expect(line).not.toContain(TOKEN);
@@ -130,14 +132,14 @@ describe('the profile', () => {
       await held;
       return okJson(userRes());
     });
-    const { users } = signedIn();
+    const { users, platform } = signedIn();
     const pending = users.getUserProfile();
-    await settle();
+    await received(1);
     await users.logOut();
     release();
     await pending;
     expect(users.state).toBeNull();
-    await settle();
+    await platform.settled();
   });
 
   test('the update sends exactly phone, locale and name, in that order, as JSON strings', async () => {
@@ -261,7 +263,7 @@ describe('sign-out at the backend', () => {
     // Sign-out is done before the backend has answered.
     expect(await users.logOut()).toBe(true);
     expect(users.state).toBeNull();
-    await settle();
+    await received(1);
     expect(platform.secure.has('userData')).toBe(false);
     const [req] = server.requests;
     expect([req.method, req.url, req.headers.authorization]).toEqual(['POST', '/api/logout', `Bearer ${TOKEN}`]);
@@ -274,15 +276,16 @@ describe('sign-out at the backend', () => {
     platform.secure.set('userData', `{"token":"${TOKEN}"}`);
     platform.setApiUrl('http://127.0.0.1:1');
     expect(await users.logOut()).toBe(true);
-    await settle();
+    await platform.settled();
     expect(users.state).toBeNull();
     expect(platform.secure.has('userData')).toBe(false);
   });
 
   test('a user without a token signs out without asking the backend', async () => {
-    const { users } = signedIn(new User('Anna', 'anna@example.org', 'en', null, null));
+    const { users, platform } = signedIn(new User('Anna', 'anna@example.org', 'en', null, null));
     expect(await users.logOut()).toBe(true);
-    await settle();
+    await platform.settled();
+    expect(platform.sent).toEqual([]);
     expect(server.requests).toHaveLength(0);
   });
 });
@@ -327,7 +330,8 @@ describe('the app language and the session', () => {
     const container = containerWith(platform);
     const first = container.read(appLocaleNotifierProvider);
     container.listen(appLocaleNotifierProvider, () => undefined)();
-    await settle();
+    // The drop waits for the microtasks queued now.
+    await new Promise((r) => setTimeout(r, 0));
     expect(container.exists(appLocaleNotifierProvider)).toBe(false);
     await container.read(userNotifierProvider).tryToLogIn();
     expect(first.state).toBe('en');

@@ -19,6 +19,7 @@ import {
   makeTestPlatform,
   okJson,
   placeRes,
+  type TestPlatform,
 } from '../support';
 
 const server = fileTestServer(() => ({ status: 404 }));
@@ -29,18 +30,19 @@ const boris = () => new User('Boris', 'boris@example.org', 'en', null, 'tok-bori
 /** One device: its answer store outlives the runs (containers) made on it. */
 function device() {
   const answers = new Map<string, string>();
+  const platforms: TestPlatform[] = [];
   const run = (user: User | null, apiUrl = server.url) => {
     const platform = makeTestPlatform({ apiUrl, answers });
+    platforms.push(platform);
     const container = containerWith(platform);
     container.read(userNotifierProvider).state = user;
     return container;
   };
-  return { answers, run };
-}
-
-/** The answers are kept without holding up the screen; this waits until the store holds the owner's. */
-async function keptFor(answers: Map<string, string>, owner: string): Promise<void> {
-  for (let i = 0; i < 200 && !answers.has(`answers.${owner}`); i++) await new Promise((resolve) => setTimeout(resolve, 10));
+  /** The answers are kept without holding up the screen: this waits until every run's are (or are not). */
+  const settled = async () => {
+    await Promise.all(platforms.map((p) => p.settled()));
+  };
+  return { answers, run, settled };
 }
 
 const unreachable = 'http://127.0.0.1:9';
@@ -55,14 +57,16 @@ describe('answers kept for reading offline', () => {
   ])('%s answered to a user is read back offline by that user alone, as the live answer read', async (_name, ask, kept, answer) => {
     server.setHandler(() => answer);
     const phone = device();
+    const asked = Date.now();
     const live = await ask(phone.run(anna()));
-    await keptFor(phone.answers, 'user-7');
+    await phone.settled();
     // A later run without the backend: the same user gets what was answered, nobody else does.
     const offline = phone.run(anna(), unreachable);
     await expect(ask(offline)).rejects.toBeInstanceOf(NoAnswer);
     const copy = await kept(offline);
     expect(copy?.value).toEqual(live);
-    expect(Date.now() - copy!.savedAt).toBeLessThan(5_000);
+    expect(copy!.savedAt).toBeGreaterThanOrEqual(asked);
+    expect(copy!.savedAt).toBeLessThanOrEqual(Date.now());
     expect(await kept(phone.run(boris(), unreachable))).toBeNull();
     expect(await kept(phone.run(null, unreachable))).toBeNull();
     // The store holds what the backend sent, and no token of the request.
@@ -75,11 +79,11 @@ describe('answers kept for reading offline', () => {
     );
     const phone = device();
     await phone.run(boris()).read(questProvider).getQuest(3);
-    await keptFor(phone.answers, 'user-8');
+    await phone.settled();
     const run = phone.run(anna());
     run.read(answerCacheProvider);
     await run.read(questProvider).getQuest(3);
-    await keptFor(phone.answers, 'user-7');
+    await phone.settled();
     expect(await run.read(userNotifierProvider).deleteAccount({ password: 'walk-the-old-town' })).toBeNull();
     expect(phone.answers.has('answers.user-7')).toBe(false);
     expect(await phone.run(boris(), unreachable).read(questProvider).keptQuest(3)).not.toBeNull();
@@ -89,11 +93,12 @@ describe('answers kept for reading offline', () => {
     const phone = device();
     server.setHandler(() => okJson({ data: challengeDetailRes(3, [placeRes(10)], { attributes: { title: 'Good' } }) }));
     await phone.run(anna()).read(questProvider).getQuest(3);
-    await keptFor(phone.answers, 'user-7');
+    await phone.settled();
     server.setHandler(() => okJson({ message: 'Quest not found.' }, 404));
     await phone.run(anna()).read(questProvider).getQuest(3);
     server.setHandler(() => okJson({ data: challengeDetailRes(3, [placeRes(10, { attributes: { lat: 48 } })]) }));
     await expect(phone.run(anna()).read(questProvider).getQuest(3)).rejects.toThrow();
+    await phone.settled();
     expect((await phone.run(anna()).read(questProvider).keptQuest(3))?.value.title).toBe('Good');
   });
 });
@@ -103,12 +108,13 @@ describe('an app started without a network', () => {
     server.setHandler(() => okJson({ data: challengeDetailRes(3, [placeRes(10)], { attributes: { title: 'Old Town Loop' } }) }));
     const answers = new Map<string, string>();
     const durable = new Map<string, string>();
-    const online = containerWith(makeTestPlatform({ apiUrl: server.url, answers, durable }));
+    const platform = makeTestPlatform({ apiUrl: server.url, answers, durable });
+    const online = containerWith(platform);
     online.read(userNotifierProvider).state = anna();
     // The device's check-ins follow the signed-in user, as they do from the app's start.
     await online.read(checkInQueueProvider).start();
     await online.read(questProvider).getQuest(3);
-    await keptFor(answers, 'user-7');
+    await platform.settled();
 
     const restart = (queue: Map<string, string>) => {
       const platform = makeTestPlatform({ apiUrl: unreachable, answers, durable: queue, secure: { userData: '{"token":"tok-anna-secret"}' } });

@@ -17,6 +17,7 @@ import {
 import {
   fileTestServer,
   makeTestPlatform,
+  nodeHttpFetch,
   okJson,
   placeRes,
   startReferenceBackend,
@@ -25,7 +26,9 @@ import {
   type ReferenceBackend,
   type TestAnswer,
   type TestPlatformOptions,
+  until,
 } from '../support';
+import type { Fetch } from '../../src/platform/platform';
 
 const server = fileTestServer();
 
@@ -89,13 +92,11 @@ async function keptAtPlace(d: Device, placeId: number, questId: number) {
   return d.queue.state.entries[d.queue.state.entries.length - 1];
 }
 
-async function until(condition: () => boolean, what: string) {
-  for (let i = 0; i < 200; i++) {
-    if (condition()) return;
-    await new Promise((r) => setTimeout(r, 10));
-  }
-  throw new Error(`timed out waiting until ${what}`);
-}
+/** Waits until the condition holds, asked again at each request the server gets and each change of the queue. */
+const untilSeen = (d: Device, condition: () => boolean) => until(condition, server.onRequest, (listener) => d.queue.subscribe(listener));
+
+/** The queue has sent all it held and is done with the round (its outcomes told). */
+const drained = (d: Device) => () => d.queue.state.entries.length === 0 && !d.queue.state.sending;
 
 describe('keeping a check-in that got no answer', () => {
   test('kept across a restart: the storage survives and a new run sends it, under the new token', async () => {
@@ -159,16 +160,20 @@ describe('keeping a check-in that got no answer', () => {
 
 describe('sending the kept check-ins', () => {
   test('oldest first, one at a time', async () => {
+    // Counted where the app sends them: check-ins sent at once would all be under way before the first answer.
     let inFlight = 0;
     let most = 0;
-    answer(async (_req, id) => {
-      inFlight += 1;
-      most = Math.max(most, inFlight);
-      await new Promise((r) => setTimeout(r, 30));
-      inFlight -= 1;
-      return accepted(id);
-    });
-    const d = device({ user: anna() });
+    const fetch: Fetch = async (input, init) => {
+      const checkIn = checkInPath.test(new URL(input).pathname);
+      if (checkIn) most = Math.max(most, ++inFlight);
+      try {
+        return await nodeHttpFetch(input, init);
+      } finally {
+        if (checkIn) inFlight -= 1;
+      }
+    };
+    answer((_req, id) => accepted(id));
+    const d = device({ user: anna(), fetch });
     await d.queue.start();
     for (const id of [14, 12, 13]) await keptAt(d, id);
     const report = await d.queue.sendNow();
@@ -219,9 +224,9 @@ describe('sending the kept check-ins', () => {
     expect(checkIns()).toHaveLength(0);
 
     d.users.state = anna('tok-a2');
-    await until(() => checkIns().length === 1, 'the sign-in sends it');
+    await untilSeen(d, () => checkIns().length === 1);
     expect(checkIns()[0].headers.authorization).toBe('Bearer tok-a2');
-    await until(() => d.queue.state.entries.length === 0, 'it has left the queue');
+    await untilSeen(d, drained(d));
     expect(server.requests.map((r) => r.headers.authorization).filter((a) => a === 'Bearer tok-ben')).toEqual([]);
   });
 
@@ -264,11 +269,11 @@ describe('sending the kept check-ins', () => {
     await keptAt(d, 12);
     d.platform.fakeNetwork.set(false);
     d.platform.fakeNetwork.set(true);
-    await until(() => checkIns().length === 1, 'the network sends it');
+    await untilSeen(d, () => checkIns().length === 1);
     await keptAt(d, 13);
     d.platform.fakeForeground.bringBack();
-    await until(() => checkIns().length === 2, 'the foreground sends it');
-    await until(() => d.queue.state.entries.length === 0, 'both have left');
+    await untilSeen(d, () => checkIns().length === 2);
+    await untilSeen(d, drained(d));
   });
 
   test('between failures the queue waits longer each time; an answer starts it afresh', async () => {
@@ -288,7 +293,7 @@ describe('sending the kept check-ins', () => {
     await d.queue.start();
     // The live check-in itself gets no answer: kept, then tried on its own after each wait.
     await expect(d.places.checkIn(12, 3, 'Old Town Loop')).rejects.toBeInstanceOf(CheckInKept);
-    await until(() => d.queue.state.entries.length === 0, 'a retry got through');
+    await untilSeen(d, drained(d));
     expect(failures).toEqual([1, 2, 3]);
     expect(checkIns()).toHaveLength(4);
     await keptAt(d, 13);
@@ -312,7 +317,7 @@ describe('sending the kept check-ins', () => {
 
     d.platform.setApiUrl(server.url);
     d.platform.fakeNetwork.set(true);
-    await until(() => d.queue.state.entries.length === 0, 'the restore and the send');
+    await untilSeen(d, drained(d));
     expect(d.users.state?.id).toBe(7);
     expect(checkIns()[0].headers.authorization).toBe('Bearer tok-anna');
     // It finished the quest while no screen of it was open.

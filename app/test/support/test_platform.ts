@@ -100,6 +100,13 @@ export interface TestPlatform extends Platform {
   readonly fakeClipboard: FakeClipboard;
   /** Every debug-log line, parts joined by blanks. */
   readonly logLines: string[];
+  /** Every request the app made, in order, as it was asked for (the full URL). */
+  readonly sent: ReadonlyArray<{ readonly method: string; readonly url: string }>;
+  /**
+   * Resolves once no request of the app is under way and the callbacks pending then have run
+   * without starting another: whatever the answers set off has happened.
+   */
+  settled(): Promise<void>;
   /** Switch the backend's address. */
   setApiUrl(url: string): void;
 }
@@ -173,6 +180,27 @@ export function makeTestPlatform(opts: TestPlatformOptions): TestPlatform {
   let remembered: GoogleAccount | null = null;
   const fakeLauncher: FakeLauncher = { openable: new Set(opts.launcher ?? []), asked: [], opened: [] };
   const logLines: string[] = [];
+  const sent: { method: string; url: string }[] = [];
+  let underway = 0;
+  const quiet: (() => void)[] = [];
+  const fetch: Platform['fetch'] = (input, init) => {
+    sent.push({ method: init?.method ?? 'GET', url: input });
+    underway += 1;
+    const answer = (opts.fetch ?? nodeHttpFetch)(input, init);
+    const done = () => {
+      underway -= 1;
+      if (underway === 0) for (const resolve of quiet.splice(0)) resolve();
+    };
+    answer.then(done, done);
+    return answer;
+  };
+  const settled = async () => {
+    do {
+      if (underway > 0) await new Promise<void>((resolve) => quiet.push(resolve));
+      // A turn of the event loop: what the answers set off runs, and a request it starts is counted.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    } while (underway > 0);
+  };
   const fakeClipboard: FakeClipboard = { copied: [], refuse: false };
 
   const secureStorage: SecureStorage = {
@@ -206,7 +234,7 @@ export function makeTestPlatform(opts: TestPlatformOptions): TestPlatform {
     setApiUrl(url) {
       apiUrl = url;
     },
-    fetch: opts.fetch ?? nodeHttpFetch,
+    fetch,
     location: {
       isEnabled: async () => {
         fakeLocation.calls.push('isEnabled');
@@ -318,6 +346,8 @@ export function makeTestPlatform(opts: TestPlatformOptions): TestPlatform {
     fakeLauncher,
     fakeClipboard,
     logLines,
+    sent,
+    settled,
   };
 }
 

@@ -32,11 +32,14 @@ export interface TestServer {
   readonly requests: RecordedRequest[];
   /** Swap the answers mid-test. */
   setHandler(handler: TestHandler): void;
+  /** Calls the listener at each request recorded from now on; the returned function stops it. */
+  onRequest(listener: () => void): () => void;
   close(): Promise<void>;
 }
 
 export async function startTestServer(handler: TestHandler = () => ({ status: 404 })): Promise<TestServer> {
   const requests: RecordedRequest[] = [];
+  const listeners = new Set<() => void>();
   let current = handler;
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
@@ -49,6 +52,7 @@ export async function startTestServer(handler: TestHandler = () => ({ status: 40
       }
       const recorded: RecordedRequest = { method: req.method ?? '', url: req.url ?? '', headers, raw, body: raw.toString('utf8') };
       requests.push(recorded);
+      for (const listener of [...listeners]) listener();
       Promise.resolve()
         .then(() => current(recorded))
         .then(
@@ -85,6 +89,10 @@ export async function startTestServer(handler: TestHandler = () => ({ status: 40
     setHandler(h) {
       current = h;
     },
+    onRequest(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();
@@ -120,6 +128,7 @@ export function fileTestServer(reset?: TestHandler): TestServer {
       return get().requests;
     },
     setHandler: (h) => get().setHandler(h),
+    onRequest: (listener) => get().onRequest(listener),
     close: () => get().close(),
   };
 }

@@ -135,7 +135,8 @@ describe('login screen: password sign-in', () => {
       await gate;
       return okJson(userRes());
     });
-    open();
+    const { platform } = open();
+    const asked = () => platform.sent.filter((r) => new URL(r.url).pathname === '/api/login');
     fireEvent.changeText(email(), 'anna@example.org');
     fireEvent.changeText(password(), 'secret-pass');
     fireEvent(password(), 'submitEditing');
@@ -143,10 +144,12 @@ describe('login screen: password sign-in', () => {
     fireEvent.press(signIn());
     fireEvent(password(), 'submitEditing');
     await waitFor(() => expect(logins()).toHaveLength(1));
-    await act(async () => new Promise((r) => setTimeout(r, 50)));
-    expect(logins()).toHaveLength(1);
+    // A second sign-in would have been asked for before the first reached the server.
+    expect(asked()).toHaveLength(1);
     await act(async () => release());
     expect(await screen.findByText('Profile stand-in')).toBeTruthy();
+    await act(() => platform.settled());
+    expect(asked()).toHaveLength(1);
     expect(logins()).toHaveLength(1);
   });
 

@@ -39,13 +39,10 @@ async function openProfile(user: { name?: string; locale?: string; phone?: strin
 const posts = () => server.requests.filter((r) => r.method === 'POST' && r.url === '/api/profile');
 const language = (c: ReturnType<typeof containerWith>) => c.read(appLocaleNotifierProvider).state;
 
-/** Opens the drop-down; the menu measures its anchor first, so its items settle a moment later. */
+/** Opens the drop-down; its items show once the menu's portal has drawn them. */
 async function openMenu(): Promise<{ label: string; selected: boolean }[]> {
   fireEvent.press(screen.getByRole('combobox', { name: /^(Language|Язык|Sprache|Idioma|Lingua)$/ }));
   await waitFor(() => expect(screen.getAllByRole('menuitem')).toHaveLength(5));
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 50));
-  });
   return screen.getAllByRole('menuitem').map((i) => ({ label: i.props.accessibilityLabel, selected: i.props.accessibilityState?.selected }));
 }
 

@@ -173,7 +173,7 @@ describe('quest screen: loading and joining', () => {
 describe('quest screen: signing in for it, and leaving it', () => {
   it('signed out, the join button’s sign-in comes back to this quest and joins it', async () => {
     answer({ quest: () => okJson({ data: quest({}, [2]) }) });
-    const { view, container } = open({ signedIn: false });
+    const { view, container, platform } = open({ signedIn: false });
     fireEvent.press(await screen.findByRole('button', { name: 'Add to my quests' }));
     fireEvent.changeText(await screen.findByLabelText('E-mail'), 'anna@example.org');
     fireEvent.changeText(screen.getByLabelText('Password'), 'secret-pass');
@@ -186,7 +186,8 @@ describe('quest screen: signing in for it, and leaving it', () => {
     expect(screen.getByText('Old Town Loop')).toBeTruthy();
     expect(container.read(userNotifierProvider).state?.name).toBe('Anna');
     // Only once: the screen does not join again when it draws anew.
-    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    await act(() => platform.settled());
+    expect(platform.sent.filter((r) => new URL(r.url).pathname === '/api/challenges/3/join')).toHaveLength(1);
     expect(requests('/api/challenges/3/join')).toHaveLength(1);
   });
 
@@ -404,16 +405,17 @@ describe('place tile: checking in', () => {
         return okJson({ data: placeRes(id, { attributes: { checked_in_at: CHECKED, finished: true } }) });
       },
     });
-    const { view } = open();
+    const { view, platform } = open();
     fireEvent.press((await loadedTile('Alter Peter')).getByRole('button', { name: 'Check-in' }));
     await waitFor(() => expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(1));
     act(() => view.navigation.goBack());
     await waitFor(() => expect(view.currentRoute()).toBe('Front'));
     // Gone for good, not just sliding out.
     await closedForGood();
+    // The answer arrives, and what it sets off runs.
     await act(async () => {
       release();
-      await new Promise((r) => setTimeout(r, 50));
+      await platform.settled();
     });
     expect(snackBar()).toBeNull();
     expect(screen.queryByText('Challenge finished')).toBeNull();

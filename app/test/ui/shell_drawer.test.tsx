@@ -114,16 +114,20 @@ describe('MainDrawer', () => {
 });
 
 describe('the top-level frame', () => {
-  it('opens the drawer from the app bar and closes it again', async () => {
+  // The drawer slides in and out on timers: these run on jest's clock.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('opens the drawer from the app bar and closes it again once it has slid out', () => {
     const { container } = recordingContainer();
     renderRoute('Login', { container, language: 'de' });
     expect(screen.queryByTestId('main-drawer')).toBeNull();
-    await act(async () => fireEvent.press(screen.getByLabelText('Navigationsmenü öffnen')));
+    fireEvent.press(screen.getByLabelText('Navigationsmenü öffnen'));
     expect(screen.getByTestId('main-drawer')).toBeTruthy();
-    await act(async () => fireEvent.press(screen.getByLabelText('Navigationsmenü schließen')));
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 400));
-    });
+    act(() => jest.advanceTimersByTime(250));
+    fireEvent.press(screen.getByLabelText('Navigationsmenü schließen'));
+    expect(screen.getByTestId('main-drawer')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(250));
     expect(screen.queryByTestId('main-drawer')).toBeNull();
   });
 });

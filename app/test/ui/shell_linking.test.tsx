@@ -175,7 +175,11 @@ describe('screens opened by their address load by id', () => {
 /** A session whose restore waits until the test lets it end. */
 class HeldRestore extends UserNotifier {
   release: (ok: boolean) => void = () => undefined;
+  private ask: () => void = () => undefined;
+  /** Settles once the restore has been asked for. */
+  readonly asked = new Promise<void>((resolve) => (this.ask = resolve));
   override tryToLogIn(): Promise<boolean> {
+    this.ask();
     return new Promise((resolve) => (this.release = resolve));
   }
 }
@@ -195,7 +199,9 @@ describe('the loading screen opened at an address', () => {
   it('hands over once the restore has ended, with the screens back leads through beneath', async () => {
     const { container, restore } = heldRestore();
     const view = renderRoute('Loading', { container, params: { path: '/quests/3/places/7' }, screens: standIns });
-    await act(async () => new Promise((r) => setTimeout(r, 10)));
+    await act(() => restore().asked);
+    // Whatever the screen set off besides the restore has run by then.
+    await act(async () => new Promise((r) => setTimeout(r, 0)));
     expect(view.routeNames()).toEqual(['Loading']);
     await act(async () => restore().release(false));
     await waitFor(() => expect(view.routeNames()).toEqual(['Front', 'Quest', 'Place']));

@@ -111,6 +111,7 @@ export class SignInGuard {
     private readonly store: Store,
     private readonly limits: SignInLimits,
     private readonly now: () => number = Date.now,
+    private readonly pause: (ms: number) => Promise<void> = (ms) => new Promise((r) => setTimeout(r, ms)),
   ) {}
 
   private remember(key: string, freeAt: number, now: number): HttpError {
@@ -163,7 +164,7 @@ export class SignInGuard {
         return insertAttempt(tx, email, address, iso(now));
       });
       if (verdict === 'wait') {
-        await new Promise((r) => setTimeout(r, pollMs));
+        await this.pause(pollMs);
         pollMs = Math.min(pollMs * 2, PENDING_POLL_MAX_MS);
       } else {
         id = verdict;

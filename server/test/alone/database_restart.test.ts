@@ -5,7 +5,8 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { DEMO, createDatabase, killStrays, request, spawnMain, tempDir, testCluster, type Answer } from '../helpers.ts';
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/** Gives up on a wait for answers after this long: it only ends a run that hangs. */
+const GIVE_UP_MS = 60_000;
 
 test('PostgreSQL stopped and started under load: clear 503s while it is away, then answers again, and no process ends', async (t) => {
   const cluster = await testCluster();
@@ -16,38 +17,51 @@ test('PostgreSQL stopped and started under load: clear 503s while it is away, th
     const base = server.url.replace('localhost', '127.0.0.1');
     const token = (await request(base, 'POST', '/api/login', { body: DEMO })).json.data.attributes.token as string;
 
-    // Reads of the feed and of the signed-in player, as the app makes them, all the time.
-    const seen: { at: number; res: Answer }[] = [];
+    // Reads of the feed and of the signed-in player, as the app makes them, one after another.
+    const seen: Answer[] = [];
+    const heard = new Set<() => void>();
     let loading = true;
     const load = async () => {
       for (let i = 0; loading; i++) {
-        // An answer must come: a hang fails the test.
-        const res = i % 2 ? await request(base, 'GET', '/api/stats', { token, timeoutMs: 8000 }) : await request(base, 'GET', '/api/promotions?lat=48.1374&lng=11.5755', { timeoutMs: 8000 });
-        seen.push({ at: Date.now(), res });
-        await sleep(10);
+        // An answer must come, well after the server's own limits on the database's (5 s to
+        // connect, 12 s a query): a hang fails the test.
+        const res = i % 2 ? await request(base, 'GET', '/api/stats', { token, timeoutMs: 30_000 }) : await request(base, 'GET', '/api/promotions?lat=48.1374&lng=11.5755', { timeoutMs: 30_000 });
+        seen.push(res);
+        for (const check of [...heard]) check();
       }
     };
     const loaders = Array.from({ length: 8 }, load);
-    const until = async (ok: (res: Answer) => boolean, within: number, what: string) => {
-      const from = seen.length;
-      const deadline = Date.now() + within;
-      while (Date.now() < deadline) {
-        if (seen.slice(from).some((s) => ok(s.res))) return;
-        await sleep(50);
-      }
-      assert.fail(`${what} within ${within} ms`);
-    };
+    /** Waits until the answers since `from` hold what `ok` looks for. */
+    const until = (from: number, ok: (answers: Answer[]) => boolean, what: string) =>
+      new Promise<void>((resolve, reject) => {
+        const check = () => {
+          if (!ok(seen.slice(from))) return;
+          heard.delete(check);
+          clearTimeout(giveUp);
+          resolve();
+        };
+        const giveUp = setTimeout(() => {
+          heard.delete(check);
+          reject(new Error(`no ${what} in ${GIVE_UP_MS / 1000} s: ${seen.slice(from).map((r) => r.status).join()}`));
+        }, GIVE_UP_MS);
+        heard.add(check);
+        check();
+      });
+    const some = (status: number) => (answers: Answer[]) => answers.some((r) => r.status === status);
 
-    await until((r) => r.status === 200, 5000, 'answers before the stop');
+    await until(0, some(200), 'answers before the stop');
     const stopped = seen.length;
+    // pg_ctl comes back once the cluster is down, and again once it is up.
     cluster.stop();
-    await until((r) => r.status === 503, 5000, '503 while the database is away');
-    await sleep(1500);
-    const away = seen.slice(stopped).map((s) => s.res);
+    await until(stopped, some(503), '503 while the database is away');
+    // A hundred answers for each loader while it stays away.
+    const firstDown = seen.findIndex((r, i) => i >= stopped && r.status === 503);
+    await until(firstDown, (answers) => answers.length >= 100 * loaders.length, 'answers while the database is away');
+    const away = seen.slice(stopped);
     cluster.start();
     const started = seen.length;
-    await until((r) => r.status === 200, 20_000, 'answers again after the start');
-    await sleep(500);
+    // Answers again: some of each loader's in a row.
+    await until(started, (answers) => answers.length >= 2 * loaders.length && answers.slice(-2 * loaders.length).every((r) => r.status === 200), 'answers again after the start');
     loading = false;
     await Promise.all(loaders);
 
@@ -58,8 +72,8 @@ test('PostgreSQL stopped and started under load: clear 503s while it is away, th
       assert.equal(r.json.message, 'The server cannot reach its database just now. Please try again in a moment.');
       assert.ok(Number(r.headers.get('retry-after')) > 0);
     }
-    assert.ok(seen.slice(started).every((s) => s.res.status === 200 || s.res.status === 503));
-    assert.equal(seen[seen.length - 1].res.status, 200);
+    assert.ok(seen.slice(started).every((r) => r.status === 200 || r.status === 503));
+    assert.equal(seen[seen.length - 1].status, 200);
     // Nothing failed otherwise: the processes stayed, and the log names the database, not a crash.
     const log = server.output.join('\n');
     assert.doesNotMatch(log, /"event":"process ended"/);

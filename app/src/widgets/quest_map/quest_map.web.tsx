@@ -2,8 +2,8 @@
 // only when a map is shown, in a chunk of its own.
 import React, { Suspense, lazy } from 'react';
 import { ActivityIndicator, StyleSheet } from 'react-native';
-import { appColors } from '../../theme/theme';
 import { useToolkitTexts } from '../../i18n/l10n_context';
+import { appColors } from '../../theme/theme';
 import type { QuestMapProps } from './map_data';
 import { MapBox } from './map_box';
 
