@@ -16,7 +16,7 @@ export const positionSettings = Object.freeze({
   load: { maxAgeMs: 30_000, timeoutMs: 15_000 } satisfies ReadingOptions,
   /** The watch reports, and views hear, a new reading after this many metres or this long. */
   watch: { distanceM: 10, intervalMs: 5_000 } satisfies WatchOptions,
-  /** A reading older than this at the tap is one the device kept, not where the user stands. */
+  /** A reading older than this at the tap is one the device kept, not where the user stands (unless the running watch stands behind it). */
   maxReadingAgeMs: 30_000,
 });
 
@@ -52,6 +52,12 @@ export class PositionNotifier extends StateNotifier<PositionReading | null> {
   private taken: Taken | null = null;
   /** The device's latest reading, thinned out or not, and when it came. */
   private latest: Taken | null = null;
+  /**
+   * The running watch reported `latest` as it was taken and has reported
+   * nothing since, neither a move beyond its distance filter nor a failure:
+   * the user is still within a few metres of it, however long ago it came.
+   */
+  private vouched = false;
   private readonly stopForeground: () => void;
 
   constructor(
@@ -84,16 +90,22 @@ export class PositionNotifier extends StateNotifier<PositionReading | null> {
   }
 
   /**
-   * The position for a check-in: a reading the watch had a moment ago, else a
-   * new one asked of the device. A reading the device kept for longer than the
-   * age rule is asked again once, then refused; when the device gives none in
-   * time, the watch's last reading within the age rule stands in. Null when there is no position
-   * (off, not allowed); PositionUnavailable when the device had none to give.
+   * The position for a check-in: the running watch's last reading while the
+   * watch stands behind it (standing still, a device reports nothing new), or
+   * one it had a moment ago; else a new one asked of the device. A reading the
+   * device kept for longer than the age rule is asked again once, then
+   * refused; when the device gives none in time, the watch's last reading
+   * within the age rule stands in. Null when there is no position (off, not
+   * allowed); PositionUnavailable when the device had none to give.
    */
   async freshReading(): Promise<PositionReading | null> {
     const tappedAt = this.now();
     const recent = this.latest;
-    if (this.watching && recent !== null && tappedAt - recent.at <= positionSettings.checkIn.maxAgeMs && !isStale(recent.reading, tappedAt)) {
+    if (
+      this.watching &&
+      recent !== null &&
+      (this.vouched || (tappedAt - recent.at <= positionSettings.checkIn.maxAgeMs && !isStale(recent.reading, tappedAt)))
+    ) {
       return recent.reading;
     }
     const location = this.container.read(platformProvider).state.location;
@@ -127,6 +139,7 @@ export class PositionNotifier extends StateNotifier<PositionReading | null> {
     if (!wanted && this.stopWatch) {
       this.stopWatch();
       this.stopWatch = null;
+      this.vouched = false;
     } else if (wanted && !this.stopWatch && !this.checking) {
       void this.start();
     }
@@ -141,8 +154,10 @@ export class PositionNotifier extends StateNotifier<PositionReading | null> {
     if (!allowed || this.stopWatch || !(this.followers > 0 && this.inFront)) return;
     this.stopWatch = location.watch(
       positionSettings.watch,
-      (reading) => this.take(reading),
+      (reading) => this.take(reading, true),
       (error) => {
+        // The watch lost track (no signal): its last reading no longer says where the user is.
+        this.vouched = false;
         if (!(error instanceof PositionDenied)) return;
         // Taken away while watching: no more distances from a place the user has left.
         this.stopWatch?.();
@@ -154,9 +169,11 @@ export class PositionNotifier extends StateNotifier<PositionReading | null> {
     );
   }
 
-  private take(reading: PositionReading): void {
+  private take(reading: PositionReading, fromWatch = false): void {
     const at = this.now();
     this.latest = { reading, at };
+    // A watch may begin with a reading the device kept: that one proves nothing about now.
+    if (fromWatch) this.vouched = !isStale(reading, at);
     if (!worthTaking(this.taken, reading, at)) return;
     this.taken = { reading, at };
     this.state = reading;

@@ -21,12 +21,12 @@ afterEach(() => {
 });
 
 /** A device and the app's container on it, with the position notifier on a clock the test turns. */
-function device(opts: { permission?: 'granted' | 'denied' } = {}) {
+function device(opts: { permission?: 'granted' | 'denied'; now?: () => number } = {}) {
   const platform = makeTestPlatform({ apiUrl: server.url, position: KARLSTOR, permission: opts.permission });
   const clock = { now: Date.now() };
   const container = new Container([
     overrideProvider(platformProvider, () => new PlatformNotifier(platform)),
-    overrideProvider(positionProvider, (c) => new PositionNotifier(c, () => clock.now)),
+    overrideProvider(positionProvider, (c) => new PositionNotifier(c, opts.now ?? (() => clock.now))),
   ]);
   containers.push(container);
   container.read(userNotifierProvider).state = new User('Anna', 'anna@example.org', 'en', null, 'tok-anna', 7);
@@ -66,11 +66,12 @@ describe('a check-in’s position', () => {
     expect(d.platform.fakeLocation.readOptions.every((o) => o.maxAgeMs === positionSettings.checkIn.maxAgeMs && Number.isFinite(o.timeoutMs))).toBe(true);
   });
 
-  test('comes from the watch without asking the device when its reading is a moment old, and from the device after that', async () => {
+  test('once the watch lost track, comes from it only while its reading is a moment old, and from the device after that', async () => {
     const d = device();
     const stop = d.position.follow();
     await settle();
     d.platform.fakeLocation.moveTo(ISARTOR);
+    d.platform.fakeLocation.failWatches(new Error('no signal for a while'));
     d.clock.now += positionSettings.checkIn.maxAgeMs - 1;
     expect(await d.position.freshReading()).toMatchObject(ISARTOR);
     expect(d.platform.fakeLocation.calls).not.toContain('readOnce');
@@ -85,6 +86,7 @@ describe('a check-in’s position', () => {
     const stop = d.position.follow();
     await settle();
     d.platform.fakeLocation.moveTo(ISARTOR);
+    d.platform.fakeLocation.failWatches(new Error('no signal for a while'));
     d.platform.location.readOnce = async () => {
       throw new Error('timeout');
     };
@@ -109,6 +111,61 @@ describe('a check-in’s position', () => {
     const result = d.position.freshReading();
     if (outcome === 'unavailable') await expect(result).rejects.toBeInstanceOf(PositionUnavailable);
     else expect(await result).toBeNull();
+  });
+});
+
+describe('a check-in after standing still for 40 s, where the device reports no new fix', () => {
+  afterEach(() => jest.useRealTimers());
+
+  /**
+   * A device whose watch reported the user at Karlstor and nothing since, 40 s ago
+   * on the test's fake clock; asked for a fix, it finds none before the time
+   * limit, like a browser at a desk.
+   */
+  async function standingStill(before: (d: ReturnType<typeof device>) => void) {
+    const d = device({ now: () => Date.now() });
+    const stop = d.position.follow();
+    await settle();
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    before(d);
+    d.platform.location.readOnce = (options) => {
+      d.platform.fakeLocation.calls.push('readOnce');
+      return new Promise((_, reject) => setTimeout(() => reject(new Error('Timeout expired')), options.timeoutMs));
+    };
+    jest.advanceTimersByTime(40_000);
+    return { ...d, stop };
+  }
+
+  test('takes the running watch’s reading, which it has reported no move from since; the check-in goes out from there', async () => {
+    const d = await standingStill((d) => d.platform.fakeLocation.moveTo(ISARTOR));
+    expect(await d.position.freshReading()).toMatchObject(ISARTOR);
+    expect(await d.container.read(placeProvider).checkIn(12, 3)).toMatchObject({ id: 12 });
+    expect(sentPositions()).toEqual([{ lat: ISARTOR.latitude, lng: ISARTOR.longitude }]);
+    expect(d.platform.fakeLocation.calls).not.toContain('readOnce');
+    d.stop();
+  });
+
+  test.each([
+    ['the watch lost track since', (d: ReturnType<typeof device>) => {
+      d.platform.fakeLocation.moveTo(ISARTOR);
+      d.platform.fakeLocation.failWatches(new Error('no signal'));
+    }],
+    ['the watch began with a reading the device had kept for a minute', (d: ReturnType<typeof device>) => {
+      d.platform.fakeLocation.takenAt = Date.now() - 60_000;
+      d.platform.fakeLocation.moveTo(ISARTOR);
+    }],
+    ['the watch stopped and started again, and has reported nothing yet', (d: ReturnType<typeof device>) => {
+      d.platform.fakeLocation.moveTo(ISARTOR);
+      d.platform.fakeForeground.sendAway();
+      d.platform.fakeForeground.bringBack();
+    }],
+  ])('keeps the age rule when %s: the device is asked, and without a fix the position is not found', async (_name, before) => {
+    const d = await standingStill(before);
+    const outcome = expect(d.position.freshReading()).rejects.toBeInstanceOf(PositionUnavailable);
+    await jest.advanceTimersByTimeAsync(positionSettings.checkIn.timeoutMs);
+    await outcome;
+    expect(d.platform.fakeLocation.calls.filter((c) => c === 'readOnce')).toHaveLength(1);
+    d.stop();
   });
 });
 
