@@ -273,21 +273,39 @@ eachEngine((engine) => {
     const kept = async (token: string) =>
       Number((await t.server.db.selectFrom('check_in_requests').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', await userOf(t, token)).executeTakeFirstOrThrow()).n);
 
-    test('travel faster than the limit since the last accepted check-in is refused, saying from where and when', async () => {
+    test('travel faster than the limit since the last accepted check-in is refused, saying from where, when, and when to try again', async () => {
       const player = await newPlayer('sprinter');
+      const userId = await userOf(t, player);
       await t.call('GET', '/api/challenges/5/join', { token: player });
+      await t.call('GET', '/api/challenges/11/join', { token: player });
       const [karlstor, , isartor] = await questPlaces(5);
+      const stadium = (await questPlaces(11)).find((p) => p.attributes.title === 'Olympiastadion')!;
       assert.equal((await checkIn(5, karlstor.id, at(karlstor), player)).status, 200);
       const jump = await checkIn(5, isartor.id, at(isartor), player);
       assert.equal(jump.status, 422);
-      assert.match(jump.json.message, /^You were at Karlstor \d+ s ago; Isartor is 1\.2 km from there, too far to have come in that time\.$/);
-      assert.equal(await checkInRows(t, await userOf(t, player)), 1);
+      assert.match(jump.json.message, /^You were at Karlstor \d+ s ago; Isartor is 1\.2 km from there, too far to have come in that time\. You can check in here in \d+ s\.$/);
+      assert.equal(await checkInRows(t, userId), 1);
       // A repeat where the player already checked in answers the first, however it looks.
       const again = await checkIn(5, karlstor.id, { ...at(isartor), accuracy: 5000 }, player);
       assert.equal(again.status, 200);
-      // Twenty minutes later the same walk is believed.
-      await t.server.db.updateTable('check_ins').set({ checked_in_at: new Date(Date.now() - 20 * 60_000).toISOString() }).where('user_id', '=', await userOf(t, player)).execute();
-      assert.equal((await checkIn(5, isartor.id, at(isartor), player)).status, 200);
+      // Once as much time has passed as the refusal said, the same walk is believed: in seconds, and in minutes for a longer one.
+      const unit: Record<string, number> = { s: 1_000, min: 60_000, h: 3_600_000 };
+      for (const [quest, place, from] of [[5, isartor, 'Karlstor'], [11, stadium, 'Isartor']] as const) {
+        const refused = await checkIn(quest, place.id, at(place), player);
+        const said = /too far to have come in that time\. You can check in here in (\d+) (s|min|h)\.$/.exec(refused.json.message);
+        assert.ok(refused.json.message.startsWith(`You were at ${from} `) && said, refused.json.message);
+        const waitMs = Number(said[1]) * unit[said[2]];
+        for (const row of await t.server.db.selectFrom('check_ins').select(['challenge_id', 'place_id', 'checked_in_at']).where('user_id', '=', userId).execute()) {
+          await t.server.db
+            .updateTable('check_ins')
+            .set({ checked_in_at: new Date(Date.parse(row.checked_in_at) - waitMs).toISOString() })
+            .where('user_id', '=', userId)
+            .where('challenge_id', '=', row.challenge_id)
+            .where('place_id', '=', row.place_id)
+            .execute();
+        }
+        assert.equal((await checkIn(quest, place.id, at(place), player)).status, 200, `${place.attributes.title} after ${said[1]} ${said[2]}`);
+      }
     });
 
     test('places within a stone\'s throw of each other may be checked in one after the other at once', async () => {
@@ -308,7 +326,7 @@ eachEngine((engine) => {
       assert.equal((await checkIn(5, karlstor.id, { ...at(karlstor), recorded_at: when(0) }, player)).status, 200);
       const cases: [string, number, number, RegExp | undefined][] = [
         ['20 s after', 20_000, 422, /^You were at Karlstor 20 s ago; Isartor is 1\.2 km from there/],
-        ['20 s before', -20_000, 422, /^You were at Karlstor 20 s after this check-in; Isartor is 1\.2 km from there, too far to have gone in that time\.$/],
+        ['20 s before', -20_000, 422, /^You were at Karlstor 20 s after this check-in; Isartor is 1\.2 km from there, too far to have gone in that time\. You can check in here now\.$/],
         ['30 min after', 30 * 60_000, 200, undefined],
       ];
       for (const [label, ms, status, message] of cases) {

@@ -44,8 +44,8 @@ describe('the messages', () => {
     tooLate: [24],
     tooFar: ['230 m', 'Marienplatz', '100 m'],
     inaccurate: ['150 m', '100 m'],
-    cameTooFast: ['Karlstor', '20 s', 'Isartor', '1.2 km'],
-    wentTooFast: ['Karlstor', '20 s', 'Isartor', '1.2 km'],
+    cameTooFast: ['Karlstor', '20 s', 'Isartor', '1.2 km', '4 min'],
+    wentTooFast: ['Karlstor', '20 s', 'Isartor', '1.2 km', '4 min'],
     tooManyCheckIns: [12],
     tooManySignIns: [7],
     tooManySignInsSeconds: [12],
@@ -206,11 +206,14 @@ eachEngine((engine) => {
       });
     assert.equal((await checkIn(karlstor, 0)).status, 200);
     const cases: [string, number, string][] = [
-      ['de', 20_000, 'Du warst vor 20 Sekunden bei Karlstor; Isartor ist 1,2\u00a0km von dort entfernt – zu weit, um es in dieser Zeit bis hierher zu schaffen.'],
-      ['de', -20_000, 'Du warst 20 Sekunden nach diesem Check-in bei Karlstor; Isartor ist 1,2\u00a0km von dort entfernt – zu weit, um es in dieser Zeit bis dorthin zu schaffen.'],
-      ['ru', 20_000, 'Вы были у места «Karlstor» 20 секунд назад; место «Isartor» в 1,2\u00a0км оттуда — слишком далеко, чтобы успеть добраться за это время.'],
-      ['ru', -20_000, 'Через 20 секунд после этого чекина вы были у места «Karlstor»; место «Isartor» в 1,2\u00a0км оттуда — слишком далеко, чтобы успеть добраться за это время.'],
-      ['en', 20_000, 'You were at Karlstor 20 s ago; Isartor is 1.2 km from there, too far to have come in that time.'],
+      // Made an hour ago, the walk could have been done since: a check-in here is believed now.
+      ['de', 20_000, 'Du warst vor 20 Sekunden bei Karlstor; Isartor ist 1,2\u00a0km von dort entfernt – zu weit, um es in dieser Zeit bis hierher zu schaffen. Du kannst jetzt hier einchecken.'],
+      ['de', -20_000, 'Du warst 20 Sekunden nach diesem Check-in bei Karlstor; Isartor ist 1,2\u00a0km von dort entfernt – zu weit, um es in dieser Zeit bis dorthin zu schaffen. Du kannst jetzt hier einchecken.'],
+      ['ru', 20_000, 'Вы были у места «Karlstor» 20 секунд назад; место «Isartor» в 1,2\u00a0км оттуда — слишком далеко, чтобы успеть добраться за это время. Теперь здесь можно сделать чекин.'],
+      ['ru', -20_000, 'Через 20 секунд после этого чекина вы были у места «Karlstor»; место «Isartor» в 1,2\u00a0км оттуда — слишком далеко, чтобы успеть добраться за это время. Теперь здесь можно сделать чекин.'],
+      ['es', 20_000, 'Estabas en Karlstor hace 20 segundos; Isartor está a 1,2\u00a0km de allí, demasiado lejos para haber llegado en tan poco tiempo. Ya puedes hacer check-in aquí.'],
+      ['it', 20_000, 'Eri a Karlstor 20 secondi fa; Isartor è a 1,2\u00a0km da lì, troppo lontano per coprire la distanza in così poco tempo. Ora puoi fare check-in qui.'],
+      ['en', 20_000, 'You were at Karlstor 20 s ago; Isartor is 1.2 km from there, too far to have come in that time. You can check in here now.'],
     ];
     const rest: unknown[] = [];
     for (const [locale, ms, message] of cases) {

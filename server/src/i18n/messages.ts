@@ -67,8 +67,9 @@ export interface Messages {
   readonly beforeJoining: string;
   tooFar(distance: string, place: string, radius: string): string;
   inaccurate(accuracy: string, radius: string): string;
-  cameTooFast(from: string, ago: string, place: string, distance: string): string;
-  wentTooFast(to: string, later: string, place: string, distance: string): string;
+  /** `wait`: how long until a check-in here can be believed, as spanIn writes it; null when it can be now. */
+  cameTooFast(from: string, ago: string, place: string, distance: string, wait: string | null): string;
+  wentTooFast(to: string, later: string, place: string, distance: string, wait: string | null): string;
   tooManyCheckIns(seconds: number): string;
   // Signing in.
   readonly signInFirst: string;
@@ -142,6 +143,13 @@ export interface Messages {
   tooManyWrongCodes(hours: number): string;
 }
 
+// When a check-in refused for impossible travel can be tried again here.
+const enRetry = (wait: string | null) => (wait === null ? 'You can check in here now.' : `You can check in here in ${wait}.`);
+const deRetry = (wait: string | null) => (wait === null ? 'Du kannst jetzt hier einchecken.' : `Du kannst hier in ${wait} einchecken.`);
+const esRetry = (wait: string | null) => (wait === null ? 'Ya puedes hacer check-in aquí.' : `Podrás hacer check-in aquí dentro de ${wait}.`);
+const itRetry = (wait: string | null) => (wait === null ? 'Ora puoi fare check-in qui.' : `Potrai fare check-in qui tra ${wait}.`);
+const ruRetry = (wait: string | null) => (wait === null ? 'Теперь здесь можно сделать чекин.' : `Сделать чекин здесь можно будет через ${wait}.`);
+
 const en: Messages = {
   requestTooSlow: 'The request took too long to arrive.',
   requestUnreadable: 'The request could not be read.',
@@ -190,8 +198,8 @@ const en: Messages = {
   beforeJoining: 'This check-in was made before you joined the quest.',
   tooFar: (distance, place, radius) => `You are ${distance} from ${place}. Come within ${radius} to check in.`,
   inaccurate: (accuracy, radius) => `Your position is only known to within ${accuracy}; a check-in needs it to within ${radius}. Wait for a better signal and try again.`,
-  cameTooFast: (from, ago, place, distance) => `You were at ${from} ${ago} ago; ${place} is ${distance} from there, too far to have come in that time.`,
-  wentTooFast: (to, later, place, distance) => `You were at ${to} ${later} after this check-in; ${place} is ${distance} from there, too far to have gone in that time.`,
+  cameTooFast: (from, ago, place, distance, wait) => `You were at ${from} ${ago} ago; ${place} is ${distance} from there, too far to have come in that time. ${enRetry(wait)}`,
+  wentTooFast: (to, later, place, distance, wait) => `You were at ${to} ${later} after this check-in; ${place} is ${distance} from there, too far to have gone in that time. ${enRetry(wait)}`,
   tooManyCheckIns: (seconds) => `Too many check-ins at once. Try again in ${seconds} ${seconds === 1 ? 'second' : 'seconds'}.`,
   signInFirst: 'Please sign in first.',
   signInToChangeProfile: 'Please sign in to change your profile.',
@@ -310,8 +318,8 @@ const de: Messages = {
   beforeJoining: 'Dieser Check-in stammt aus der Zeit, bevor du die Quest hinzugefügt hast.',
   tooFar: (distance, place, radius) => `Du bist ${distance} von ${place} entfernt. Komm auf ${radius} heran, um einzuchecken.`,
   inaccurate: (accuracy, radius) => `Dein Standort ist nur auf ${accuracy} genau bekannt; für einen Check-in muss er auf ${radius} genau sein. Warte auf ein besseres Signal und versuch es noch einmal.`,
-  cameTooFast: (from, ago, place, distance) => `Du warst vor ${ago} bei ${from}; ${place} ist ${distance} von dort entfernt – zu weit, um es in dieser Zeit bis hierher zu schaffen.`,
-  wentTooFast: (to, later, place, distance) => `Du warst ${later} nach diesem Check-in bei ${to}; ${place} ist ${distance} von dort entfernt – zu weit, um es in dieser Zeit bis dorthin zu schaffen.`,
+  cameTooFast: (from, ago, place, distance, wait) => `Du warst vor ${ago} bei ${from}; ${place} ist ${distance} von dort entfernt – zu weit, um es in dieser Zeit bis hierher zu schaffen. ${deRetry(wait)}`,
+  wentTooFast: (to, later, place, distance, wait) => `Du warst ${later} nach diesem Check-in bei ${to}; ${place} ist ${distance} von dort entfernt – zu weit, um es in dieser Zeit bis dorthin zu schaffen. ${deRetry(wait)}`,
   tooManyCheckIns: (seconds) => `Zu viele Check-ins auf einmal. Versuch es in ${seconds} ${seconds === 1 ? 'Sekunde' : 'Sekunden'} noch einmal.`,
   signInFirst: 'Bitte melde dich zuerst an.',
   signInToChangeProfile: 'Bitte melde dich an, um dein Profil zu ändern.',
@@ -430,8 +438,8 @@ const es: Messages = {
   beforeJoining: 'Este check-in se hizo antes de que te unieras a la misión.',
   tooFar: (distance, place, radius) => `Estás a ${distance} de ${place}. Acércate a menos de ${radius} para hacer check-in.`,
   inaccurate: (accuracy, radius) => `Tu posición solo se conoce con un margen de ${accuracy}; para hacer check-in, el margen no puede pasar de ${radius}. Espera a tener mejor señal y vuelve a intentarlo.`,
-  cameTooFast: (from, ago, place, distance) => `Estabas en ${from} hace ${ago}; ${place} está a ${distance} de allí, demasiado lejos para haber llegado en tan poco tiempo.`,
-  wentTooFast: (to, later, place, distance) => `Estabas en ${to} ${later} después de este check-in; ${place} está a ${distance} de allí, demasiado lejos para haber llegado en tan poco tiempo.`,
+  cameTooFast: (from, ago, place, distance, wait) => `Estabas en ${from} hace ${ago}; ${place} está a ${distance} de allí, demasiado lejos para haber llegado en tan poco tiempo. ${esRetry(wait)}`,
+  wentTooFast: (to, later, place, distance, wait) => `Estabas en ${to} ${later} después de este check-in; ${place} está a ${distance} de allí, demasiado lejos para haber llegado en tan poco tiempo. ${esRetry(wait)}`,
   tooManyCheckIns: (seconds) => `Demasiados check-ins a la vez. Vuelve a intentarlo dentro de ${seconds} ${seconds === 1 ? 'segundo' : 'segundos'}.`,
   signInFirst: 'Primero inicia sesión.',
   signInToChangeProfile: 'Inicia sesión para cambiar tu perfil.',
@@ -550,8 +558,8 @@ const it: Messages = {
   beforeJoining: 'Questo check-in è stato fatto prima che ti unissi alla missione.',
   tooFar: (distance, place, radius) => `Sei a ${distance} da ${place}. Avvicinati a meno di ${radius} per fare check-in.`,
   inaccurate: (accuracy, radius) => `La tua posizione è nota solo con un margine di ${accuracy}; per fare check-in serve un margine di al massimo ${radius}. Aspetta un segnale migliore e riprova.`,
-  cameTooFast: (from, ago, place, distance) => `Eri a ${from} ${ago} fa; ${place} è a ${distance} da lì, troppo lontano per coprire la distanza in così poco tempo.`,
-  wentTooFast: (to, later, place, distance) => `Eri a ${to} ${later} dopo questo check-in; ${place} è a ${distance} da lì, troppo lontano per coprire la distanza in così poco tempo.`,
+  cameTooFast: (from, ago, place, distance, wait) => `Eri a ${from} ${ago} fa; ${place} è a ${distance} da lì, troppo lontano per coprire la distanza in così poco tempo. ${itRetry(wait)}`,
+  wentTooFast: (to, later, place, distance, wait) => `Eri a ${to} ${later} dopo questo check-in; ${place} è a ${distance} da lì, troppo lontano per coprire la distanza in così poco tempo. ${itRetry(wait)}`,
   tooManyCheckIns: (seconds) => `Troppi check-in tutti insieme. Riprova tra ${seconds} ${seconds === 1 ? 'secondo' : 'secondi'}.`,
   signInFirst: 'Prima accedi.',
   signInToChangeProfile: 'Accedi per modificare il tuo profilo.',
@@ -680,8 +688,8 @@ const ru: Messages = {
   beforeJoining: 'Этот чекин сделан до того, как вы присоединились к квесту.',
   tooFar: (distance, place, radius) => `Вы в ${distance} от места «${place}». Подойдите ближе чем на ${radius}, чтобы зачекиниться.`,
   inaccurate: (accuracy, radius) => `Ваше местоположение известно лишь с точностью до ${accuracy}, а для чекина нужна точность до ${radius}. Дождитесь сигнала получше и попробуйте ещё раз.`,
-  cameTooFast: (from, ago, place, distance) => `Вы были у места «${from}» ${ago} назад; место «${place}» в ${distance} оттуда — слишком далеко, чтобы успеть добраться за это время.`,
-  wentTooFast: (to, later, place, distance) => `Через ${later} после этого чекина вы были у места «${to}»; место «${place}» в ${distance} оттуда — слишком далеко, чтобы успеть добраться за это время.`,
+  cameTooFast: (from, ago, place, distance, wait) => `Вы были у места «${from}» ${ago} назад; место «${place}» в ${distance} оттуда — слишком далеко, чтобы успеть добраться за это время. ${ruRetry(wait)}`,
+  wentTooFast: (to, later, place, distance, wait) => `Через ${later} после этого чекина вы были у места «${to}»; место «${place}» в ${distance} оттуда — слишком далеко, чтобы успеть добраться за это время. ${ruRetry(wait)}`,
   tooManyCheckIns: (seconds) => `Слишком много чекинов подряд. Попробуйте снова через ${seconds} ${russianCount(seconds, 'секунду', 'секунды', 'секунд')}.`,
   signInFirst: 'Сначала войдите.',
   signInToChangeProfile: 'Войдите, чтобы изменить профиль.',
@@ -791,11 +799,14 @@ const spanWords: Readonly<Record<Language, (n: number, unit: SpanUnit) => string
   },
 };
 
-/** A span of time as a person says it, in the unit that suits it: 20 s, 3 min, 2 h in English. */
-export function spanIn(language: Language, ms: number): string {
-  const s = Math.max(0, Math.round(ms / 1000));
+/**
+ * A span of time as a person says it, in the unit that suits it: 20 s, 3 min, 2 h in English.
+ * A wait is rounded up (`Math.ceil`), so that what it says has passed by the time it says.
+ */
+export function spanIn(language: Language, ms: number, round: (n: number) => number = Math.round): string {
+  const s = Math.max(0, round(ms / 1000));
   const write = spanWords[language];
   if (s < 90) return write(s, 'second');
-  if (s < 90 * 60) return write(Math.round(s / 60), 'minute');
-  return write(Math.round(s / 3600), 'hour');
+  if (s < 90 * 60) return write(round(s / 60), 'minute');
+  return write(round(s / 3600), 'hour');
 }

@@ -71,21 +71,31 @@ interface Outcome {
 
 /**
  * Whether the user could have come to `pos` at `atMs` from their accepted check-ins just before
- * and after it; the refusal when not. A position may be off by up to the check-in radius at
- * either end, so that much is never held against the traveller.
+ * and after it; the refusal when not, saying how long until a check-in here can be believed
+ * (one made now is judged against the latest accepted one, which the refusal names). A position
+ * may be off by up to the check-in radius at either end, so that much is never held against the
+ * traveller.
  */
-async function implausibleTravel(tx: Transaction, userId: number, pos: Position, atMs: number, place: string, maxSpeedKmh: number, slackM: number): Promise<Doubt | undefined> {
+async function implausibleTravel(tx: Transaction, userId: number, pos: Position, atMs: number, nowMs: number, place: string, maxSpeedKmh: number, slackM: number): Promise<Doubt | undefined> {
   const { before, after } = await checkInsAround(tx, userId, new Date(atMs).toISOString());
-  const reach = (ms: number) => (maxSpeedKmh / 3.6) * (ms / 1000) + slackM;
+  const metresPerMs = maxSpeedKmh / 3.6 / 1000;
+  const reach = (ms: number) => metresPerMs * ms + slackM;
+  // From a check-in at `fromMs` that far away, the wait until the distance could have been covered.
+  const wait = (l: Language, fromMs: number, d: number) => {
+    const ms = fromMs + (d - slackM) / metresPerMs - nowMs;
+    return ms > 0 ? spanIn(l, ms, Math.ceil) : null;
+  };
   if (before) {
-    const ms = atMs - Date.parse(before.checked_in_at);
+    const fromMs = Date.parse(before.checked_in_at);
+    const ms = atMs - fromMs;
     const d = haversineM(before.lat, before.lng, pos.lat, pos.lng);
-    if (d > reach(ms)) return (l) => (m) => m.cameTooFast(before.title, spanIn(l, ms), place, distanceIn(l, d));
+    if (d > reach(ms)) return (l) => (m) => m.cameTooFast(before.title, spanIn(l, ms), place, distanceIn(l, d), wait(l, fromMs, d));
   }
   if (after) {
-    const ms = Date.parse(after.checked_in_at) - atMs;
+    const fromMs = Date.parse(after.checked_in_at);
+    const ms = fromMs - atMs;
     const d = haversineM(after.lat, after.lng, pos.lat, pos.lng);
-    if (d > reach(ms)) return (l) => (m) => m.wentTooFast(after.title, spanIn(l, ms), place, distanceIn(l, d));
+    if (d > reach(ms)) return (l) => (m) => m.wentTooFast(after.title, spanIn(l, ms), place, distanceIn(l, d), wait(l, fromMs, d));
   }
   return undefined;
 }
@@ -173,7 +183,7 @@ export const checkInRoutes: FastifyPluginAsync = async (app) => {
           : distance > rules.radiusM
             ? (l) => (m) => m.tooFar(distanceIn(l, distance), place!.title, distanceIn(l, rules.radiusM))
             : rules.maxSpeedKmh > 0
-              ? await implausibleTravel(tx, userId, pos, atMs, place!.title, rules.maxSpeedKmh, rules.radiusM)
+              ? await implausibleTravel(tx, userId, pos, atMs, now, place!.title, rules.maxSpeedKmh, rules.radiusM)
               : undefined;
       if (doubt !== undefined) {
         const earlier = await earlierCheckIn(tx, userId, questId, placeId);
