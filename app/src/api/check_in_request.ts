@@ -3,7 +3,7 @@
 import type { Platform, Position } from '../platform/platform';
 import type { Place } from '../models/place';
 import { decodeJsonObject, idText, positionBody, send } from './backend';
-import { readData, readPlaceCheckIn } from './resources';
+import { readData, readPlaceCheckIn, readTellingDropped } from './resources';
 
 /** The backend did not accept a check-in; `message` is its own text, meant for the user as is. */
 export class CheckInRefused extends Error {
@@ -83,7 +83,10 @@ export async function askCheckIn(
   } finally {
     clearTimeout(timer);
   }
-  if (status === 200) return { accepted: true, status, place: readData(decodeJsonObject(text), readPlaceCheckIn) };
+  if (status === 200) {
+    const body = decodeJsonObject(text);
+    return { accepted: true, status, place: readTellingDropped((...parts) => platform.debugLog(...parts), () => readData(body, readPlaceCheckIn)) };
+  }
   try {
     const body = decodeJsonObject(text);
     const message = Object.prototype.hasOwnProperty.call(body, 'message') ? body.message : null;

@@ -1,6 +1,9 @@
 // Readers of the backend's resource objects, one per form. Each takes one
 // decoded value and yields one record or throws a DecodeError naming the key
-// path of the first bad member; nothing partial is ever returned.
+// path of the first bad member; nothing partial is ever returned. Members the
+// forms do not name (this backend's additions: counts, a radius, a reward's
+// quest) are read leniently: one of another kind is dropped as if absent and
+// told to the debug log, never a failure of the answer.
 //
 // Members are read by name (`a.title`), which is fast and, for the fixed names
 // read here, finds own members only: none of them exists on Object.prototype.
@@ -16,6 +19,7 @@ import { QuestReward } from '../models/quest_reward';
 import { Reward } from '../models/reward';
 import { User } from '../models/user';
 import { DecodeError, JsonDouble, isJsonObject, jsonText, type JsonObject, type JsonValue } from './json';
+import { debugLog } from '../platform/debug_log';
 
 // ---- member kinds -------------------------------------------------------------------------
 
@@ -97,6 +101,33 @@ function requiredDate(v: Maybe, where: string, key: string): DateTime {
   return d;
 }
 
+// ---- members the forms do not name ---------------------------------------------------------
+
+/** Where a dropped member is told; the reads of one request may tell the platform's log instead. */
+let droppedLog: (...parts: unknown[]) => void = debugLog;
+
+/** Runs `read`, telling `log` of every member it drops. */
+export function readTellingDropped<T>(log: (...parts: unknown[]) => void, read: () => T): T {
+  const before = droppedLog;
+  droppedLog = log;
+  try {
+    return read();
+  } finally {
+    droppedLog = before;
+  }
+}
+
+/** A member no form names: its value by `read`, or none when it is of another kind (told, not failed). */
+function unnamed<T>(read: () => T): T | null {
+  try {
+    return read();
+  } catch (e) {
+    if (!(e instanceof DecodeError)) throw e;
+    droppedLog('dropped a member the app cannot use:', e.message);
+    return null;
+  }
+}
+
 /** Runs a read of a nested value, prefixing the key path on failure. */
 function inside<T>(outer: string, read: () => T): T {
   try {
@@ -135,6 +166,7 @@ const READ_KEYS = [
   'steps', 'category', 'date_start', 'date_end', 'start_time', 'ticketLink', 'code', 'valid_till', 'total_score',
   'total_finished_challenges', 'total_active_challenges', 'total_check_ins', 'level', 'level_title', 'grade',
   'progress', 'next_level', 'name', 'locale', 'token', 'events', 'places_count', 'checked_in_count', 'route_length', 'challenge',
+  'checkin_radius', 'has_password', 'device_proof',
 ];
 
 function prototypeTouched(): boolean {
@@ -231,7 +263,7 @@ function placeShort(v: JsonValue, withCheckIn: boolean, withFinished: boolean): 
     checkedInAt: withCheckIn ? optionalDate(a.checked_in_at, A, 'checked_in_at') : null,
     country: countryTitle(res, false),
     finished: withFinished ? bool(a.finished, A, 'finished') : false,
-    reward: withFinished ? earnedReward(res) : null,
+    reward: withFinished ? unnamed(() => earnedReward(res)) : null,
   });
 }
 
@@ -260,12 +292,12 @@ function questReward(rel: JsonObject, required: boolean): QuestReward | null {
   return new QuestReward(text(ra.title, 'relationships.reward.data.attributes', 'title'));
 }
 
-/** What a tile tells of a quest: each member may be absent (none), but not of another kind. */
+/** What a tile tells of a quest: each member may be absent, or of another kind, and is none then. */
 function questCounts(a: JsonObject) {
   return {
-    placesCount: intOrNull(a.places_count, A, 'places_count'),
-    checkedInCount: intOrNull(a.checked_in_count, A, 'checked_in_count'),
-    routeLength: intOrNull(a.route_length, A, 'route_length'),
+    placesCount: unnamed(() => intOrNull(a.places_count, A, 'places_count')),
+    checkedInCount: unnamed(() => intOrNull(a.checked_in_count, A, 'checked_in_count')),
+    routeLength: unnamed(() => intOrNull(a.route_length, A, 'route_length')),
   };
 }
 
@@ -281,8 +313,9 @@ function challengeList(v: JsonValue): Quest {
   const finishedAt = optionalDate(a.finished_at, A, 'finished_at');
   bool(a.show_locations, A, 'show_locations');
   const country = countryTitle(res, true)!;
-  const reward = questReward(obj(res.relationships, '', 'relationships'), false);
-  const steps = intOrNull(a.steps, A, 'steps');
+  // Neither the reward nor the steps belong to this form: a quest tile shows them when they read.
+  const reward = unnamed(() => questReward(obj(res.relationships, '', 'relationships'), false));
+  const steps = unnamed(() => intOrNull(a.steps, A, 'steps'));
   return new Quest({ id, title, imageUrl, inMyChallenges, finishedAt, country, description, points, steps, reward, ...questCounts(a) });
 }
 
@@ -306,7 +339,7 @@ function challengeDetail(v: JsonValue): Quest {
   const country = countryTitle(res, true)!;
   const points = int(a.points, A, 'points');
   const steps = intOrNull(a.steps, A, 'steps');
-  const checkinRadiusM = intOrNull(a.checkin_radius, A, 'checkin_radius');
+  const checkinRadiusM = unnamed(() => intOrNull(a.checkin_radius, A, 'checkin_radius'));
   const reward = questReward(rel, true);
   return new Quest({ id, title, imageUrl, inMyChallenges, country, places, reward, description, points, steps, checkinRadiusM, ...questCounts(a) });
 }
@@ -365,8 +398,8 @@ function reward(v: JsonValue): Reward {
   // Must be text; a text that is no date gives none.
   const validTill = DateTime.tryParse(text(a.valid_till, A, 'valid_till'));
   // The id is not required of a reward: a whole number is used, anything else leaves the reward without a screen.
-  const id = typeof res.id === 'number' && Number.isSafeInteger(res.id) ? res.id : null;
-  const quest = earnedBy(res);
+  const id = unnamed(() => intOrNull(res.id, '', 'id'));
+  const quest = unnamed(() => earnedBy(res));
   return new Reward({ title, code, validTill, id, questId: quest?.id ?? null, questTitle: quest?.title ?? null });
 }
 
@@ -449,7 +482,8 @@ export function readUserResource(body: JsonValue, token: { fromAnswer: true } | 
 export function readDeviceProof(body: JsonValue): string | null {
   const data = obj(answer(guard(body)).data, '', 'data');
   const a = obj(data.attributes, 'data', A);
-  return typeof a.device_proof === 'string' && a.device_proof !== '' ? a.device_proof : null;
+  const proof = unnamed(() => textOrNull(a.device_proof, 'data.attributes', 'device_proof'));
+  return proof !== '' ? proof : null;
 }
 
 /**
@@ -471,7 +505,8 @@ export function writeProfileInto(body: JsonValue, user: User): void {
 
 /** "has_password" when the backend says; an older one does not, and every account of it had one. */
 function hasPasswordOf(a: JsonObject): boolean {
-  return a.has_password !== false;
+  const v = a.has_password;
+  return (v === undefined || v === null ? null : unnamed(() => bool(v, 'data.attributes', 'has_password'))) !== false;
 }
 
 // ---- answers ------------------------------------------------------------------------------

@@ -4,6 +4,7 @@ import type { Container } from './container';
 import { PositionDenied, type Platform, type Position } from '../platform/platform';
 import type { JsonObject } from '../api/json';
 import { currentPosition, positionQuery, send, succeeded, type QueryPairs } from '../api/backend';
+import { readTellingDropped } from '../api/resources';
 import { platformProvider } from './platform_provider';
 import { PositionUnavailable, positionSettings } from './position_provider';
 import { userNotifierProvider } from './user_provider';
@@ -34,9 +35,11 @@ export async function getWithOptionalToken<T>(
 ): Promise<T | null> {
   await container.read(userNotifierProvider).restoreSettled();
   const owner = answerOwner(container);
-  const answer = await send(platformOf(container), { method: 'GET', path, query, tokenRule: 'optional', token: currentToken(container) });
+  const platform = platformOf(container);
+  const answer = await send(platform, { method: 'GET', path, query, tokenRule: 'optional', token: currentToken(container) });
   if (!succeeded(answer)) return null;
-  const value = read(await answer.jsonObject());
+  const body = await answer.jsonObject();
+  const value = readTellingDropped((...parts) => platform.debugLog(...parts), () => read(body));
   if (keepAs !== undefined) keepAnswer(container, owner, keepAs, answer);
   return value;
 }

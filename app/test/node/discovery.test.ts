@@ -13,6 +13,7 @@ import {
   challengeDetailRes,
   challengeListRes,
   containerWith,
+  dbl,
   eventRes,
   fileTestServer,
   makeTestPlatform,
@@ -256,6 +257,22 @@ describe('category and quest', () => {
       server.setHandler(() => ({ status, body: 'ignored' }));
       expect(await container.read(questProvider).addToMyQests(8)).toBe(joined);
     }
+  });
+
+  test('a member the app cannot use, of a kind no form asks for, is dropped and told to the debug log, not a failure', async () => {
+    const { container, platform } = setup();
+    server.setHandler((req) =>
+      req.url.startsWith('/api/categories/')
+        ? okJson({ data: categoryRes(4, [challengeListRes(1, { attributes: { steps: 'x' } })]) })
+        : okJson({ data: challengeDetailRes(8, [placeRes(1)], { attributes: { checkin_radius: dbl(100.5) } }) }),
+    );
+    const category = await container.read(categoryProvider).getCategory(4);
+    const quest = await container.read(questProvider).getQuest(8);
+    expect([category?.quests?.[0].steps, quest?.checkinRadiusM, quest?.places?.length]).toEqual([null, null, 1]);
+    expect(platform.logLines.filter((l) => l.startsWith('dropped'))).toEqual([
+      'dropped a member the app cannot use: attributes.steps: expected an int, found text',
+      'dropped a member the app cannot use: attributes.checkin_radius: expected an int, found a double',
+    ]);
   });
 });
 

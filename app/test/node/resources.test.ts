@@ -14,6 +14,8 @@ import {
   readPromotions,
   readReward,
   readStats,
+  readDeviceProof,
+  readTellingDropped,
   readUserResource,
 } from '../../src/api/resources';
 import {
@@ -137,9 +139,6 @@ describe('challenge forms', () => {
     ['description missing', { attributes: { description: undefined } }, 'attributes.description'],
     ['finished_at garbled', { attributes: { finished_at: '2024-99-99' } }, 'ok'],
     ['country title null', { relationships: { country: { data: { attributes: { title: null } } } } }, 'relationships.country.data.attributes.title'],
-    ['places_count a double', { attributes: { places_count: dbl(4) } }, 'attributes.places_count'],
-    ['route_length a string', { attributes: { route_length: '1200' } }, 'attributes.route_length'],
-    ['reward without its title', { relationships: { reward: { data: { id: 1, attributes: {} } } } }, 'relationships.reward.data.attributes.title'],
   ])('list form, %s', (_name, over, path) => {
     expect(outcome(() => readChallengeList(decode(challengeListRes(1, over as Res))))).toBe(path);
   });
@@ -238,11 +237,6 @@ describe('reward, stats and user', () => {
     expect(outcome(() => readReward(decode(rewardRes('Coffee', 'C-1', { attributes: { valid_till: null } }))))).toBe('attributes.valid_till');
     const full = readReward(decode(rewardRes('Pretzel', 'AB-CD', { relationships: { challenge: { data: { id: 1, attributes: { title: 'Old Town Loop' } } } } })));
     expect([full.validTill?.year, full.validTill?.month, full.validTill?.day, full.questId, full.questTitle]).toEqual([2025, 1, 1, 1, 'Old Town Loop']);
-    // An id of another kind does not fail the reward: only its own screen needs one.
-    expect(readReward(decode(rewardRes('Coffee', 'C-1', { id: 'r-1' }))).id).toBeNull();
-    expect(outcome(() => readReward(decode(rewardRes('Coffee', 'C-1', { relationships: { challenge: { data: { id: 1, attributes: {} } } } }))))).toBe(
-      'relationships.challenge.data.attributes.title',
-    );
   });
 
   test('the finishing check-in brings its reward; the others none', () => {
@@ -250,9 +244,6 @@ describe('reward, stats and user', () => {
     const finishing = readPlaceCheckIn(decode(placeRes(3, { attributes: { finished: true, checked_in_at: '2024-03-05T10:00:00Z' }, relationships: { reward: { data: earned } } })));
     expect([finishing.finished, finishing.reward?.code, finishing.reward?.questTitle]).toEqual([true, 'AB-CD', 'Old Town Loop']);
     expect(readPlaceCheckIn(decode(placeRes(3, { attributes: { finished: false } }))).reward).toBeNull();
-    expect(outcome(() => readPlaceCheckIn(decode(placeRes(3, { attributes: { finished: true }, relationships: { reward: { data: { id: 1, attributes: { title: 'X' } } } } }))))).toBe(
-      'relationships.reward.data.attributes.code',
-    );
   });
 
   const stats = (progress: string) =>
@@ -284,6 +275,50 @@ describe('reward, stats and user', () => {
     expect(readUserResource(decode(userRes({ data: { attributes: { token: undefined } } })) as JsonObject, { fromAnswer: true }).token).toBeNull();
     expect(outcome(() => readUserResource(decode(userRes({ data: { id: '7' } })) as JsonObject, { fromAnswer: true }))).toBe('data.id');
     expect(outcome(() => readUserResource(decode(userRes({ data: { attributes: { locale: null } } })) as JsonObject, { fromAnswer: true }))).toBe('data.attributes.locale');
+  });
+});
+
+describe('members the forms do not name', () => {
+  const list = (over: Res) => readChallengeList(decode(challengeListRes(1, over)));
+  const detail = (over: Res) => readChallengeDetail(decode(challengeDetailRes(1, [placeRes(1)], over)));
+  const reward = (over: Res) => readReward(decode(rewardRes('Coffee', 'C-1', over)));
+  const user = (attributes: Res) => decode(userRes({ data: { attributes } })) as JsonObject;
+  const finishing = (data: Res) => readPlaceCheckIn(decode(placeRes(3, { attributes: { finished: true }, relationships: { reward: { data } } })));
+
+  test.each<[string, () => unknown, string]>([
+    ['a radius written 100.5', () => detail({ attributes: { checkin_radius: dbl(100.5) } }).checkinRadiusM, 'attributes.checkin_radius'],
+    ['a radius as text', () => detail({ attributes: { checkin_radius: '100' } }).checkinRadiusM, 'attributes.checkin_radius'],
+    ['the list form’s steps as text', () => list({ attributes: { steps: 'x' } }).steps, 'attributes.steps'],
+    ['a place count written 4.0', () => list({ attributes: { places_count: dbl(4) } }).placeTotal, 'attributes.places_count'],
+    ['a checked-in count as a list', () => list({ attributes: { checked_in_count: [] as never } }).checkedInTotal, 'attributes.checked_in_count'],
+    ['a route length as text', () => list({ attributes: { route_length: '1200' } }).routeLength, 'attributes.route_length'],
+    ['the list form’s reward without its title', () => list({ relationships: { reward: { data: { id: 1, attributes: {} } } } }).reward, 'relationships.reward.data.attributes.title'],
+    ['the list form’s reward as text', () => list({ relationships: { reward: 'coffee' as never } }).reward, 'relationships.reward'],
+    ['a finishing check-in’s reward without its code', () => finishing({ id: 1, attributes: { title: 'X' } }).reward, 'relationships.reward.data.attributes.code'],
+    ['a reward’s quest without its title', () => reward({ relationships: { challenge: { data: { id: 1, attributes: {} } } } }).questId, 'relationships.challenge.data.attributes.title'],
+    ['a reward’s relationships as text', () => reward({ relationships: 'none' as never }).questId, 'relationships'],
+    ['a reward’s id as text', () => reward({ id: 'r-1' }).id, 'id'],
+    ['has_password as text', () => (readUserResource(user({ has_password: 'no' }), { fromAnswer: true }).hasPassword ? null : 'read'), 'data.attributes.has_password'],
+    ['device_proof a number', () => readDeviceProof(user({ device_proof: 5 })), 'data.attributes.device_proof'],
+  ])('%s is dropped, told to the debug log, and the answer still reads', (_name, field, path) => {
+    const told: string[] = [];
+    expect(readTellingDropped((...parts) => told.push(parts.join(' ')), field)).toBeNull();
+    expect(told).toEqual([expect.stringContaining(`${path}: expected`)]);
+  });
+
+  test.each<[string, () => unknown, string]>([
+    ['the detail form’s steps as text', () => detail({ attributes: { steps: 'x' } }), 'attributes.steps'],
+    ['the detail form’s reward missing', () => detail({ relationships: { reward: undefined } }), 'relationships.reward'],
+    ['the detail form’s reward without its title', () => detail({ relationships: { reward: { data: { attributes: { title: undefined } } } } }), 'relationships.reward.data.attributes.title'],
+    ['the list form’s points as text', () => list({ attributes: { points: '10' } }), 'attributes.points'],
+    ['the list form’s show_locations null', () => list({ attributes: { show_locations: null } }), 'attributes.show_locations'],
+    ['a check-in without finished', () => readPlaceCheckIn(decode(placeRes(3, { attributes: { finished: undefined } }))), 'attributes.finished'],
+    ['a reward’s code missing', () => reward({ attributes: { code: undefined } }), 'attributes.code'],
+    ['a user’s phone as a number', () => readUserResource(user({ phone: 5 }), { fromAnswer: true }), 'data.attributes.phone'],
+  ])('the forms’ own members stay strict: %s fails the answer', (_name, read, path) => {
+    const told: string[] = [];
+    expect(readTellingDropped((...parts) => told.push(parts.join(' ')), () => outcome(read))).toBe(path);
+    expect(told).toEqual([]);
   });
 });
 
