@@ -115,7 +115,7 @@ describe('the user’s area in Chromium, signed in as the first demo account', (
     await context.close();
   });
 
-  it('statistics show the backend’s level, grade, score, progress and counts', async () => {
+  it('statistics show the backend’s level, score, progress and counts, the ring and its points agreeing', async () => {
     const token = await apiToken();
     const stats = (await api<{ attributes: Record<string, number | string> }>('api/stats', token)).attributes;
 
@@ -128,15 +128,20 @@ describe('the user’s area in Chromium, signed in as the first demo account', (
     await level.waitFor();
     // One line ties the score to the next level, both as the backend counts them.
     assert.equal(await level.textContent(), `Level ${stats.level} · ${stats.level_title}`);
-    assert.equal(await page.getByTestId('stats-grade').textContent(), `Grade ${stats.grade}`);
-    const left = Number(stats.next_level) - Number(stats.total_score);
-    assert.ok(left > 1, 'the demo account is between two levels');
-    assert.equal(await page.getByTestId('stats-to-next').textContent(), `${left} points to level ${Number(stats.level) + 1}`);
-    assert.equal(await page.getByTestId('stats-score').textContent(), `${stats.total_score} of ${stats.next_level} points`);
-    // The ring says what it measures.
-    await page.getByRole('progressbar', { name: `On the way to level ${Number(stats.level) + 1}` }).waitFor();
-    // The ring grows to the progress, its centre cut toward zero.
+    // A grade says nothing the ring does not: it is not shown.
+    assert.equal(await page.getByText(/^Grade /).count(), 0);
+    const [score, start, next] = [stats.total_score, stats.level_start, stats.next_level].map(Number);
+    assert.ok(next - score > 1, 'the demo account is between two levels');
+    assert.equal(await page.getByTestId('stats-to-next').textContent(), `${next - score} points to level ${Number(stats.level) + 1}`);
+    assert.equal(await page.getByTestId('stats-score').textContent(), `Score: ${score} points`);
+    // The ring says what it measures, and the points beside it are the same share of the level's way.
+    const measures = `Progress from level ${stats.level} to level ${Number(stats.level) + 1}`;
+    await page.getByRole('progressbar', { name: measures }).waitFor();
+    assert.equal(await page.getByTestId('stats-ring-caption').textContent(), measures);
+    assert.equal(await page.getByTestId('stats-level-points').textContent(), `${score - start} of ${next - start} points`);
+    // The ring grows to the progress, its centre cut toward zero: the share those points are.
     const ringEnd = `${Math.trunc(Number(stats.progress))}%`;
+    assert.equal(ringEnd, `${Math.trunc(Math.round(((score - start) / (next - start)) * 1000) / 10)}%`);
     await page.waitForFunction(
       (text) => document.querySelector('[data-testid="progress-ring-value"]')?.textContent === text,
       ringEnd,

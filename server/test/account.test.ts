@@ -2,6 +2,22 @@ import crypto from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { eachEngine, writtenFiles, DEMO, FRESH, startServer, type TestServer } from './helpers.ts';
+import { levelFor } from '../src/resources/levels.ts';
+
+test('a level runs from its own start to the next one’s, and the progress is the share of that way', () => {
+  const cases: [number, [number, number, number, number, string]][] = [
+    [0, [1, 0, 100, 0, 'C']],
+    [110, [2, 100, 250, 6.7, 'C']],
+    [249, [2, 100, 250, 99.3, 'A']],
+    [250, [3, 250, 500, 0, 'C']],
+    // The top level has no next one: the whole way is behind.
+    [4100, [7, 4000, 4000, 100, 'A']],
+  ];
+  for (const [score, expected] of cases) {
+    const l = levelFor(score);
+    assert.deepEqual([l.level, l.level_start, l.next_level, l.progress.value, l.grade], expected, String(score));
+  }
+});
 
 eachEngine((engine) => {
   let t: TestServer;
@@ -134,11 +150,15 @@ eachEngine((engine) => {
 
       const stats = await t.call('GET', '/api/stats', { token });
       const a = stats.json.data.attributes;
-      assert.deepEqual(Object.keys(a).sort(), ['grade', 'level', 'level_title', 'next_level', 'progress', 'total_active_challenges', 'total_check_ins', 'total_finished_challenges', 'total_score'].sort());
+      assert.deepEqual(
+        Object.keys(a).sort(),
+        ['grade', 'level', 'level_start', 'level_title', 'next_level', 'progress', 'total_active_challenges', 'total_check_ins', 'total_finished_challenges', 'total_score'].sort(),
+      );
       assert.equal(a.total_finished_challenges, lists.finished.length);
       assert.equal(a.total_active_challenges, lists.active.length);
-      assert.ok(a.total_score > 0 && a.next_level > a.total_score);
-      assert.ok(a.progress >= 0 && a.progress <= 100);
+      assert.ok(a.level_start <= a.total_score && a.total_score < a.next_level);
+      // The progress is the share of this level's way the score has come, as a client shows it beside the points.
+      assert.equal(a.progress, Math.round(((a.total_score - a.level_start) / (a.next_level - a.level_start)) * 1000) / 10);
       assert.match(stats.text, /"progress":-?\d+(\.\d+|e)/);
     });
 

@@ -166,7 +166,7 @@ const READ_KEYS = [
   'steps', 'category', 'date_start', 'date_end', 'start_time', 'ticketLink', 'code', 'valid_till', 'total_score',
   'total_finished_challenges', 'total_active_challenges', 'total_check_ins', 'level', 'level_title', 'grade',
   'progress', 'next_level', 'name', 'locale', 'token', 'events', 'places_count', 'checked_in_count', 'route_length', 'challenge',
-  'checkin_radius', 'has_password', 'device_proof',
+  'checkin_radius', 'has_password', 'device_proof', 'level_start',
 ];
 
 function prototypeTouched(): boolean {
@@ -435,13 +435,14 @@ export type StatsKey = (typeof STATS_KEYS)[number];
 /**
  * The stats result: the nine keys in their order, each value as decoded (a
  * whole double stays a JsonDouble, so `jsonText` writes it as sent) except
- * `progress`, always a plain number. Empty when the request did not succeed.
+ * `progress`, always a plain number; and `level_start`, the score the level
+ * begins at, when the backend says. Empty when the request did not succeed.
  */
-export type StatsResult = Partial<Record<Exclude<StatsKey, 'progress'>, JsonValue>> & { progress?: number };
+export type StatsResult = Partial<Record<Exclude<StatsKey, 'progress'>, JsonValue>> & { progress?: number; level_start?: number };
 
 const DECIMAL = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
 
-/** Stats resource: eight members copied as they are, progress read as a decimal number. */
+/** Stats resource: eight members copied as they are, progress read as a decimal number, and the level's start when given. */
 export const readStats = entry((v): StatsResult => {
   const a = obj(resource(v).attributes, '', A);
   const out: StatsResult = {};
@@ -449,6 +450,8 @@ export const readStats = entry((v): StatsResult => {
     if (key === 'progress') out.progress = progressOf(a.progress);
     else out[key] = a[key] ?? null;
   }
+  const start = unnamed(() => intOrNull(a.level_start, A, 'level_start'));
+  if (start !== null) out.level_start = start;
   return out;
 });
 

@@ -64,8 +64,8 @@ export const appExtraKeys = [
   'questWalk', 'questRewardOffered',
   // A reward: its quest, validity and code, and copying it.
   'rewardFor', 'validUntil', 'expiredOn', 'yourCode', 'copyCode', 'codeCopied', 'copyFailed', 'showCodeHint',
-  // The statistics: level and grade, the top level, and what the ring measures.
-  'levelLine', 'levelAlone', 'gradeLine', 'topLevel', 'levelRingCaption',
+  // The statistics: the level, the top level, and what the ring measures.
+  'levelLine', 'levelAlone', 'topLevel', 'levelRingCaption',
   // What a new player's empty lists say, and the way to a quest.
   'emptyActive', 'emptyFinished', 'emptyCanceled', 'emptyRewards', 'emptyStats', 'findQuest',
   // Answers shown from the device while offline.
@@ -81,8 +81,9 @@ export const appExtraKeys = [
 /** Texts that change with a count: one form per plural category the language uses, {count} for the number. */
 export const appPluralKeys = [
   'checkInsWaiting',
-  // A quest's points, places and steps; the points to the next level, the score against it, and the points a finish brings.
-  'questPoints', 'questPlaceCount', 'questSteps', 'pointsToLevel', 'scoreOfNext', 'pointsEarned',
+  // A quest's points, places and steps; the points to the next level, those of the level gained of all it takes, the
+  // whole score, and the points a finish brings.
+  'questPoints', 'questPlaceCount', 'questSteps', 'pointsToLevel', 'scoreOfNext', 'scoreTotal', 'pointsEarned',
   // How many of a quest's places are walked, {done} of {count}; the next-stop line starts with it.
   'placesWalked',
 ] as const;

@@ -149,9 +149,8 @@ export class AppLocalizationsDe extends AppLocalizationsEn {
   override readonly showCodeHint = 'Zeig diesen Code dort vor, wo du die Belohnung einlöst.';
   override readonly levelLine = 'Level {level} · {title}';
   override readonly levelAlone = 'Level {level}';
-  override readonly gradeLine = 'Stufe {grade}';
   override readonly topLevel = 'Du hast das höchste Level erreicht.';
-  override readonly levelRingCaption = 'Auf dem Weg zu Level {level}';
+  override readonly levelRingCaption = 'Fortschritt von Level {level} zu Level {next}';
   override readonly emptyActive = 'Du machst noch bei keiner Quest mit. Such dir eine aus, tippe auf „Zu meinen Quests hinzufügen“ und geh zu ihren Orten.';
   override readonly emptyFinished = 'Noch keine abgeschlossenen Quests. Checke an jedem Ort einer Quest ein, um sie abzuschließen.';
   override readonly emptyCanceled = 'Keine abgebrochenen Quests.';
@@ -191,6 +190,10 @@ export class AppLocalizationsDe extends AppLocalizationsEn {
   override readonly scoreOfNext: PluralForms = {
     one: '{score} von {count} Punkt',
     other: '{score} von {count} Punkten',
+  };
+  override readonly scoreTotal: PluralForms = {
+    one: 'Punktestand: {count} Punkt',
+    other: 'Punktestand: {count} Punkte',
   };
   override readonly pointsEarned: PluralForms = {
     one: '+{count} Punkt',

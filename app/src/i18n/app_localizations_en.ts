@@ -144,9 +144,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly showCodeHint: string = 'Show this code where you redeem the reward.';
   readonly levelLine: string = 'Level {level} · {title}';
   readonly levelAlone: string = 'Level {level}';
-  readonly gradeLine: string = 'Grade {grade}';
   readonly topLevel: string = 'You have reached the top level.';
-  readonly levelRingCaption: string = 'On the way to level {level}';
+  readonly levelRingCaption: string = 'Progress from level {level} to level {next}';
   readonly emptyActive: string = 'You have not joined a quest yet. Choose one, tap “Add to my quests” and walk to its places.';
   readonly emptyFinished: string = 'No finished quests yet. Check in at every place of a quest to finish it.';
   readonly emptyCanceled: string = 'No canceled quests.';
@@ -186,6 +185,10 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly scoreOfNext: PluralForms = {
     one: '{score} of {count} point',
     other: '{score} of {count} points',
+  };
+  readonly scoreTotal: PluralForms = {
+    one: 'Score: {count} point',
+    other: 'Score: {count} points',
   };
   readonly pointsEarned: PluralForms = {
     one: '+{count} point',

@@ -149,9 +149,8 @@ export class AppLocalizationsEs extends AppLocalizationsEn {
   override readonly showCodeHint = 'Muestra este código donde canjees la recompensa.';
   override readonly levelLine = 'Nivel {level} · {title}';
   override readonly levelAlone = 'Nivel {level}';
-  override readonly gradeLine = 'Grado {grade}';
   override readonly topLevel = 'Has alcanzado el nivel más alto.';
-  override readonly levelRingCaption = 'Rumbo al nivel {level}';
+  override readonly levelRingCaption = 'Progreso del nivel {level} al nivel {next}';
   override readonly emptyActive = 'Aún no participas en ninguna misión. Elige una, toca «Añadir a mis misiones» y ve a sus lugares.';
   override readonly emptyFinished = 'Aún no has completado ninguna misión. Haz check-in en todos los lugares de una misión para completarla.';
   override readonly emptyCanceled = 'No hay misiones canceladas.';
@@ -191,6 +190,10 @@ export class AppLocalizationsEs extends AppLocalizationsEn {
   override readonly scoreOfNext: PluralForms = {
     one: '{score} de {count} punto',
     other: '{score} de {count} puntos',
+  };
+  override readonly scoreTotal: PluralForms = {
+    one: 'Puntuación: {count} punto',
+    other: 'Puntuación: {count} puntos',
   };
   override readonly pointsEarned: PluralForms = {
     one: '+{count} punto',

@@ -149,9 +149,8 @@ export class AppLocalizationsIt extends AppLocalizationsEn {
   override readonly showCodeHint = 'Mostra questo codice dove riscatti il premio.';
   override readonly levelLine = 'Livello {level} · {title}';
   override readonly levelAlone = 'Livello {level}';
-  override readonly gradeLine = 'Grado {grade}';
   override readonly topLevel = 'Hai raggiunto il livello più alto.';
-  override readonly levelRingCaption = 'Verso il livello {level}';
+  override readonly levelRingCaption = 'Progressi dal livello {level} al livello {next}';
   override readonly emptyActive = 'Non partecipi ancora a nessuna missione. Scegline una, tocca «Aggiungi alle mie missioni» e raggiungi i suoi luoghi.';
   override readonly emptyFinished = 'Non hai ancora completato nessuna missione. Fai check-in in tutti i luoghi di una missione per completarla.';
   override readonly emptyCanceled = 'Nessuna missione annullata.';
@@ -191,6 +190,10 @@ export class AppLocalizationsIt extends AppLocalizationsEn {
   override readonly scoreOfNext: PluralForms = {
     one: '{score} su {count} punto',
     other: '{score} su {count} punti',
+  };
+  override readonly scoreTotal: PluralForms = {
+    one: 'Punteggio: {count} punto',
+    other: 'Punteggio: {count} punti',
   };
   override readonly pointsEarned: PluralForms = {
     one: '+{count} punto',

@@ -149,9 +149,8 @@ export class AppLocalizationsRu extends AppLocalizationsEn {
   override readonly showCodeHint = 'Покажите этот код там, где получаете награду.';
   override readonly levelLine = 'Уровень {level} · {title}';
   override readonly levelAlone = 'Уровень {level}';
-  override readonly gradeLine = 'Оценка {grade}';
   override readonly topLevel = 'Вы достигли высшего уровня.';
-  override readonly levelRingCaption = 'На пути к уровню {level}';
+  override readonly levelRingCaption = 'Прогресс от уровня {level} до уровня {next}';
   override readonly emptyActive = 'Вы ещё не участвуете ни в одном квесте. Выберите квест, нажмите «В Мои квесты» и идите к его местам.';
   override readonly emptyFinished = 'Завершённых квестов пока нет. Отметьтесь во всех местах квеста, чтобы его завершить.';
   override readonly emptyCanceled = 'Отменённых квестов нет.';
@@ -203,6 +202,12 @@ export class AppLocalizationsRu extends AppLocalizationsEn {
     few: '{score} из {count} очков',
     many: '{score} из {count} очков',
     other: '{score} из {count} очка',
+  };
+  override readonly scoreTotal: PluralForms = {
+    one: 'Счёт: {count} очко',
+    few: 'Счёт: {count} очка',
+    many: 'Счёт: {count} очков',
+    other: 'Счёт: {count} очка',
   };
   override readonly pointsEarned: PluralForms = {
     one: '+{count} очко',

@@ -260,6 +260,7 @@ describe('reward, stats and user', () => {
     expect(s.progress).toBe(value);
     expect(s.level).toBeNull();
     expect(String(s.grade)).toBe('4.5');
+    expect(readStats(decodeJson(`{"attributes":{"level_start":250${p}}}`)).level_start).toBe(250);
   });
 
   test.each([',"progress":null', ',"progress":true', ',"progress":"half"', ',"progress":""', ''])('progress %p fails', (p) => {
@@ -300,6 +301,7 @@ describe('members the forms do not name', () => {
     ['a reward’s id as text', () => reward({ id: 'r-1' }).id, 'id'],
     ['has_password as text', () => (readUserResource(user({ has_password: 'no' }), { fromAnswer: true }).hasPassword ? null : 'read'), 'data.attributes.has_password'],
     ['device_proof a number', () => readDeviceProof(user({ device_proof: 5 })), 'data.attributes.device_proof'],
+    ['the level’s start as text', () => readStats(decode({ id: 1, attributes: { progress: 5, level_start: '250' } })).level_start ?? null, 'attributes.level_start'],
   ])('%s is dropped, told to the debug log, and the answer still reads', (_name, field, path) => {
     const told: string[] = [];
     expect(readTellingDropped((...parts) => told.push(parts.join(' ')), field)).toBeNull();

@@ -224,26 +224,40 @@ describe('my statistics', () => {
 
   const lineOf = (id: string) => screen.queryByTestId(id)?.props.children ?? null;
 
-  // level, grade, what is left to the next level, the score against it, and what the ring measures
+  // The level, what the ring measures and that way in points, what is left to the next level, and the whole score; no grade.
   it.each([
     [
-      'the backend’s level, title and scores',
+      'the backend’s level, title, scores and the level’s start: the ring’s 12 % is 30 of 250 points',
       'en',
-      { level: 3, level_title: 'Explorer', grade: 'B', total_score: 280, next_level: 500 },
-      ['Level 3 · Explorer', 'Grade B', '220 points to level 4', '280 of 500 points', 'On the way to level 4'],
+      { level: 3, level_title: 'Explorer', grade: 'C', total_score: 280, level_start: 250, next_level: 500, progress: dbl(12) },
+      ['Level 3 · Explorer', 'Progress from level 3 to level 4', '30 of 250 points', '220 points to level 4', 'Score: 280 points'],
     ],
-    ['one point left', 'en', { level: 2, level_title: 'Wanderer', grade: 'A', total_score: 249, next_level: 250 }, ['Level 2 · Wanderer', 'Grade A', '1 point to level 3', '249 of 250 points', 'On the way to level 3']],
-    ['the top level', 'en', { level: 7, level_title: 'Legend', grade: 'A', total_score: 4100, next_level: 4000 }, ['Level 7 · Legend', 'Grade A', 'You have reached the top level.', null, null]],
-    ['no title, a whole double', 'en', { level: dbl(3), grade: null, total_score: 120, next_level: 1200 }, ['Level 3.0', null, '1080 points to level 4', '120 of 1200 points', 'On the way to level 4']],
-    ['Russian plurals', 'ru', { level: 3, level_title: 'Explorer', grade: 'C', total_score: 279, next_level: 500 }, ['Уровень 3 · Explorer', 'Оценка C', '221 очко до уровня 4', '279 из 500 очков', 'На пути к уровню 4']],
+    [
+      'one point left',
+      'en',
+      { level: 2, level_title: 'Wanderer', grade: 'A', total_score: 249, level_start: 100, next_level: 250, progress: dbl(99.3) },
+      ['Level 2 · Wanderer', 'Progress from level 2 to level 3', '149 of 150 points', '1 point to level 3', 'Score: 249 points'],
+    ],
+    // An older backend does not say where the level begins: the ring is still named, without the points of its way.
+    ['no start of the level', 'en', { level: 2, level_title: 'Wanderer', total_score: 110, next_level: 250, progress: dbl(6.7) }, ['Level 2 · Wanderer', 'Progress from level 2 to level 3', null, '140 points to level 3', 'Score: 110 points']],
+    ['the top level', 'en', { level: 7, level_title: 'Legend', grade: 'A', total_score: 4100, level_start: 4000, next_level: 4000, progress: dbl(100) }, ['Level 7 · Legend', null, null, 'You have reached the top level.', 'Score: 4100 points']],
+    ['no title, a whole double', 'en', { level: dbl(3), grade: null, total_score: 120, next_level: 1200, progress: dbl(10) }, ['Level 3.0', 'Progress from level 3.0 to level 4', null, '1080 points to level 4', 'Score: 120 points']],
+    [
+      'Russian plurals',
+      'ru',
+      { level: 3, level_title: 'Explorer', grade: 'C', total_score: 271, level_start: 250, next_level: 500, progress: dbl(8.4) },
+      ['Уровень 3 · Explorer', 'Прогресс от уровня 3 до уровня 4', '21 из 250 очков', '229 очков до уровня 4', 'Счёт: 271 очко'],
+    ],
   ])('ties the figures together: %s', async (_n, language, values, lines) => {
-    server.setHandler(stats({ progress: dbl(10), total_finished_challenges: 2, total_active_challenges: 1, total_check_ins: 7, ...values }));
+    server.setHandler(stats({ total_finished_challenges: 2, total_active_challenges: 1, total_check_ins: 7, ...values }));
     open('MyStats', true, language);
     await loaded();
-    expect(['stats-level', 'stats-grade', 'stats-to-next', 'stats-score', 'stats-ring-caption'].map(lineOf)).toEqual(lines);
+    expect(['stats-level', 'stats-ring-caption', 'stats-level-points', 'stats-to-next', 'stats-score'].map(lineOf)).toEqual(lines);
     expect(StyleSheet.flatten(screen.getByTestId('stats-level').props.style).fontSize).toBe(26);
-    // The ring is named by what it measures.
-    expect(screen.getByRole('progressbar').props.accessibilityLabel).toBe(lines[4] ?? 'Progress to the next level');
+    // The ring is named by what it measures; no grade shows, as nothing says what one is.
+    const label = screen.getByRole('progressbar').props.accessibilityLabel;
+    expect(label).toBe(lines[1] ?? lines[3]);
+    expect(screen.queryByText(/Grade|Оценка/)).toBeNull();
     expect(screen.queryByTestId('stats-new-player')).toBeNull();
   });
 

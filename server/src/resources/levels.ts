@@ -13,8 +13,10 @@ export const LEVELS: { min: number; title: string }[] = [
 export interface LevelInfo {
   level: number;
   level_title: string;
-  /** Third of the way through the level: C, then B, then A. */
+  /** Which third of the level the score stands in: C, then B, then A (kept for the clients that show it). */
   grade: string;
+  /** The score this level begins at: progress is the share of the way from it to next_level. */
+  level_start: number;
   next_level: number;
   progress: Dbl;
 }
@@ -30,6 +32,7 @@ export function levelFor(score: number): LevelInfo {
     level: i + 1,
     level_title: current.title,
     grade: progress < 100 / 3 ? 'C' : progress < 200 / 3 ? 'B' : 'A',
+    level_start: current.min,
     next_level: next ? next.min : current.min,
     progress: dbl(rounded),
   };

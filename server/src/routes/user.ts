@@ -35,6 +35,7 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
           level_title: level.level_title,
           grade: level.grade,
           progress: level.progress,
+          level_start: level.level_start,
           next_level: level.next_level,
         },
       },

@@ -16,7 +16,7 @@ import { LoadGate, useScreenLoad } from '../../widgets/screen_load';
 
 type LoadedStats = StatsResult & { progress: number };
 
-/** The user's level and grade, the progress toward the next level, the score and the counts. */
+/** The user's level, the progress toward the next level, the score and the counts. */
 export function MyStatsScreen(): React.JSX.Element {
   const l10n = useL10n();
   const users = useNotifier(userNotifierProvider);
@@ -44,28 +44,36 @@ function numberOf(v: JsonValue | undefined): number | null {
 }
 
 /**
- * The lines that tie the figures together: the level with its title, the
- * grade, and how far the next level is, from the score and the next level's
- * score as the backend sends them.
+ * The lines that tie the figures together: the level with its title, what
+ * the ring measures (the way from this level to the next) and, where the
+ * backend says where the level begins, that way in points; how many points
+ * the next level still needs, and the whole score. The grade is left out: it
+ * only names the third of the level the ring already shows.
  */
-function statsLines(stats: StatsResult, l10n: AppLocalizations): { level: string; grade: string | null; toNext: string; score: string | null; ringCaption: string | null } {
+function statsLines(
+  stats: StatsResult,
+  l10n: AppLocalizations,
+): { level: string; ringLabel: string; ringCaption: string | null; levelPoints: string | null; toNext: string; score: string | null } {
   const title = typeof stats.level_title === 'string' && stats.level_title.trim() !== '' ? stats.level_title : null;
   const levelText = jsonText(stats.level);
   const level = title === null ? fillIn(l10n.levelAlone, { level: levelText }) : fillIn(l10n.levelLine, { level: levelText, title });
-  const grade = stats.grade === null || stats.grade === undefined ? null : fillIn(l10n.gradeLine, { grade: jsonText(stats.grade) });
   const score = numberOf(stats.total_score);
   const next = numberOf(stats.next_level);
   const levelNumber = numberOf(stats.level);
   const nextLevel = levelNumber !== null && Number.isInteger(levelNumber) ? String(levelNumber + 1) : null;
-  if (score === null || next === null) return { level, grade, toNext: '', score: null, ringCaption: null };
-  const left = next - score;
-  const toNext = left > 0 && nextLevel !== null ? countText(l10n, 'pointsToLevel', left, { level: nextLevel }) : left > 0 ? '' : l10n.topLevel;
+  const total = score === null ? null : countText(l10n, 'scoreTotal', score);
+  const none = { level, ringLabel: l10n.levelProgress, ringCaption: null, levelPoints: null, toNext: '', score: total };
+  if (score === null || next === null) return none;
+  if (next <= score) return { ...none, ringLabel: l10n.topLevel, toNext: l10n.topLevel };
+  if (nextLevel === null) return none;
+  const ringCaption = fillIn(l10n.levelRingCaption, { level: levelText, next: nextLevel });
+  const start = stats.level_start;
   return {
-    level,
-    grade,
-    toNext,
-    score: left > 0 ? countText(l10n, 'scoreOfNext', next, { score: formatNumber(l10n, score) }) : null,
-    ringCaption: left > 0 && nextLevel !== null ? fillIn(l10n.levelRingCaption, { level: nextLevel }) : null,
+    ...none,
+    ringLabel: ringCaption,
+    ringCaption,
+    levelPoints: start !== undefined && start <= score ? countText(l10n, 'scoreOfNext', next - start, { score: formatNumber(l10n, score - start) }) : null,
+    toNext: countText(l10n, 'pointsToLevel', next - score, { level: nextLevel }),
   };
 }
 
@@ -89,21 +97,21 @@ function StatsBody({ stats }: { stats: LoadedStats }): React.JSX.Element {
   const lines = statsLines(stats, l10n);
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="stats">
-      <View style={styles.levelBox}>
-        <Text style={styles.level} testID="stats-level" accessibilityRole="header" aria-level={2}>
-          {lines.level}
-        </Text>
-        {lines.grade !== null ? (
-          <Text style={styles.grade} testID="stats-grade">
-            {lines.grade}
-          </Text>
-        ) : null}
-      </View>
-      <ProgressRing value={stats.progress} timing={{ msPerRing: 1000 }} label={lines.ringCaption ?? l10n.levelProgress} />
+      <Text style={styles.level} testID="stats-level" accessibilityRole="header" aria-level={2}>
+        {lines.level}
+      </Text>
+      <ProgressRing value={stats.progress} timing={{ msPerRing: 1000 }} label={lines.ringLabel} />
       {lines.ringCaption !== null ? (
-        <Text style={styles.caption} testID="stats-ring-caption">
-          {lines.ringCaption}
-        </Text>
+        <View style={styles.captionBox}>
+          <Text style={styles.caption} testID="stats-ring-caption">
+            {lines.ringCaption}
+          </Text>
+          {lines.levelPoints !== null ? (
+            <Text style={styles.caption} testID="stats-level-points">
+              {lines.levelPoints}
+            </Text>
+          ) : null}
+        </View>
       ) : null}
       <Text style={styles.toNext} testID="stats-to-next">
         {lines.toNext}
@@ -132,10 +140,9 @@ function StatsBody({ stats }: { stats: LoadedStats }): React.JSX.Element {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: appColors.white },
   content: { alignItems: 'center', paddingVertical: 24, paddingHorizontal: 16, gap: 16 },
-  levelBox: { alignItems: 'center', gap: 4 },
   level: { ...plainText(26), textAlign: 'center' },
-  grade: plainText(14, '600', appColors.greyText),
-  caption: plainText(14, '600', appColors.greyText),
+  captionBox: { alignItems: 'center', gap: 4 },
+  caption: { ...plainText(14, '600', appColors.greyText), textAlign: 'center' },
   toNext: { ...plainText(18, '700'), textAlign: 'center' },
   score: plainText(14, '400', appColors.greyText),
   heading: { ...textStyle('displayLarge', { fontSize: 16, fontWeight: '700' }), textAlign: 'center', marginTop: 8 },
