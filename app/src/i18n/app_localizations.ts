@@ -36,8 +36,8 @@ export const appExtraKeys = [
   'notFound', 'toFrontScreen',
   // The feed and the events without a position: why they are empty, asking again, and the browser's own block.
   'feedNeedsPosition', 'usePosition', 'positionBlockedInBrowser',
-  // The events list's refresh control on the web.
-  'refreshEvents',
+  // The refresh controls of the events list and the front's feed on the web.
+  'refreshEvents', 'refreshFeed',
   // What screen readers hear of a quest tile's state.
   'questJoined', 'questFinishedMark',
   // Texts the screens once showed in English whatever the language: the loading screen, an empty

@@ -76,6 +76,7 @@ export class AppLocalizationsDe extends AppLocalizationsEn {
   override readonly positionBlockedInBrowser =
     'Dein Browser gibt dieser Seite deinen Standort nicht frei. Erlaube ihn in den Website-Einstellungen (das Symbol links neben der Adresse) und versuch es dann noch einmal.';
   override readonly refreshEvents = 'Veranstaltungen aktualisieren';
+  override readonly refreshFeed = 'Orte und Veranstaltungen aktualisieren';
   override readonly questJoined = 'du machst mit';
   override readonly questFinishedMark = 'abgeschlossen';
   override readonly loadingApp = 'Wird geladen';

@@ -71,6 +71,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly usePosition: string = 'Use my position';
   readonly positionBlockedInBrowser: string = 'Your browser blocks the position for this site. Allow it in the site settings (the icon left of the address), then try again.';
   readonly refreshEvents: string = 'Refresh events';
+  readonly refreshFeed: string = 'Refresh places and events';
   readonly questJoined: string = 'joined';
   readonly questFinishedMark: string = 'finished';
   readonly loadingApp: string = 'Loading';

@@ -76,6 +76,7 @@ export class AppLocalizationsEs extends AppLocalizationsEn {
   override readonly positionBlockedInBrowser =
     'Tu navegador bloquea la ubicación para este sitio. Permítela en la configuración del sitio (el icono a la izquierda de la dirección) y vuelve a intentarlo.';
   override readonly refreshEvents = 'Actualizar eventos';
+  override readonly refreshFeed = 'Actualizar lugares y eventos';
   override readonly questJoined = 'te has unido';
   override readonly questFinishedMark = 'completada';
   override readonly loadingApp = 'Cargando';

@@ -76,6 +76,7 @@ export class AppLocalizationsIt extends AppLocalizationsEn {
   override readonly positionBlockedInBrowser =
     'Il browser blocca la posizione per questo sito. Consentila nelle impostazioni del sito (l’icona a sinistra dell’indirizzo) e riprova.';
   override readonly refreshEvents = 'Aggiorna eventi';
+  override readonly refreshFeed = 'Aggiorna luoghi ed eventi';
   override readonly questJoined = 'partecipi';
   override readonly questFinishedMark = 'completata';
   override readonly loadingApp = 'Caricamento';

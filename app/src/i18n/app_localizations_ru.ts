@@ -74,6 +74,7 @@ export class AppLocalizationsRu extends AppLocalizationsEn {
   override readonly usePosition = 'Определить местоположение';
   override readonly positionBlockedInBrowser = 'Браузер не даёт этому сайту ваше местоположение. Разрешите его в настройках сайта (значок слева от адреса) и попробуйте снова.';
   override readonly refreshEvents = 'Обновить события';
+  override readonly refreshFeed = 'Обновить места и события';
   override readonly questJoined = 'вы участвуете';
   override readonly questFinishedMark = 'завершён';
   override readonly loadingApp = 'Загрузка';

@@ -17,10 +17,11 @@ export const EARLY_FEED = '__wandoraEarlyFeed';
  */
 export const SESSION_MARK = 'wandora:session-stored';
 
-/** What the backend answered the page. */
+/** What the backend answered the page, and from where the page asked. */
 export interface EarlyFeedAnswer {
   readonly status: number;
   readonly text: string;
+  readonly from?: { readonly latitude: number; readonly longitude: number };
 }
 
 /** What the page leaves for the app: the answer once it has come, and a promise of it meanwhile. */
@@ -75,7 +76,7 @@ export function askFeedEarly(page: EarlyPage, markKey: string, slotKey: string):
           ? null
           : page
               .fetch(`/api/promotions?lat=${coordinate(c.latitude)}&lng=${coordinate(c.longitude)}`, { headers: { 'Content-Type': 'application/json' } })
-              .then((r) => r.text().then((text) => ({ status: r.status, text }))),
+              .then((r) => r.text().then((text) => ({ status: r.status, text, from: { latitude: c.latitude, longitude: c.longitude } }))),
       )
       .catch(() => null)
       .then((answer) => {

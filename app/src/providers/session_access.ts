@@ -46,6 +46,16 @@ export async function getWithOptionalToken<T>(
 
 /** The same GET from where the user stands; null, with nothing sent, when there is no position. */
 export async function getNearUser<T>(container: Container, path: string, read: (body: JsonObject) => T, keepAs?: string): Promise<T | null> {
+  return (await getNearUserFrom(container, path, read, keepAs))?.value ?? null;
+}
+
+/** `getNearUser` with the position it was asked from; null, with nothing sent, when there is none. */
+export async function getNearUserFrom<T>(
+  container: Container,
+  path: string,
+  read: (body: JsonObject) => T,
+  keepAs?: string,
+): Promise<{ readonly value: T | null; readonly from: Position } | null> {
   let position: Position | null;
   try {
     position = await currentPosition(platformOf(container).location, positionSettings.load);
@@ -55,5 +65,5 @@ export async function getNearUser<T>(container: Container, path: string, read: (
     throw new PositionUnavailable(error);
   }
   if (position === null) return null;
-  return getWithOptionalToken(container, path, read, positionQuery(position), keepAs);
+  return { value: await getWithOptionalToken(container, path, read, positionQuery(position), keepAs), from: position };
 }

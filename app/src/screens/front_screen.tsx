@@ -1,20 +1,23 @@
-import React, { useCallback, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import type { LocalEvent } from '../models/local_event';
-import type { Place } from '../models/place';
+import React, { useCallback, useEffect, useState } from 'react';
+import { Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
 import { Category } from '../models/category';
 import { useL10n } from '../i18n/l10n_context';
+import { failureSentence } from '../i18n/failure_sentence';
 import { positionAllowed } from '../api/backend';
+import { failureDetail } from '../api/failures';
 import { PositionNote } from '../widgets/position_note';
 import type { AppLocalizations } from '../i18n/app_localizations';
 import { AssetPaths } from '../theme/asset_paths';
-import { useNotifier } from '../providers/scope';
+import { appColors } from '../theme/theme';
+import { useNotifier, useWatch } from '../providers/scope';
 import { promotionProvider } from '../providers/promotion_provider';
 import { platformProvider } from '../providers/platform_provider';
 import { TopLevelFrame } from '../widgets/top_level_frame';
 import { CategoryTile } from '../widgets/category_tile';
 import { PromotionsBlock } from '../widgets/front/promotions_block';
 import { LoadGate, useScreenLoad } from '../widgets/screen_load';
+import { useSnackBar } from '../widgets/snack_bar';
 import { WaitingCheckIns } from '../widgets/check_in';
 import { FRONT_FEED, FRONT_SCROLL } from '../platform/first_frame_page';
 
@@ -33,28 +36,69 @@ export function frontCategories(l10n: AppLocalizations): Category[] {
   ];
 }
 
-// `positionMissing`: the feed is empty because there was no position, which the screen says.
-type Feed = { places: Place[]; events: LocalEvent[]; positionMissing: boolean };
+// `positionMissing`: the feed came empty because there was no position, which the screen says.
+type FeedLoad = { positionMissing: boolean };
 
-/** The home screen: the category grid and, under it, the feed near the user. */
+/**
+ * The home screen: the category grid and, under it, the feed near the user.
+ * The feed shown is the one the notifier holds, so that when it is asked anew
+ * (the user has moved on, the app is back after a while, or by hand: the app
+ * bar's control on the web, a pull on the phones) the new places take the
+ * old ones' place with nothing in between.
+ */
 export function FrontScreen(): React.JSX.Element {
   const l10n = useL10n();
   const notifier = useNotifier(promotionProvider);
   const platform = useNotifier(platformProvider).state;
+  const snackBar = useSnackBar();
   // Joins the request the loading screen started, when it is still on its way.
-  const load = useCallback(async (): Promise<Feed> => {
+  const load = useCallback(async (): Promise<FeedLoad> => {
     const { places, events } = await notifier.promotions();
-    const empty = places.length === 0 && events.length === 0;
-    return { places, events, positionMissing: empty && !(await positionAllowed(platform.location)) };
+    return { positionMissing: places.length === 0 && events.length === 0 && !(await positionAllowed(platform.location)) };
   }, [notifier, platform]);
   // A feed already held (the page's own early answer on the web) shows in the first frame.
-  const [held] = useState(() => notifier.heldFeed());
-  const [state, retry] = useScreenLoad(load, 'promotions', held === null ? undefined : { ...held, positionMissing: false });
+  const [held] = useState(() => notifier.heldFeed() !== null);
+  const [state, retry] = useScreenLoad(load, 'promotions', held ? { positionMissing: false } : undefined);
+  const feed = useWatch(promotionProvider);
+  const focused = useIsFocused();
+  useEffect(() => (focused ? notifier.follow() : undefined), [notifier, focused]);
+
+  const [reloading, setReloading] = useState(false);
+  const reload = useCallback(() => {
+    setReloading(true);
+    notifier
+      .renew()
+      .then(
+        (renewal) => {
+          if (renewal.kind === 'noPosition') snackBar.show(l10n.feedNeedsPosition);
+          else if (renewal.kind === 'refused') snackBar.show(l10n.somethingGoesWrong);
+        },
+        (error: unknown) => {
+          platform.debugLog('promotions reload failed:', failureDetail(error));
+          snackBar.show(failureSentence(l10n, error));
+        },
+      )
+      .finally(() => setReloading(false));
+  }, [notifier, platform, snackBar, l10n]);
 
   const categories = frontCategories(l10n);
+  const block = (note?: React.ReactNode) => <PromotionsBlock places={feed.places} events={feed.events} note={note} />;
   return (
-    <TopLevelFrame title="Wandora" selectedIndex={0}>
-      <ScrollView style={styles.screen} testID={FRONT_SCROLL}>
+    <TopLevelFrame
+      title="Wandora"
+      selectedIndex={0}
+      // A browser has no pull to refresh: the app bar offers the same, also to the keyboard.
+      action={Platform.OS === 'web' ? { icon: 'refresh', label: l10n.refreshFeed, onPress: reload, busy: reloading } : undefined}
+    >
+      <ScrollView
+        style={styles.screen}
+        testID={FRONT_SCROLL}
+        refreshControl={
+          Platform.OS === 'web' ? undefined : (
+            <RefreshControl refreshing={reloading} onRefresh={reload} colors={[appColors.accentRed]} tintColor={appColors.accentRed} />
+          )
+        }
+      >
         <WaitingCheckIns />
         <ScrollView testID="category-grid" style={styles.grid} contentContainerStyle={styles.gridContent} nestedScrollEnabled>
           {categories.map((category) => (
@@ -65,15 +109,13 @@ export function FrontScreen(): React.JSX.Element {
         </ScrollView>
         {/* The web page's drawn frame puts its early places in this block's stead. */}
         <View testID={FRONT_FEED}>
-          <LoadGate state={state} onRetry={retry} look="block">
-            {(feed) => (
-              <PromotionsBlock
-                places={feed.places}
-                events={feed.events}
-                note={feed.positionMissing ? <PositionNote onAsk={retry} /> : undefined}
-              />
-            )}
-          </LoadGate>
+          {feed.places.length > 0 || feed.events.length > 0 ? (
+            block()
+          ) : (
+            <LoadGate state={state} onRetry={retry} look="block">
+              {({ positionMissing }) => block(positionMissing ? <PositionNote onAsk={retry} /> : undefined)}
+            </LoadGate>
+          )}
         </View>
       </ScrollView>
     </TopLevelFrame>

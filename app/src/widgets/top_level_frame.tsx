@@ -6,10 +6,10 @@
 //     selectedIndex adds MainBottomNavigation with that item selected;
 //   <TopLevelFrame title={l10n.myActiveQuests} bottomBar={<QuestBottomNavigation index={0} />}>
 //     any other bar goes in bottomBar;
-//   <TopLevelFrame title={l10n.events} selectedIndex={1} action={{ icon: 'refresh', label, onPress }}>
-//     a control at the app bar's end.
+//   <TopLevelFrame title={l10n.events} selectedIndex={1} action={{ icon: 'refresh', label, onPress, busy }}>
+//     a control at the app bar's end; while `busy`, a spinner in its icon's stead.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, BackHandler, PanResponder, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Animated, BackHandler, PanResponder, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text } from './text';
 import { useFocusEffect } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -37,7 +37,7 @@ export function TopLevelFrame({
   selectedIndex?: 0 | 1;
   bottomBar?: React.ReactNode;
   drawer?: React.ReactNode;
-  action?: { icon: AppIconName; label: string; onPress: () => void };
+  action?: { icon: AppIconName; label: string; onPress: () => void; busy?: boolean };
   testID?: string;
 }): React.JSX.Element {
   const toolkit = useToolkitTexts();
@@ -68,7 +68,7 @@ export function TopLevelFrame({
             {title}
           </Text>
           {action ? (
-            <BarAction icon={action.icon} label={action.label} onPress={action.onPress} testID="app-bar-action" />
+            <BarAction icon={action.icon} label={action.label} onPress={action.onPress} busy={action.busy ?? false} testID="app-bar-action" />
           ) : (
             <View style={styles.actionSlot} />
           )}
@@ -86,16 +86,29 @@ export function TopLevelFrame({
 }
 
 // A round icon control of the app bar: 40 across inside a 48 touch area.
-function BarAction({ icon, label, onPress, testID }: { icon: AppIconName; label: string; onPress: () => void; testID: string }): React.JSX.Element {
+function BarAction({
+  icon,
+  label,
+  onPress,
+  busy = false,
+  testID,
+}: {
+  icon: AppIconName;
+  label: string;
+  onPress: () => void;
+  busy?: boolean;
+  testID: string;
+}): React.JSX.Element {
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
+      aria-busy={busy}
       testID={testID}
       style={({ pressed }) => [styles.action, pressed && styles.actionPressed]}
     >
-      <MaterialCommunityIcons name={icon} size={24} color={appColors.icon} />
+      {busy ? <ActivityIndicator size="small" color={appColors.accentRed} /> : <MaterialCommunityIcons name={icon} size={24} color={appColors.icon} />}
     </Pressable>
   );
 }

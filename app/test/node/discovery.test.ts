@@ -4,10 +4,13 @@ import { eventProvider } from '../../src/providers/event_provider';
 import { DecodeError } from '../../src/api/json';
 import { BadAnswer } from '../../src/api/failures';
 import { CheckInRefused, placeProvider } from '../../src/providers/place_provider';
-import { promotionProvider } from '../../src/providers/promotion_provider';
+import { PromotionNotifier, feedSettings, promotionProvider } from '../../src/providers/promotion_provider';
+import { PositionNotifier, PositionUnavailable, positionProvider } from '../../src/providers/position_provider';
+import { PlatformNotifier, platformProvider } from '../../src/providers/platform_provider';
+import { Container, overrideProvider } from '../../src/providers/container';
+import type { EarlyFeedAnswer } from '../../src/platform/early_feed_page';
 import { questProvider } from '../../src/providers/quest_provider';
 import { userNotifierProvider } from '../../src/providers/user_provider';
-import { PositionUnavailable } from '../../src/providers/position_provider';
 import {
   categoryRes,
   challengeDetailRes,
@@ -19,6 +22,8 @@ import {
   makeTestPlatform,
   okJson,
   placeRes,
+  until,
+  writeJson,
 } from '../support';
 
 const server = fileTestServer(() => ({ status: 500, body: 'boom' }));
@@ -124,6 +129,141 @@ describe('promotions feed', () => {
     release();
     await slow;
     expect(n.state.places).toHaveLength(3);
+  });
+});
+
+describe('the feed following the walker', () => {
+  /** `m` metres north of AT_48. */
+  const north = (m: number) => ({ latitude: AT_48.latitude + m / 111_195, longitude: AT_48.longitude });
+  // The backend's answer names the spot it was asked from: place n stands n m north of AT_48.
+  const nearHere = (url: string) => {
+    const lat = Number(new URL(url, 'http://x').searchParams.get('lat'));
+    return okJson({ data: { places: [placeRes(Math.round((lat - AT_48.latitude) * 111_195) + 1)], events: [] } });
+  };
+  const asked = () => server.requests.filter((r) => r.url.startsWith('/api/promotions')).map((r) => Math.round((Number(new URL(r.url, 'http://x').searchParams.get('lat')) - AT_48.latitude) * 111_195));
+
+  /** A phone at AT_48 whose feed is held, on a clock the test turns; `early`: the web page's own answer. */
+  async function walker(early?: EarlyFeedAnswer) {
+    const platform = Object.assign(makeTestPlatform({ apiUrl: server.url, position: AT_48 }), early ? { earlyFeed: () => early } : {});
+    const clock = { now: Date.now() };
+    const container = new Container([
+      overrideProvider(platformProvider, () => new PlatformNotifier(platform)),
+      overrideProvider(positionProvider, (c) => new PositionNotifier(c, () => clock.now)),
+      overrideProvider(promotionProvider, (c) => new PromotionNotifier(c, () => clock.now)),
+    ]);
+    server.setHandler((req) => nearHere(req.url));
+    const feedNotifier = container.read(promotionProvider);
+    await feedNotifier.promotions();
+    const walkTo = async (m: number) => {
+      platform.fakeLocation.moveTo(north(m));
+      await platform.settled();
+    };
+    return { platform, clock, container, feed: feedNotifier, walkTo, shown: () => feedNotifier.state.places.map((p) => p.id) };
+  }
+
+  test('is asked again from where the walker is once more than 400 m from where it was asked, and not for smaller moves', async () => {
+    const w = await walker();
+    const stop = w.feed.follow();
+    await w.platform.settled();
+    for (const m of [100, 250, 390]) await w.walkTo(m);
+    expect(asked()).toEqual([0]);
+    await w.walkTo(450);
+    expect([asked(), w.shown()]).toEqual([[0, 450], [451]]);
+    // Measured from there on.
+    await w.walkTo(800);
+    expect(asked()).toEqual([0, 450]);
+    await w.walkTo(900);
+    expect([asked(), w.shown()]).toEqual([[0, 450, 900], [901]]);
+    stop();
+    await w.walkTo(2000);
+    expect(asked()).toEqual([0, 450, 900]);
+    w.container.dispose();
+  });
+
+  test('keeps what it holds until the new answer comes; a renewal that fails keeps it, says so in the debug log only, and is not tried again before the next move', async () => {
+    const w = await walker();
+    const stop = w.feed.follow();
+    await w.platform.settled();
+    let open: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    server.setHandler(async (req) => {
+      await gate;
+      return nearHere(req.url);
+    });
+    w.platform.fakeLocation.moveTo(north(500));
+    await until(() => asked().length === 2, server.onRequest);
+    w.platform.fakeLocation.moveTo(north(520));
+    expect(w.shown()).toEqual([1]);
+    open();
+    await w.platform.settled();
+    expect([asked(), w.shown()]).toEqual([[0, 500], [501]]);
+
+    server.setHandler(() => ({ status: 502, body: '<html>Bad gateway</html>' }));
+    await w.walkTo(1000);
+    expect([asked(), w.shown()]).toEqual([[0, 500, 1000], [501]]);
+    expect(w.platform.logLines.filter((l) => l.startsWith('the feed could not be asked anew'))).toHaveLength(1);
+    await w.walkTo(1300);
+    expect(asked()).toEqual([0, 500, 1000]);
+    server.setHandler((req) => nearHere(req.url));
+    await w.walkTo(1500);
+    expect([asked(), w.shown()]).toEqual([[0, 500, 1000, 1500], [1501]]);
+    stop();
+    w.container.dispose();
+  });
+
+  test.each([
+    ['five minutes away, followed', feedSettings.awayMs, true, [0, 0]],
+    ['four minutes away, followed', feedSettings.awayMs - 60_000, true, [0]],
+    ['ten minutes away with nothing following (another screen in front): the next to follow asks', 2 * feedSettings.awayMs, false, [0, 0]],
+  ])('the app back in front after %s', async (_name, awayMs, followed, requests) => {
+    const w = await walker();
+    let stop = w.feed.follow();
+    await w.platform.settled();
+    if (!followed) stop();
+    w.platform.fakeForeground.sendAway();
+    w.clock.now += awayMs;
+    w.platform.fakeForeground.bringBack();
+    await w.platform.settled();
+    if (!followed) {
+      expect(asked()).toEqual([0]);
+      stop = w.feed.follow();
+      await w.platform.settled();
+    }
+    expect(asked()).toEqual(requests);
+    stop();
+    w.container.dispose();
+  });
+
+  test('the page’s early answer is measured from where the page asked; one that does not say, from the first reading', async () => {
+    const text = writeJson({ data: { places: [placeRes(7)], events: [] } });
+    for (const [from, requests] of [[north(-450), [450]], [undefined, []]] as const) {
+      server.requests.length = 0;
+      const w = await walker({ status: 200, text, ...(from ? { from } : {}) });
+      expect(asked()).toEqual([]);
+      const stop = w.feed.follow();
+      await w.platform.settled();
+      await w.walkTo(0);
+      expect(asked()).toEqual(requests.map(() => 0));
+      stop();
+      w.container.dispose();
+    }
+  });
+
+  test('by hand: asked whatever is held; a 200 is held, an empty one too; a refusal or no position keeps it', async () => {
+    const w = await walker();
+    server.setHandler(() => okJson({ message: 'Not now.' }, 404));
+    expect(await w.feed.renew()).toEqual({ kind: 'refused' });
+    expect(w.shown()).toEqual([1]);
+    w.platform.fakeLocation.permission = 'denied';
+    expect(await w.feed.renew()).toEqual({ kind: 'noPosition' });
+    w.platform.fakeLocation.permission = 'granted';
+    server.setHandler(() => feed(0, 0));
+    const [first, second] = [w.feed.renew(), w.feed.renew()];
+    expect(first).toBe(second);
+    expect(await first).toEqual({ kind: 'renewed', feed: { places: [], events: [] } });
+    expect(w.feed.heldFeed()).toBeNull();
+    expect(asked()).toEqual([0, 0, 0]);
+    w.container.dispose();
   });
 });
 

@@ -52,7 +52,8 @@ describe('the page asking for the feed before the app runs', () => {
       const { p, reads } = page({ mark });
       askFeedEarly(p, SESSION_MARK, EARLY_FEED);
       const answer = await p[EARLY_FEED]!.settled;
-      expect(answer).toEqual({ status: 200, text: feedText });
+      // With where it was asked from: the app measures the walker's moves from there.
+      expect(answer).toEqual({ status: 200, text: feedText, from: { latitude: 48, longitude: 11.5755 } });
       expect(p[EARLY_FEED]!.answer).toEqual(answer);
       // A reading of up to a minute ago, never the browser's first for ever.
       expect(reads).toEqual([{ maximumAge: 60_000, timeout: 10_000 }]);

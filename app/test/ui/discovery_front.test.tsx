@@ -3,7 +3,10 @@ import { renderRoute, waitUntilGone } from './render';
 import { containerWith, makeTestPlatform, startTestServer, type TestServer } from '../support';
 import { categoryRes, dbl, eventRes, okJson, placeRes } from '../support/fixtures';
 import { appLocaleNotifierProvider } from '../../src/providers/app_locale_provider';
-import { promotionProvider } from '../../src/providers/promotion_provider';
+import { PromotionNotifier, feedSettings, promotionProvider } from '../../src/providers/promotion_provider';
+import { PlatformNotifier, platformProvider } from '../../src/providers/platform_provider';
+import { Container, overrideProvider } from '../../src/providers/container';
+import { FRONT_SCROLL } from '../../src/platform/first_frame_page';
 import { userNotifierProvider } from '../../src/providers/user_provider';
 import { QUEUE_KEY } from '../../src/providers/check_in_queue_provider';
 import { User } from '../../src/models/user';
@@ -233,16 +236,75 @@ describe('front and events screens without a position', () => {
 });
 
 describe('front screen: distances as the user walks', () => {
-  it('the feed’s places measure from where the user stands now, without asking for the feed again', async () => {
+  it('the feed’s places measure from where the user stands now, without asking for the feed again within 400 m', async () => {
     server.setHandler(() => okJson({ data: { places: [placeRes(40, { attributes: { lat: dbl(48.13736), lng: dbl(11.57548), distance: 350 } })], events: [] } }));
     const { platform, container } = setup();
     renderRoute('Front', { container });
     expect(await screen.findByText('350 m.')).toBeTruthy();
     await waitFor(() => expect(platform.fakeLocation.watches).toHaveLength(1));
-    act(() => platform.fakeLocation.moveTo({ latitude: 48.13911, longitude: 11.56684 }));
-    expect(screen.getByText('670 m.')).toBeTruthy();
+    // 297 m west of where the feed was asked.
+    act(() => platform.fakeLocation.moveTo({ latitude: 48.1374, longitude: 11.5715 }));
+    expect(screen.getByText('295 m.')).toBeTruthy();
     act(() => platform.fakeLocation.moveTo({ latitude: 48.1374, longitude: 11.5755 }));
     expect(screen.getByText('5 m.')).toBeTruthy();
     expect(feedPaths()).toBe(1);
+  });
+
+  it('farther on, the feed is asked again from there: the places shown stay, with no spinner, until the new ones take their place', async () => {
+    let open: () => void = () => undefined;
+    server.setHandler(async (req) => {
+      if (/lat=48\.1374&/.test(req.url)) return feedAnswer([1, 2], [3]);
+      await new Promise<void>((resolve) => (open = resolve));
+      return feedAnswer([7], [8]);
+    });
+    const { platform, container } = setup();
+    renderRoute('Front', { container });
+    expect(await screen.findByText('Place 2')).toBeTruthy();
+    await waitFor(() => expect(platform.fakeLocation.watches).toHaveLength(1));
+    // 4.5 km on, at the Olympic park.
+    act(() => platform.fakeLocation.moveTo({ latitude: 48.1731, longitude: 11.5466 }));
+    await waitFor(() => expect(feedPaths()).toBe(2));
+    expect(server.requests.at(-1)?.url).toBe('/api/promotions?lat=48.1731&lng=11.5466');
+    expect([screen.getAllByText(/^Place \d$/).map((t) => t.props.children), screen.queryByTestId('loading-spinner')]).toEqual([['Place 1', 'Place 2'], null]);
+    await act(async () => open());
+    expect(await screen.findByText('Place 7')).toBeTruthy();
+    expect(await screen.findByText('Event 8')).toBeTruthy();
+    expect([screen.queryByText('Place 1'), screen.queryByText('Event 3'), screen.queryByTestId('loading-spinner')]).toEqual([null, null, null]);
+  });
+
+  it('back in front after a while, the feed is asked again', async () => {
+    const clock = { now: Date.now() };
+    server.setHandler(() => feedAnswer([1], []));
+    const platform = makeTestPlatform({ apiUrl: server.url });
+    const container = new Container([
+      overrideProvider(platformProvider, () => new PlatformNotifier(platform)),
+      overrideProvider(promotionProvider, (c) => new PromotionNotifier(c, () => clock.now)),
+    ]);
+    renderRoute('Front', { container });
+    expect(await screen.findByText('Place 1')).toBeTruthy();
+    server.setHandler(() => feedAnswer([5], []));
+    act(() => platform.fakeForeground.sendAway());
+    clock.now += feedSettings.awayMs;
+    act(() => platform.fakeForeground.bringBack());
+    expect(await screen.findByText('Place 5')).toBeTruthy();
+    expect(feedPaths()).toBe(2);
+  });
+
+  it('a pull asks again with the list in place; a failure says so and keeps the list', async () => {
+    server.setHandler(() => feedAnswer([1], []));
+    const { container } = setup();
+    renderRoute('Front', { container });
+    expect(await screen.findByText('Place 1')).toBeTruthy();
+    const pull = () => act(() => screen.getByTestId(FRONT_SCROLL).props.refreshControl.props.onRefresh());
+    server.setHandler(() => feedAnswer([2], []));
+    await pull();
+    expect(screen.getByTestId(FRONT_SCROLL).props.refreshControl.props.refreshing).toBe(true);
+    expect(await screen.findByText('Place 2')).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId(FRONT_SCROLL).props.refreshControl.props.refreshing).toBe(false));
+    server.setHandler(() => ({ status: 502, headers: { 'Content-Type': 'text/html' }, body: '<html>Bad gateway</html>' }));
+    await pull();
+    expect(await screen.findByText('The server gave an answer the app cannot read. Please try again later.')).toBeTruthy();
+    expect(screen.getByText('Place 2')).toBeTruthy();
+    expect(feedPaths()).toBe(3);
   });
 });
