@@ -153,4 +153,38 @@ describe('walking a quest in Chromium, the page left open', () => {
     assert.deepEqual(errors.filter((e) => !/ERR_INTERNET_DISCONNECTED|Failed to fetch|Failed to load resource/.test(e)), []);
     await context.close();
   });
+
+  it('checks in after standing still for 40 s where the browser reports no new fix: the watch has seen no move, so the check-in counts at once', async () => {
+    const token = await apiToken(fresh);
+    const questId = await apiQuestId(2, 'Marienplatz Minute', { latitude: 48.1374, longitude: 11.5755 });
+    const rathaus = (await apiPlaces(questId, token, { latitude: 48.1374, longitude: 11.5755 })).find((p) => p.title === 'Neues Rathaus')!;
+    // Walking up to the town hall from 60 m south of it.
+    const approach = [60, 40, 20, 0].map((m) => ({ latitude: rathaus.lat - m / 111_195, longitude: rathaus.lng }));
+    const { page, context, errors } = await openApp(run.browser, { position: approach[0] });
+    await signIn(page, fresh);
+    await openQuest(page, 'Short Quests', 'Marienplatz Minute');
+    await page.getByRole('button', { name: 'Add to my quests', exact: true }).click();
+    await ringSettlesAt(page, 0);
+    const hereBar = page.getByTestId('here-bar');
+    for (const here of approach) {
+      await context.setGeolocation(here);
+      // A phone reports about once a second while its owner walks.
+      await page.waitForTimeout(1_000);
+    }
+    await hereBar.getByText('Neues Rathaus', { exact: true }).waitFor();
+    // Then standing still: the browser reports nothing new for 40 s, as at a desk or indoors, so that
+    // every reading the app has is older than its 30 s age rule by the time of the tap.
+    await page.waitForTimeout(40_000);
+    const tappedAt = Date.now();
+    await hereBar.getByRole('button', { name: 'Check-in', exact: true }).click();
+    await ringSettlesAt(page, 33);
+    const answeredMs = Date.now() - tappedAt;
+    await tileOf(page, rathaus).getByRole('button', { name: 'Checked in', exact: true }).waitFor();
+    assert.equal(await page.getByText(/^Your position could not be found/).count(), 0);
+    const checked = (await apiPlaces(questId, token, at(rathaus))).find((p) => p.id === rathaus.id)!;
+    assert.ok(checked.checkedIn, 'the backend holds the check-in');
+    console.log(`standing still: ${JSON.stringify({ 'from the tap to the ring at 33 %, ms': answeredMs })}`);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
 });
