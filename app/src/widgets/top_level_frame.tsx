@@ -68,7 +68,7 @@ export function TopLevelFrame({
             {title}
           </Text>
           {action ? (
-            <BarAction icon={action.icon} label={action.label} onPress={action.onPress} busy={action.busy ?? false} testID="app-bar-action" />
+            <BarAction icon={action.icon} label={action.label} onPress={action.onPress} busy={action.busy} testID="app-bar-action" />
           ) : (
             <View style={styles.actionSlot} />
           )}
@@ -108,7 +108,8 @@ function BarAction({
       testID={testID}
       style={({ pressed }) => [styles.action, pressed && styles.actionPressed]}
     >
-      {busy ? <ActivityIndicator size="small" color={appColors.accentRed} /> : <MaterialCommunityIcons name={icon} size={24} color={appColors.icon} />}
+      {/* The control itself says it is busy; the spinner is only its look. */}
+      {busy ? <ActivityIndicator size="small" color={appColors.accentRed} aria-hidden /> : <MaterialCommunityIcons name={icon} size={24} color={appColors.icon} />}
     </Pressable>
   );
 }
