@@ -161,17 +161,26 @@ describe('the feed and the events in a browser', () => {
     assert.equal(await scrollTop(), scrolled, 'the list stayed where it was scrolled to');
     await screenshot(page, 'web-feed-olympic-park');
 
-    // By hand, from the app bar: the feed asked again, and the list it brings.
+    // By hand, from the app bar: the feed asked again, the control busy until the answer, and the list it brings.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
     await page.route(/\/api\/promotions\?/, async (route) => {
       const answer = await route.fetch();
       const body = (await answer.json()) as { data: { places: ApiPlace[]; events: unknown[] } };
+      await held;
       await route.fulfill({ response: answer, json: { data: { ...body.data, places: body.data.places.slice(1) } } });
     });
     const walked = asked.length;
     const refresh = page.getByRole('button', { name: 'Refresh places and events' });
     assert.equal(await refresh.getAttribute('tabindex'), '0');
     await refresh.click();
+    await page.locator('[aria-busy="true"]').getByRole('progressbar', { includeHidden: true }).waitFor({ state: 'attached' });
+    assert.equal(await refresh.getAttribute('aria-busy'), 'true');
+    assert.equal(await first.getAttribute('aria-label'), endPlaces[0].attributes.title, 'the list stays while the answer is on its way');
+    await assertAccessible(page, 'the front while its feed reloads');
+    release();
     await page.waitForFunction((title) => document.querySelector('[data-testid="front-feed"] [role="link"]')?.getAttribute('aria-label') === title, endPlaces[1].attributes.title);
+    await page.locator('[aria-busy="true"]').waitFor({ state: 'detached' });
     assert.equal(asked.length, walked + 1);
     await assertAccessible(page, 'the front after the walk');
     console.log(`front walk: ${JSON.stringify({ 'metres walked': Math.round(total), 'position reports': steps, 'feed requests while walking': walked, 'first place on the way': firsts })}`);
