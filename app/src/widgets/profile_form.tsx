@@ -13,7 +13,7 @@ import type { User } from '../models/user';
 import { useContainer, useNotifier } from '../providers/scope';
 import { appLocaleNotifierProvider } from '../providers/app_locale_provider';
 import { platformProvider } from '../providers/platform_provider';
-import { SignInNeeded, userNotifierProvider, type ProfileUpdate } from '../providers/user_provider';
+import { SessionEnded, SignInNeeded, userNotifierProvider, type ProfileUpdate } from '../providers/user_provider';
 import { LanguageDropdown } from './language_dropdown';
 import { useSnackBar } from './snack_bar';
 
@@ -55,11 +55,11 @@ export function ProfileForm({ user }: { user: User }): React.JSX.Element {
     const chosen = language;
     running.current = true;
     setUpdating(true);
-    let result: ProfileUpdate | 'signedOut' | 'failed';
+    let result: ProfileUpdate | 'signedOut' | 'sessionEnded' | 'failed';
     try {
       result = await users.updateProfile(chosen, name, phone);
     } catch (e) {
-      result = e instanceof SignInNeeded ? 'signedOut' : 'failed';
+      result = e instanceof SessionEnded ? 'sessionEnded' : e instanceof SignInNeeded ? 'signedOut' : 'failed';
       if (result === 'failed') platform.debugLog('profile update failed:', e instanceof Error ? e.message : String(e));
     }
     running.current = false;
@@ -68,6 +68,7 @@ export function ProfileForm({ user }: { user: User }): React.JSX.Element {
     if (!shown.current) return;
     setUpdating(false);
     if (result === 'signedOut') snackBar.show(l10n.signInNeeded);
+    else if (result === 'sessionEnded') snackBar.show(l10n.sessionEnded);
     else if (result === 'failed') snackBar.show(l10n.somethingGoesWrong);
     else if (!result.taken) snackBar.show(result.message ?? l10n.somethingGoesWrong);
   };

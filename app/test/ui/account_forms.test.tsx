@@ -99,6 +99,29 @@ describe('a forgotten password', () => {
     expect(container.read(userNotifierProvider).state?.token).toBe('tok-reset');
   });
 
+  it('a right code after a wrong one lands on the profile saying the password changed, the wrong code’s message gone', async () => {
+    let right = false;
+    answer({
+      'POST /api/password/forgot': () => ({ status: 202, body: '{}' }),
+      'POST /api/password/reset': () => (right ? okJson(userRes()) : okJson({ message: 'The code is wrong or no longer valid.' }, 400)),
+    });
+    const { view } = openFromLogin('ForgotPassword');
+    type('E-mail', 'anna@example.org');
+    fireEvent.press(screen.getByRole('button', { name: 'Send me a code' }));
+    await screen.findByTestId('forgot-sent');
+    type('Code from the e-mail', '000000');
+    type('New password', 'a-brand-new-pass');
+    fireEvent.press(screen.getByRole('button', { name: 'Set the new password' }));
+    await waitFor(() => expect(snackBar()).toBe('The code is wrong or no longer valid.'));
+    right = true;
+    type('Code from the e-mail', '123456');
+    fireEvent.press(screen.getByRole('button', { name: 'Set the new password' }));
+    expect(await screen.findByText('Profile stand-in')).toBeTruthy();
+    expect(view.routeNames()).toEqual(['Profile']);
+    expect(snackBar()).toBe('Your password has been changed, and you are signed in.');
+    expect(screen.queryByText('The code is wrong or no longer valid.')).toBeNull();
+  });
+
   it('says a wrong code’s refusal, and sends a new code on asking', async () => {
     answer({
       'POST /api/password/forgot': () => ({ status: 202, body: '{}' }),

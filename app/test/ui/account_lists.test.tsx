@@ -187,7 +187,7 @@ describe('my quests', () => {
   });
 
   it('a refusal shows the empty list; a broken answer ends in the retry view, and retry loads the list', async () => {
-    server.setHandler(() => okJson({ message: 'Unauthenticated.' }, 401));
+    server.setHandler(() => okJson({ message: 'Not for you.' }, 403));
     const first = open('ActiveQuests');
     await screen.findByTestId('user-quest-list');
     expect(rowTitles()).toEqual(['Find a quest']);
@@ -200,10 +200,51 @@ describe('my quests', () => {
     await screen.findByRole('button', { name: 'Old Town Loop, Germany, 2 of 4 places' });
   });
 
-  it('signed out, says a sign-in is needed instead of spinning', async () => {
-    open('CanceledQuests', false);
+  it('signed out, says a sign-in is needed instead of spinning, with the way to the login screen and no retry', async () => {
+    const { view } = open('CanceledQuests', false);
     expect(await screen.findByText('Please sign in first.')).toBeTruthy();
     expect(server.requests).toHaveLength(0);
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+    fireEvent.press(screen.getByTestId('load-sign-in'));
+    await waitFor(() => expect(view.routeNames()).toEqual(['Login']));
+  });
+
+  it('an empty active list says none is active to someone who has finished quests, and not joined yet to someone new', async () => {
+    server.setHandler((req) => (req.url === '/api/user/challenges/finished' ? okJson({ data: lists[req.url] }) : okJson({ data: [] })));
+    const first = open('ActiveQuests');
+    expect(await screen.findByText(/^None of your quests is active right now\./)).toBeTruthy();
+    expect(screen.queryByText(/not joined a quest yet/)).toBeNull();
+    first.view.unmount();
+    server.setHandler(() => okJson({ data: [] }));
+    open('ActiveQuests');
+    expect(await screen.findByText(/^You have not joined a quest yet\./)).toBeTruthy();
+  });
+});
+
+describe('a session the backend has ended', () => {
+  it.each([
+    ['ActiveQuests'],
+    ['FinishedQuests'],
+    ['CanceledQuests'],
+    ['Rewards'],
+    ['MyStats'],
+  ] as const)('%s says the user was signed out, offers the login screen, and the session is gone from the app and the device', async (route) => {
+    server.setHandler(() => okJson({ message: 'Your session has ended.' }, 401));
+    const { view, platform, container } = open(route);
+    platform.secure.set('userData', '{"token":"tok-A1"}');
+    platform.secure.set('deviceProof', 'proof-1');
+    expect(await screen.findByText('You were signed out. Sign in again.')).toBeTruthy();
+    expect(screen.queryByText(/^You have not joined|^No rewards yet|^No finished|^No canceled/)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+    expect(container.read(userNotifierProvider).state).toBeNull();
+    await platform.settled();
+    expect([...platform.secure.keys()]).toEqual(['deviceProof']);
+    fireEvent.press(screen.getByTestId('load-sign-in'));
+    await waitFor(() => expect(view.routeNames()).toEqual(['Login']));
+    fireEvent.press(screen.getByRole('button', { name: 'Open navigation menu' }));
+    expect(screen.getByTestId('drawer-header')).toHaveTextContent('Menu');
+    expect(screen.getByTestId('drawer-session-ended')).toHaveTextContent('You were signed out. Sign in again.');
+    expect(within(screen.getByTestId('main-drawer')).queryByRole('button', { name: 'Logout' })).toBeNull();
   });
 });
 
@@ -304,7 +345,7 @@ describe('my statistics', () => {
   });
 
   it('a refusal (no progress to show) ends in the retry view, and retry shows the statistics', async () => {
-    server.setHandler(() => okJson({ message: 'Unauthenticated.' }, 401));
+    server.setHandler(() => okJson({ message: 'Not now.' }, 403));
     open('MyStats');
     await act(async () => {
       await jest.advanceTimersByTimeAsync(50);

@@ -84,8 +84,14 @@ export function ForgotPasswordScreen(): React.JSX.Element {
       return;
     }
     if (!shown.current) return;
-    if (result.user === null) snackBar.show(refusalSentence(l10n, result.refusal));
-    else signedIn();
+    if (result.user === null) {
+      snackBar.show(refusalSentence(l10n, result.refusal));
+      return;
+    }
+    // Said where the person lands; it takes the place of a wrong code's message still shown.
+    setErrors({});
+    snackBar.show(l10n.passwordChanged);
+    signedIn();
   });
 
   return (
