@@ -72,6 +72,7 @@ export interface Messages {
   tooManyCheckIns(seconds: number): string;
   // Signing in.
   readonly signInFirst: string;
+  readonly sessionEnded: string;
   readonly signInToChangeProfile: string;
   readonly signInToSee: string;
   readonly signInToJoin: string;
@@ -194,6 +195,7 @@ const en: Messages = {
   wentTooFast: (to, later, place, distance) => `You were at ${to} ${later} after this check-in; ${place} is ${distance} from there, too far to have gone in that time.`,
   tooManyCheckIns: (seconds) => `Too many check-ins at once. Try again in ${seconds} ${seconds === 1 ? 'second' : 'seconds'}.`,
   signInFirst: 'Please sign in first.',
+  sessionEnded: 'Your session has ended. Please sign in again.',
   signInToChangeProfile: 'Please sign in to change your profile.',
   signInToSee: 'Please sign in to see this.',
   signInToJoin: 'Please sign in to join this quest.',
@@ -314,6 +316,7 @@ const de: Messages = {
   wentTooFast: (to, later, place, distance) => `Du warst ${later} nach diesem Check-in bei ${to}; ${place} ist ${distance} von dort entfernt – zu weit, um es in dieser Zeit bis dorthin zu schaffen.`,
   tooManyCheckIns: (seconds) => `Zu viele Check-ins auf einmal. Versuch es in ${seconds} ${seconds === 1 ? 'Sekunde' : 'Sekunden'} noch einmal.`,
   signInFirst: 'Bitte melde dich zuerst an.',
+  sessionEnded: 'Deine Sitzung wurde beendet. Bitte melde dich wieder an.',
   signInToChangeProfile: 'Bitte melde dich an, um dein Profil zu ändern.',
   signInToSee: 'Bitte melde dich an, um das zu sehen.',
   signInToJoin: 'Bitte melde dich an, um bei dieser Quest mitzumachen.',
@@ -434,6 +437,7 @@ const es: Messages = {
   wentTooFast: (to, later, place, distance) => `Estabas en ${to} ${later} después de este check-in; ${place} está a ${distance} de allí, demasiado lejos para haber llegado en tan poco tiempo.`,
   tooManyCheckIns: (seconds) => `Demasiados check-ins a la vez. Vuelve a intentarlo dentro de ${seconds} ${seconds === 1 ? 'segundo' : 'segundos'}.`,
   signInFirst: 'Primero inicia sesión.',
+  sessionEnded: 'Tu sesión ha terminado. Vuelve a iniciar sesión.',
   signInToChangeProfile: 'Inicia sesión para cambiar tu perfil.',
   signInToSee: 'Inicia sesión para ver esto.',
   signInToJoin: 'Inicia sesión para unirte a esta misión.',
@@ -554,6 +558,7 @@ const it: Messages = {
   wentTooFast: (to, later, place, distance) => `Eri a ${to} ${later} dopo questo check-in; ${place} è a ${distance} da lì, troppo lontano per coprire la distanza in così poco tempo.`,
   tooManyCheckIns: (seconds) => `Troppi check-in tutti insieme. Riprova tra ${seconds} ${seconds === 1 ? 'secondo' : 'secondi'}.`,
   signInFirst: 'Prima accedi.',
+  sessionEnded: 'La tua sessione è terminata. Accedi di nuovo.',
   signInToChangeProfile: 'Accedi per modificare il tuo profilo.',
   signInToSee: 'Accedi per vedere questa pagina.',
   signInToJoin: 'Accedi per unirti a questa missione.',
@@ -684,6 +689,7 @@ const ru: Messages = {
   wentTooFast: (to, later, place, distance) => `Через ${later} после этого чекина вы были у места «${to}»; место «${place}» в ${distance} оттуда — слишком далеко, чтобы успеть добраться за это время.`,
   tooManyCheckIns: (seconds) => `Слишком много чекинов подряд. Попробуйте снова через ${seconds} ${russianCount(seconds, 'секунду', 'секунды', 'секунд')}.`,
   signInFirst: 'Сначала войдите.',
+  sessionEnded: 'Ваш сеанс завершён. Войдите снова.',
   signInToChangeProfile: 'Войдите, чтобы изменить профиль.',
   signInToSee: 'Войдите, чтобы увидеть это.',
   signInToJoin: 'Войдите, чтобы присоединиться к квесту.',
