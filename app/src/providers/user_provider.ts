@@ -187,6 +187,8 @@ export class UserNotifier extends StateNotifier<User | null> {
           // Read before the status: an error page that is not JSON fails the restore.
           return { a, b: await a.jsonObject() };
         })();
+        // Past the limit its outcome is nobody's: a late failure must not go unheard as an unhandled one.
+        exchange.catch(() => undefined);
         const limit = new Promise<never>((_, reject) => {
           timer = setTimeout(() => reject(new NoAnswer(`no answer within ${RESTORE_TIME_LIMIT_MS} ms`)), RESTORE_TIME_LIMIT_MS);
           (timer as { unref?: () => void }).unref?.();

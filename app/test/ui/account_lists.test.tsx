@@ -18,6 +18,7 @@ import { User } from '../../src/models/user';
 import { userNotifierProvider } from '../../src/providers/user_provider';
 import { appColors } from '../../src/theme/theme';
 import type { RouteName } from '../../src/main';
+import { SCREEN_LOAD_TIME_LIMIT_MS } from '../../src/widgets/screen_load';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -221,6 +222,30 @@ describe('my quests', () => {
   });
 });
 
+describe('a load that takes too long', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
+  afterEach(() => jest.useRealTimers());
+
+  it('ends in the retry view after SCREEN_LOAD_TIME_LIMIT_MS; an answer that comes after all is shown', async () => {
+    let answerNow: (() => void) | null = null;
+    server.setHandler(
+      () =>
+        new Promise((resolve) => {
+          answerNow = () => resolve(okJson({ data: rewards }));
+        }),
+    );
+    open('Rewards');
+    await act(() => jest.advanceTimersByTimeAsync(SCREEN_LOAD_TIME_LIMIT_MS - 1));
+    expect(screen.getByTestId('loading-spinner')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(screen.getByText('This is taking too long. Check your connection and try again.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
+    await waitFor(() => expect(answerNow).not.toBeNull());
+    answerNow!();
+    expect(await screen.findByText('Free pretzel')).toBeTruthy();
+  });
+});
+
 describe('a session the backend has ended', () => {
   it.each([
     ['ActiveQuests'],
@@ -358,12 +383,13 @@ describe('my statistics', () => {
   });
 });
 
+const ofQuest = (id: number, title: string) => ({ relationships: { challenge: { data: { id, attributes: { title } } } } });
+const rewards = [
+  rewardRes('Free pretzel', 'WND-1234', { id: 4, attributes: { valid_till: '2999-06-30' }, ...ofQuest(1, 'Old Town Loop') }),
+  rewardRes('Museum ticket', 'WND-5678', { id: 5, attributes: { valid_till: '2020-01-31' }, ...ofQuest(3, 'Museum Quarter') }),
+];
+
 describe('reward center', () => {
-  const ofQuest = (id: number, title: string) => ({ relationships: { challenge: { data: { id, attributes: { title } } } } });
-  const rewards = [
-    rewardRes('Free pretzel', 'WND-1234', { id: 4, attributes: { valid_till: '2999-06-30' }, ...ofQuest(1, 'Old Town Loop') }),
-    rewardRes('Museum ticket', 'WND-5678', { id: 5, attributes: { valid_till: '2020-01-31' }, ...ofQuest(3, 'Museum Quarter') }),
-  ];
 
   it('lists each reward with its title, code, quest and last valid day, in order; a tap opens it with its code large', async () => {
     server.setHandler(() => okJson({ data: rewards }));
