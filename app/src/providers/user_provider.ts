@@ -46,8 +46,19 @@ export class SessionEnded extends Error {
   }
 }
 
-/** How long a restore waits for the backend's answer before the app goes on signed out. */
+/**
+ * How long a restore waits for the backend's answer before the app goes on
+ * signed out; an answer that comes later still signs the user in.
+ */
 export const RESTORE_TIME_LIMIT_MS = 10_000;
+
+/** The restore's answer did not come within RESTORE_TIME_LIMIT_MS. */
+export class RestoreTimedOut extends NoAnswer {
+  constructor() {
+    super(`no answer within ${RESTORE_TIME_LIMIT_MS} ms`);
+    this.name = 'RestoreTimedOut';
+  }
+}
 
 /**
  * How long a guest-or-user request waits for a restore on its way before it
@@ -82,6 +93,8 @@ export class UserNotifier extends StateNotifier<User | null> {
   private restoringStored = false;
   /** The last session ended because the backend refused its token; cleared by the next sign-in. */
   private refusedByBackend = false;
+  /** Counts sign-ins and sign-outs: a restore's late answer counts only while nothing has changed hands. */
+  private sessionChanges = 0;
   private methods: { readonly google: boolean } | null = null;
 
   constructor(protected readonly container: Container) {
@@ -122,8 +135,9 @@ export class UserNotifier extends StateNotifier<User | null> {
    * Restores the stored session: false without an entry or when the backend
    * refuses the token (a 401 removes the entry, whose session has ended; any
    * other refusal keeps it for the next start). No answer within
-   * RESTORE_TIME_LIMIT_MS fails as no answer at all. On success the app
-   * language follows the user's locale.
+   * RESTORE_TIME_LIMIT_MS fails as no answer at all (RestoreTimedOut); the
+   * answer, should it come later, still counts while nobody has signed in or
+   * out since. On success the app language follows the user's locale.
    */
   async tryToLogIn(): Promise<boolean> {
     const run = this.restoreStoredSession();
@@ -177,45 +191,57 @@ export class UserNotifier extends StateNotifier<User | null> {
     const token = storedToken(stored);
     if (token === null) throw new Error('the stored session holds no token text');
     this._setRestoring(true);
+    const changes = this.sessionChanges;
     let timer: ReturnType<typeof setTimeout> | undefined;
     try {
-      let answer: BackendAnswer;
-      let body: JsonObject;
+      const exchange = (async () => {
+        const answer = await send(platform, { method: 'GET', path: 'api/profile', tokenRule: 'required', token });
+        // Read before the status: an error page that is not JSON fails the restore.
+        return { answer, body: await answer.jsonObject() };
+      })();
+      const limit = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new RestoreTimedOut()), RESTORE_TIME_LIMIT_MS);
+        (timer as { unref?: () => void }).unref?.();
+      });
+      let answered: { answer: BackendAnswer; body: JsonObject };
       try {
-        const exchange = (async () => {
-          const a = await send(platform, { method: 'GET', path: 'api/profile', tokenRule: 'required', token });
-          // Read before the status: an error page that is not JSON fails the restore.
-          return { a, b: await a.jsonObject() };
-        })();
-        // Past the limit its outcome is nobody's: a late failure must not go unheard as an unhandled one.
-        exchange.catch(() => undefined);
-        const limit = new Promise<never>((_, reject) => {
-          timer = setTimeout(() => reject(new NoAnswer(`no answer within ${RESTORE_TIME_LIMIT_MS} ms`)), RESTORE_TIME_LIMIT_MS);
-          (timer as { unref?: () => void }).unref?.();
-        });
-        ({ a: answer, b: body } = await Promise.race([exchange, limit]));
+        answered = await Promise.race([exchange, limit]);
       } catch (error) {
-        // No answer in time counts as none at all: the next chance tries again, and a late answer is dropped.
+        // No answer (in time) counts as none at all: the next chance tries again.
         if (error instanceof NoAnswer) this.restoreUnanswered = true;
+        if (error instanceof RestoreTimedOut) {
+          // A slow network's answer still counts when it comes, unless the session has changed hands since.
+          exchange
+            .then(({ answer, body }) => {
+              if (this.sessionChanges === changes && this.state === null) this._takeRestoreAnswer(token, answer, body);
+            })
+            .catch((late: unknown) => platform.debugLog('the late session restore failed:', late instanceof Error ? late.name : 'error'));
+        }
         throw error;
       }
-      this.restoreUnanswered = false;
-      if (answer.status === 401) {
-        // The backend no longer knows the token: the stored session has ended; the device's proof stays.
-        if (this.state === null) this.refusedByBackend = true;
-        this._removeStoredSession(token);
-        return false;
-      }
-      if (answer.status !== 200) return false;
-      const user = readUserResource(body, { stored: token });
-      this.refusedByBackend = false;
-      this.state = user;
-      for (const listener of [...this.restoredLocaleListeners]) listener(user.locale);
-      return true;
+      return this._takeRestoreAnswer(token, answered.answer, answered.body);
     } finally {
       clearTimeout(timer);
       this._setRestoring(false);
     }
+  }
+
+  /** A restore's answer: the user signed in (true), or the token refused (401 ends its stored session). */
+  private _takeRestoreAnswer(token: string, answer: BackendAnswer, body: JsonObject): boolean {
+    this.restoreUnanswered = false;
+    if (answer.status === 401) {
+      // The backend no longer knows the token: the stored session has ended; the device's proof stays.
+      if (this.state === null) this.refusedByBackend = true;
+      this._removeStoredSession(token);
+      this.notifyInPlaceChange();
+      return false;
+    }
+    if (answer.status !== 200) return false;
+    const user = readUserResource(body, { stored: token });
+    this.refusedByBackend = false;
+    this.state = user;
+    for (const listener of [...this.restoredLocaleListeners]) listener(user.locale);
+    return true;
   }
 
   private _setRestoring(restoring: boolean): void {
@@ -344,6 +370,7 @@ export class UserNotifier extends StateNotifier<User | null> {
    * `onlyToken`, only a stored one of that token), no remembered Google account.
    */
   private _forget(onlyToken: string | null = null): void {
+    this.sessionChanges += 1;
     this.state = null;
     this._removeStoredSession(onlyToken);
     const platform = this.platform;
@@ -466,6 +493,7 @@ export class UserNotifier extends StateNotifier<User | null> {
     const body = await answer.jsonObject();
     const user = readUserResource(body, { fromAnswer: true });
     this.refusedByBackend = false;
+    this.sessionChanges += 1;
     this.state = user;
     platform.secureStorage
       .write(SESSION_KEY, JSON.stringify({ token: user.token }))

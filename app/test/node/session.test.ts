@@ -1,9 +1,9 @@
 import { appLocaleNotifierProvider } from '../../src/providers/app_locale_provider';
-import { RESTORE_HOLD_MS, RESTORE_TIME_LIMIT_MS, SignInNeeded, userNotifierProvider } from '../../src/providers/user_provider';
+import { RESTORE_HOLD_MS, RESTORE_TIME_LIMIT_MS, RestoreTimedOut, SignInNeeded, userNotifierProvider } from '../../src/providers/user_provider';
 import { NoAnswer } from '../../src/api/failures';
 import { getNearUser } from '../../src/providers/session_access';
 import { googleSignInApiProvider } from '../../src/services/google_sign_in_api';
-import { containerWith, fileTestServer, makeTestPlatform, nodeHttpFetch, okJson, userRes } from '../support';
+import { containerWith, fileTestServer, makeTestPlatform, nodeHttpFetch, okJson, until, userRes } from '../support';
 
 const server = fileTestServer(() => ({ status: 404, body: '{}' }));
 
@@ -105,15 +105,18 @@ describe('a restore the backend never answers', () => {
   beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
   afterEach(() => jest.useRealTimers());
 
-  /** The profile never answers; everything else reaches the test server. */
+  /** The profile answers only when `answerProfile` is called (or never); everything else reaches the test server. */
   const hanging = () => {
+    const held: Array<() => void> = [];
     const platform = makeTestPlatform({
       apiUrl: server.url,
       secure: { userData: '{"token":"s3cr3t"}' },
-      fetch: (url, init) => (url.endsWith('/api/profile') ? new Promise(() => undefined) : nodeHttpFetch(url, init)),
+      fetch: (url, init) =>
+        url.endsWith('/api/profile') ? new Promise<void>((resolve) => held.push(resolve)).then(() => nodeHttpFetch(url, init)) : nodeHttpFetch(url, init),
     });
     const container = containerWith(platform);
-    return { platform, container, users: container.read(userNotifierProvider) };
+    const answerProfile = () => held.splice(0).forEach((go) => go());
+    return { platform, container, users: container.read(userNotifierProvider), answerProfile };
   };
 
   test('a guest-or-user request waits only RESTORE_HOLD_MS for it, then goes without a token', async () => {
@@ -147,6 +150,30 @@ describe('a restore the backend never answers', () => {
     void users.resumeRestore().catch(() => undefined);
     await jest.advanceTimersByTimeAsync(0);
     expect(platform.sent.filter((r) => r.url.endsWith('/api/profile'))).toHaveLength(2);
+  });
+
+  test('an answer that comes after the limit still signs the user in, unless someone signed in or out meanwhile', async () => {
+    server.setHandler(() => okJson(userRes()));
+    const late = hanging();
+    const first = late.users.tryToLogIn().catch((e: unknown) => e);
+    await jest.advanceTimersByTimeAsync(RESTORE_TIME_LIMIT_MS);
+    expect(await first).toBeInstanceOf(RestoreTimedOut);
+    late.answerProfile();
+    await until(() => late.users.state !== null, (listener) => late.users.subscribe(listener));
+    expect(late.users.state).toMatchObject({ name: 'Anna', token: 's3cr3t' });
+    expect(late.users.awaitingRestore).toBe(false);
+
+    const overtaken = hanging();
+    const second = overtaken.users.tryToLogIn().catch((e: unknown) => e);
+    await jest.advanceTimersByTimeAsync(RESTORE_TIME_LIMIT_MS);
+    await second;
+    await overtaken.users.loginWithPassword('ben@example.org', 'pa55word');
+    await overtaken.users.logOut();
+    overtaken.answerProfile();
+    // Past the limit nothing here runs on a timer: the real clock lets the platform say when its requests are done.
+    jest.useRealTimers();
+    await overtaken.platform.settled();
+    expect(overtaken.users.state).toBeNull();
   });
 });
 
