@@ -20,11 +20,15 @@ import type { Place } from './models/place';
 import type { Quest } from './models/quest';
 import type { Reward } from './models/reward';
 
-/** What a sign-in started from elsewhere returns to: the quest whose join button was tapped, joined then. */
+/**
+ * What a sign-in started from elsewhere returns to: the quest whose join
+ * button was tapped (joined then), or with `placeId` that place of the quest.
+ */
 export interface AfterSignIn {
   readonly questId: number;
   readonly title?: string;
   readonly join: boolean;
+  readonly placeId?: number;
 }
 
 export type RootStackParamList = {
@@ -195,12 +199,18 @@ type StackRoute = { readonly name: string; readonly key?: string; readonly param
 
 /**
  * The stack once a sign-in (or sign-up, or new password) succeeded: the login
- * screen and what stands on it give way to the profile, or to the quest the
- * sign-in was for, over whatever was beneath the login screen.
+ * screen and what stands on it give way to the profile, or to the quest (or
+ * the quest's place) the sign-in was for, over whatever was beneath the login
+ * screen. A place's quest beneath is made anew, so that it shows the user's progress.
  */
 export function routesAfterSignIn(routes: readonly StackRoute[], after: AfterSignIn | undefined): StackRoute[] {
   const login = routes.findIndex((r) => r.name === 'Login');
   const kept = routes.slice(0, login < 0 ? Math.max(0, routes.length - 1) : login);
-  const next: StackRoute = after ? { name: 'Quest', params: { id: after.questId, title: after.title, join: after.join } } : { name: 'Profile' };
-  return [...kept, next];
+  if (after === undefined) return [...kept, { name: 'Profile' }];
+  if (after.placeId === undefined) return [...kept, { name: 'Quest', params: { id: after.questId, title: after.title, join: after.join } }];
+  const beneath = kept.at(-1);
+  const shown = beneath?.name === 'Quest' ? (beneath.params as { id?: number; title?: string } | undefined) : undefined;
+  const questBeneath = shown?.id === after.questId;
+  const quest: StackRoute = { name: 'Quest', params: { id: after.questId, title: questBeneath ? shown?.title : after.title } };
+  return [...(questBeneath ? kept.slice(0, -1) : kept), quest, { name: 'Place', params: { questId: after.questId, id: after.placeId } }];
 }

@@ -105,6 +105,10 @@ describe('an account’s whole life in Chromium, with mail', () => {
     await screenshot(page, 'account-life-new-password');
     await page.getByRole('button', { name: 'Set the new password' }).click();
     await page.getByRole('heading', { name: 'My profile' }).waitFor();
+    // Said where the person lands; read, it goes by itself.
+    const changed = snackBar(page, 'Your password has been changed, and you are signed in.');
+    await changed.waitFor();
+    await changed.waitFor({ state: 'detached' });
     assert.equal(await page.getByLabel('E-mail').inputValue(), person.email);
     assert.equal(await apiLogin(person.password), 401, 'the old password no longer signs in');
     assert.equal(await apiLogin(newPassword), 200);

@@ -40,10 +40,10 @@ describe('playing a quest in Chromium', () => {
     await openDrawerEntry(page, 'Login');
     const email = page.getByLabel('E-mail', { exact: true });
     const password = page.getByLabel('Password', { exact: true });
-    // Hints for the keyboard and for password managers, in the page itself.
+    // Hints for the keyboard and for password managers, in the page itself: the address is the account's name.
     assert.deepEqual(
       await email.evaluate((i: HTMLInputElement) => [i.type, i.autocomplete, i.getAttribute('autocapitalize'), i.getAttribute('autocorrect')]),
-      ['email', 'email', 'none', 'off'],
+      ['email', 'username', 'none', 'off'],
     );
     assert.deepEqual(
       await password.evaluate((i: HTMLInputElement) => [i.type, i.autocomplete, i.getAttribute('autocapitalize'), i.getAttribute('autocorrect')]),

@@ -85,13 +85,28 @@ eachEngine((engine) => {
       assert.deepEqual(res.json, { data: { places: [], events: [] } });
     });
 
-    test('personalised with a token, anonymous with a bad one', async () => {
+    test('personalised with a token, anonymous without one', async () => {
       const mine = await t.call('GET', `/api/promotions?${q({ lat: 48.13864, lng: 11.57345 })}`, { token: demo });
       const frauenkirche = mine.json.data.places.find((p: { attributes: { title: string } }) => p.attributes.title === 'Frauenkirche');
       assert.match(frauenkirche.attributes.checked_in_at, /^\d{4}-\d{2}-\d{2}T/);
-      const bad = await t.call('GET', `/api/promotions?${q({ lat: 48.13864, lng: 11.57345 })}`, { token: 'not-a-token' });
-      assert.equal(bad.status, 200);
-      assert.ok(bad.json.data.places.every((p: { attributes: { checked_in_at: unknown } }) => p.attributes.checked_in_at === null));
+      const guest = await t.call('GET', `/api/promotions?${q({ lat: 48.13864, lng: 11.57345 })}`);
+      assert.equal(guest.status, 200);
+      assert.ok(guest.json.data.places.every((p: { attributes: { checked_in_at: unknown } }) => p.attributes.checked_in_at === null));
+    });
+
+    test('a token that names no live session is refused on the routes a guest may use too, saying the session has ended', async () => {
+      const ended = await t.login(FRESH);
+      assert.equal((await t.call('POST', '/api/logout', { token: ended })).status, 200);
+      const at = q({ lat: 48.13864, lng: 11.57345 });
+      for (const url of [`/api/promotions?${at}`, `/api/categories/1?${at}`, `/api/challenges/1?${at}`, `/api/places/1?${at}`]) {
+        assert.equal((await t.call('GET', url)).status, 200, url);
+        for (const token of [ended, 'not-a-token']) {
+          const res = await t.call('GET', url, { token, headers: { 'accept-language': 'de' } });
+          assert.equal(res.status, 401, url);
+          assert.equal(res.json.message, 'Deine Sitzung wurde beendet. Bitte melde dich wieder an.', url);
+          assert.equal(res.headers.get('www-authenticate'), 'Bearer error="invalid_token"', url);
+        }
+      }
     });
   });
 

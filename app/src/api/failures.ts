@@ -28,11 +28,12 @@ export class BadAnswer extends Error {
   }
 }
 
-export type FailureKind = 'noConnection' | 'badAnswer' | 'refused' | 'signedOut' | 'noFix' | 'other';
+export type FailureKind = 'noConnection' | 'badAnswer' | 'refused' | 'signedOut' | 'sessionEnded' | 'noFix' | 'other';
 
 /**
  * The kind of a failure, by its class or its name (the check-in's own
- * refusal and unanswered errors, the session's sign-in-needed, a position
+ * refusal and unanswered errors, the session's sign-in-needed and its end
+ * by the backend, a position
  * the device could not find in time) so that this module needs none of their homes.
  */
 export function failureKind(error: unknown): FailureKind {
@@ -42,6 +43,7 @@ export function failureKind(error: unknown): FailureKind {
   if (name === 'CheckInUnanswered') return 'noConnection';
   if (name === 'CheckInRefused') return 'refused';
   if (name === 'SignInNeeded') return 'signedOut';
+  if (name === 'SessionEnded') return 'sessionEnded';
   if (name === 'PositionUnavailable') return 'noFix';
   return 'other';
 }

@@ -76,6 +76,9 @@ export const appExtraKeys = [
   'checkedInAtPlace', 'checkedInWhen', 'rewardEarned', 'openMyRewards',
   // A check-in still under way after a moment: finding the position, then the backend's answer.
   'checkingInAt',
+  // A session the backend ended, a load that takes too long, a restore under way, an active list
+  // empty for someone who has played, a reset that worked, a category without a position.
+  'sessionEnded', 'loadTooSlow', 'restoringSession', 'emptyActiveNow', 'passwordChanged', 'categoryNeedsPosition',
 ] as const;
 
 /** Texts that change with a count: one form per plural category the language uses, {count} for the number. */

@@ -167,6 +167,12 @@ export class AppLocalizationsDe extends AppLocalizationsEn {
   override readonly rewardEarned = 'Deine Belohnung: {reward}';
   override readonly openMyRewards = 'Meine Belohnungen öffnen';
   override readonly checkingInAt = 'Check-in bei {place} läuft …';
+  override readonly sessionEnded = 'Du wurdest abgemeldet. Melde dich wieder an.';
+  override readonly loadTooSlow = 'Das dauert zu lange. Prüfe deine Verbindung und versuche es noch einmal.';
+  override readonly restoringSession = 'Du wirst angemeldet …';
+  override readonly emptyActiveNow = 'Gerade ist keine deiner Quests aktiv. Such dir eine aus, tippe auf „Zu meinen Quests hinzufügen“ und geh zu ihren Orten.';
+  override readonly passwordChanged = 'Dein Passwort wurde geändert, und du bist angemeldet.';
+  override readonly categoryNeedsPosition = 'Um die Quests dieser Kategorie in deiner Nähe zu zeigen, wird dein Standort gebraucht. Schalte die Ortung ein und versuche es noch einmal.';
 
   override readonly questPoints: PluralForms = {
     one: '{count} Punkt',

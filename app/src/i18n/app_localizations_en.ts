@@ -162,6 +162,12 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly rewardEarned: string = 'Your reward: {reward}';
   readonly openMyRewards: string = 'Open my rewards';
   readonly checkingInAt: string = 'Checking in at {place}…';
+  readonly sessionEnded: string = 'You were signed out. Sign in again.';
+  readonly loadTooSlow: string = 'This is taking too long. Check your connection and try again.';
+  readonly restoringSession: string = 'Signing you in…';
+  readonly emptyActiveNow: string = 'None of your quests is active right now. Choose one, tap “Add to my quests” and walk to its places.';
+  readonly passwordChanged: string = 'Your password has been changed, and you are signed in.';
+  readonly categoryNeedsPosition: string = 'Your position is needed to show the quests of this category near you. Turn on location and try again.';
 
   readonly questPoints: PluralForms = {
     one: '{count} point',

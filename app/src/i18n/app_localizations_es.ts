@@ -167,6 +167,12 @@ export class AppLocalizationsEs extends AppLocalizationsEn {
   override readonly rewardEarned = 'Tu recompensa: {reward}';
   override readonly openMyRewards = 'Ver mis recompensas';
   override readonly checkingInAt = 'Haciendo check-in en {place}…';
+  override readonly sessionEnded = 'Se ha cerrado tu sesión. Vuelve a iniciar sesión.';
+  override readonly loadTooSlow = 'Esto está tardando demasiado. Comprueba tu conexión e inténtalo de nuevo.';
+  override readonly restoringSession = 'Iniciando tu sesión…';
+  override readonly emptyActiveNow = 'Ahora mismo no tienes ninguna misión activa. Elige una, toca «Añadir a mis misiones» y ve a sus lugares.';
+  override readonly passwordChanged = 'Tu contraseña se ha cambiado y has iniciado sesión.';
+  override readonly categoryNeedsPosition = 'Para mostrar las misiones de esta categoría cerca de ti se necesita tu ubicación. Activa la ubicación e inténtalo de nuevo.';
 
   override readonly questPoints: PluralForms = {
     one: '{count} punto',

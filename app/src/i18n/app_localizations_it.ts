@@ -167,6 +167,12 @@ export class AppLocalizationsIt extends AppLocalizationsEn {
   override readonly rewardEarned = 'Il tuo premio: {reward}';
   override readonly openMyRewards = 'Apri i miei premi';
   override readonly checkingInAt = 'Check-in in corso: {place}…';
+  override readonly sessionEnded = 'La tua sessione è terminata. Accedi di nuovo.';
+  override readonly loadTooSlow = 'Ci vuole troppo tempo. Controlla la connessione e riprova.';
+  override readonly restoringSession = 'Accesso in corso…';
+  override readonly emptyActiveNow = 'Al momento nessuna delle tue missioni è attiva. Scegline una, tocca «Aggiungi alle mie missioni» e raggiungi i suoi luoghi.';
+  override readonly passwordChanged = 'La password è stata cambiata e hai effettuato l’accesso.';
+  override readonly categoryNeedsPosition = 'Per mostrare le missioni di questa categoria vicino a te serve la tua posizione. Attiva la localizzazione e riprova.';
 
   override readonly questPoints: PluralForms = {
     one: '{count} punto',

@@ -167,6 +167,12 @@ export class AppLocalizationsRu extends AppLocalizationsEn {
   override readonly rewardEarned = 'Ваша награда: {reward}';
   override readonly openMyRewards = 'Открыть мои награды';
   override readonly checkingInAt = 'Отмечаем вас: {place}…';
+  override readonly sessionEnded = 'Ваш сеанс завершён. Войдите снова.';
+  override readonly loadTooSlow = 'Это длится слишком долго. Проверьте подключение и попробуйте снова.';
+  override readonly restoringSession = 'Выполняем вход…';
+  override readonly emptyActiveNow = 'Сейчас у вас нет активных квестов. Выберите квест, нажмите «В Мои квесты» и идите к его местам.';
+  override readonly passwordChanged = 'Пароль изменён, вы вошли в аккаунт.';
+  override readonly categoryNeedsPosition = 'Чтобы показать квесты этой категории рядом с вами, нужно ваше местоположение. Включите геолокацию и попробуйте снова.';
 
   override readonly questPoints: PluralForms = {
     one: '{count} очко',

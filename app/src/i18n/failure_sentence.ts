@@ -6,7 +6,8 @@ import type { AppLocalizations } from './app_localizations';
 
 /**
  * A request that failed: no connection, a refusal carried as an error (a
- * check-in's) in the backend's words, a sign-in that is needed, a position
+ * check-in's) in the backend's words, a sign-in that is needed or a session
+ * the backend ended, a position
  * the device could not find in time; anything
  * else is an answer that could not be read.
  */
@@ -18,6 +19,8 @@ export function failureSentence(l10n: AppLocalizations, error: unknown): string 
       return refusalText(error) || l10n.somethingGoesWrong;
     case 'signedOut':
       return l10n.signInNeeded;
+    case 'sessionEnded':
+      return l10n.sessionEnded;
     case 'noFix':
       return l10n.positionUnavailable;
     default:

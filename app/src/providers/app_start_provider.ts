@@ -18,7 +18,10 @@ export class AppStartNotifier extends StateNotifier<null> {
     super(null);
   }
 
-  /** Starts the jobs on the first call; every call settles once the restore has ended, whatever it did. */
+  /**
+   * Starts the jobs on the first call; every call settles once the restore has
+   * ended, whatever it did, or has been waited for as long as a request waits for it.
+   */
   start(): Promise<void> {
     this.restored ??= this.run();
     return this.restored;
@@ -27,14 +30,11 @@ export class AppStartNotifier extends StateNotifier<null> {
   private run(): Promise<void> {
     const c = this.container;
     const log = (...parts: unknown[]) => c.read(platformProvider).state.debugLog(...parts);
-    const restored = c
-      .read(userNotifierProvider)
-      .tryToLogIn()
-      .then(
-        () => undefined,
-        // The app simply stays signed out; the console keeps the reason.
-        (error: unknown) => log('session restore failed:', error instanceof Error ? error.message : String(error)),
-      );
+    const users = c.read(userNotifierProvider);
+    users.tryToLogIn().catch(
+      // The app simply stays signed out; the console keeps the reason.
+      (error: unknown) => log('session restore failed:', error instanceof Error ? error.message : String(error)),
+    );
     c.read(checkInQueueProvider)
       .start()
       .catch(() => log('the waiting check-ins could not be started'));
@@ -42,7 +42,7 @@ export class AppStartNotifier extends StateNotifier<null> {
     c.read(answerCacheProvider);
     // The front screen joins this request instead of sending its own.
     c.read(promotionProvider).prefetch();
-    return restored;
+    return users.restoreHold();
   }
 }
 

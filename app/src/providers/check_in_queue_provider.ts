@@ -279,6 +279,8 @@ export class CheckInQueueNotifier extends StateNotifier<CheckInQueueState> {
         }
         if (answer.status === 401) {
           this.refusedToken = token;
+          // The backend no longer knows the token: the session ends; its check-ins wait for the next sign-in.
+          session.sessionRefused(token);
           stopped = 'signedOut';
           break;
         }

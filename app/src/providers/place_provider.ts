@@ -3,7 +3,7 @@ import { idText } from '../api/backend';
 import { askCheckIn, CheckInRefused, CheckInUnanswered, type CheckInAnswer } from '../api/check_in_request';
 import { checkInQueueProvider } from './check_in_queue_provider';
 import { readData, readDataList, readEventPlaceEvents, readPlaceFull } from '../api/resources';
-import { getWithOptionalToken, platformOf } from './session_access';
+import { endIfRefused, getWithOptionalToken, platformOf } from './session_access';
 import { answerKeys, keptRecord, type Kept } from './answer_cache_provider';
 import { userNotifierProvider } from './user_provider';
 import { newCheckInId } from '../models/pending_check_in';
@@ -70,6 +70,7 @@ export class PlaceNotifier extends StateNotifier<Place | null> {
       throw new CheckInKept();
     }
     if (!answer.accepted) {
+      endIfRefused(this.container, answer.status, user?.token ?? null, false);
       // An error body that is no JSON fails with its decode error, as before there was a queue.
       if (answer.unreadable !== null) throw answer.unreadable;
       // Without a text "message" the refusal carries an empty one; callers then show their own text.

@@ -2,7 +2,7 @@ import { StateNotifier, provider, type Container } from './container';
 import { idText, refusalOf, send, type Refusal } from '../api/backend';
 import { BadAnswer } from '../api/failures';
 import { readChallengeDetail, readData } from '../api/resources';
-import { currentToken, getNearUser, platformOf } from './session_access';
+import { currentToken, endIfRefused, getNearUser, platformOf } from './session_access';
 import { answerKeys, keptRecord, type Kept } from './answer_cache_provider';
 import type { Quest } from '../models/quest';
 
@@ -32,13 +32,10 @@ export class QuestNotifier extends StateNotifier<Quest | null> {
    * BadAnswer and no answer with NoAnswer, so that a join never fails in silence.
    */
   async join(id: number): Promise<Refusal | null> {
-    const answer = await send(platformOf(this.container), {
-      method: 'GET',
-      path: `/api/challenges/${idText(id)}/join`,
-      tokenRule: 'optional',
-      token: currentToken(this.container),
-    });
+    const token = currentToken(this.container);
+    const answer = await send(platformOf(this.container), { method: 'GET', path: `/api/challenges/${idText(id)}/join`, tokenRule: 'optional', token });
     if (answer.status === 200) return null;
+    endIfRefused(this.container, answer.status, token, false);
     if (answer.status >= 500) throw new BadAnswer(`status ${answer.status}`, answer.status);
     return refusalOf(answer);
   }
@@ -49,13 +46,9 @@ export class QuestNotifier extends StateNotifier<Quest | null> {
    * finished quest cannot be left).
    */
   async leaveQuest(id: number): Promise<Refusal | null> {
-    const answer = await send(platformOf(this.container), {
-      method: 'POST',
-      path: `/api/challenges/${idText(id)}/leave`,
-      body: '{}',
-      tokenRule: 'required',
-      token: currentToken(this.container),
-    });
+    const token = currentToken(this.container);
+    const answer = await send(platformOf(this.container), { method: 'POST', path: `/api/challenges/${idText(id)}/leave`, body: '{}', tokenRule: 'required', token });
+    endIfRefused(this.container, answer.status, token, false);
     return answer.status === 200 ? null : refusalOf(answer);
   }
 }

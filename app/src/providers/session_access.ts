@@ -7,7 +7,7 @@ import { currentPosition, positionQuery, send, succeeded, type QueryPairs } from
 import { readTellingDropped } from '../api/resources';
 import { platformProvider } from './platform_provider';
 import { PositionUnavailable, positionSettings } from './position_provider';
-import { userNotifierProvider } from './user_provider';
+import { SessionEnded, userNotifierProvider } from './user_provider';
 import { answerOwner, keepAnswer } from './answer_cache_provider';
 
 export function platformOf(container: Container): Platform {
@@ -20,11 +20,23 @@ export function currentToken(container: Container): string | null {
 }
 
 /**
+ * A request that carried `token` was answered 401: the backend no longer knows
+ * it, and the session ends with a SessionEnded failure. Any other status, or a
+ * request sent as a guest, passes.
+ */
+export function endIfRefused(container: Container, status: number, token: string | null, guestMayRetry: boolean): void {
+  if (status !== 401 || token === null) return;
+  container.read(userNotifierProvider).sessionRefused(token);
+  throw new SessionEnded(guestMayRetry);
+}
+
+/**
  * A GET that carries the signed-in user's token when there is one (after a
- * restore on its way has ended). Null for a refusal (any status below 500 but
- * 200); else the body as `read` makes it, and a body it cannot read fails with
- * the reader's error, as does a server's or a proxy's failure. With `keepAs`,
- * an answer that reads is kept on the device under that key, for reading offline.
+ * restore on its way has ended, or has been waited for long enough). Null for a
+ * refusal (any status below 500 but 200); else the body as `read` makes it, and
+ * a body it cannot read fails with the reader's error, as does a server's or a
+ * proxy's failure. A 401 to the token ends the session (SessionEnded). With
+ * `keepAs`, an answer that reads is kept on the device under that key, for reading offline.
  */
 export async function getWithOptionalToken<T>(
   container: Container,
@@ -33,10 +45,12 @@ export async function getWithOptionalToken<T>(
   query: QueryPairs = [],
   keepAs?: string,
 ): Promise<T | null> {
-  await container.read(userNotifierProvider).restoreSettled();
+  await container.read(userNotifierProvider).restoreHold();
   const owner = answerOwner(container);
   const platform = platformOf(container);
-  const answer = await send(platform, { method: 'GET', path, query, tokenRule: 'optional', token: currentToken(container) });
+  const token = currentToken(container);
+  const answer = await send(platform, { method: 'GET', path, query, tokenRule: 'optional', token });
+  endIfRefused(container, answer.status, token, true);
   if (!succeeded(answer)) return null;
   const body = await answer.jsonObject();
   const value = readTellingDropped((...parts) => platform.debugLog(...parts), () => read(body));

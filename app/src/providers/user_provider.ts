@@ -3,7 +3,8 @@
 // Nothing here writes a token, a password or an Authorization header to the log.
 import { StateNotifier, provider, type Container } from './container';
 import { refusalMessage, refusalOf, send, succeeded, type BackendAnswer, type Refusal } from '../api/backend';
-import { decodeJson, isJsonObject, type JsonObject } from '../api/json';
+import { NoAnswer } from '../api/failures';
+import { decodeJson, isJsonObject, type JsonObject, type JsonValue } from '../api/json';
 import {
   readChallengeList,
   readDataList,
@@ -33,6 +34,38 @@ export class SignInNeeded extends Error {
   }
 }
 
+/**
+ * The backend no longer knows the token a signed-in request carried (401): the
+ * session has ended on this device too. `guestMayRetry`: the request was one
+ * a guest may make as well, so asking again goes as a guest.
+ */
+export class SessionEnded extends Error {
+  constructor(readonly guestMayRetry: boolean) {
+    super('the backend refused the session token');
+    this.name = 'SessionEnded';
+  }
+}
+
+/**
+ * How long a restore waits for the backend's answer before the app goes on
+ * signed out; an answer that comes later still signs the user in.
+ */
+export const RESTORE_TIME_LIMIT_MS = 10_000;
+
+/** The restore's answer did not come within RESTORE_TIME_LIMIT_MS. */
+export class RestoreTimedOut extends NoAnswer {
+  constructor() {
+    super(`no answer within ${RESTORE_TIME_LIMIT_MS} ms`);
+    this.name = 'RestoreTimedOut';
+  }
+}
+
+/**
+ * How long a guest-or-user request waits for a restore on its way before it
+ * goes as a guest: a screen should not stand still for a session it can do without.
+ */
+export const RESTORE_HOLD_MS = 3_000;
+
 export type { Refusal } from '../api/backend';
 
 /** A sign-in (or sign-up, or reset) that signed the user in, or the backend's refusal. */
@@ -54,6 +87,14 @@ export class UserNotifier extends StateNotifier<User | null> {
   private restoring: Promise<boolean> | null = null;
   /** Any restore on its way, the first one included. */
   private restoreUnderWay: Promise<unknown> | null = null;
+  /** Settles when the restore on its way ends or has been waited for long enough. */
+  private restoreHeld: Promise<void> = Promise.resolve();
+  /** A stored session is being restored: the drawer says so until it ends. */
+  private restoringStored = false;
+  /** The last session ended because the backend refused its token; cleared by the next sign-in. */
+  private refusedByBackend = false;
+  /** Counts sign-ins and sign-outs: a restore's late answer counts only while nothing has changed hands. */
+  private sessionChanges = 0;
   private methods: { readonly google: boolean } | null = null;
 
   constructor(protected readonly container: Container) {
@@ -92,50 +133,122 @@ export class UserNotifier extends StateNotifier<User | null> {
 
   /**
    * Restores the stored session: false without an entry or when the backend
-   * refuses the token (the entry stays for the next start). On success the app
-   * language follows the user's locale.
+   * refuses the token (a 401 removes the entry, whose session has ended; any
+   * other refusal keeps it for the next start). No answer within
+   * RESTORE_TIME_LIMIT_MS fails as no answer at all (RestoreTimedOut); the
+   * answer, should it come later, still counts while nobody has signed in or
+   * out since. On success the app language follows the user's locale.
    */
   async tryToLogIn(): Promise<boolean> {
-    const run = this._restore();
+    const run = this.restoreStoredSession();
     this.restoreUnderWay = run;
     const done = () => {
       if (this.restoreUnderWay === run) this.restoreUnderWay = null;
     };
     run.then(done, done);
+    this.restoreHeld = new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, RESTORE_HOLD_MS);
+      (timer as { unref?: () => void }).unref?.();
+      const end = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+      run.then(end, end);
+    });
     return run;
   }
 
   /**
-   * Settles once no restore is on its way, whatever it did: a request that
-   * carries the user's token when there is one waits for it, so that a stored
-   * session's user is not asked for as a guest.
+   * Settles once no restore is on its way, or once it has been waited for
+   * RESTORE_HOLD_MS: a request that may carry the user's token waits this
+   * long, so that a stored session's user is not asked for as a guest when
+   * the answer is quick, and goes as a guest when it is not.
    */
-  async restoreSettled(): Promise<void> {
+  restoreHold(): Promise<void> {
+    return this.restoreHeld;
+  }
+
+  /** Settles once no restore is on its way, whatever it did; each ends within RESTORE_TIME_LIMIT_MS. */
+  async restoreEnded(): Promise<void> {
     while (this.restoreUnderWay !== null) await this.restoreUnderWay.catch(() => undefined);
   }
 
-  private async _restore(): Promise<boolean> {
+  /** A stored session is being restored now. */
+  isRestoring(): boolean {
+    return this.restoringStored;
+  }
+
+  /** The session ended because the backend no longer knew its token; until the next sign-in. */
+  get endedByBackend(): boolean {
+    return this.refusedByBackend;
+  }
+
+  /** The restore itself; tryToLogIn keeps track of it for the requests that wait on it. */
+  protected async restoreStoredSession(): Promise<boolean> {
     const platform = this.platform;
     const stored = await this._openStoredSession(platform);
     if (stored === null) return false;
-    const entry = decodeJson(stored);
-    const token = isJsonObject(entry) && Object.prototype.hasOwnProperty.call(entry, 'token') ? entry.token : null;
-    if (typeof token !== 'string') throw new Error('the stored session holds no token text');
-    let answer: BackendAnswer;
+    const token = storedToken(stored);
+    if (token === null) throw new Error('the stored session holds no token text');
+    this._setRestoring(true);
+    const changes = this.sessionChanges;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     try {
-      answer = await send(platform, { method: 'GET', path: 'api/profile', tokenRule: 'required', token });
-    } catch (error) {
-      this.restoreUnanswered = true;
-      throw error;
+      const exchange = (async () => {
+        const answer = await send(platform, { method: 'GET', path: 'api/profile', tokenRule: 'required', token });
+        // Read before the status: an error page that is not JSON fails the restore.
+        return { answer, body: await answer.jsonObject() };
+      })();
+      const limit = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new RestoreTimedOut()), RESTORE_TIME_LIMIT_MS);
+        (timer as { unref?: () => void }).unref?.();
+      });
+      let answered: { answer: BackendAnswer; body: JsonObject };
+      try {
+        answered = await Promise.race([exchange, limit]);
+      } catch (error) {
+        // No answer (in time) counts as none at all: the next chance tries again.
+        if (error instanceof NoAnswer) this.restoreUnanswered = true;
+        if (error instanceof RestoreTimedOut) {
+          // A slow network's answer still counts when it comes, unless the session has changed hands since.
+          exchange
+            .then(({ answer, body }) => {
+              if (this.sessionChanges === changes && this.state === null) this._takeRestoreAnswer(token, answer, body);
+            })
+            .catch((late: unknown) => platform.debugLog('the late session restore failed:', late instanceof Error ? late.name : 'error'));
+        }
+        throw error;
+      }
+      return this._takeRestoreAnswer(token, answered.answer, answered.body);
+    } finally {
+      clearTimeout(timer);
+      this._setRestoring(false);
     }
+  }
+
+  /** A restore's answer: the user signed in (true), or the token refused (401 ends its stored session). */
+  private _takeRestoreAnswer(token: string, answer: BackendAnswer, body: JsonObject): boolean {
     this.restoreUnanswered = false;
-    // Read before the status: an error page that is not JSON fails the restore.
-    const body = await answer.jsonObject();
+    if (answer.status === 401) {
+      // The backend no longer knows the token: the stored session has ended; the device's proof stays.
+      if (this.state === null) this.refusedByBackend = true;
+      this._removeStoredSession(token);
+      this.notifyInPlaceChange();
+      return false;
+    }
     if (answer.status !== 200) return false;
     const user = readUserResource(body, { stored: token });
+    this.refusedByBackend = false;
     this.state = user;
     for (const listener of [...this.restoredLocaleListeners]) listener(user.locale);
     return true;
+  }
+
+  private _setRestoring(restoring: boolean): void {
+    if (this.restoringStored === restoring) return;
+    this.restoringStored = restoring;
+    // The drawer follows the restore as it follows the user.
+    this.notifyInPlaceChange();
   }
 
   /** A stored session waits to be restored once the backend answers. */
@@ -214,6 +327,7 @@ export class UserNotifier extends StateNotifier<User | null> {
 
   async logOut(): Promise<boolean> {
     const token = this.state?.token ?? null;
+    this.refusedByBackend = false;
     this._forget();
     // The backend forgets the token too; sign-out here never waits for it or depends on it.
     if (token !== null) {
@@ -231,7 +345,8 @@ export class UserNotifier extends StateNotifier<User | null> {
    */
   async deleteAccount(confirmation: AccountConfirmation): Promise<Refusal | null> {
     const body = 'password' in confirmation ? { password: confirmation.password } : { id_token: confirmation.googleIdToken };
-    const { user, answer } = await this._ask('POST', 'api/account/delete', JSON.stringify(body));
+    // A wrong password is a 401 too: said in the dialog, the session stays.
+    const { user, answer } = await this._ask('POST', 'api/account/delete', JSON.stringify(body), true);
     if (answer.status !== 200) return refusalOf(answer);
     if (this.state === user) this._forget();
     const id = user.id;
@@ -239,17 +354,41 @@ export class UserNotifier extends StateNotifier<User | null> {
     return null;
   }
 
-  /** The device lets go of the session: no user, no stored token, no remembered Google account. */
-  private _forget(): void {
+  /**
+   * The backend refused this token (401) to a request that carried it: the
+   * session ends here too, as at sign-out but for telling the backend. A token
+   * no longer the signed-in user's (a sign-in since) changes nothing.
+   */
+  sessionRefused(token: string): void {
+    if (this.state === null || this.state.token !== token) return;
+    this.refusedByBackend = true;
+    this._forget(token);
+  }
+
+  /**
+   * The device lets go of the session: no user, no stored token (with
+   * `onlyToken`, only a stored one of that token), no remembered Google account.
+   */
+  private _forget(onlyToken: string | null = null): void {
+    this.sessionChanges += 1;
     this.state = null;
+    this._removeStoredSession(onlyToken);
+    const platform = this.platform;
+    // The device's Google client forgets the account, so the next start can pick another one.
+    platform.googleSignIn.signOut().catch(() => platform.debugLog('could not sign out of Google'));
+  }
+
+  /**
+   * Removes the stored session; the device's proof of earlier sign-ins stays.
+   * With `onlyToken`, an entry of another token stays: a sign-in since keeps its own.
+   */
+  private _removeStoredSession(onlyToken: string | null): void {
     const platform = this.platform;
     const storage = platform.secureStorage;
     storage
       .read(SESSION_KEY)
-      .then((entry) => (entry === null ? undefined : storage.remove(SESSION_KEY)))
+      .then((entry) => (entry === null || (onlyToken !== null && storedToken(entry) !== onlyToken) ? undefined : storage.remove(SESSION_KEY)))
       .catch(() => platform.debugLog('could not remove the stored session'));
-    // The device's Google client forgets the account, so the next start can pick another one.
-    platform.googleSignIn.signOut().catch(() => platform.debugLog('could not sign out of Google'));
   }
 
   // ---- the signed-in user's own data ------------------------------------------------------
@@ -304,11 +443,26 @@ export class UserNotifier extends StateNotifier<User | null> {
     return rewards;
   }
 
-  /** One request as the signed-in user; without one (or without a token) nothing is sent. */
-  private async _ask(method: 'GET' | 'POST', path: string, body?: string): Promise<{ user: User; answer: BackendAnswer }> {
+  /**
+   * One request as the signed-in user; without one (or without a token) nothing
+   * is sent. A stored session on its way is waited for, since nothing here can
+   * go without it. A 401 means the backend no longer knows the token: the
+   * session ends, unless `refusal401` says that 401 is the request's own no.
+   */
+  private async _ask(
+    method: 'GET' | 'POST',
+    path: string,
+    body?: string,
+    refusal401 = false,
+  ): Promise<{ user: User; answer: BackendAnswer }> {
+    if (this.state === null) await this.restoreEnded();
     const user = this.state;
     if (user === null || user.token === null) throw new SignInNeeded();
     const answer = await send(this.platform, { method, path, body, tokenRule: 'required', token: user.token });
+    if (answer.status === 401 && !refusal401) {
+      this.sessionRefused(user.token);
+      throw new SessionEnded(false);
+    }
     return { user, answer };
   }
 
@@ -338,6 +492,8 @@ export class UserNotifier extends StateNotifier<User | null> {
     if (answer.status !== success) return { user: null, refusal: await refusalOf(answer) };
     const body = await answer.jsonObject();
     const user = readUserResource(body, { fromAnswer: true });
+    this.refusedByBackend = false;
+    this.sessionChanges += 1;
     this.state = user;
     platform.secureStorage
       .write(SESSION_KEY, JSON.stringify({ token: user.token }))
@@ -365,6 +521,18 @@ export class UserNotifier extends StateNotifier<User | null> {
     await platform.keyValueStore.remove(SESSION_KEY);
     return legacy;
   }
+}
+
+/** The token text of a stored session entry; null for an entry without one (or not JSON). */
+function storedToken(entry: string): string | null {
+  let value: JsonValue;
+  try {
+    value = decodeJson(entry);
+  } catch {
+    return null;
+  }
+  const token = isJsonObject(value) && Object.prototype.hasOwnProperty.call(value, 'token') ? value.token : null;
+  return typeof token === 'string' ? token : null;
 }
 
 export const userNotifierProvider = provider((c) => new UserNotifier(c), { name: 'userNotifierProvider' });

@@ -9,7 +9,9 @@ import { plainText } from '../theme/theme';
 import { useNotifier } from '../providers/scope';
 import { categoryProvider } from '../providers/category_provider';
 import { QuestTile } from '../widgets/quest_tile';
-import { LoadGate, useScreenLoad } from '../widgets/screen_load';
+import { LoadGate, PositionNeeded, useScreenLoad } from '../widgets/screen_load';
+import { platformProvider } from '../providers/platform_provider';
+import { positionAllowed } from '../api/backend';
 import { NotFound } from '../widgets/not_found';
 import { frontCategories } from './front_screen';
 
@@ -25,7 +27,13 @@ export function CategoryScreen(): React.JSX.Element {
 
 function CategoryBody({ id }: { id: number }): React.JSX.Element {
   const notifier = useNotifier(categoryProvider);
-  const load = useCallback(() => notifier.getCategory(id), [notifier, id]);
+  const platform = useNotifier(platformProvider).state;
+  const load = useCallback(async () => {
+    const category = await notifier.getCategory(id);
+    // Without a position the category gives nothing: say why, as the other screens do.
+    if (category === null && !(await positionAllowed(platform.location))) throw new PositionNeeded('category');
+    return category;
+  }, [notifier, platform, id]);
   const kept = useCallback(() => notifier.keptCategory(id), [notifier, id]);
   const [state, retry] = useScreenLoad(load, 'category', undefined, kept);
   return (

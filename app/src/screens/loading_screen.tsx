@@ -18,8 +18,9 @@ import { linkedState, type AppNavigation, type RootStackParamList } from '../rou
 
 /**
  * Shown while the session restore runs for an address other than the front
- * screen's, since that screen's answer may depend on who is signed in; then it
- * hands over to that screen (the app opens at the front screen itself for '/').
+ * screen's, since that screen's answer may depend on who is signed in, for as
+ * long as a request would wait for it; then it hands over to that screen (the
+ * app opens at the front screen itself for '/').
  * It starts the start's jobs too, should nothing have started them yet.
  */
 export function LoadingScreen(): React.JSX.Element {

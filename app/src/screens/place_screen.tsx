@@ -41,7 +41,7 @@ export function PlaceScreen(): React.JSX.Element {
   }, [notifier, questId, id]);
   const [state, retry] = useScreenLoad<Found>(load, 'place', place && quest ? { place, quest } : undefined, kept);
   return (
-    <LoadGate state={state} onRetry={retry} emptyIsNotFound>
+    <LoadGate state={state} onRetry={retry} emptyIsNotFound signInAfter={{ questId, placeId: id, join: false }}>
       {(found) => <PlaceBody given={found.place} quest={found.quest} />}
     </LoadGate>
   );
@@ -66,7 +66,8 @@ function PlaceBody({ given, quest }: { given: Place; quest: Quest }): React.JSX.
   ) : flow.waiting ? (
     <MyButton label={l10n.waitingToSend} icon="cloud-upload-outline" action={flow.sendWaiting} />
   ) : user === null ? (
-    <MyButton label={l10n.login} icon="login" action={() => navigation.replace('Login')} />
+    // Signed in, the person comes back to this place.
+    <MyButton label={l10n.login} icon="login" action={() => navigation.replace('Login', { after: { questId: quest.id, placeId: place.id, join: false } })} />
   ) : (
     <MyButton label={l10n.checkIn} icon="map-marker-outline" action={flow.checkIn} />
   );

@@ -67,7 +67,7 @@ export function QuestScreen(): React.JSX.Element {
   }, [navigation, answeredTitle]);
 
   return (
-    <LoadGate state={state} onRetry={retry} emptyIsNotFound>
+    <LoadGate state={state} onRetry={retry} emptyIsNotFound signInAfter={{ questId: id, title, join: false }}>
       {(quest) => <QuestBody loaded={quest} title={title} join={join === true} />}
     </LoadGate>
   );

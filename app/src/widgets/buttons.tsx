@@ -3,6 +3,8 @@
 //   <SmallButton label={l10n.showOnMap} icon="map-marker-outline" action={go} />   35 high
 //   <SmallInactiveButton label={l10n.checkedIn} />                                 grey, does nothing
 //   <MyInactiveButton label={l10n.checkedIn} icon="checkbox-marked" />              full width, grey, does nothing
+//   <TextButton label={l10n.leaveQuest} icon="exit-run" action={ask} />             quiet, a label (and icon) only
+//   <TextButton label={l10n.deleteAccount} color={appColors.accentRedDeep} outlined action={ask} />
 import React from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from './text';
@@ -96,7 +98,42 @@ export function SmallInactiveButton({ label, testID }: { label: string; testID?:
   );
 }
 
+/** A quiet button: its label in `color` with a leading icon, outlined or not; no fill until pressed. */
+export function TextButton({
+  label,
+  action,
+  icon,
+  color = appColors.icon,
+  outlined = false,
+  testID,
+}: {
+  label: string;
+  action: () => void;
+  icon?: AppIconName;
+  color?: string;
+  outlined?: boolean;
+  testID?: string;
+}): React.JSX.Element {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={action}
+      testID={testID}
+      style={({ pressed }) => [styles.text, outlined ? [styles.outlined, { borderColor: color }] : null, pressed ? styles.textPressed : null]}
+    >
+      {icon ? <MaterialCommunityIcons name={icon} size={18} color={color} /> : null}
+      <Text style={[textLabel, { color }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const textLabel = textStyle('labelLarge');
+
 const styles = StyleSheet.create({
+  text: { minHeight: 40, borderRadius: 20, paddingHorizontal: 12, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  outlined: { borderWidth: 1, paddingHorizontal: 24 },
+  textPressed: { backgroundColor: appColors.black12 },
   myButton: {
     height: 55,
     alignSelf: 'stretch',

@@ -1,7 +1,8 @@
 // The side drawer's content, carried by every top-level screen through
 // TopLevelFrame. It follows the session: signed out it offers the front
-// screen and login; signed in, the user's own area and logout, which leaves
-// for the front screen.
+// screen and login (and says so when the backend ended the session); signed
+// in, the user's own area and logout, which leaves for the front screen; while
+// a stored session is restored, that it is signing in.
 import React, { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from './text';
@@ -39,13 +40,16 @@ export function MainDrawer(): React.JSX.Element {
   const navigation = useNavigation<AppNavigation>();
   const l10n = useL10n();
   const signedIn = userNotifier.isLoggedIn();
+  const restoring = !signedIn && userNotifier.isRestoring();
+  const ended = !signedIn && !restoring && userNotifier.endedByBackend;
 
   useEffect(() => {
     // Names the record type only: no field of the user reaches the console.
     container.read(platformProvider).state.debugLog(user === null ? 'null' : 'drawer: signed-in User');
   });
 
-  const shown = entries.filter((e) => e.when === 'always' || (e.when === 'signedIn') === signedIn);
+  // While the restore runs, neither the user's entries nor login: it ends soon, either way.
+  const shown = entries.filter((e) => e.when === 'always' || (!restoring && (e.when === 'signedIn') === signedIn));
 
   const act = (entry: Entry) => {
     if (entry.route) {
@@ -63,8 +67,13 @@ export function MainDrawer(): React.JSX.Element {
     <ScrollView style={styles.drawer} contentContainerStyle={styles.content} testID="main-drawer">
       <View style={styles.top} />
       <Text style={styles.header} accessibilityRole="header" testID="drawer-header">
-        {user === null ? l10n.menu : user.name}
+        {user !== null ? user.name : restoring ? l10n.restoringSession : l10n.menu}
       </Text>
+      {ended ? (
+        <Text style={styles.note} testID="drawer-session-ended">
+          {l10n.sessionEnded}
+        </Text>
+      ) : null}
       {shown.map((entry) => (
         <DrawerEntry key={entry.key} title={l10n[entry.key]} icon={entry.icon} onPress={() => act(entry)} />
       ))}
@@ -92,6 +101,7 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 24 },
   top: { height: 70 },
   header: { ...plainText(26), paddingHorizontal: 16, paddingBottom: 8 },
+  note: { ...plainText(14), paddingHorizontal: 16, paddingBottom: 8 },
   entry: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   entryPressed: { backgroundColor: appColors.black12 },
   entryTitle: { ...textStyle('bodyLarge'), marginLeft: 16, flexShrink: 1 },

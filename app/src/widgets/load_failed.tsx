@@ -4,15 +4,23 @@ import { Text } from './text';
 import { useL10n } from '../i18n/l10n_context';
 import { appColors, plainText } from '../theme/theme';
 
-/** Ends a load that brought nothing: says so and offers to ask again. */
-export function LoadFailed({ message, onRetry }: { message: string; onRetry: () => void }): React.JSX.Element {
+/**
+ * Ends a load that brought nothing: says so and offers to ask again, or
+ * (`signIn`) the way to sign in, where only that can mend it.
+ */
+export function LoadFailed({ message, onRetry, signIn }: { message: string; onRetry?: () => void; signIn?: React.ReactNode }): React.JSX.Element {
   const l10n = useL10n();
   return (
     <View style={styles.box}>
-      <Text style={styles.message}>{message}</Text>
-      <Pressable accessibilityRole="button" accessibilityLabel={l10n.retry} onPress={onRetry} style={styles.retry}>
-        <Text style={styles.retryText}>{l10n.retry}</Text>
-      </Pressable>
+      <Text style={styles.message} accessibilityLiveRegion="polite">
+        {message}
+      </Text>
+      {signIn !== undefined ? <View style={styles.signIn}>{signIn}</View> : null}
+      {onRetry !== undefined ? (
+        <Pressable accessibilityRole="button" accessibilityLabel={l10n.retry} onPress={onRetry} style={styles.retry}>
+          <Text style={styles.retryText}>{l10n.retry}</Text>
+        </Pressable>
+      ) : null}
     </View>
   );
 }
@@ -20,6 +28,7 @@ export function LoadFailed({ message, onRetry }: { message: string; onRetry: () 
 const styles = StyleSheet.create({
   box: { alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   message: { ...plainText(16), textAlign: 'center' },
+  signIn: { width: 200 },
   retry: { backgroundColor: appColors.accentRedDeep, borderRadius: 18, paddingHorizontal: 20, height: 36, justifyContent: 'center' },
   retryText: plainText(12, '700', appColors.white),
 });

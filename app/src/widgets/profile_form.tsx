@@ -5,7 +5,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from './text';
-import { HelperText, TextInput } from 'react-native-paper';
+import { LabelledField } from './labelled_field';
 import type { AppLocalizations } from '../i18n/app_localizations';
 import { useL10n } from '../i18n/l10n_context';
 import { appColors, plainText } from '../theme/theme';
@@ -13,7 +13,7 @@ import type { User } from '../models/user';
 import { useContainer, useNotifier } from '../providers/scope';
 import { appLocaleNotifierProvider } from '../providers/app_locale_provider';
 import { platformProvider } from '../providers/platform_provider';
-import { SignInNeeded, userNotifierProvider, type ProfileUpdate } from '../providers/user_provider';
+import { SessionEnded, SignInNeeded, userNotifierProvider, type ProfileUpdate } from '../providers/user_provider';
 import { LanguageDropdown } from './language_dropdown';
 import { useSnackBar } from './snack_bar';
 
@@ -55,11 +55,11 @@ export function ProfileForm({ user }: { user: User }): React.JSX.Element {
     const chosen = language;
     running.current = true;
     setUpdating(true);
-    let result: ProfileUpdate | 'signedOut' | 'failed';
+    let result: ProfileUpdate | 'signedOut' | 'sessionEnded' | 'failed';
     try {
       result = await users.updateProfile(chosen, name, phone);
     } catch (e) {
-      result = e instanceof SignInNeeded ? 'signedOut' : 'failed';
+      result = e instanceof SessionEnded ? 'sessionEnded' : e instanceof SignInNeeded ? 'signedOut' : 'failed';
       if (result === 'failed') platform.debugLog('profile update failed:', e instanceof Error ? e.message : String(e));
     }
     running.current = false;
@@ -68,6 +68,7 @@ export function ProfileForm({ user }: { user: User }): React.JSX.Element {
     if (!shown.current) return;
     setUpdating(false);
     if (result === 'signedOut') snackBar.show(l10n.signInNeeded);
+    else if (result === 'sessionEnded') snackBar.show(l10n.sessionEnded);
     else if (result === 'failed') snackBar.show(l10n.somethingGoesWrong);
     else if (!result.taken) snackBar.show(result.message ?? l10n.somethingGoesWrong);
   };
@@ -75,8 +76,9 @@ export function ProfileForm({ user }: { user: User }): React.JSX.Element {
   return (
     <View style={styles.form} testID="profile-form">
       {/* "E-mail" is shown in every language; screen readers hear it in the user's. */}
-      <Field label="E-mail" spokenLabel={l10n.eMail} value={user.email} readOnly autoComplete="email" testID="profile-email" />
-      <Field
+      <LabelledField look="underlined" label="E-mail" spokenLabel={l10n.eMail} value={user.email} readOnly autoComplete="email" testID="profile-email" />
+      <LabelledField
+        look="underlined"
         label={l10n.name}
         value={name}
         onChangeText={setName}
@@ -86,7 +88,8 @@ export function ProfileForm({ user }: { user: User }): React.JSX.Element {
         textContentType="name"
         testID="profile-name"
       />
-      <Field
+      <LabelledField
+        look="underlined"
         label={l10n.phone}
         value={phone}
         onChangeText={setPhone}
@@ -117,56 +120,8 @@ export function ProfileForm({ user }: { user: User }): React.JSX.Element {
   );
 }
 
-function Field({
-  label,
-  spokenLabel = label,
-  value,
-  onChangeText,
-  readOnly = false,
-  error = null,
-  testID,
-  ...input
-}: {
-  label: string;
-  spokenLabel?: string;
-  value: string;
-  onChangeText?: (text: string) => void;
-  readOnly?: boolean;
-  error?: string | null;
-  testID: string;
-} & Pick<React.ComponentProps<typeof TextInput>, 'keyboardType' | 'autoComplete' | 'textContentType' | 'maxLength'>): React.JSX.Element {
-  return (
-    <View>
-      <TextInput
-        mode="flat"
-        label={label}
-        accessibilityLabel={spokenLabel}
-        value={value}
-        onChangeText={onChangeText}
-        editable={!readOnly}
-        error={error !== null}
-        // The theme's primary is white: every colour of the field is set here.
-        textColor={appColors.black}
-        underlineColor={appColors.black54}
-        activeUnderlineColor={appColors.icon}
-        selectionColor={appColors.black12}
-        cursorColor={appColors.icon}
-        style={styles.field}
-        testID={testID}
-        {...input}
-      />
-      {error !== null ? (
-        <HelperText type="error" visible testID={`${testID}-error`}>
-          {error}
-        </HelperText>
-      ) : null}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   form: { padding: 16, gap: 12 },
-  field: { backgroundColor: appColors.transparent },
   button: {
     marginTop: 12,
     height: 48,

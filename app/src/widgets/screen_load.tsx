@@ -14,8 +14,13 @@
 // network shows that copy under a line saying so; a screen that failed for want
 // of a network, or shows such a copy, loads again by itself when it is back.
 //   useScreenLoad(load, 'quest', undefined, useCallback(() => quests.keptQuest(id), [quests, id]))
+// A load still under way after SCREEN_LOAD_TIME_LIMIT_MS shows the retry view;
+// its answer, should it come after all, is shown then. A load that needs a
+// sign-in (none, or a session the backend ended) offers the login screen;
+// `signInAfter` says where a sign-in from there leads back to.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
 import { Text } from './text';
 import { useL10n, useToolkitTexts } from '../i18n/l10n_context';
 import { fillIn, type AppLocalizations } from '../i18n/app_localizations';
@@ -28,14 +33,25 @@ import { platformProvider } from '../providers/platform_provider';
 import { HEALTH_PATH } from '../providers/check_in_queue_provider';
 import type { Kept } from '../providers/answer_cache_provider';
 import { LoadFailed } from './load_failed';
+import { SmallButton } from './buttons';
 import { NotFound } from './not_found';
 import { MaterialCommunityIcons } from './icon';
+import type { AfterSignIn, AppNavigation } from '../routes';
+
+/** How long a screen's load may take before the screen says so and offers to try again. */
+export const SCREEN_LOAD_TIME_LIMIT_MS = 15_000;
 
 export type LoadFailure =
   /** The backend answered but had nothing to give (null). */
   | 'empty'
   | 'signedOut'
+  /** The backend no longer knew the session's token: the user was signed out. */
+  | 'sessionEnded'
+  /** No answer within SCREEN_LOAD_TIME_LIMIT_MS. */
+  | 'slow'
   | 'noPosition'
+  /** A category's load: the position is needed. */
+  | 'noPositionCategory'
   /** The device found no position in time. */
   | 'noFix'
   /** No answer came: no network, a dropped connection. */
@@ -51,21 +67,25 @@ export type LoadState<T> =
   | { readonly kind: 'loading' }
   /** `keptAt`: shown from the device's copy of the answer of that time, for want of a network. */
   | { readonly kind: 'loaded'; readonly value: T; readonly keptAt?: number }
-  | { readonly kind: 'failed'; readonly reason: LoadFailure; readonly message?: string };
+  /** `guestMayRetry`: after a session ended, the load works as a guest too. */
+  | { readonly kind: 'failed'; readonly reason: LoadFailure; readonly message?: string; readonly guestMayRetry?: boolean };
 
-/** A quest's load gave nothing because there is no position to ask from. */
+/** A load gave nothing because there is no position to ask from; `what` picks the sentence. */
 export class PositionNeeded extends Error {
-  constructor() {
+  constructor(readonly what: 'quest' | 'category' = 'quest') {
     super('no position to ask from');
     this.name = 'PositionNeeded';
   }
 }
 
-function failureOf(error: unknown): { reason: LoadFailure; message?: string } {
-  if (error instanceof PositionNeeded) return { reason: 'noPosition' };
+type Failure = { reason: LoadFailure; message?: string; guestMayRetry?: boolean };
+
+function failureOf(error: unknown): Failure {
+  if (error instanceof PositionNeeded) return { reason: error.what === 'category' ? 'noPositionCategory' : 'noPosition' };
   const kind = failureKind(error);
   if (kind === 'other') return { reason: 'error' };
   if (kind === 'refused') return { reason: 'refused', message: refusalText(error) };
+  if (kind === 'sessionEnded') return { reason: kind, guestMayRetry: (error as { guestMayRetry?: boolean }).guestMayRetry === true };
   return { reason: kind };
 }
 
@@ -76,8 +96,14 @@ function loadFailureSentence(reason: LoadFailure, l10n: AppLocalizations, messag
       return l10n.nothingToShow;
     case 'signedOut':
       return l10n.signInNeeded;
+    case 'sessionEnded':
+      return l10n.sessionEnded;
+    case 'slow':
+      return l10n.loadTooSlow;
     case 'noPosition':
       return l10n.questNeedsPosition;
+    case 'noPositionCategory':
+      return l10n.categoryNeedsPosition;
     case 'noFix':
       return l10n.positionUnavailable;
     case 'noConnection':
@@ -92,7 +118,10 @@ function loadFailureSentence(reason: LoadFailure, l10n: AppLocalizations, messag
 }
 
 /** Failures the network's return may mend. */
-const mendedByNetwork: ReadonlySet<LoadFailure> = new Set(['noConnection', 'badAnswer']);
+const mendedByNetwork: ReadonlySet<LoadFailure> = new Set(['noConnection', 'badAnswer', 'slow']);
+
+/** Failures only a sign-in mends. */
+const mendedBySignIn: ReadonlySet<LoadFailure> = new Set(['signedOut', 'sessionEnded']);
 
 /**
  * Runs `load` (keep it stable with useCallback) when the screen is made and on
@@ -119,24 +148,31 @@ export function useScreenLoad<T>(
     let shown = true;
     const keepShown = quiet.current;
     quiet.current = false;
+    // Past the limit the screen says so; an answer that comes after all still shows, unless a retry has begun.
+    const limit = setTimeout(() => {
+      if (shown) setState((now) => (now.kind === 'loading' ? { kind: 'failed', reason: 'slow' } : now));
+    }, SCREEN_LOAD_TIME_LIMIT_MS);
     load().then(
       (value) => {
+        clearTimeout(limit);
         if (!shown) return;
         setState((now) => (value === null && keepShown && now.kind === 'loaded' ? now : value === null ? { kind: 'failed', reason: 'empty' } : { kind: 'loaded', value }));
       },
       async (error: unknown) => {
-        const { reason, message } = failureOf(error);
-        if (reason !== 'signedOut' && reason !== 'noPosition') platform.debugLog(`${what} failed:`, failureDetail(error));
+        clearTimeout(limit);
+        const { reason, message, guestMayRetry } = failureOf(error);
+        if (!mendedBySignIn.has(reason) && reason !== 'noPosition' && reason !== 'noPositionCategory') platform.debugLog(`${what} failed:`, failureDetail(error));
         const copy = reason === 'noConnection' && keptRef.current ? await keptRef.current().catch(() => null) : null;
         if (!shown) return;
         setState((now) => {
           if (copy !== null) return { kind: 'loaded', value: copy.value, keptAt: copy.savedAt };
-          return keepShown && now.kind === 'loaded' ? now : { kind: 'failed', reason, message };
+          return keepShown && now.kind === 'loaded' ? now : { kind: 'failed', reason, message, guestMayRetry };
         });
       },
     );
     return () => {
       shown = false;
+      clearTimeout(limit);
     };
   }, [load, platform, what, attempt, given]);
 
@@ -168,10 +204,13 @@ export function LoadGate<T>({
   emptyIsNotFound = false,
   look = 'screen',
   whileLoading,
+  signInAfter,
   children,
 }: {
   state: LoadState<T>;
   onRetry: () => void;
+  /** Where a sign-in from the retry view leads back to (a quest, a place); the profile otherwise. */
+  signInAfter?: AfterSignIn;
   /** An answer of none means there is no such thing: the not-found view instead of a retry. */
   emptyIsNotFound?: boolean;
   /** `screen`: fills the screen, centred; `block`: stands in the flow of the content around it. */
@@ -210,9 +249,23 @@ export function LoadGate<T>({
       />
     );
   } else {
-    shown = <LoadFailed message={loadFailureSentence(state.reason, l10n, state.message)} onRetry={onRetry} />;
+    const needsSignIn = mendedBySignIn.has(state.reason);
+    shown = (
+      <LoadFailed
+        message={loadFailureSentence(state.reason, l10n, state.message)}
+        onRetry={needsSignIn && state.guestMayRetry !== true ? undefined : onRetry}
+        signIn={needsSignIn ? <SignInControl after={signInAfter} /> : undefined}
+      />
+    );
   }
   return look === 'block' ? <>{shown}</> : <View style={styles.centre}>{shown}</View>;
+}
+
+/** The way to the login screen from a load that needs a sign-in. */
+function SignInControl({ after }: { after?: AfterSignIn }): React.JSX.Element {
+  const l10n = useL10n();
+  const navigation = useNavigation<AppNavigation>();
+  return <SmallButton label={l10n.login} icon="login" action={() => navigation.replace('Login', after ? { after } : undefined)} testID="load-sign-in" />;
 }
 
 /** The line over a copy shown from the device: it was loaded then, and may be out of date. */

@@ -1,5 +1,5 @@
 import { appLocaleNotifierProvider } from '../../src/providers/app_locale_provider';
-import { SignInNeeded, userNotifierProvider, type UserNotifier } from '../../src/providers/user_provider';
+import { SessionEnded, SignInNeeded, userNotifierProvider, type UserNotifier } from '../../src/providers/user_provider';
 import { JsonDouble } from '../../src/api/json';
 import { User } from '../../src/models/user';
 import {
@@ -52,7 +52,7 @@ describe('account requests: the rules they share', () => {
   });
 
   test.each(operations)('%s sends %s %s with the bearer token and no query', async (_n, call, method, path) => {
-    server.setHandler(() => okJson({ message: 'Unauthenticated.' }, 401));
+    server.setHandler(() => okJson({ message: 'Not for you.' }, 403));
     const { users } = signedIn();
     await call(users);
     const [req] = server.requests;
@@ -62,9 +62,9 @@ describe('account requests: the rules they share', () => {
   });
 
   test.each(operations.filter(([name]) => name !== 'updateProfile'))(
-    '%s yields its empty result for a 401, without a log line and leaving the user alone',
+    '%s yields its empty result for a refusal, without a log line and leaving the user alone',
     async (_n, call, _m, _p, empty) => {
-      server.setHandler(() => okJson({ message: 'Unauthenticated.' }, 401));
+      server.setHandler(() => okJson({ message: 'Not for you.' }, 403));
       const { users, user, platform } = signedIn();
       expect(await call(users)).toEqual(empty);
       expect(user).toMatchObject({ name: 'Anna', email: 'anna@example.org', locale: 'en', phone: '+49 1' });
@@ -72,6 +72,49 @@ describe('account requests: the rules they share', () => {
       expect(platform.logLines).toEqual([]);
     },
   );
+
+  test.each(operations)('%s: a 401 ends the session (user gone, stored session removed, device proof kept) and fails', async (_n, call) => {
+    server.setHandler(() => okJson({ message: 'Your session has ended.' }, 401));
+    const { users, platform } = signedIn();
+    platform.secure.set('userData', JSON.stringify({ token: TOKEN }));
+    platform.secure.set('deviceProof', 'proof-1');
+    await expect(call(users)).rejects.toBeInstanceOf(SessionEnded);
+    expect(users.state).toBeNull();
+    expect(users.endedByBackend).toBe(true);
+    await platform.settled();
+    expect(platform.secure.has('userData')).toBe(false);
+    expect(platform.secure.get('deviceProof')).toBe('proof-1');
+    // Ended here, not asked of the backend: there is nothing left to sign out of.
+    expect(server.requests.map((r) => r.url)).not.toContain('/api/logout');
+  });
+
+  test('a 401 answered to an older token leaves a session signed in since alone', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    server.setHandler(async () => {
+      await held;
+      return okJson({ message: 'Your session has ended.' }, 401);
+    });
+    const { users, platform } = signedIn();
+    const asked = users.getMyStats();
+    await received(1);
+    const next = new User('Anna', 'anna@example.org', 'en', null, 'tok-new');
+    users.state = next;
+    platform.secure.set('userData', JSON.stringify({ token: 'tok-new' }));
+    release();
+    await expect(asked).rejects.toBeInstanceOf(SessionEnded);
+    await platform.settled();
+    expect(users.state).toBe(next);
+    expect(users.endedByBackend).toBe(false);
+    expect(platform.secure.get('userData')).toBe('{"token":"tok-new"}');
+  });
+
+  test('deleting the account: a 401 (a wrong password) is its own refusal, and the session stays', async () => {
+    server.setHandler(() => okJson({ message: 'That password is not right.' }, 401));
+    const { users, user } = signedIn();
+    expect(await users.deleteAccount({ password: 'nope' })).toEqual({ status: 401, message: 'That password is not right.' });
+    expect(users.state).toBe(user);
+  });
 
   test.each(operations)('%s lets a body that is not JSON reach the caller', async (_n, call) => {
     server.setHandler(() => ({ status: 200, headers: { 'Content-Type': 'application/json' }, body: '<html>' }));

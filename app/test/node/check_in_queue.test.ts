@@ -182,11 +182,12 @@ describe('sending the kept check-ins', () => {
     expect(most).toBe(1);
   });
 
-  test.each<[string, TestAnswer, { left: number; stopped: string; heard: string | null }]>([
+  test.each<[string, TestAnswer, { left: number; kept?: number; stopped: string; heard: string | null }]>([
     ['a refusal: the entry leaves, its message heard once', okJson({ message: 'You are 1.2 km from Alter Peter. Come within 100 m to check in.' }, 422), { left: 0, stopped: 'done', heard: 'You are 1.2 km from Alter Peter. Come within 100 m to check in.' }],
     ['a refusal without a message: leaves with an empty one', okJson({ error: 'x' }, 403), { left: 0, stopped: 'done', heard: '' }],
     ['a server failure is no verdict: it waits on', okJson({ message: 'Something went wrong on the server.' }, 503), { left: 1, stopped: 'unanswered', heard: null }],
-    ['a refused token is no verdict either: it waits for a sign-in', okJson({ message: 'Please sign in to check in.' }, 401), { left: 1, stopped: 'signedOut', heard: null }],
+    // The session ends with it: nobody's are shown, and the entry waits on the device for its user's next sign-in.
+    ['a refused token is no verdict either: it waits for a sign-in', okJson({ message: 'Your session has ended.' }, 401), { left: 0, kept: 1, stopped: 'signedOut', heard: null }],
     ['a dropped connection: it waits on', { drop: true }, { left: 1, stopped: 'unanswered', heard: null }],
   ])('%s', async (_name, reply, expected) => {
     answer(() => reply);
@@ -200,11 +201,12 @@ describe('sending the kept check-ins', () => {
     // What storage holds follows: a new run finds the same.
     const again = device({ durable, user: null });
     await again.queue.start();
-    expect(again.queue.state.entries).toHaveLength(expected.left);
+    expect(again.queue.state.entries).toHaveLength(expected.kept ?? expected.left);
     // Asked again: a refused one is not sent twice, a refused token is not tried again.
     server.requests.length = 0;
     await d.queue.sendNow();
     expect(checkIns()).toHaveLength(expected.left === 0 || expected.stopped === 'signedOut' ? 0 : 1);
+    if (expected.stopped === 'signedOut') expect(d.users.state).toBeNull();
   });
 
   test('another user’s token never carries it; signing out keeps it, signing in as its user sends it', async () => {

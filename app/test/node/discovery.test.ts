@@ -312,6 +312,36 @@ describe('headers with and without a user', () => {
   });
 });
 
+describe('a token the backend no longer knows (401)', () => {
+  const calls: Array<[string, (c: ReturnType<typeof setup>['container']) => Promise<unknown>, boolean]> = [
+    ['promotions', (c) => c.read(promotionProvider).getPromotions(), true],
+    ['events', (c) => c.read(eventProvider).loadEvents(), true],
+    ['category', (c) => c.read(categoryProvider).getCategory(4), true],
+    ['quest', (c) => c.read(questProvider).getQuest(8), true],
+    ['place events', (c) => c.read(placeProvider).getEvents(12), true],
+    ['join', (c) => c.read(questProvider).join(8), false],
+    ['leave', (c) => c.read(questProvider).leaveQuest(8), false],
+    ['check-in', (c) => c.read(placeProvider).checkIn(12, 3), false],
+  ];
+  test.each(calls)('%s ends the session, keeping the device proof; a guest may ask again: %p', async (_name, call, guestMayRetry) => {
+    server.setHandler(() => okJson({ message: 'Your session has ended.' }, 401));
+    const { container, platform } = setup({ signedIn: true });
+    platform.secure.set('userData', '{"token":"tok-9"}');
+    platform.secure.set('deviceProof', 'proof-1');
+    await expect(call(container)).rejects.toMatchObject({ name: 'SessionEnded', guestMayRetry });
+    await platform.settled();
+    expect(container.read(userNotifierProvider).state).toBeNull();
+    expect([...platform.secure.keys()]).toEqual(['deviceProof']);
+  });
+
+  test('a guest answered 401 is refused, not signed out of anything', async () => {
+    server.setHandler(() => okJson({ message: 'Please sign in first.' }, 401));
+    const { container } = setup();
+    expect(await container.read(questProvider).join(8)).toEqual({ status: 401, message: 'Please sign in first.' });
+    expect(await container.read(questProvider).getQuest(8)).toBeNull();
+  });
+});
+
 describe('events', () => {
   test('a 200 replaces the held list, an empty one included; other statuses keep it', async () => {
     const { container } = setup();

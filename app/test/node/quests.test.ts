@@ -120,13 +120,13 @@ describe('getQuest', () => {
 
 describe('addToMyQests', () => {
   test.each([
-    [200, true],
-    [201, false],
-    [204, false],
-    [401, false],
-  ])('status %i gives %p, whatever the body', async (status, joined) => {
+    [200, true, true],
+    [201, true, false],
+    [204, true, false],
+    [401, false, false],
+  ])('status %i (signed in %p) gives %p, whatever the body', async (status, signedIn, joined) => {
     server.setHandler(() => ({ status, body: status === 204 ? '' : 'not json' }));
-    expect(await setup({ signedIn: true }).quests.addToMyQests(8)).toBe(joined);
+    expect(await setup({ signedIn }).quests.addToMyQests(8)).toBe(joined);
   });
 
   test.each([
@@ -145,7 +145,8 @@ describe('addToMyQests', () => {
 
   // What a person is told of a join that does not go through comes from here.
   test.each([
-    ['a refusal with the backend’s sentence', { status: 401, headers: { 'Content-Type': 'application/json' }, body: '{"message":"Please sign in to join this quest."}' }, { status: 401, message: 'Please sign in to join this quest.' }],
+    ['a refusal with the backend’s sentence', { status: 404, headers: { 'Content-Type': 'application/json' }, body: '{"message":"There is no such quest."}' }, { status: 404, message: 'There is no such quest.' }],
+    ['a token the backend no longer knows', { status: 401, headers: { 'Content-Type': 'application/json' }, body: '{"message":"Your session has ended."}' }, 'sessionEnded'],
     ['a refusal without one', { status: 404, body: '<html>Not found</html>' }, { status: 404, message: null }],
     ['a proxy’s 502 page', { status: 502, body: '<html>Bad gateway</html>' }, 'badAnswer'],
     ['a dropped connection', { drop: true as const }, 'noConnection'],

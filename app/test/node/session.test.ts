@@ -1,8 +1,9 @@
 import { appLocaleNotifierProvider } from '../../src/providers/app_locale_provider';
-import { userNotifierProvider } from '../../src/providers/user_provider';
+import { RESTORE_HOLD_MS, RESTORE_TIME_LIMIT_MS, RestoreTimedOut, SignInNeeded, userNotifierProvider } from '../../src/providers/user_provider';
+import { NoAnswer } from '../../src/api/failures';
 import { getNearUser } from '../../src/providers/session_access';
 import { googleSignInApiProvider } from '../../src/services/google_sign_in_api';
-import { containerWith, fileTestServer, makeTestPlatform, okJson, userRes } from '../support';
+import { containerWith, fileTestServer, makeTestPlatform, nodeHttpFetch, okJson, until, userRes } from '../support';
 
 const server = fileTestServer(() => ({ status: 404, body: '{}' }));
 
@@ -32,11 +33,24 @@ describe('restore', () => {
     expect(container.read(appLocaleNotifierProvider).state).toBe('ru');
   });
 
-  test('a refused token: false, no user, the entry stays', async () => {
-    server.setHandler(() => okJson({ message: 'Unauthenticated.' }, 401));
+  test('a token the backend no longer knows (401): false, no user, the entry removed, the device proof kept', async () => {
+    server.setHandler(() => okJson({ message: 'Your session has ended.' }, 401));
+    const { users, platform } = setup({ secure: { userData: '{"token":"old"}', deviceProof: 'proof-1' } });
+    expect(await users.tryToLogIn()).toBe(false);
+    await platform.settled();
+    expect(users.state).toBeNull();
+    expect(users.endedByBackend).toBe(true);
+    expect(platform.secure.has('userData')).toBe(false);
+    expect(platform.secure.get('deviceProof')).toBe('proof-1');
+  });
+
+  test('another refusal: false, no user, the entry stays for the next start', async () => {
+    server.setHandler(() => okJson({ message: 'Not now.' }, 403));
     const { users, platform } = setup({ secure: { userData: '{"token":"old"}' } });
     expect(await users.tryToLogIn()).toBe(false);
+    await platform.settled();
     expect(users.state).toBeNull();
+    expect(users.endedByBackend).toBe(false);
     expect(platform.secure.get('userData')).toBe('{"token":"old"}');
   });
 
@@ -84,6 +98,82 @@ describe('requests for a guest or a user during the restore', () => {
       ['/api/profile', 'Bearer s3cr3t'],
       ['/api/promotions', authorization],
     ]);
+  });
+});
+
+describe('a restore the backend never answers', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
+  afterEach(() => jest.useRealTimers());
+
+  /** The profile answers only when `answerProfile` is called (or never); everything else reaches the test server. */
+  const hanging = () => {
+    const held: Array<() => void> = [];
+    const platform = makeTestPlatform({
+      apiUrl: server.url,
+      secure: { userData: '{"token":"s3cr3t"}' },
+      fetch: (url, init) =>
+        url.endsWith('/api/profile') ? new Promise<void>((resolve) => held.push(resolve)).then(() => nodeHttpFetch(url, init)) : nodeHttpFetch(url, init),
+    });
+    const container = containerWith(platform);
+    const answerProfile = () => held.splice(0).forEach((go) => go());
+    return { platform, container, users: container.read(userNotifierProvider), answerProfile };
+  };
+
+  test('a guest-or-user request waits only RESTORE_HOLD_MS for it, then goes without a token', async () => {
+    server.setHandler(() => okJson({ data: { places: [], events: [] } }));
+    const { container, users } = hanging();
+    void users.tryToLogIn().catch(() => undefined);
+    const feed = getNearUser(container, '/api/promotions', () => true);
+    await jest.advanceTimersByTimeAsync(RESTORE_HOLD_MS - 1);
+    expect(server.requests).toHaveLength(0);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(await feed).toBe(true);
+    expect(server.requests.map((r) => [r.url.split('?')[0], r.headers.authorization])).toEqual([['/api/promotions', undefined]]);
+    expect(users.isRestoring()).toBe(true);
+  });
+
+  test('the restore gives up after RESTORE_TIME_LIMIT_MS as unanswered, telling its watchers, and is tried again at the next chance', async () => {
+    const { platform, users } = hanging();
+    const heard: boolean[] = [];
+    users.subscribe(() => heard.push(users.isRestoring()));
+    const restore = users.tryToLogIn();
+    const outcome = restore.catch((e: unknown) => e);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(users.isRestoring()).toBe(true);
+    await jest.advanceTimersByTimeAsync(RESTORE_TIME_LIMIT_MS);
+    expect(await outcome).toBeInstanceOf(NoAnswer);
+    expect(heard).toEqual([true, false]);
+    expect(users.awaitingRestore).toBe(true);
+    expect(platform.secure.get('userData')).toBe('{"token":"s3cr3t"}');
+    // An account request waits for no restore that has ended: it fails at once for want of a user.
+    await expect(users.getMyStats()).rejects.toBeInstanceOf(SignInNeeded);
+    void users.resumeRestore().catch(() => undefined);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(platform.sent.filter((r) => r.url.endsWith('/api/profile'))).toHaveLength(2);
+  });
+
+  test('an answer that comes after the limit still signs the user in, unless someone signed in or out meanwhile', async () => {
+    server.setHandler(() => okJson(userRes()));
+    const late = hanging();
+    const first = late.users.tryToLogIn().catch((e: unknown) => e);
+    await jest.advanceTimersByTimeAsync(RESTORE_TIME_LIMIT_MS);
+    expect(await first).toBeInstanceOf(RestoreTimedOut);
+    late.answerProfile();
+    await until(() => late.users.state !== null, (listener) => late.users.subscribe(listener));
+    expect(late.users.state).toMatchObject({ name: 'Anna', token: 's3cr3t' });
+    expect(late.users.awaitingRestore).toBe(false);
+
+    const overtaken = hanging();
+    const second = overtaken.users.tryToLogIn().catch((e: unknown) => e);
+    await jest.advanceTimersByTimeAsync(RESTORE_TIME_LIMIT_MS);
+    await second;
+    await overtaken.users.loginWithPassword('ben@example.org', 'pa55word');
+    await overtaken.users.logOut();
+    overtaken.answerProfile();
+    // Past the limit nothing here runs on a timer: the real clock lets the platform say when its requests are done.
+    jest.useRealTimers();
+    await overtaken.platform.settled();
+    expect(overtaken.users.state).toBeNull();
   });
 });
 

@@ -99,12 +99,14 @@ describe('a forgotten password', () => {
     expect(container.read(userNotifierProvider).state?.token).toBe('tok-reset');
   });
 
-  it('says a wrong code’s refusal, and sends a new code on asking', async () => {
+  /** A code asked for, then a wrong one tried: the refusal shows; the right one is accepted from then on. */
+  async function afterAWrongCode() {
+    let right = false;
     answer({
       'POST /api/password/forgot': () => ({ status: 202, body: '{}' }),
-      'POST /api/password/reset': () => okJson({ message: 'The code is wrong or no longer valid.' }, 400),
+      'POST /api/password/reset': () => (right ? okJson(userRes()) : okJson({ message: 'The code is wrong or no longer valid.' }, 400)),
     });
-    openFromLogin('ForgotPassword');
+    const opened = openFromLogin('ForgotPassword');
     type('E-mail', 'anna@example.org');
     fireEvent.press(screen.getByRole('button', { name: 'Send me a code' }));
     await screen.findByTestId('forgot-sent');
@@ -112,8 +114,24 @@ describe('a forgotten password', () => {
     type('New password', 'a-brand-new-pass');
     fireEvent.press(screen.getByRole('button', { name: 'Set the new password' }));
     await waitFor(() => expect(snackBar()).toBe('The code is wrong or no longer valid.'));
+    right = true;
+    return opened;
+  }
+
+  it('says a wrong code’s refusal, and sends a new code on asking', async () => {
+    await afterAWrongCode();
     fireEvent.press(screen.getByRole('button', { name: 'Send a new code' }));
     await waitFor(() => expect(sent('/api/password/forgot')).toHaveLength(2));
+  });
+
+  it('the right code after a wrong one lands on the profile saying the password changed, the wrong code’s message gone', async () => {
+    const { view } = await afterAWrongCode();
+    type('Code from the e-mail', '123456');
+    fireEvent.press(screen.getByRole('button', { name: 'Set the new password' }));
+    expect(await screen.findByText('Profile stand-in')).toBeTruthy();
+    expect(view.routeNames()).toEqual(['Profile']);
+    expect(snackBar()).toBe('Your password has been changed, and you are signed in.');
+    expect(screen.queryByText('The code is wrong or no longer valid.')).toBeNull();
   });
 
   it('says there is no connection, and stays on the address', async () => {

@@ -18,6 +18,7 @@ import { User } from '../../src/models/user';
 import { userNotifierProvider } from '../../src/providers/user_provider';
 import { appColors } from '../../src/theme/theme';
 import type { RouteName } from '../../src/main';
+import { SCREEN_LOAD_TIME_LIMIT_MS } from '../../src/widgets/screen_load';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -187,7 +188,7 @@ describe('my quests', () => {
   });
 
   it('a refusal shows the empty list; a broken answer ends in the retry view, and retry loads the list', async () => {
-    server.setHandler(() => okJson({ message: 'Unauthenticated.' }, 401));
+    server.setHandler(() => okJson({ message: 'Not for you.' }, 403));
     const first = open('ActiveQuests');
     await screen.findByTestId('user-quest-list');
     expect(rowTitles()).toEqual(['Find a quest']);
@@ -200,10 +201,75 @@ describe('my quests', () => {
     await screen.findByRole('button', { name: 'Old Town Loop, Germany, 2 of 4 places' });
   });
 
-  it('signed out, says a sign-in is needed instead of spinning', async () => {
-    open('CanceledQuests', false);
+  it('signed out, says a sign-in is needed instead of spinning, with the way to the login screen and no retry', async () => {
+    const { view } = open('CanceledQuests', false);
     expect(await screen.findByText('Please sign in first.')).toBeTruthy();
     expect(server.requests).toHaveLength(0);
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+    fireEvent.press(screen.getByTestId('load-sign-in'));
+    await waitFor(() => expect(view.routeNames()).toEqual(['Login']));
+  });
+
+  it('an empty active list says none is active to someone who has finished quests, and not joined yet to someone new', async () => {
+    server.setHandler((req) => (req.url === '/api/user/challenges/finished' ? okJson({ data: lists[req.url] }) : okJson({ data: [] })));
+    const first = open('ActiveQuests');
+    expect(await screen.findByText(/^None of your quests is active right now\./)).toBeTruthy();
+    expect(screen.queryByText(/not joined a quest yet/)).toBeNull();
+    first.view.unmount();
+    server.setHandler(() => okJson({ data: [] }));
+    open('ActiveQuests');
+    expect(await screen.findByText(/^You have not joined a quest yet\./)).toBeTruthy();
+  });
+});
+
+describe('a load that takes too long', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
+  afterEach(() => jest.useRealTimers());
+
+  it('ends in the retry view after SCREEN_LOAD_TIME_LIMIT_MS; an answer that comes after all is shown', async () => {
+    let answerNow: (() => void) | null = null;
+    server.setHandler(
+      () =>
+        new Promise((resolve) => {
+          answerNow = () => resolve(okJson({ data: rewards }));
+        }),
+    );
+    open('Rewards');
+    await act(() => jest.advanceTimersByTimeAsync(SCREEN_LOAD_TIME_LIMIT_MS - 1));
+    expect(screen.getByTestId('loading-spinner')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(screen.getByText('This is taking too long. Check your connection and try again.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
+    await waitFor(() => expect(answerNow).not.toBeNull());
+    answerNow!();
+    expect(await screen.findByText('Free pretzel')).toBeTruthy();
+  });
+});
+
+describe('a session the backend has ended', () => {
+  it.each([
+    ['ActiveQuests'],
+    ['FinishedQuests'],
+    ['CanceledQuests'],
+    ['Rewards'],
+    ['MyStats'],
+  ] as const)('%s says the user was signed out, offers the login screen, and the session is gone from the app and the device', async (route) => {
+    server.setHandler(() => okJson({ message: 'Your session has ended.' }, 401));
+    const { view, platform, container } = open(route);
+    platform.secure.set('userData', '{"token":"tok-A1"}');
+    platform.secure.set('deviceProof', 'proof-1');
+    expect(await screen.findByText('You were signed out. Sign in again.')).toBeTruthy();
+    expect(screen.queryByText(/^You have not joined|^No rewards yet|^No finished|^No canceled/)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+    expect(container.read(userNotifierProvider).state).toBeNull();
+    await platform.settled();
+    expect([...platform.secure.keys()]).toEqual(['deviceProof']);
+    fireEvent.press(screen.getByTestId('load-sign-in'));
+    await waitFor(() => expect(view.routeNames()).toEqual(['Login']));
+    fireEvent.press(screen.getByRole('button', { name: 'Open navigation menu' }));
+    expect(screen.getByTestId('drawer-header')).toHaveTextContent('Menu');
+    expect(screen.getByTestId('drawer-session-ended')).toHaveTextContent('You were signed out. Sign in again.');
+    expect(within(screen.getByTestId('main-drawer')).queryByRole('button', { name: 'Logout' })).toBeNull();
   });
 });
 
@@ -318,7 +384,7 @@ describe('my statistics', () => {
   });
 
   it('a refusal (no progress to show) ends in the retry view, and retry shows the statistics', async () => {
-    server.setHandler(() => okJson({ message: 'Unauthenticated.' }, 401));
+    server.setHandler(() => okJson({ message: 'Not now.' }, 403));
     open('MyStats');
     await act(async () => {
       await jest.advanceTimersByTimeAsync(50);
@@ -331,12 +397,13 @@ describe('my statistics', () => {
   });
 });
 
+const ofQuest = (id: number, title: string) => ({ relationships: { challenge: { data: { id, attributes: { title } } } } });
+const rewards = [
+  rewardRes('Free pretzel', 'WND-1234', { id: 4, attributes: { valid_till: '2999-06-30' }, ...ofQuest(1, 'Old Town Loop') }),
+  rewardRes('Museum ticket', 'WND-5678', { id: 5, attributes: { valid_till: '2020-01-31' }, ...ofQuest(3, 'Museum Quarter') }),
+];
+
 describe('reward center', () => {
-  const ofQuest = (id: number, title: string) => ({ relationships: { challenge: { data: { id, attributes: { title } } } } });
-  const rewards = [
-    rewardRes('Free pretzel', 'WND-1234', { id: 4, attributes: { valid_till: '2999-06-30' }, ...ofQuest(1, 'Old Town Loop') }),
-    rewardRes('Museum ticket', 'WND-5678', { id: 5, attributes: { valid_till: '2020-01-31' }, ...ofQuest(3, 'Museum Quarter') }),
-  ];
 
   it('lists each reward with its title, code, quest and last valid day, in order; a tap opens it with its code large', async () => {
     server.setHandler(() => okJson({ data: rewards }));

@@ -168,9 +168,10 @@ describe('login screen: password sign-in', () => {
 describe('login screen: fields and labels', () => {
   it('asks for an e-mail keyboard, a hidden password, autofill hints and no auto-correction', () => {
     open();
+    // The address is the account's name: password managers save the password under it.
     expect(email().props).toMatchObject({
       keyboardType: 'email-address',
-      autoComplete: 'email',
+      autoComplete: 'username',
       autoCapitalize: 'none',
       autoCorrect: false,
       returnKeyType: 'next',
@@ -192,8 +193,8 @@ describe('login screen: fields and labels', () => {
     expect(screen.getByRole('button', { name: 'Войти' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Войти через Google' })).toBeTruthy();
     expect(screen.getByText('Войти через Google')).toBeTruthy();
-    // The field's label is the same word in every language.
-    expect(screen.getAllByText('E-mail').length).toBeGreaterThan(0);
+    // The field's shown label is the same word in every language (screen readers hear the spoken one).
+    expect(screen.getAllByText('E-mail', { includeHiddenElements: true }).length).toBeGreaterThan(0);
   });
 });
 

@@ -212,7 +212,7 @@ describe('profile screen', () => {
     const platform = makeTestPlatform({ apiUrl: server.url });
     const container = containerWith(platform);
     container.read(userNotifierProvider).state = new User('Anna', 'anna@example.org', 'en', null, 'tok-A1');
-    server.setHandler(() => okJson({ message: 'Unauthenticated.' }, 401));
+    server.setHandler(() => okJson({ message: 'Not now.' }, 403));
     renderRoute('Profile', { container });
     expect(screen.getByTestId('loading-spinner')).toBeTruthy();
     expect(await screen.findByText('Nothing to show here right now.')).toBeTruthy();

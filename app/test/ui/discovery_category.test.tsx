@@ -116,9 +116,9 @@ describe('category screen', () => {
     expect(server.requests).toHaveLength(2);
   });
 
-  it('says there is nothing to show when the location is refused, without asking the backend', async () => {
+  it('says the position is needed when the location is refused, without asking the backend', async () => {
     open({ permission: 'denied' });
-    expect(await screen.findByText('Nothing to show here right now.')).toBeTruthy();
+    expect(await screen.findByText('Your position is needed to show the quests of this category near you. Turn on location and try again.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
     expect(server.requests).toHaveLength(0);
   });

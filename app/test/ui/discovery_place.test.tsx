@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 import { renderRoute, waitUntilGone } from './render';
 import { containerWith, makeTestPlatform, startTestServer, type TestServer, type TestPlatformOptions } from '../support';
-import { dbl, eventRes, okJson, placeRes } from '../support/fixtures';
+import { challengeDetailRes, dbl, eventRes, okJson, placeRes, userRes } from '../support/fixtures';
 import { Place } from '../../src/models/place';
 import { Quest } from '../../src/models/quest';
 import { DateTime } from '../../src/models/date_time';
@@ -94,6 +94,33 @@ describe('place screen of a quest', () => {
     await waitFor(() => expect(view.currentRoute()).toBe('Login'));
     expect(view.routeNames()).toEqual(['Quest', 'Login']);
     expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
+  });
+
+  it('a sign-in from there comes back to the place, over its quest made anew for the user', async () => {
+    server.setHandler((req) => {
+      if (req.url === '/api/login') return okJson(userRes());
+      if (req.url.startsWith('/api/challenges/3?')) {
+        const mine = req.headers.authorization !== undefined;
+        return okJson({ data: challengeDetailRes(3, [placeRes(12, { attributes: { title: 'Alter Peter' } })], { attributes: { title: 'Old Town Loop', in_my_challenges: mine } }) });
+      }
+      return { status: 404 };
+    });
+    const { container } = setup({}, false);
+    const view = renderRoute('Quest', { container, params: { id: 3, title: 'Old Town Loop' } });
+    await screen.findByRole('button', { name: 'Add to my quests' });
+    act(() => view.navigation.navigate('Place', { questId: quest.id, id: questPlace.id, place: questPlace, quest }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Login' }));
+    fireEvent.changeText(await screen.findByLabelText('E-mail'), 'anna@example.org');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'secret-pass');
+    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    await waitFor(() => expect(view.routeNames()).toEqual(['Quest', 'Place']));
+    expect(view.navigation.getCurrentRoute()?.params).toEqual({ questId: 3, id: 12 });
+    expect(await screen.findByRole('button', { name: 'Check-in' })).toBeTruthy();
+    // Back leads to the quest as the signed-in user sees it: asked again with the token.
+    await act(async () => view.navigation.goBack());
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Add to my quests' })).toBeNull());
+    const asked = server.requests.filter((r) => r.url.startsWith('/api/challenges/3?'));
+    expect(asked.at(-1)?.headers.authorization).toBe('Bearer tok-A1');
   });
 
   it('checks in at the quest place and shows the finish message when the quest is done', async () => {

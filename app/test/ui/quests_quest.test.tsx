@@ -126,7 +126,8 @@ describe('quest screen: loading and joining', () => {
 
   // A join that does not go through says why, and the screen stays as it was.
   it.each([
-    ['refused with the backend’s words', () => okJson({ message: 'Please sign in to join this quest.' }, 401), 'Please sign in to join this quest.'],
+    ['refused with the backend’s words', () => okJson({ message: 'There is no such quest.' }, 404), 'There is no such quest.'],
+    ['refused for a token the backend no longer knows', () => okJson({ message: 'Your session has ended.' }, 401), 'You were signed out. Sign in again.'],
     ['refused without a word', () => ({ status: 201, body: '{}' }), 'Something goes wrong'],
     ['a proxy’s HTML page', () => ({ status: 502, headers: { 'Content-Type': 'text/html' }, body: '<html>Bad Gateway</html>' }), 'The server gave an answer the app cannot read. Please try again later.'],
     ['no answer at all', () => ({ drop: true as const }), 'No connection to the server. Check your network and try again.'],
@@ -189,6 +190,42 @@ describe('quest screen: signing in for it, and leaving it', () => {
     await act(() => platform.settled());
     expect(platform.sent.filter((r) => new URL(r.url).pathname === '/api/challenges/3/join')).toHaveLength(1);
     expect(requests('/api/challenges/3/join')).toHaveLength(1);
+  });
+
+  it('a joined quest asked with a token the backend no longer knows says the user was signed out; the sign-in comes back to it', async () => {
+    let known = false;
+    server.setHandler((req) => {
+      if (req.url === '/api/login' && req.method === 'POST') {
+        known = true;
+        return okJson(userRes({ data: { attributes: { token: 'tok-new' } } }));
+      }
+      if (!req.url.startsWith('/api/challenges/3?')) return { status: 404 };
+      if (req.headers.authorization === 'Bearer tok-new') return okJson({ data: quest({ attributes: { in_my_challenges: true } }, [2]) });
+      return req.headers.authorization !== undefined || known ? okJson({ message: 'Your session has ended.' }, 401) : okJson({ data: quest() });
+    });
+    const { view, container, platform } = open();
+    platform.secure.set('userData', '{"token":"tok-A1"}');
+    expect(await screen.findByText('You were signed out. Sign in again.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Add to my quests' })).toBeNull();
+    expect(container.read(userNotifierProvider).state).toBeNull();
+    // A guest may look at the quest all the same.
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByRole('button', { name: 'Add to my quests' })).toBeTruthy();
+    expect(requests('/api/challenges/3?lat=48.1374&lng=11.5755').at(-1)?.headers.authorization).toBeUndefined();
+    await act(() => platform.settled());
+    expect(platform.secure.has('userData')).toBe(false);
+    view.unmount();
+
+    known = false;
+    const again = open();
+    again.platform.secure.set('userData', '{"token":"tok-A1"}');
+    fireEvent.press(await screen.findByTestId('load-sign-in'));
+    fireEvent.changeText(await screen.findByLabelText('E-mail'), 'anna@example.org');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'secret-pass');
+    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    await waitFor(() => expect(again.view.routeNames()).toEqual(['Front', 'Quest']));
+    await waitFor(() => expect(ringValue()).toBe(33));
+    expect(requests('/api/challenges/3/join')).toHaveLength(0);
   });
 
   it('leaves a joined quest behind a question; Cancel sends nothing, Leave brings the join button back', async () => {

@@ -8,7 +8,7 @@ import { containerWith, makeTestPlatform, startTestServer, type TestServer } fro
 import { challengeDetailRes, eventRes, okJson, placeRes } from '../support/fixtures';
 import { Place } from '../../src/models/place';
 import { linkedState, pathOfRoute, pathOfState, pathOfUrl, type RouteName } from '../../src/routes';
-import { UserNotifier, userNotifierProvider } from '../../src/providers/user_provider';
+import { RESTORE_HOLD_MS, UserNotifier, userNotifierProvider } from '../../src/providers/user_provider';
 import { Container, overrideProvider } from '../../src/providers/container';
 import { PlatformNotifier, platformProvider } from '../../src/providers/platform_provider';
 
@@ -178,7 +178,7 @@ class HeldRestore extends UserNotifier {
   private ask: () => void = () => undefined;
   /** Settles once the restore has been asked for. */
   readonly asked = new Promise<void>((resolve) => (this.ask = resolve));
-  override tryToLogIn(): Promise<boolean> {
+  protected override restoreStoredSession(): Promise<boolean> {
     this.ask();
     return new Promise((resolve) => (this.release = resolve));
   }
@@ -206,6 +206,22 @@ describe('the loading screen opened at an address', () => {
     await act(async () => restore().release(false));
     await waitFor(() => expect(view.routeNames()).toEqual(['Front', 'Quest', 'Place']));
     expect(view.navigation.getRootState()?.routes.map((r) => r.params)).toEqual([undefined, { id: 3 }, { questId: 3, id: 7 }]);
+  });
+
+  it('hands over without the restore once it has been waited for as long as a request waits', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const { container, restore } = heldRestore();
+      const view = renderRoute('Loading', { container, params: { path: '/quests/3/places/7' }, screens: standIns });
+      await act(() => restore().asked);
+      await act(() => jest.advanceTimersByTimeAsync(RESTORE_HOLD_MS - 1));
+      expect(view.routeNames()).toEqual(['Loading']);
+      await act(() => jest.advanceTimersByTimeAsync(1));
+      await act(() => jest.advanceTimersByTimeAsync(100));
+      expect(view.routeNames()).toEqual(['Front', 'Quest', 'Place']);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('an address that names nothing ends on the not-found screen', async () => {

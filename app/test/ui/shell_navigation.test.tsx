@@ -2,7 +2,7 @@ import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { Container, overrideProvider } from '../../src/providers/container';
-import { UserNotifier, userNotifierProvider } from '../../src/providers/user_provider';
+import { RESTORE_HOLD_MS, RESTORE_TIME_LIMIT_MS, UserNotifier, userNotifierProvider } from '../../src/providers/user_provider';
 import { PlatformNotifier, platformProvider } from '../../src/providers/platform_provider';
 import { User } from '../../src/models/user';
 import type { Platform } from '../../src/platform/platform';
@@ -10,7 +10,7 @@ import { MainBottomNavigation } from '../../src/widgets/main_bottom_navigation';
 import { appLocaleNotifierProvider } from '../../src/providers/app_locale_provider';
 import { useL10n } from '../../src/i18n/l10n_context';
 import { renderRoute, renderWidget } from './render';
-import { containerWith, makeTestPlatform, okJson, placeRes, startTestServer } from '../support';
+import { containerWith, makeTestPlatform, okJson, placeRes, startTestServer, userRes } from '../support';
 
 const standIns = {
   Front: () => <Text>front stand-in</Text>,
@@ -60,7 +60,7 @@ class HeldRestore extends UserNotifier {
   calls = 0;
   release: (ok: boolean) => void = () => undefined;
   fail: (error: Error) => void = () => undefined;
-  override tryToLogIn(): Promise<boolean> {
+  protected override restoreStoredSession(): Promise<boolean> {
     this.calls += 1;
     return new Promise((resolve, reject) => {
       this.release = resolve;
@@ -145,6 +145,75 @@ describe('start-up', () => {
       answer();
       await server.close();
     }
+  });
+});
+
+describe('a stored session whose restore the backend never answers', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
+  afterEach(() => jest.useRealTimers());
+
+  /** The app with a stored session: the feed answers at once, the profile only when `answerProfile` is called (or never). */
+  function start() {
+    const asked: Array<{ url: string; authorization: string | undefined }> = [];
+    let answerProfile: (() => void) | null = null;
+    // As the test server would send it: the fixtures' own JSON text.
+    const json = (body: Parameters<typeof okJson>[0]) => ({
+      status: 200,
+      headers: { get: (name: string) => (name.toLowerCase() === 'content-type' ? 'application/json; charset=utf-8' : null) },
+      arrayBuffer: async () => {
+        const bytes = Buffer.from(okJson(body).body, 'utf8');
+        return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
+      },
+    });
+    const platform = makeTestPlatform({
+      apiUrl: 'http://127.0.0.1:9',
+      secure: { userData: '{"token":"tok-A1"}' },
+      fetch: (url, init) => {
+        asked.push({ url: new URL(url).pathname, authorization: init?.headers?.Authorization });
+        if (url.includes('/api/profile')) return new Promise((resolve) => (answerProfile = () => resolve(json(userRes({ data: { attributes: { locale: 'en' } } })))));
+        if (url.includes('/api/promotions')) return Promise.resolve(json({ data: { places: [placeRes(1)], events: [] } }));
+        return Promise.resolve({ ...json({}), status: 404 });
+      },
+    });
+    // The app as it starts: the loading screen starts the restore and the feed, then gives way to the front screen.
+    const view = renderRoute('Loading', { container: containerWith(platform) });
+    return { view, asked, answerProfile: () => answerProfile?.() };
+  }
+
+  const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+  const openDrawer = () => fireEvent.press(screen.getByRole('button', { name: 'Open navigation menu' }));
+  const drawerEntries = () =>
+    within(screen.getByTestId('main-drawer'))
+      .queryAllByRole('button')
+      .map((b) => b.props.accessibilityLabel);
+
+  it('the front asks for its places without a token once it has waited RESTORE_HOLD_MS; the drawer says it is signing in until the restore gives up', async () => {
+    const { asked } = start();
+    await advance(0);
+    expect(screen.getByText('Wandora')).toBeTruthy();
+    openDrawer();
+    expect(screen.getByTestId('drawer-header')).toHaveTextContent('Signing you in…');
+    expect(drawerEntries()).toEqual(['Quests']);
+    await advance(RESTORE_HOLD_MS);
+    expect(asked.filter((r) => r.url === '/api/promotions')).toEqual([{ url: '/api/promotions', authorization: undefined }]);
+    // Under the open drawer, hidden from screen readers meanwhile.
+    expect(await screen.findAllByText('Place 1', { includeHiddenElements: true })).not.toHaveLength(0);
+    expect(screen.getByTestId('drawer-header')).toHaveTextContent('Signing you in…');
+    await advance(RESTORE_TIME_LIMIT_MS - RESTORE_HOLD_MS);
+    expect(screen.getByTestId('drawer-header')).toHaveTextContent('Menu');
+    expect(drawerEntries()).toEqual(['Quests', 'Login']);
+  });
+
+  it('a restore that ends after the feed has gone still signs the user in: the drawer shows the user', async () => {
+    const { answerProfile } = start();
+    await advance(RESTORE_HOLD_MS);
+    expect(await screen.findByText('Place 1')).toBeTruthy();
+    openDrawer();
+    expect(screen.getByTestId('drawer-header')).toHaveTextContent('Signing you in…');
+    answerProfile();
+    await advance(0);
+    expect(screen.getByTestId('drawer-header')).toHaveTextContent('Anna');
+    expect(drawerEntries()).toContain('Logout');
   });
 });
 

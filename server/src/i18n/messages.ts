@@ -73,6 +73,7 @@ export interface Messages {
   tooManyCheckIns(seconds: number): string;
   // Signing in.
   readonly signInFirst: string;
+  readonly sessionEnded: string;
   readonly signInToChangeProfile: string;
   readonly signInToSee: string;
   readonly signInToJoin: string;
@@ -202,6 +203,7 @@ const en: Messages = {
   wentTooFast: (to, later, place, distance, wait) => `You were at ${to} ${later} after this check-in; ${place} is ${distance} from there, too far to have gone in that time. ${enRetry(wait)}`,
   tooManyCheckIns: (seconds) => `Too many check-ins at once. Try again in ${seconds} ${seconds === 1 ? 'second' : 'seconds'}.`,
   signInFirst: 'Please sign in first.',
+  sessionEnded: 'Your session has ended. Please sign in again.',
   signInToChangeProfile: 'Please sign in to change your profile.',
   signInToSee: 'Please sign in to see this.',
   signInToJoin: 'Please sign in to join this quest.',
@@ -322,6 +324,7 @@ const de: Messages = {
   wentTooFast: (to, later, place, distance, wait) => `Du warst ${later} nach diesem Check-in bei ${to}; ${place} ist ${distance} von dort entfernt – zu weit, um es in dieser Zeit bis dorthin zu schaffen. ${deRetry(wait)}`,
   tooManyCheckIns: (seconds) => `Zu viele Check-ins auf einmal. Versuch es in ${seconds} ${seconds === 1 ? 'Sekunde' : 'Sekunden'} noch einmal.`,
   signInFirst: 'Bitte melde dich zuerst an.',
+  sessionEnded: 'Deine Sitzung wurde beendet. Bitte melde dich wieder an.',
   signInToChangeProfile: 'Bitte melde dich an, um dein Profil zu ändern.',
   signInToSee: 'Bitte melde dich an, um das zu sehen.',
   signInToJoin: 'Bitte melde dich an, um bei dieser Quest mitzumachen.',
@@ -442,6 +445,7 @@ const es: Messages = {
   wentTooFast: (to, later, place, distance, wait) => `Estabas en ${to} ${later} después de este check-in; ${place} está a ${distance} de allí, demasiado lejos para haber llegado en tan poco tiempo. ${esRetry(wait)}`,
   tooManyCheckIns: (seconds) => `Demasiados check-ins a la vez. Vuelve a intentarlo dentro de ${seconds} ${seconds === 1 ? 'segundo' : 'segundos'}.`,
   signInFirst: 'Primero inicia sesión.',
+  sessionEnded: 'Tu sesión ha terminado. Vuelve a iniciar sesión.',
   signInToChangeProfile: 'Inicia sesión para cambiar tu perfil.',
   signInToSee: 'Inicia sesión para ver esto.',
   signInToJoin: 'Inicia sesión para unirte a esta misión.',
@@ -562,6 +566,7 @@ const it: Messages = {
   wentTooFast: (to, later, place, distance, wait) => `Eri a ${to} ${later} dopo questo check-in; ${place} è a ${distance} da lì, troppo lontano per coprire la distanza in così poco tempo. ${itRetry(wait)}`,
   tooManyCheckIns: (seconds) => `Troppi check-in tutti insieme. Riprova tra ${seconds} ${seconds === 1 ? 'secondo' : 'secondi'}.`,
   signInFirst: 'Prima accedi.',
+  sessionEnded: 'La tua sessione è terminata. Accedi di nuovo.',
   signInToChangeProfile: 'Accedi per modificare il tuo profilo.',
   signInToSee: 'Accedi per vedere questa pagina.',
   signInToJoin: 'Accedi per unirti a questa missione.',
@@ -692,6 +697,7 @@ const ru: Messages = {
   wentTooFast: (to, later, place, distance, wait) => `Через ${later} после этого чекина вы были у места «${to}»; место «${place}» в ${distance} оттуда — слишком далеко, чтобы успеть добраться за это время. ${ruRetry(wait)}`,
   tooManyCheckIns: (seconds) => `Слишком много чекинов подряд. Попробуйте снова через ${seconds} ${russianCount(seconds, 'секунду', 'секунды', 'секунд')}.`,
   signInFirst: 'Сначала войдите.',
+  sessionEnded: 'Ваш сеанс завершён. Войдите снова.',
   signInToChangeProfile: 'Войдите, чтобы изменить профиль.',
   signInToSee: 'Войдите, чтобы увидеть это.',
   signInToJoin: 'Войдите, чтобы присоединиться к квесту.',

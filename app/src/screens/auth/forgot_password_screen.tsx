@@ -11,7 +11,7 @@ import { useNotifier } from '../../providers/scope';
 import { userNotifierProvider, type Refusal, type SignInResult } from '../../providers/user_provider';
 import { platformProvider } from '../../providers/platform_provider';
 import { useSnackBar } from '../../widgets/snack_bar';
-import { AccountField, EmailField, LinkButton, NewPasswordField, SendButton, useOneAtATime, useStillShown } from '../../widgets/account/account_form';
+import { AccountField, EmailField, FormElement, LinkButton, NewPasswordField, SendButton, useOneAtATime, useStillShown } from '../../widgets/account/account_form';
 import { useSignedIn } from './sign_in_done';
 import { looksLikeEmail, minPasswordLength } from './sign_up_screen';
 
@@ -84,8 +84,14 @@ export function ForgotPasswordScreen(): React.JSX.Element {
       return;
     }
     if (!shown.current) return;
-    if (result.user === null) snackBar.show(refusalSentence(l10n, result.refusal));
-    else signedIn();
+    if (result.user === null) {
+      snackBar.show(refusalSentence(l10n, result.refusal));
+      return;
+    }
+    // Said where the person lands; it takes the place of a wrong code's message still shown.
+    setErrors({});
+    snackBar.show(l10n.passwordChanged);
+    signedIn();
   });
 
   return (
@@ -109,33 +115,36 @@ export function ForgotPasswordScreen(): React.JSX.Element {
           <Text style={styles.note} accessibilityLiveRegion="polite" testID="forgot-sent">
             {fillIn(l10n.codeSent, { email: sentTo })}
           </Text>
-          <AccountField
-            label={l10n.resetCode}
-            value={code}
-            onChangeText={setCode}
-            error={errors.code ?? null}
-            keyboardType="number-pad"
-            inputMode="numeric"
-            autoComplete="one-time-code"
-            textContentType="oneTimeCode"
-            maxLength={8}
-            returnKeyType="next"
-            submitBehavior="submit"
-            onSubmitEditing={() => passwordField.current?.focus()}
-            testID="forgot-code"
-          />
-          <NewPasswordField
-            ref={passwordField}
-            label={l10n.newPassword}
-            value={password}
-            onChangeText={setPassword}
-            error={errors.password ?? null}
-            onSubmitEditing={reset}
-            testID="forgot-password"
-          />
-          <View style={styles.sendRow}>
-            <SendButton label={l10n.setPassword} busy={resetting} onPress={reset} testID="forgot-reset" />
-          </View>
+          {/* The account the new password is for, which the form does not show as a field. */}
+          <FormElement onSubmit={reset} username={sentTo}>
+            <AccountField
+              label={l10n.resetCode}
+              value={code}
+              onChangeText={setCode}
+              error={errors.code ?? null}
+              keyboardType="number-pad"
+              inputMode="numeric"
+              autoComplete="one-time-code"
+              textContentType="oneTimeCode"
+              maxLength={8}
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => passwordField.current?.focus()}
+              testID="forgot-code"
+            />
+            <NewPasswordField
+              ref={passwordField}
+              label={l10n.newPassword}
+              value={password}
+              onChangeText={setPassword}
+              error={errors.password ?? null}
+              submitsForm
+              testID="forgot-password"
+            />
+            <View style={styles.sendRow}>
+              <SendButton label={l10n.setPassword} busy={resetting} testID="forgot-reset" />
+            </View>
+          </FormElement>
           <View style={styles.ways}>
             <LinkButton label={l10n.sendCodeAgain} onPress={askAgain} testID="forgot-again" />
           </View>

@@ -14,7 +14,7 @@ import { googleSignInApiProvider, type GoogleAccount } from '../../services/goog
 import { GoogleSignInUnavailable } from '../../platform/platform';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { TopLevelFrame } from '../../widgets/top_level_frame';
-import { AccountField, EmailField, LinkButton, SendButton, useOneAtATime, useStillShown } from '../../widgets/account/account_form';
+import { AccountField, EmailField, FormElement, LinkButton, SendButton, useOneAtATime, useStillShown } from '../../widgets/account/account_form';
 import { useSignedIn } from './sign_in_done';
 
 /** A field's value is fine when, without blanks at its ends, it is 2 to 50 long. */
@@ -115,32 +115,34 @@ export function LoginScreen(): React.JSX.Element {
     <TopLevelFrame title={l10n.login} testID="login-screen">
       <ScrollView style={styles.screen} contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <Image source={appImages.logo} style={styles.logo} accessibilityIgnoresInvertColors />
-        <EmailField
-          value={email}
-          onChangeText={setEmail}
-          error={errors.email ? l10n.error : null}
-          returnKeyType="next"
-          submitBehavior="submit"
-          onSubmitEditing={() => passwordField.current?.focus()}
-          testID="login-email"
-        />
-        <AccountField
-          ref={passwordField}
-          label={l10n.password}
-          placeholder={l10n.passwordHint}
-          value={password}
-          onChangeText={setPassword}
-          error={errors.password ? l10n.error : null}
-          secureTextEntry
-          autoComplete="current-password"
-          textContentType="password"
-          returnKeyType="go"
-          onSubmitEditing={loginWithPassword}
-          testID="login-password"
-        />
-        <View style={styles.signInRow}>
-          <SendButton label={l10n.login} busy={signingIn} onPress={loginWithPassword} testID="login-button" />
-        </View>
+        <FormElement onSubmit={loginWithPassword}>
+          <EmailField
+            value={email}
+            onChangeText={setEmail}
+            error={errors.email ? l10n.error : null}
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => passwordField.current?.focus()}
+            testID="login-email"
+          />
+          <AccountField
+            ref={passwordField}
+            label={l10n.password}
+            placeholder={l10n.passwordHint}
+            value={password}
+            onChangeText={setPassword}
+            error={errors.password ? l10n.error : null}
+            secureTextEntry
+            autoComplete="current-password"
+            textContentType="password"
+            returnKeyType="go"
+            submitsForm
+            testID="login-password"
+          />
+          <View style={styles.signInRow}>
+            <SendButton label={l10n.login} busy={signingIn} testID="login-button" />
+          </View>
+        </FormElement>
         {googleOff ? null : (
           <View style={styles.googleRow}>
             <Pressable

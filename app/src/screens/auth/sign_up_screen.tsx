@@ -11,7 +11,7 @@ import { appLocaleNotifierProvider } from '../../providers/app_locale_provider';
 import { platformProvider } from '../../providers/platform_provider';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { LanguageDropdown } from '../../widgets/language_dropdown';
-import { AccountField, EmailField, NewPasswordField, SendButton, useOneAtATime, useStillShown } from '../../widgets/account/account_form';
+import { AccountField, EmailField, FormElement, NewPasswordField, SendButton, useOneAtATime, useStillShown } from '../../widgets/account/account_form';
 import { useSignedIn } from './sign_in_done';
 
 /** The backend's least password length; it also refuses passwords easy to guess, and its answer says why. */
@@ -67,42 +67,44 @@ export function SignUpScreen(): React.JSX.Element {
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled" testID="sign-up-screen">
-      <EmailField
-        value={email}
-        onChangeText={setEmail}
-        error={errors.email ?? null}
-        returnKeyType="next"
-        submitBehavior="submit"
-        onSubmitEditing={() => nameField.current?.focus()}
-        testID="sign-up-email"
-      />
-      <AccountField
-        ref={nameField}
-        label={l10n.name}
-        value={name}
-        onChangeText={setName}
-        error={errors.name ?? null}
-        autoComplete="name"
-        textContentType="name"
-        maxLength={80}
-        returnKeyType="next"
-        submitBehavior="submit"
-        onSubmitEditing={() => passwordField.current?.focus()}
-        testID="sign-up-name"
-      />
-      <NewPasswordField
-        ref={passwordField}
-        label={l10n.password}
-        value={password}
-        onChangeText={setPassword}
-        error={errors.password ?? null}
-        onSubmitEditing={signUp}
-        testID="sign-up-password"
-      />
-      <LanguageDropdown label={l10n.language} value={language} onChange={setLanguage} testID="sign-up-language" />
-      <View style={styles.sendRow}>
-        <SendButton label={l10n.signUp} busy={signingUp} onPress={signUp} testID="sign-up-button" />
-      </View>
+      <FormElement onSubmit={signUp}>
+        <EmailField
+          value={email}
+          onChangeText={setEmail}
+          error={errors.email ?? null}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => nameField.current?.focus()}
+          testID="sign-up-email"
+        />
+        <AccountField
+          ref={nameField}
+          label={l10n.name}
+          value={name}
+          onChangeText={setName}
+          error={errors.name ?? null}
+          autoComplete="name"
+          textContentType="name"
+          maxLength={80}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordField.current?.focus()}
+          testID="sign-up-name"
+        />
+        <NewPasswordField
+          ref={passwordField}
+          label={l10n.password}
+          value={password}
+          onChangeText={setPassword}
+          error={errors.password ?? null}
+          submitsForm
+          testID="sign-up-password"
+        />
+        <LanguageDropdown label={l10n.language} value={language} onChange={setLanguage} testID="sign-up-language" />
+        <View style={styles.sendRow}>
+          <SendButton label={l10n.signUp} busy={signingUp} testID="sign-up-button" />
+        </View>
+      </FormElement>
     </ScrollView>
   );
 }

@@ -26,18 +26,38 @@ export const userQuestVariants = {
   canceled: { index: 2, title: 'myCanceledQuests', empty: 'emptyCanceled', load: (users) => users.getMyCanceledQuests() },
 } as const satisfies Record<string, Variant>;
 
+/**
+ * Whether someone with no active quest has played before: a finished or a
+ * canceled one. Not known (a failed request) counts as played, whose sentence
+ * is true for everyone.
+ */
+async function hasPlayed(users: UserNotifier): Promise<boolean> {
+  const lists = await Promise.all([users.getMyFinishedQuests(), users.getMyCanceledQuests()]).catch(() => null);
+  return lists === null || lists.some((list) => list.length > 0);
+}
+
 export function UserQuestsScreen({ variant }: { variant: keyof typeof userQuestVariants }): React.JSX.Element {
   const { index, title, empty, load } = userQuestVariants[variant];
   const l10n = useL10n();
   const users = useNotifier(userNotifierProvider);
-  const loadQuests = useCallback(() => load(users), [load, users]);
-  const [state, retry] = useScreenLoad<Quest[]>(loadQuests, `${variant} quests`);
+  const loadQuests = useCallback(async () => {
+    const quests = await load(users);
+    // An empty active list says "not joined yet" only to someone who never has.
+    const played = variant === 'active' && (quests.length > 0 || (await hasPlayed(users)));
+    return { quests, played };
+  }, [load, users, variant]);
+  const [state, retry] = useScreenLoad(loadQuests, `${variant} quests`);
   // A quest finished on a screen above this one moves lists at once, without asking again.
   const progress = useWatch(questProgressProvider);
   return (
     <TopLevelFrame title={l10n[title]} bottomBar={<QuestBottomNavigation index={index} />}>
       <LoadGate state={state} onRetry={retry}>
-        {(quests) => <UserQuestList quests={userQuestsNow(variant, quests, progress)} emptyText={l10n[empty]} />}
+        {({ quests, played }) => (
+          <UserQuestList
+            quests={userQuestsNow(variant, quests, progress)}
+            emptyText={variant === 'active' && (played || progress.finished.length > 0) ? l10n.emptyActiveNow : l10n[empty]}
+          />
+        )}
       </LoadGate>
     </TopLevelFrame>
   );

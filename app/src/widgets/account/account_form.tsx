@@ -1,22 +1,24 @@
 // The pieces the account screens share (sign-in, sign-up, a new password,
 // deleting the account): a filled field with its error text under it, the
-// red button that sends the form, and one action at a time, so that Enter in
-// a field and the button never send twice.
+// red button that sends the form, one action at a time, so that Enter in a
+// field and the button never send twice, and the form element around them
+// that password managers look for on the web.
 //   const [send, sending] = useOneAtATime(async () => { ... });
-//   <AccountField label={l10n.password} value={password} onChangeText={setPassword} error={error}
-//     secureTextEntry autoComplete="new-password" onSubmitEditing={send} />
-//   <SendButton label={l10n.signUp} busy={sending} onPress={send} />
+//   <FormElement onSubmit={send}>
+//     <AccountField label={l10n.password} value={password} onChangeText={setPassword} error={error}
+//       secureTextEntry autoComplete="new-password" submitsForm />
+//     <SendButton label={l10n.signUp} busy={sending} />
+//   </FormElement>
 import React, { forwardRef, useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { Button, HelperText, TextInput } from 'react-native-paper';
-import { appColors, inTextFamily, textStyle } from '../../theme/theme';
-import { useTextFamily } from '../text';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, type TextInput as NativeTextInput } from 'react-native';
+import { appColors, textStyle } from '../../theme/theme';
+import { Text } from '../text';
 import { useL10n } from '../../i18n/l10n_context';
+import { LabelledField, type LabelledFieldProps } from '../labelled_field';
+import { useFormSubmit } from './form_submit';
+import { TextButton } from '../buttons';
 
-// Paper's colour scheme has a white primary, which would draw the caret and the
-// focused label white on the light fill (and the button white on white), so the
-// fields get their own and the button its colours.
-const fieldTheme = { colors: { primary: appColors.black54, onSurfaceVariant: appColors.black54 } };
+export { FormElement } from './form_element';
 
 /** Whether the view is still shown, for answers that arrive after it may have gone. */
 export function useStillShown(): React.RefObject<boolean> {
@@ -52,69 +54,22 @@ export function useOneAtATime(action: () => Promise<void>): [run: () => void, bu
   return [run, busy];
 }
 
-type FieldProps = {
-  label: string;
-  /** What screen readers hear, when the shown label is a fixed text. */
-  spokenLabel?: string;
-  value: string;
-  onChangeText: (text: string) => void;
-  /** Shown under the field; the field turns red. */
-  error?: string | null;
-  /** Shown under the field while there is no error. */
-  hint?: string;
-  testID: string;
-} & Pick<
-  React.ComponentProps<typeof TextInput>,
-  | 'placeholder'
-  | 'secureTextEntry'
-  | 'autoComplete'
-  | 'textContentType'
-  | 'keyboardType'
-  | 'returnKeyType'
-  | 'submitBehavior'
-  | 'onSubmitEditing'
-  | 'maxLength'
-  | 'inputMode'
->;
+type FieldProps = Omit<LabelledFieldProps, 'look' | 'readOnly' | 'autoCapitalize'> & {
+  /** Enter in this field sends the surrounding form. */
+  submitsForm?: boolean;
+};
 
-export const AccountField = forwardRef<NativeTextInput, FieldProps>(function AccountField(
-  { label, spokenLabel = label, error = null, hint, testID, ...input },
-  ref,
-) {
-  return (
-    <View>
-      <TextInput
-        ref={ref}
-        mode="flat"
-        label={label}
-        accessibilityLabel={spokenLabel}
-        error={error !== null}
-        autoCapitalize="none"
-        autoCorrect={false}
-        spellCheck={false}
-        theme={fieldTheme}
-        style={styles.field}
-        underlineStyle={styles.noUnderline}
-        textColor={appColors.black}
-        testID={testID}
-        {...input}
-      />
-      {error !== null ? (
-        <HelperText type="error" theme={fieldTheme} testID={`${testID}-error`}>
-          {error}
-        </HelperText>
-      ) : hint !== undefined ? (
-        <HelperText type="info" theme={fieldTheme} testID={`${testID}-hint`}>
-          {hint}
-        </HelperText>
-      ) : null}
-    </View>
-  );
+export const AccountField = forwardRef<NativeTextInput, FieldProps>(function AccountField({ submitsForm = false, onSubmitEditing, ...field }, ref) {
+  const submit = useFormSubmit();
+  return <LabelledField ref={ref} look="filled" autoCapitalize="none" onSubmitEditing={submitsForm && submit !== null ? submit : onSubmitEditing} {...field} />;
 });
 
-type ShapedFieldProps = Pick<FieldProps, 'value' | 'onChangeText' | 'error' | 'returnKeyType' | 'submitBehavior' | 'onSubmitEditing' | 'testID'>;
+type ShapedFieldProps = Pick<FieldProps, 'value' | 'onChangeText' | 'error' | 'returnKeyType' | 'submitBehavior' | 'onSubmitEditing' | 'submitsForm' | 'testID'>;
 
-/** The e-mail field: its label "E-mail" in every language, spoken in the user's. */
+/**
+ * The e-mail field: its label "E-mail" in every language, spoken in the
+ * user's; the address is the account's name, which password managers file under.
+ */
 export const EmailField = forwardRef<NativeTextInput, ShapedFieldProps>(function EmailField(props, ref) {
   const l10n = useL10n();
   return (
@@ -124,8 +79,8 @@ export const EmailField = forwardRef<NativeTextInput, ShapedFieldProps>(function
       spokenLabel={l10n.eMail}
       placeholder="name@example.com"
       keyboardType="email-address"
-      autoComplete="email"
-      textContentType="emailAddress"
+      autoComplete="username"
+      textContentType="username"
       maxLength={254}
       {...props}
     />
@@ -149,7 +104,7 @@ export const NewPasswordField = forwardRef<NativeTextInput, ShapedFieldProps & {
   );
 });
 
-/** The form's red button; while `busy` it is disabled and turns. */
+/** The form's red button; while `busy` it is disabled and turns. Inside a FormElement it sends that form. */
 export function SendButton({
   label,
   busy,
@@ -158,48 +113,47 @@ export function SendButton({
 }: {
   label: string;
   busy: boolean;
-  onPress: () => void;
+  /** Outside a form: what it does. */
+  onPress?: () => void;
   testID: string;
 }): React.JSX.Element {
-  const family = useTextFamily();
+  const submit = useFormSubmit();
   return (
-    <Button
-      mode="contained"
-      buttonColor={appColors.accentRedDeep}
-      textColor={appColors.white}
-      disabled={busy}
-      loading={busy}
-      onPress={onPress}
+    <Pressable
+      accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: busy, busy }}
-      labelStyle={inTextFamily(styles.label, family)}
+      disabled={busy}
+      onPress={submit ?? onPress}
+      android_ripple={{ color: appColors.white54 }}
+      style={({ pressed }) => [styles.send, busy ? styles.sendBusy : null, pressed && Platform.OS !== 'android' ? styles.pressed : null]}
       testID={testID}
     >
-      {label}
-    </Button>
+      {busy ? <ActivityIndicator size="small" color={appColors.white} /> : null}
+      <Text style={styles.sendLabel}>{label}</Text>
+    </Pressable>
   );
 }
 
 /** A quiet text button for the ways on (create an account, forgot the password). */
 export function LinkButton({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }): React.JSX.Element {
-  const family = useTextFamily();
-  return (
-    <Button
-      mode="text"
-      textColor={appColors.icon}
-      onPress={onPress}
-      accessibilityLabel={label}
-      labelStyle={inTextFamily(styles.link, family)}
-      testID={testID}
-    >
-      {label}
-    </Button>
-  );
+  return <TextButton label={label} action={onPress} testID={testID} />;
 }
 
 const styles = StyleSheet.create({
-  field: { backgroundColor: appColors.black12 },
-  noUnderline: { display: 'none' },
-  label: textStyle('labelLarge', { color: appColors.white }),
-  link: textStyle('labelLarge', { color: appColors.icon }),
+  send: {
+    minHeight: 40,
+    borderRadius: 20,
+    paddingHorizontal: 24,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    backgroundColor: appColors.accentRedDeep,
+    overflow: 'hidden',
+  },
+  // Waiting, it keeps its red, so that the white spinner and label still read on it.
+  sendBusy: { opacity: 0.8 },
+  pressed: { opacity: 0.85 },
+  sendLabel: textStyle('labelLarge', { color: appColors.white }),
 });

@@ -2,17 +2,15 @@
 // password (or, for an account without one, a fresh Google confirmation);
 // once deleted, the app is signed out on the front screen.
 //   <DeleteAccount user={user} />
-import type { AppIconName } from '../icon';
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from '../text';
-import { Button } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 import type { AppNavigation } from '../../routes';
 import type { User } from '../../models/user';
 import { useL10n } from '../../i18n/l10n_context';
 import { failureSentence, refusalSentence } from '../../i18n/failure_sentence';
-import { appColors, plainText, textStyle } from '../../theme/theme';
+import { appColors, plainText } from '../../theme/theme';
 import { useNotifier } from '../../providers/scope';
 import { userNotifierProvider, type AccountConfirmation, type Refusal } from '../../providers/user_provider';
 import { platformProvider } from '../../providers/platform_provider';
@@ -20,7 +18,8 @@ import { googleSignInApiProvider } from '../../services/google_sign_in_api';
 import { GoogleSignInUnavailable } from '../../platform/platform';
 import { ConfirmDialog } from '../confirm_dialog';
 import { useSnackBar } from '../snack_bar';
-import { AccountField, useOneAtATime } from '../account/account_form';
+import { AccountField, FormElement, useOneAtATime } from '../account/account_form';
+import { TextButton } from '../buttons';
 
 export function DeleteAccount({ user }: { user: User }): React.JSX.Element {
   const l10n = useL10n();
@@ -82,18 +81,7 @@ export function DeleteAccount({ user }: { user: User }): React.JSX.Element {
 
   return (
     <View style={styles.foot}>
-      <Button
-        mode="outlined"
-        icon={'account-remove-outline' satisfies AppIconName}
-        textColor={appColors.accentRedDeep}
-        style={styles.button}
-        labelStyle={styles.label}
-        onPress={() => setAsking(true)}
-        accessibilityLabel={l10n.deleteAccount}
-        testID="delete-account"
-      >
-        {l10n.deleteAccount}
-      </Button>
+      <TextButton label={l10n.deleteAccount} icon="account-remove-outline" color={appColors.accentRedDeep} outlined action={() => setAsking(true)} testID="delete-account" />
       <ConfirmDialog
         visible={asking}
         title={l10n.deleteAccount}
@@ -106,17 +94,19 @@ export function DeleteAccount({ user }: { user: User }): React.JSX.Element {
         testID="delete-account-dialog"
       >
         {withPassword ? (
-          <AccountField
-            label={l10n.password}
-            value={password}
-            onChangeText={setPassword}
-            secureTextEntry
-            autoComplete="current-password"
-            textContentType="password"
-            returnKeyType="go"
-            onSubmitEditing={remove}
-            testID="delete-account-password"
-          />
+          <FormElement onSubmit={remove} username={user.email}>
+            <AccountField
+              label={l10n.password}
+              value={password}
+              onChangeText={setPassword}
+              secureTextEntry
+              autoComplete="current-password"
+              textContentType="password"
+              returnKeyType="go"
+              submitsForm
+              testID="delete-account-password"
+            />
+          </FormElement>
         ) : null}
         {problem !== null ? (
           <Text style={styles.problem} accessibilityRole="alert" testID="delete-account-problem">
@@ -130,7 +120,5 @@ export function DeleteAccount({ user }: { user: User }): React.JSX.Element {
 
 const styles = StyleSheet.create({
   foot: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 32 },
-  button: { borderColor: appColors.accentRedDeep, borderRadius: 24 },
-  label: textStyle('labelLarge', { color: appColors.accentRedDeep }),
   problem: plainText(14, '400', appColors.accentRedDeep),
 });

@@ -2,21 +2,18 @@
 // question; once the backend has taken it the quest screen shows the join
 // button again (onLeft).
 //   <LeaveQuest quest={quest} title={shownTitle} onLeft={() => ...} />
-import type { AppIconName } from '../icon';
 import React, { useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
 import type { Quest } from '../../models/quest';
 import { fillIn } from '../../i18n/app_localizations';
 import { useL10n } from '../../i18n/l10n_context';
 import { failureSentence, refusalSentence } from '../../i18n/failure_sentence';
-import { appColors, textStyle } from '../../theme/theme';
 import { useNotifier } from '../../providers/scope';
 import { questProvider } from '../../providers/quest_provider';
 import { platformProvider } from '../../providers/platform_provider';
 import { ConfirmDialog } from '../confirm_dialog';
 import { useSnackBar } from '../snack_bar';
 import { useOneAtATime } from '../account/account_form';
+import { TextButton } from '../buttons';
 
 /** `title`: the quest's name as its screen shows it. */
 export function LeaveQuest({ quest, title, onLeft }: { quest: Quest; title: string; onLeft: () => void }): React.JSX.Element {
@@ -43,9 +40,7 @@ export function LeaveQuest({ quest, title, onLeft }: { quest: Quest; title: stri
 
   return (
     <>
-      <Button mode="text" icon={'exit-run' satisfies AppIconName} textColor={appColors.icon} labelStyle={styles.label} onPress={() => setAsking(true)} accessibilityLabel={l10n.leaveQuest} testID="leave-quest">
-        {l10n.leaveQuest}
-      </Button>
+      <TextButton label={l10n.leaveQuest} icon="exit-run" action={() => setAsking(true)} testID="leave-quest" />
       <ConfirmDialog
         visible={asking}
         title={l10n.leaveQuest}
@@ -60,7 +55,3 @@ export function LeaveQuest({ quest, title, onLeft }: { quest: Quest; title: stri
     </>
   );
 }
-
-const styles = StyleSheet.create({
-  label: textStyle('labelLarge', { color: appColors.icon }),
-});

@@ -5,7 +5,12 @@ import { HttpError, type Said } from '../errors.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
-    /** Who sent the request, by its bearer token; looked up once per request. */
+    /**
+     * Who sent the request, by its bearer token; looked up once per request.
+     * Undefined without a token; a token that names no live session is
+     * answered 401 (RFC 6750's invalid_token), on routes a guest may use too,
+     * so that a client learns its session has ended rather than being served as a guest.
+     */
     userId(): Promise<number | undefined>;
     /** As userId, and answered 401 with the message when nobody is signed in. */
     requireUser(said?: Said): Promise<number>;
@@ -22,12 +27,13 @@ export interface SessionsOptions {
 export const sessionsPlugin = fp<SessionsOptions>(
   async (app, { policy }) => {
     const { store } = app;
-    const lookUp = (req: FastifyRequest): Promise<number | undefined> => {
+    const lookUp = async (req: FastifyRequest): Promise<number | undefined> => {
       const token = bearerToken(req.headers.authorization);
-      if (token === undefined) return Promise.resolve(undefined);
-      const found = userIdForToken(store, token, policy);
-      void found.then((id) => id !== undefined && (req.loggedUser = id), () => undefined);
-      return found;
+      if (token === undefined) return undefined;
+      const id = await userIdForToken(store, token, policy);
+      if (id === undefined) throw new HttpError(401, (m) => m.sessionEnded, { 'WWW-Authenticate': 'Bearer error="invalid_token"' });
+      req.loggedUser = id;
+      return id;
     };
     app.decorateRequest('sessionLookup', null);
     app.decorateRequest('userId', function (this: FastifyRequest) {
