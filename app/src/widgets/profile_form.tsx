@@ -5,7 +5,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from './text';
-import { HelperText, TextInput } from 'react-native-paper';
+import { HelperText, TextInput } from './paper_controls';
 import type { AppLocalizations } from '../i18n/app_localizations';
 import { useL10n } from '../i18n/l10n_context';
 import { appColors, plainText } from '../theme/theme';

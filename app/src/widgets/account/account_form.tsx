@@ -8,7 +8,7 @@
 //   <SendButton label={l10n.signUp} busy={sending} onPress={send} />
 import React, { forwardRef, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { Button, HelperText, TextInput } from 'react-native-paper';
+import { Button, HelperText, TextInput } from '../paper_controls';
 import { appColors, inTextFamily, textStyle } from '../../theme/theme';
 import { useTextFamily } from '../text';
 import { useL10n } from '../../i18n/l10n_context';

@@ -2,11 +2,10 @@
 // password (or, for an account without one, a fresh Google confirmation);
 // once deleted, the app is signed out on the front screen.
 //   <DeleteAccount user={user} />
-import type { AppIconName } from '../icon';
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from '../text';
-import { Button } from 'react-native-paper';
+import { Button } from '../paper_controls';
 import { useNavigation } from '@react-navigation/native';
 import type { AppNavigation } from '../../routes';
 import type { User } from '../../models/user';
@@ -84,7 +83,7 @@ export function DeleteAccount({ user }: { user: User }): React.JSX.Element {
     <View style={styles.foot}>
       <Button
         mode="outlined"
-        icon={'account-remove-outline' satisfies AppIconName}
+        icon="account-remove-outline"
         textColor={appColors.accentRedDeep}
         style={styles.button}
         labelStyle={styles.label}

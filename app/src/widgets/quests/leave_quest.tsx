@@ -2,10 +2,9 @@
 // question; once the backend has taken it the quest screen shows the join
 // button again (onLeft).
 //   <LeaveQuest quest={quest} title={shownTitle} onLeft={() => ...} />
-import type { AppIconName } from '../icon';
 import React, { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button } from '../paper_controls';
 import type { Quest } from '../../models/quest';
 import { fillIn } from '../../i18n/app_localizations';
 import { useL10n } from '../../i18n/l10n_context';
@@ -43,7 +42,7 @@ export function LeaveQuest({ quest, title, onLeft }: { quest: Quest; title: stri
 
   return (
     <>
-      <Button mode="text" icon={'exit-run' satisfies AppIconName} textColor={appColors.icon} labelStyle={styles.label} onPress={() => setAsking(true)} accessibilityLabel={l10n.leaveQuest} testID="leave-quest">
+      <Button mode="text" icon="exit-run" textColor={appColors.icon} labelStyle={styles.label} onPress={() => setAsking(true)} accessibilityLabel={l10n.leaveQuest} testID="leave-quest">
         {l10n.leaveQuest}
       </Button>
       <ConfirmDialog
