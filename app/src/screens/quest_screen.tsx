@@ -225,7 +225,8 @@ const styles = StyleSheet.create({
     gap: 8,
     paddingHorizontal: 12,
     paddingVertical: 8,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    // Dark enough for its white text over any picture, a white one too.
+    backgroundColor: appColors.black54,
   },
   facts: { paddingHorizontal: 4, paddingTop: 4 },
   progress: { alignItems: 'center', paddingVertical: 16 },

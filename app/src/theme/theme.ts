@@ -60,7 +60,7 @@ export const appColors = Object.freeze({
   accentRedDeep: hex('#D32F2F'),
   /** The event pill's text: its amber, deep enough to read on the cream (4.5:1). */
   amberText: hex('#8F5B00'),
-  /** Grey text that reads on white and on the light grey cards (4.5:1). */
+  /** Grey text that reads on white and on the light grey (12 % black) of cards and text fields (4.5:1). */
   greyText: hex('#5F5E6E'),
   amber: hex('#FFBB24'),
   cream: hex('#FEF6E5'),
@@ -71,8 +71,9 @@ export const appColors = Object.freeze({
   progressTrack: 'rgba(229, 229, 234, 1)',
   eventTileShadow: 'rgba(237, 236, 236, 1)',
   black12: 'rgba(0, 0, 0, 0.12)',
-  /** The darkening laid over pictures. */
-  black38: 'rgba(0, 0, 0, 0.38)',
+  /** The darkening laid over pictures under large white text: it reads at 3:1 over a white picture too. */
+  pictureShade: 'rgba(0, 0, 0, 0.45)',
+  /** Also the darkening under smaller white text over a picture: 4.5:1 over a white one. */
   black54: 'rgba(0, 0, 0, 0.54)',
   white54: 'rgba(255, 255, 255, 0.54)',
   icon: 'rgba(43, 43, 43, 1)',

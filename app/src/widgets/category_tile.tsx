@@ -27,6 +27,6 @@ export function CategoryTile({ category }: { category: Category }): React.JSX.El
 
 const styles = StyleSheet.create({
   tile: { flex: 1, borderRadius: 16, overflow: 'hidden', padding: 12 },
-  darken: { backgroundColor: appColors.black38 },
+  darken: { backgroundColor: appColors.pictureShade },
   label: textStyle('titleLarge', { fontWeight: '700', color: appColors.white }),
 });

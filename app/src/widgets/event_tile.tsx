@@ -65,7 +65,7 @@ export function EventTile({ event }: { event: LocalEvent }): React.JSX.Element {
 
 const styles = StyleSheet.create({
   card: { width: '100%', height: cardHeight, borderRadius: 16, overflow: 'hidden', marginVertical: cardMargin },
-  darken: { backgroundColor: appColors.black38 },
+  darken: { backgroundColor: appColors.pictureShade },
   content: { padding: 16, alignItems: 'flex-start' },
   title: plainText(26, '700', appColors.white),
   titleRoom: { alignSelf: 'stretch', flexGrow: 0, flexBasis: 'auto' },

@@ -191,7 +191,7 @@ export function CardHeading({ children }: { children: string }): React.JSX.Eleme
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   header: { position: 'absolute', top: 0, left: 0, right: 0, height: pictureHeight },
-  darken: { backgroundColor: appColors.black38 },
+  darken: { backgroundColor: appColors.black54 },
   back: { position: 'absolute', left: 16, zIndex: 2 },
   backImage: { height: 30, width: 30 },
   titleBox: { position: 'absolute', left: 20, right: 20, justifyContent: 'flex-end' },

@@ -44,7 +44,7 @@ const language = (c: ReturnType<typeof containerWith>) => c.read(appLocaleNotifi
 /** What an item draws beside its label: the icon font's characters. */
 function markOf(item: ReactTestInstance): string {
   const label = item.props.accessibilityLabel as string;
-  const texts = item.findAll((n) => n.type === 'Text').map((n) => [n.props.children].flat().filter((c) => typeof c === 'string').join(''));
+  const texts = item.findAll((n) => (n.type as unknown) === 'Text').map((n) => [n.props.children].flat().filter((c) => typeof c === 'string').join(''));
   return texts.filter((t) => t !== label).join('');
 }
 

@@ -15,8 +15,8 @@ import { useL10n } from '../../i18n/l10n_context';
 
 // Paper's colour scheme has a white primary, which would draw the caret and the
 // focused label white on the light fill (and the button white on white), so the
-// fields get their own and the button its colours.
-const fieldTheme = { colors: { primary: appColors.black54, onSurfaceVariant: appColors.black54 } };
+// fields get their own (a grey that reads on the fill) and the button its colours.
+const fieldTheme = { colors: { primary: appColors.greyText, onSurfaceVariant: appColors.greyText } };
 
 /** Whether the view is still shown, for answers that arrive after it may have gone. */
 export function useStillShown(): React.RefObject<boolean> {

@@ -1,0 +1,72 @@
+import { appColors } from '../../src/theme/theme';
+
+// The app's text colours on the backgrounds the views put them on, and the
+// WCAG contrast each pair has: 4.5:1 for text, 3:1 for large text (24 px, or
+// 18.7 px bold) and for icons that stand alone. A colour change that makes any
+// of them unreadable fails here.
+
+type Rgba = [r: number, g: number, b: number, a: number];
+
+function parse(colour: string): Rgba {
+  const m = /^rgba?\((\d+), (\d+), (\d+)(?:, ([\d.]+))?\)$/.exec(colour);
+  if (!m) throw new Error(`not a colour the table reads: ${colour}`);
+  return [Number(m[1]), Number(m[2]), Number(m[3]), m[4] === undefined ? 1 : Number(m[4])];
+}
+
+/** A translucent colour as it shows over an opaque one. */
+function over(top: string, below: string): string {
+  const [r, g, b, a] = parse(top);
+  const [R, G, B] = parse(below);
+  const mix = (x: number, y: number) => Math.round(x * a + y * (1 - a));
+  return `rgb(${mix(r, R)}, ${mix(g, G)}, ${mix(b, B)})`;
+}
+
+function luminance(colour: string): number {
+  const [r, g, b, a] = parse(colour);
+  if (a !== 1) throw new Error(`lay ${colour} over its background first`);
+  const lin = (c: number) => (c / 255 <= 0.04045 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
+  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+}
+
+/** The contrast of a colour (translucent ones as they show there) on an opaque background. */
+function contrast(colour: string, background: string): number {
+  const [hi, lo] = [luminance(over(colour, background)), luminance(background)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+const white = appColors.white;
+// The light grey of cards and filled text fields.
+const lightGrey = over(appColors.black12, white);
+// The theme's near-black text.
+const themeText = 'rgba(28, 27, 31, 1)';
+// Pictures darkened for the white text over them, taken at their worst: a white picture.
+const shadedPicture = over(appColors.pictureShade, white);
+const deepShadedPicture = over(appColors.black54, white);
+const snackBar = 'rgba(50, 50, 50, 1)';
+
+describe('contrast of the text the app shows', () => {
+  it('the contrast formula gives the known extremes', () => {
+    expect(contrast(appColors.black, white)).toBeCloseTo(21, 5);
+    expect(contrast(white, white)).toBe(1);
+    // Black at 54 % over that grey: the field labels that read at 4.28:1.
+    expect(contrast(appColors.black54, lightGrey)).toBeCloseTo(4.28, 2);
+  });
+
+  it.each<[kind: 'text' | 'large' | 'icon', colour: string, background: string, where: string]>([
+    ['text', themeText, white, 'body text'],
+    ['text', appColors.black, white, 'black text'],
+    ['text', appColors.icon, white, 'links and the app bar'],
+    ['text', appColors.greyText, white, 'distances and hints'],
+    ['text', appColors.greyText, lightGrey, 'distances on cards, labels of text fields'],
+    ['text', appColors.black54, white, 'the language field'],
+    ['text', appColors.accentRedDeep, white, 'red text and links'],
+    ['text', white, appColors.accentRedDeep, 'buttons and the bottom bar'],
+    ['text', appColors.amberText, appColors.cream, 'the event pill'],
+    ['text', white, deepShadedPicture, 'the reward over the quest picture, the place header’s lines'],
+    ['text', white, snackBar, 'snack bars'],
+    ['large', white, shadedPicture, 'category and event titles over their pictures'],
+    ['icon', white, appColors.accentRed, 'the place screen’s round button'],
+  ])('%s %s on %s (%s)', (kind, colour, background) => {
+    expect(contrast(colour, background)).toBeGreaterThanOrEqual(kind === 'text' ? 4.5 : 3);
+  });
+});
