@@ -7,6 +7,7 @@
 //   hex('#FF4A4A')                            a colour string for styles
 //   new HexColor('#80FF4A4A').value           the 32-bit ARGB value
 //   appColors.accentRed, appColors.black12 ... the fixed colours the views share
+//   focusRing                                 the keyboard's focus ring (drawn by platform/app_root.web.tsx)
 import { Platform, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 /** A colour held as one 32-bit ARGB value, made from a hex text such as "#FF4A4A". */
@@ -79,6 +80,13 @@ export const appColors = Object.freeze({
   icon: 'rgba(43, 43, 43, 1)',
   transparent: 'transparent',
 });
+
+/**
+ * The keyboard's focus ring on the web: two bands just inside a control's
+ * edge, each `width` wide, dark at the edge and white within, so that one of
+ * them stands out from any background, a picture's too.
+ */
+export const focusRing = Object.freeze({ width: 2, outer: appColors.icon, inner: appColors.white });
 
 export type TextRole =
   | 'displayLarge' | 'displayMedium' | 'displaySmall'

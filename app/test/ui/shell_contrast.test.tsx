@@ -1,4 +1,4 @@
-import { appColors } from '../../src/theme/theme';
+import { appColors, focusRing } from '../../src/theme/theme';
 
 // The app's text colours on the backgrounds the views put them on, and the
 // WCAG contrast each pair has: 4.5:1 for text, 3:1 for large text (24 px, or
@@ -68,5 +68,13 @@ describe('contrast of the text the app shows', () => {
     ['icon', white, appColors.accentRed, 'the place screen’s round button'],
   ])('%s %s on %s (%s)', (kind, colour, background) => {
     expect(contrast(colour, background)).toBeGreaterThanOrEqual(kind === 'text' ? 4.5 : 3);
+  });
+});
+
+describe('the keyboard’s focus ring', () => {
+  it('is two bands of at least 2 px that differ by 9:1, so that one of them stands 3:1 from any background', () => {
+    // For a background between them, the two ratios multiply to the bands' own: one is at least √9.
+    expect(focusRing.width).toBeGreaterThanOrEqual(2);
+    expect(contrast(focusRing.outer, focusRing.inner)).toBeGreaterThanOrEqual(9);
   });
 });
