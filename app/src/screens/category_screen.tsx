@@ -12,6 +12,7 @@ import { QuestTile } from '../widgets/quest_tile';
 import { LoadGate, useScreenLoad } from '../widgets/screen_load';
 import { NotFound } from '../widgets/not_found';
 import { frontCategories } from './front_screen';
+import { readableColumn } from '../widgets/readable_column';
 
 /** The quests of one category, as the backend sees them from here. */
 export function CategoryScreen(): React.JSX.Element {
@@ -57,7 +58,7 @@ function QuestList({ quests }: { quests: readonly Quest[] }): React.JSX.Element 
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  list: { padding: 16 },
+  list: { padding: 16, ...readableColumn },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
   empty: plainText(16),
 });

@@ -1,5 +1,5 @@
 import React, { useCallback, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { LocalEvent } from '../models/local_event';
 import type { Place } from '../models/place';
 import { Category } from '../models/category';
@@ -16,7 +16,8 @@ import { CategoryTile } from '../widgets/category_tile';
 import { PromotionsBlock } from '../widgets/front/promotions_block';
 import { LoadGate, useScreenLoad } from '../widgets/screen_load';
 import { WaitingCheckIns } from '../widgets/check_in';
-import { FRONT_FEED, FRONT_SCROLL } from '../platform/first_frame_page';
+import { FRONT_FEED, FRONT_SCROLL, frontIsWide } from '../platform/first_frame_page';
+import { readableColumn } from '../widgets/readable_column';
 
 /**
  * The six built-in categories, made anew on every build so that their labels
@@ -52,11 +53,12 @@ export function FrontScreen(): React.JSX.Element {
   const [state, retry] = useScreenLoad(load, 'promotions', held === null ? undefined : { ...held, positionMissing: false });
 
   const categories = frontCategories(l10n);
+  const wide = frontIsWide(useWindowDimensions().width);
   return (
     <TopLevelFrame title="Wandora" selectedIndex={0}>
-      <ScrollView style={styles.screen} testID={FRONT_SCROLL}>
+      <ScrollView style={styles.screen} contentContainerStyle={readableColumn} testID={FRONT_SCROLL}>
         <WaitingCheckIns />
-        <ScrollView testID="category-grid" style={styles.grid} contentContainerStyle={styles.gridContent} nestedScrollEnabled>
+        <ScrollView testID="category-grid" style={wide ? styles.wideGrid : styles.grid} contentContainerStyle={styles.gridContent} nestedScrollEnabled>
           {categories.map((category) => (
             <View key={category.id} style={styles.cell}>
               <CategoryTile category={category} />
@@ -82,8 +84,11 @@ export function FrontScreen(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  // The grid scrolls inside its box when its rows need more than 600.
+  // The grid scrolls inside its box when its rows need more than 600; in a wide
+  // window its two rows of three need less, and the box is no higher.
   grid: { height: 600, flexGrow: 0 },
-  gridContent: { flexDirection: 'row', flexWrap: 'wrap', padding: 10 },
-  cell: { width: '50%', aspectRatio: 1, padding: 6 },
+  wideGrid: { flexGrow: 0 },
+  // Tiles no wider than a phone's, whose pictures are drawn for that size; centred where a row has room to spare.
+  gridContent: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', padding: 10 },
+  cell: { width: '50%', maxWidth: 196, aspectRatio: 1, padding: 6 },
 });
