@@ -40,7 +40,10 @@ const showFrame = ({ tapKey, scrollKey, scrollId, feedKey, feedId, fill, slots, 
   var feed = document.getElementById('${feedTemplateId}');
   var block = feed ? feed.innerHTML : null;
   var root = document.getElementById('root');
-  if (location.pathname === '/' && frame && root && !${wide}(document.documentElement.clientWidth)) {
+  // The window's width as react-native-web reads it for the app.
+  var view = window.visualViewport;
+  var width = view ? Math.round(view.width * view.scale) : document.documentElement.clientWidth;
+  if (location.pathname === '/' && frame && root && !${wide}(width)) {
     root.replaceChildren(frame.content);
     var drawn = root.firstElementChild;
     root.addEventListener('click', function (e) {

@@ -5,15 +5,11 @@
 // writes it). Other addresses are shown as they are. Loaded once near the window.
 import React from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import type { ImageStyle } from 'expo-image';
-import { useNotifier } from '../providers/scope';
-import { platformProvider } from '../providers/platform_provider';
-import { addressOnBackend, isSizedPicture, sizedPicture } from '../api/backend';
-import { fixedBox, scaled } from './picture_box';
+import { sizedPicture } from '../api/backend';
+import { scaled, usePictureBox, type NetworkImageProps, type PictureFit } from './picture_box';
 import { useLayoutSize } from './layout_width';
-import type { PictureFit } from './network_image';
 
-export type { PictureFit } from './network_image';
+export type { PictureFit } from './picture_box';
 
 const densities = [1, 2, 3];
 
@@ -23,27 +19,13 @@ function fitOf(fit: PictureFit): React.CSSProperties {
   return { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: fit };
 }
 
-export function NetworkImage({
-  url,
-  alt,
-  style,
-  contentFit = 'cover',
-}: {
-  url: string;
-  alt: string;
-  style?: StyleProp<ImageStyle>;
-  contentFit?: PictureFit;
-}): React.JSX.Element {
-  const platform = useNotifier(platformProvider).state;
+export function NetworkImage({ url, alt, style, contentFit = 'cover' }: NetworkImageProps): React.JSX.Element {
   const [laidOut, sizeProps] = useLayoutSize();
-  const address = addressOnBackend(platform.apiUrl(), url);
-  const sized = isSizedPicture(address);
-  const fixed = fixedBox(style);
-  // A box the style leaves open is known once laid out; until then there is nothing to ask for.
-  const box = fixed ?? laidOut;
+  const { address, sized, measure, box } = usePictureBox(url, style, laidOut);
+  // Nothing to ask for until the box is known.
   const choices = !sized ? [address] : box ? densities.map((d) => sizedPicture(address, scaled(box, d))) : [];
   return (
-    <View style={[styles.frame, style as StyleProp<ViewStyle>]} {...(sized && fixed === null ? sizeProps : {})}>
+    <View style={[styles.frame, style as StyleProp<ViewStyle>]} {...(measure ? sizeProps : {})}>
       {choices.length > 0 ? (
         <img
           src={choices[0]}
