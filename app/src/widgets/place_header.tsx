@@ -195,10 +195,11 @@ const styles = StyleSheet.create({
   darken: { backgroundColor: appColors.black54 },
   back: { position: 'absolute', left: 16, zIndex: 2 },
   backImage: { height: 30, width: 30 },
-  titleBox: { position: 'absolute', left: 20, right: 20, justifyContent: 'flex-end' },
-  title: textStyle('displayLarge', { fontSize: 26, fontWeight: '700', color: '#FFFFFF' }),
-  countryLine: textStyle('displayLarge', { fontSize: 22, fontWeight: '400', color: '#FFFFFF' }),
-  distanceLine: textStyle('displayLarge', { fontSize: 16, fontWeight: '700', color: '#FFFFFF' }),
+  titleBox: { position: 'absolute', left: 0, right: 0, justifyContent: 'flex-end' },
+  // In the card's column, as its lines are.
+  title: { ...textStyle('displayLarge', { fontSize: 26, fontWeight: '700', color: '#FFFFFF' }), ...readableColumn, paddingHorizontal: 20 },
+  countryLine: { ...textStyle('displayLarge', { fontSize: 22, fontWeight: '400', color: '#FFFFFF' }), ...readableColumn, paddingHorizontal: 20 },
+  distanceLine: { ...textStyle('displayLarge', { fontSize: 16, fontWeight: '700', color: '#FFFFFF' }), ...readableColumn, paddingHorizontal: 20 },
   card: {
     position: 'absolute',
     left: 0,
