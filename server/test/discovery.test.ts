@@ -295,7 +295,10 @@ eachEngine((engine) => {
       ['?w=1071&h=650', [1280, 720]],
       ['?h=300', [640, 360]],
       ['?w=641', [960, 540]],
-      ['?w=99999&h=99999', [1920, 1080]],
+      ['?w=1900', [1920, 1080]],
+      // A window 1280 wide on a screen of two pixels a point.
+      ['?w=2560&h=800', [2560, 1440]],
+      ['?w=99999&h=99999', [2560, 1440]],
     ] as const) {
       const res = await t.call('GET', `/api/images/challenge/1.png${query}`);
       assert.equal(res.status, 200, query);

@@ -40,7 +40,7 @@ function seedOf(kind: ImageKind, id: number): number {
 }
 
 /** The sizes a picture is drawn at, as multiples of its own 320 × 180. */
-export const PICTURE_SCALES = [1, 2, 3, 4, 6] as const;
+export const PICTURE_SCALES = [1, 2, 3, 4, 6, 8] as const;
 export type PictureScale = (typeof PICTURE_SCALES)[number];
 
 /** The smallest size that covers a box of `width` × `height` pixels (either may be absent), or the largest there is. */
