@@ -1,5 +1,10 @@
-// Two projects: plain-TS logic runs in node with the real fetch against real
-// local servers; views run under the React Native preset.
+// Three projects: plain-TS logic runs in node with the real fetch against real
+// local servers; views run under the React Native preset; what only the web
+// does (the keyboard's focus) runs as the web build draws it, in a DOM.
+const transformIgnorePatterns = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-vector-icons|@react-native-google-signin/.*))',
+];
+
 module.exports = {
   projects: [
     {
@@ -15,9 +20,13 @@ module.exports = {
       setupFiles: [require.resolve('react-native-gesture-handler/jestSetup.js')],
       // The native map cannot run here: our own stand-in takes its place.
       moduleNameMapper: { '^@maplibre/maplibre-react-native$': '<rootDir>/test/support/maplibre_native.tsx' },
-      transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-vector-icons|@react-native-google-signin/.*))',
-      ],
+      transformIgnorePatterns,
+    },
+    {
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      testMatch: ['<rootDir>/test/web/**/*.test.tsx'],
+      transformIgnorePatterns,
     },
   ],
 };

@@ -1,6 +1,6 @@
 // Draws the pictures that ship with the app into app/assets.
 //   node --import tsx scripts/draw_pictures.ts
-// The category pictures are bright and bold because the tiles lay a 38 %
+// The category pictures are bright and bold because the tiles lay a 45 %
 // darkening over them and must still read as their category. Beside each JPEG
 // (what a phone shows) go WebP copies at the size a 412-wide window draws the
 // tile, for 1× and 2× screens (name.webp, name@2x.webp): what the web shows.

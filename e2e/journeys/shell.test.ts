@@ -125,7 +125,8 @@ describe('app shell in Chromium', () => {
     );
     for (const [i, d] of drawn.entries()) {
       const { image_url: picture, distance } = feed.data.places[i].attributes;
-      assert.ok(d.picture?.endsWith(picture), `${d.title}: ${d.picture}`);
+      // Asked for at the size of its box, as the app asks for it.
+      assert.ok(d.picture?.split('?')[0].endsWith(picture), `${d.title}: ${d.picture}`);
       assert.ok(d.text.includes(formatDistance(englishTexts, distance)), `${d.title}: ${d.text}`);
     }
     const pictureIn = await frame.locator('img').filter({ visible: true }).evaluateAll((imgs) => (imgs as HTMLImageElement[]).some((i) => i.src.includes('/api/images/place/') && i.complete && i.naturalWidth > 0));

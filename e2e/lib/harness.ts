@@ -156,6 +156,8 @@ export async function openApp(
     locale?: string;
     /** The window; a phone held upright unless given. */
     viewport?: { width: number; height: number };
+    /** Screen pixels to a CSS pixel; 1 unless given. */
+    deviceScaleFactor?: number;
     /** Runs in the page before the app's own scripts. */
     initScript?: () => void;
   } = {},
@@ -163,7 +165,7 @@ export async function openApp(
   const position = options.position === undefined ? marienplatz : options.position;
   const context = await browser.newContext({
     viewport: options.viewport ?? phoneViewport,
-    deviceScaleFactor: 1,
+    deviceScaleFactor: options.deviceScaleFactor ?? 1,
     isMobile: false,
     hasTouch: false,
     locale: options.locale ?? 'en-US',

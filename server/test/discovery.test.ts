@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { PNG } from 'pngjs';
 import { haversineM } from '../src/geo.ts';
 import { latCell } from '../src/geo.ts';
 import { eachEngine, DEMO, FRESH, MARIENPLATZ, isDoubleLiteral, literalsOf, q, startServer, type TestServer } from './helpers.ts';
@@ -293,5 +294,47 @@ eachEngine((engine) => {
       assert.equal(missing.json.message, 'Picture not found.');
     }
     assert.ok(!fs.existsSync(path.join(t.dataDir, 'pictures', 'place', '999999.png')));
+  });
+
+  test('pictures come at the smallest of their sizes that covers the box asked for, each the same picture, finer', async () => {
+    const sizeOf = (png: Uint8Array) => {
+      const b = Buffer.from(png);
+      return [b.readUInt32BE(16), b.readUInt32BE(20)];
+    };
+    const own = PNG.sync.read(Buffer.from((await t.call('GET', '/api/images/challenge/1.png')).bytes));
+    for (const [query, size] of [
+      ['', [320, 180]],
+      ['?w=320&h=180', [320, 180]],
+      ['?w=150&h=150', [320, 180]],
+      // A wide header on a phone of 2.6 pixels a point: 1071 × 650.
+      ['?w=1071&h=650', [1280, 720]],
+      ['?h=300', [640, 360]],
+      ['?w=641', [960, 540]],
+      ['?w=1900', [1920, 1080]],
+      // A window 1280 wide on a screen of two pixels a point.
+      ['?w=2560&h=800', [2560, 1440]],
+      ['?w=99999&h=99999', [2560, 1440]],
+    ] as const) {
+      const res = await t.call('GET', `/api/images/challenge/1.png${query}`);
+      assert.equal(res.status, 200, query);
+      assert.deepEqual(sizeOf(res.bytes), size, query);
+    }
+    // The 3× picture at each pixel's middle is the 1× one, but where an edge runs through it.
+    const big = PNG.sync.read(Buffer.from((await t.call('GET', '/api/images/challenge/1.png?w=960')).bytes));
+    let differ = 0;
+    for (let y = 0; y < own.height; y++) {
+      for (let x = 0; x < own.width; x++) {
+        const a = (y * own.width + x) * 4;
+        const b = ((y * 3 + 1) * big.width + x * 3 + 1) * 4;
+        if ([0, 1, 2].some((k) => Math.abs(own.data[a + k] - big.data[b + k]) > 3)) differ += 1;
+      }
+    }
+    assert.ok(differ < own.width * own.height * 0.03, `${differ} pixels differ`);
+    assert.ok(fs.existsSync(path.join(t.dataDir, 'pictures', 'challenge', '1@3x.png')));
+    for (const [query, field] of [['?w=0', 'w'], ['?w=-5', 'w'], ['?w=12.5', 'w'], ['?h=abc', 'h'], ['?w=100000', 'w']]) {
+      const res = await t.call('GET', `/api/images/challenge/1.png${query}`);
+      assert.equal(res.status, 400, query);
+      assert.equal(res.json.message, `${field} is not in the form this request takes.`, query);
+    }
   });
 });

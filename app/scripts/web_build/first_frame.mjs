@@ -29,17 +29,21 @@ const framePage = 'src/platform/first_frame_page.ts';
 const templateId = 'wandora-first-frame-markup';
 const feedTemplateId = 'wandora-first-frame-feed';
 // Runs as the page is read, before its first paint: at the front screen's
-// address the frame takes the placeholder's place, and keeps the point of the
+// address, in a window the front lays out as the frame was drawn (a wider one
+// lays it out otherwise), the frame takes the placeholder's place, and keeps the point of the
 // last tap on it, and how far its front screen was scrolled, until the app,
 // which replaces it, can take them. The page's
 // early feed answer, when it comes while the frame is still up, replaces the
 // frame's spinner with its first places.
-const showFrame = ({ tapKey, scrollKey, scrollId, feedKey, feedId, fill, slots }) => `(function () {
+const showFrame = ({ tapKey, scrollKey, scrollId, feedKey, feedId, fill, slots, wide }) => `(function () {
   var frame = document.getElementById('${templateId}');
   var feed = document.getElementById('${feedTemplateId}');
   var block = feed ? feed.innerHTML : null;
   var root = document.getElementById('root');
-  if (location.pathname === '/' && frame && root) {
+  // The window's width as react-native-web reads it for the app.
+  var view = window.visualViewport;
+  var width = view ? Math.round(view.width * view.scale) : document.documentElement.clientWidth;
+  if (location.pathname === '/' && frame && root && !${wide}(width)) {
     root.replaceChildren(frame.content);
     var drawn = root.firstElementChild;
     root.addEventListener('click', function (e) {
@@ -69,7 +73,8 @@ const standIns = 6;
 const standInPlace = (i) => ({
   id: 900_000 + i,
   attributes: {
-    image_url: `/wandora-frame-picture-${i}.png`,
+    // A picture of the backend's own, which the app asks for at its size as it would the real one's.
+    image_url: `/api/images/place/${900_000 + i}.png`,
     title: `wandora-frame-title-${i}`,
     lat: 48.1372,
     lng: 11.5755,
@@ -168,7 +173,7 @@ async function fedBlock(browser, outDir, feedId) {
           const distance = leaves.find((t) => t.startsWith(String(901 + i)));
           if (!block.outerHTML.includes(title)) break;
           slots.titles.push(title);
-          slots.pictures.push(`/wandora-frame-picture-${i}.png`);
+          slots.pictures.push(`/api/images/place/${900_000 + i}.png`);
           slots.distances.push(distance ?? '');
         }
         return { block: block.outerHTML, slots };
@@ -240,6 +245,7 @@ export async function writeFirstFrame(appDir, outDir) {
       feedId,
       fill: pageFunction(appDir, framePage, 'frameFeedMarkup'),
       slots: fed?.slots ?? null,
+      wide: pageFunction(appDir, framePage, 'frontIsWide'),
     });
     const templates = `<template id="${templateId}">${markup}</template>\n${fed ? `<template id="${feedTemplateId}">${fed.block}</template>\n` : ''}`;
     const body = `${templates}<script>${script.replace(/<\/script/gi, '<\\/script')}</script>`;

@@ -105,6 +105,23 @@ export function addressOnBackend(apiUrl: string, url: string): string {
   return url.startsWith('/') && !url.startsWith('//') ? `${baseUrl(apiUrl)}${url}` : url;
 }
 
+// The backend's own pictures: a path on it, or the same on a full address, with nothing after it.
+const backendPicture = /^(?:https?:\/\/[^/?#]+)?\/api\/images\/[a-z]+\/\d+\.png$/;
+
+/** Whether an address is one of the backend's own pictures, which it draws at the size asked for. */
+export function isSizedPicture(url: string): boolean {
+  return backendPicture.test(url);
+}
+
+/**
+ * A picture of the backend's own, asked for at the box it fills (in device
+ * pixels): the backend answers the smallest of its sizes that covers it. Any
+ * other address stays as it is.
+ */
+export function sizedPicture(url: string, box: { width: number; height: number }): string {
+  return isSizedPicture(url) ? `${url}?w=${Math.max(1, Math.ceil(box.width))}&h=${Math.max(1, Math.ceil(box.height))}` : url;
+}
+
 /**
  * Content-Type always (with the charset when a body goes out), then
  * Authorization when there is a token, then Accept-Language when the app has

@@ -2,10 +2,12 @@
 // first frame (scripts/web_build/first_frame.mjs): the app's first commit
 // replaces that frame, and drops the frame's style sheet then. A tap the frame
 // took meanwhile, which the page keeps, goes to the app once it is live; the
-// front screen opens where the frame had been scrolled to.
+// front screen opens where the frame had been scrolled to. It also puts in the
+// page's one focus ring for the keyboard.
 import React, { startTransition, useEffect, useLayoutEffect } from 'react';
 import { registerRootComponent } from 'expo';
 import { FRONT_SCROLL } from './first_frame_page';
+import { focusRing } from '../theme/theme';
 
 /** The id of the drawn frame's style sheet in index.html. */
 export const FIRST_FRAME_STYLE = 'wandora-first-frame';
@@ -56,7 +58,29 @@ function DropFirstFrame({ children }: { children: React.ReactNode }): React.Reac
   return children;
 }
 
+/** The id of the style sheet that draws the keyboard's focus ring. */
+export const FOCUS_RING_STYLE = 'wandora-focus-ring';
+
+/**
+ * One focus ring for every control the keyboard reaches (text fields keep
+ * their own): drawn over the control by a layer of its own, so that neither
+ * its picture nor a parent that clips its content hides the ring.
+ */
+export function focusRingRules(): string {
+  const { width, outer, inner } = focusRing;
+  const control = ':is(a[href], button, [tabindex]:not([tabindex="-1"])):not(input, textarea, select):focus-visible';
+  return (
+    `${control} { outline: none; }\n` +
+    `${control}::after { content: ""; position: absolute; inset: 0; z-index: 1; border-radius: inherit; pointer-events: none; ` +
+    `box-shadow: inset 0 0 0 ${width}px ${outer}, inset 0 0 0 ${2 * width}px ${inner}; }`
+  );
+}
+
 export function startApp(Root: React.ComponentType): void {
+  const ring = document.createElement('style');
+  ring.id = FOCUS_RING_STYLE;
+  ring.textContent = focusRingRules();
+  document.head.append(ring);
   // As a transition, React draws the first screen in short slices: the browser
   // paints the drawn frame and takes taps in between, instead of waiting for
   // one long task.

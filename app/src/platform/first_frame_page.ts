@@ -11,6 +11,16 @@ export const FRONT_FEED = 'front-feed';
 /** The test id of the front screen's scroller: the app takes over the frame's at the offset it was scrolled to. */
 export const FRONT_SCROLL = 'front-scroll';
 
+/**
+ * Whether the front screen lays a window this wide out otherwise than the
+ * build drew its frame (at 412): from 608 up its category tiles stand three to
+ * a row in a box no higher than they are. The page draws the frame only in
+ * narrower windows. Runs in the page as written here, on its own.
+ */
+export function frontIsWide(windowWidth: number): boolean {
+  return windowWidth >= 608;
+}
+
 /** The stand-ins the build's block carries, one entry per place it shows, in the feed's order. */
 export interface FrameFeedSlots {
   readonly titles: readonly string[];

@@ -14,6 +14,7 @@ import { platformProvider } from '../providers/platform_provider';
 import { positionAllowed } from '../api/backend';
 import { NotFound } from '../widgets/not_found';
 import { frontCategories } from './front_screen';
+import { readableColumn } from '../widgets/readable_column';
 
 /** The quests of one category, as the backend sees them from here. */
 export function CategoryScreen(): React.JSX.Element {
@@ -65,7 +66,7 @@ function QuestList({ quests }: { quests: readonly Quest[] }): React.JSX.Element 
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  list: { padding: 16 },
+  list: { padding: 16, ...readableColumn },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
   empty: plainText(16),
 });

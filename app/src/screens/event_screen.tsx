@@ -12,6 +12,7 @@ import { FrontPlaceTile } from '../widgets/front/front_place_tile';
 import { NetworkImage } from '../widgets/network_image';
 import { LoadGate, useScreenLoad } from '../widgets/screen_load';
 import { plainText } from '../theme/theme';
+import { readableColumn } from '../widgets/readable_column';
 
 /** One event in full, with the place where it is held; by its address, loaded by id. */
 export function EventScreen(): React.JSX.Element {
@@ -54,7 +55,7 @@ function EventBody({ event }: { event: LocalEvent }): React.JSX.Element {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  content: { paddingBottom: 24 },
+  content: { paddingBottom: 24, ...readableColumn },
   picture: { width: '100%', height: 300 },
   title: { ...plainText(24, '700'), textAlign: 'center', marginTop: 16, marginHorizontal: 16 },
   dates: { ...plainText(16), textAlign: 'center', marginTop: 6 },

@@ -10,6 +10,7 @@ import { platformProvider } from '../providers/platform_provider';
 import { TopLevelFrame } from '../widgets/top_level_frame';
 import { EventTile, eventTileSpan } from '../widgets/event_tile';
 import { LoadGate, useScreenLoad } from '../widgets/screen_load';
+import { readableColumn } from '../widgets/readable_column';
 
 // `positionMissing`: the list is empty because there was no position, which the screen says.
 type Nearby = { events: LocalEvent[]; positionMissing: boolean };
@@ -80,6 +81,6 @@ export function EventsScreen(): React.JSX.Element {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   list: { flexGrow: 0 },
-  listContent: { paddingHorizontal: 16, paddingVertical: listPadding },
+  listContent: { paddingHorizontal: 16, paddingVertical: listPadding, ...readableColumn },
   note: { paddingHorizontal: 16 },
 });

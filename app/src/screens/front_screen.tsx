@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useState } from 'react';
-import { Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, RefreshControl, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
 import { Category } from '../models/category';
 import { useL10n } from '../i18n/l10n_context';
@@ -19,7 +19,8 @@ import { PromotionsBlock } from '../widgets/front/promotions_block';
 import { LoadGate, useScreenLoad } from '../widgets/screen_load';
 import { useSnackBar } from '../widgets/snack_bar';
 import { WaitingCheckIns } from '../widgets/check_in';
-import { FRONT_FEED, FRONT_SCROLL } from '../platform/first_frame_page';
+import { FRONT_FEED, FRONT_SCROLL, frontIsWide } from '../platform/first_frame_page';
+import { readableColumn } from '../widgets/readable_column';
 
 /**
  * The six built-in categories, made anew on every build so that their labels
@@ -83,6 +84,7 @@ export function FrontScreen(): React.JSX.Element {
 
   const categories = frontCategories(l10n);
   const block = (note?: React.ReactNode) => <PromotionsBlock places={feed.places} events={feed.events} note={note} />;
+  const wide = frontIsWide(useWindowDimensions().width);
   return (
     <TopLevelFrame
       title="Wandora"
@@ -92,6 +94,7 @@ export function FrontScreen(): React.JSX.Element {
     >
       <ScrollView
         style={styles.screen}
+        contentContainerStyle={readableColumn}
         testID={FRONT_SCROLL}
         refreshControl={
           Platform.OS === 'web' ? undefined : (
@@ -100,7 +103,7 @@ export function FrontScreen(): React.JSX.Element {
         }
       >
         <WaitingCheckIns />
-        <ScrollView testID="category-grid" style={styles.grid} contentContainerStyle={styles.gridContent} nestedScrollEnabled>
+        <ScrollView testID="category-grid" style={wide ? styles.wideGrid : styles.grid} contentContainerStyle={styles.gridContent} nestedScrollEnabled>
           {categories.map((category) => (
             <View key={category.id} style={styles.cell}>
               <CategoryTile category={category} />
@@ -124,8 +127,11 @@ export function FrontScreen(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  // The grid scrolls inside its box when its rows need more than 600.
+  // The grid scrolls inside its box when its rows need more than 600; in a wide
+  // window its two rows of three need less, and the box is no higher.
   grid: { height: 600, flexGrow: 0 },
-  gridContent: { flexDirection: 'row', flexWrap: 'wrap', padding: 10 },
-  cell: { width: '50%', aspectRatio: 1, padding: 6 },
+  wideGrid: { flexGrow: 0 },
+  // Tiles no wider than a phone's, whose pictures are drawn for that size; centred where a row has room to spare.
+  gridContent: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', padding: 10 },
+  cell: { width: '50%', maxWidth: 196, aspectRatio: 1, padding: 6 },
 });

@@ -31,6 +31,7 @@ import { QuestFacts } from '../widgets/quests/quest_facts';
 import { useSnackBar } from '../widgets/snack_bar';
 import { failureSentence, refusalSentence } from '../i18n/failure_sentence';
 import { failureDetail } from '../api/failures';
+import { readableColumn } from '../widgets/readable_column';
 
 /** How near a check-in must be when the backend does not say. */
 const USUAL_CHECK_IN_RADIUS_M = 100;
@@ -210,7 +211,7 @@ function QuestBody({ loaded, title, join }: { loaded: Quest; title: string | und
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: appColors.white },
-  content: { paddingBottom: 24 },
+  content: { paddingBottom: 24, ...readableColumn },
   header: { height: 250 },
   picture: { width: '100%', height: 250 },
   priceBox: {
@@ -225,6 +226,7 @@ const styles = StyleSheet.create({
     gap: 8,
     paddingHorizontal: 12,
     paddingVertical: 8,
+    // Dark enough for its white text over any picture, a white one too.
     backgroundColor: 'rgba(0, 0, 0, 0.5)',
   },
   facts: { paddingHorizontal: 4, paddingTop: 4 },

@@ -7,6 +7,7 @@
 //   hex('#FF4A4A')                            a colour string for styles
 //   new HexColor('#80FF4A4A').value           the 32-bit ARGB value
 //   appColors.accentRed, appColors.black12 ... the fixed colours the views share
+//   focusRing                                 the keyboard's focus ring (drawn by platform/app_root.web.tsx)
 import { Platform, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 /** A colour held as one 32-bit ARGB value, made from a hex text such as "#FF4A4A". */
@@ -60,7 +61,7 @@ export const appColors = Object.freeze({
   accentRedDeep: hex('#D32F2F'),
   /** The event pill's text: its amber, deep enough to read on the cream (4.5:1). */
   amberText: hex('#8F5B00'),
-  /** Grey text that reads on white and on the light grey cards (4.5:1). */
+  /** Grey text that reads on white and on the light grey (12 % black) of cards and text fields (4.5:1). */
   greyText: hex('#5F5E6E'),
   amber: hex('#FFBB24'),
   cream: hex('#FEF6E5'),
@@ -78,6 +79,13 @@ export const appColors = Object.freeze({
   icon: 'rgba(43, 43, 43, 1)',
   transparent: 'transparent',
 });
+
+/**
+ * The keyboard's focus ring on the web: two bands just inside a control's
+ * edge, each `width` wide, dark at the edge and white within, so that one of
+ * them stands out from any background, a picture's too.
+ */
+export const focusRing = Object.freeze({ width: 2, outer: appColors.icon, inner: appColors.white });
 
 export type TextRole =
   | 'displayLarge' | 'displayMedium' | 'displaySmall'

@@ -14,6 +14,7 @@ export const appGlyphs = {
   'calendar': 0xf00ed,
   'calendar-today': 0xf00f6,
   'chart-bar-stacked': 0xf076a,
+  'check': 0xf012c,
   'check-bold': 0xf0e1e,
   'check-circle': 0xf05e0,
   'checkbox-marked': 0xf0132,

@@ -4,7 +4,7 @@
 import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from './text';
-import { Menu } from 'react-native-paper';
+import { Menu } from './paper_controls';
 import { useToolkitTexts } from '../i18n/l10n_context';
 import { appColors, inTextFamily, plainText, textFamilyFor, textStyle } from '../theme/theme';
 import { MaterialCommunityIcons } from './icon';

@@ -18,6 +18,7 @@ import { navigateToPlace } from '../services/place_navigation';
 import { fillIn } from '../i18n/app_localizations';
 import { addressLines, emailHref, phoneHref, webHref, webText } from './place/contact_links';
 import { useLivePosition } from './live_position';
+import { readableColumn } from './readable_column';
 
 /** The height of a standard app bar, which the card's position counts in. */
 const appBarHeight = 56;
@@ -194,10 +195,11 @@ const styles = StyleSheet.create({
   darken: { backgroundColor: appColors.black38 },
   back: { position: 'absolute', left: 16, zIndex: 2 },
   backImage: { height: 30, width: 30 },
-  titleBox: { position: 'absolute', left: 20, right: 20, justifyContent: 'flex-end' },
-  title: textStyle('displayLarge', { fontSize: 26, fontWeight: '700', color: '#FFFFFF' }),
-  countryLine: textStyle('displayLarge', { fontSize: 22, fontWeight: '400', color: '#FFFFFF' }),
-  distanceLine: textStyle('displayLarge', { fontSize: 16, fontWeight: '700', color: '#FFFFFF' }),
+  titleBox: { position: 'absolute', left: 0, right: 0, justifyContent: 'flex-end' },
+  // In the card's column, as its lines are.
+  title: { ...textStyle('displayLarge', { fontSize: 26, fontWeight: '700', color: '#FFFFFF' }), ...readableColumn, paddingHorizontal: 20 },
+  countryLine: { ...textStyle('displayLarge', { fontSize: 22, fontWeight: '400', color: '#FFFFFF' }), ...readableColumn, paddingHorizontal: 20 },
+  distanceLine: { ...textStyle('displayLarge', { fontSize: 16, fontWeight: '700', color: '#FFFFFF' }), ...readableColumn, paddingHorizontal: 20 },
   card: {
     position: 'absolute',
     left: 0,
@@ -209,7 +211,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   list: { flex: 1 },
-  listContent: { paddingHorizontal: 20, paddingTop: 40, paddingBottom: 20 },
+  listContent: { paddingHorizontal: 20, paddingTop: 40, paddingBottom: 20, ...readableColumn },
   heading: { ...textStyle('displayLarge', { fontSize: 20, fontWeight: '700' }), marginTop: 8, marginBottom: 6 },
   description: textStyle('displayLarge', { fontSize: 14, color: appColors.greyText }),
   contactsHeading: { ...textStyle('displayLarge', { fontSize: 14, fontWeight: '700' }), marginTop: 16, marginBottom: 6 },
@@ -222,7 +224,7 @@ const styles = StyleSheet.create({
   link: { color: appColors.accentRedDeep, textDecorationLine: 'underline' },
   // A web address has no blank to wrap at: on the web it may break anywhere.
   wrapAnywhere: { overflowWrap: 'anywhere' } as object,
-  foot: { paddingHorizontal: 20, paddingVertical: 12 },
+  foot: { paddingHorizontal: 20, paddingVertical: 12, ...readableColumn },
   navRow: { position: 'absolute', left: 0, right: 0, alignItems: 'center', zIndex: 3 },
   navButton: {
     width: navButtonSize,

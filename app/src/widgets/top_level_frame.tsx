@@ -9,11 +9,11 @@
 //   <TopLevelFrame title={l10n.events} selectedIndex={1} action={{ icon: 'refresh', label, onPress, busy }}>
 //     a control at the app bar's end; while `busy`, a spinner in its icon's stead.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, BackHandler, PanResponder, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Animated, BackHandler, Modal, PanResponder, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text } from './text';
 import { useFocusEffect } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useToolkitTexts } from '../i18n/l10n_context';
+import { useL10n, useToolkitTexts } from '../i18n/l10n_context';
 import { appColors, textStyle } from '../theme/theme';
 import { MainDrawer } from './drawer';
 import { EdgeSwipeArea } from './edge_swipe';
@@ -41,6 +41,7 @@ export function TopLevelFrame({
   testID?: string;
 }): React.JSX.Element {
   const toolkit = useToolkitTexts();
+  const l10n = useL10n();
   const statusBar = useSafeAreaInsets().top;
   const [drawerOpen, setDrawerOpen] = useState(false);
   const open = useCallback(() => setDrawerOpen(true), []);
@@ -78,7 +79,7 @@ export function TopLevelFrame({
         {children}
       </EdgeSwipeArea>
       {selectedIndex !== undefined ? <MainBottomNavigation index={selectedIndex} /> : bottomBar}
-      <SideDrawer open={drawerOpen} onClose={close} closeLabel={toolkit.closeDrawer}>
+      <SideDrawer open={drawerOpen} onClose={close} label={l10n.menu} closeLabel={toolkit.closeDrawer}>
         {drawer}
       </SideDrawer>
     </View>
@@ -117,11 +118,13 @@ function BarAction({
 function SideDrawer({
   open,
   onClose,
+  label,
   closeLabel,
   children,
 }: {
   open: boolean;
   onClose: () => void;
+  label: string;
   closeLabel: string;
   children: React.ReactNode;
 }): React.JSX.Element | null {
@@ -156,24 +159,30 @@ function SideDrawer({
 
   if (!mounted) return null;
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-panelWidth, 0] });
+  // The platform's modal: on the web it keeps the keyboard's focus inside while
+  // open (moving it in at once), closes on Escape, and hands the focus back to
+  // the control that had it (the menu button); on Android the back key closes it.
   return (
-    <View style={StyleSheet.absoluteFill} accessibilityViewIsModal testID="side-drawer">
-      <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: progress }]}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel={closeLabel}
-          testID="close-drawer"
-        />
-      </Animated.View>
-      <Animated.View
-        style={[styles.panel, { width: panelWidth, transform: [{ translateX }] }]}
-        {...responder.panHandlers}
-      >
-        {children}
-      </Animated.View>
-    </View>
+    <Modal visible transparent animationType="none" onRequestClose={onClose} statusBarTranslucent navigationBarTranslucent aria-label={label}>
+      <View style={StyleSheet.absoluteFill} testID="side-drawer">
+        {/* The entries first: the keyboard's focus lands on them, the scrim's close control comes last. */}
+        <Animated.View
+          style={[styles.panel, { width: panelWidth, transform: [{ translateX }] }]}
+          {...responder.panHandlers}
+        >
+          {children}
+        </Animated.View>
+        <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: progress }]}>
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={onClose}
+            accessibilityRole="button"
+            accessibilityLabel={closeLabel}
+            testID="close-drawer"
+          />
+        </Animated.View>
+      </View>
+    </Modal>
   );
 }
 
@@ -189,6 +198,7 @@ const styles = StyleSheet.create({
   scrim: { backgroundColor: appColors.black54 },
   panel: {
     position: 'absolute',
+    zIndex: 1,
     left: 0,
     top: 0,
     bottom: 0,

@@ -8,6 +8,7 @@ import {
   endpointUrl,
   positionBody,
   send,
+  sizedPicture,
   succeeded,
 } from '../../src/api/backend';
 import { failureKind, NoAnswer, refusalText } from '../../src/api/failures';
@@ -64,6 +65,18 @@ describe('api_url', () => {
     ['api.example.org', '//cdn.example.org/p.png', '//cdn.example.org/p.png'],
   ])('with api_url %s the picture %s is fetched from %s', (api, url, full) => {
     expect(addressOnBackend(api, url)).toBe(full);
+  });
+
+  test.each([
+    ['/api/images/place/7.png', { width: 150, height: 150 }, '/api/images/place/7.png?w=150&h=150'],
+    ['https://api.example.org/api/images/challenge/3.png', { width: 1070.6, height: 650 }, 'https://api.example.org/api/images/challenge/3.png?w=1071&h=650'],
+    ['http://localhost:8080/api/images/event/2.png', { width: 0, height: 0.2 }, 'http://localhost:8080/api/images/event/2.png?w=1&h=1'],
+    // Anyone else's picture, or one already asked with a query (a signed address), stays as it came.
+    ['https://cdn.example.org/p.png', { width: 150, height: 150 }, 'https://cdn.example.org/p.png'],
+    ['https://cdn.example.org/api/images/place/7.png?sig=abc', { width: 150, height: 150 }, 'https://cdn.example.org/api/images/place/7.png?sig=abc'],
+    ['/api/images/place/7.jpg', { width: 150, height: 150 }, '/api/images/place/7.jpg'],
+  ])('the picture %s for a box of %j is asked for as %s', (url, box, asked) => {
+    expect(sizedPicture(url, box)).toBe(asked);
   });
 
   test('"/" keeps every path relative, for a web build served by its own backend', () => {

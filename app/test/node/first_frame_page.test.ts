@@ -1,7 +1,8 @@
 // The page filling its early feed into the drawn frame's feed block: what it
 // writes must be what the app itself draws at first, or the frame would jump
 // when the app takes over; what it cannot fill it leaves to the app.
-import { frameFeedMarkup, type FrameFeedSlots } from '../../src/platform/first_frame_page';
+import { frameFeedMarkup, frontIsWide, type FrameFeedSlots } from '../../src/platform/first_frame_page';
+import { readableWidth } from '../../src/widgets/readable_column';
 import { formatDistance, englishTexts } from '../../src/i18n/formats';
 
 const slots: FrameFeedSlots = {
@@ -31,6 +32,13 @@ describe('the first places drawn into the page’s frame', () => {
     }
   });
 
+  it('puts the real picture in each of the sizes the app offers for a picture of the backend’s', () => {
+    const sized = (path: string) => `<img src="${path}?w=150&amp;h=150" srcset="${path}?w=150&amp;h=150 1x, ${path}?w=300&amp;h=300 2x, ${path}?w=450&amp;h=450 3x">`;
+    const standIns: FrameFeedSlots = { ...slots, pictures: ['/api/images/place/900000.png', '/api/images/place/900001.png'] };
+    const html = frameFeedMarkup(`<div>${sized(standIns.pictures[0])}${sized(standIns.pictures[1])}</div>`, standIns, answer([place(1), place(2)]));
+    expect(html).toBe(`<div>${sized('/api/images/place/1.png')}${sized('/api/images/place/2.png')}</div>`);
+  });
+
   it('writes a title as text, never as markup, and takes no place’s text for another’s stand-in', () => {
     const html = frameFeedMarkup(block, slots, answer([place(1, { title: `<b>"Tor" & 'stand-in-title-1'</b>` }), place(2, { image_url: 'https://img.example/a.jpg?w=1&h=2' })]));
     const written = '&lt;b&gt;&quot;Tor&quot; &amp; &#39;stand-in-title-1&#39;&lt;/b&gt;';
@@ -52,5 +60,11 @@ describe('the first places drawn into the page’s frame', () => {
     ['a picture address that leaves its quotes', answer([place(1, { image_url: '/a.png") url("x' }), place(2)])],
   ])('leaves the spinner to the app for %s', (_, given) => {
     expect(frameFeedMarkup(block, slots, given)).toBeNull();
+  });
+});
+
+describe('the front screen in a wide window', () => {
+  it('is wide where its column is full: three tiles of a phone’s size to a row, and the drawn frame not shown', () => {
+    expect([frontIsWide(412), frontIsWide(readableWidth - 1), frontIsWide(readableWidth), frontIsWide(1280)]).toEqual([false, false, true, true]);
   });
 });

@@ -4,6 +4,8 @@ import { containerWith, makeTestPlatform, okJson, startTestServer, userRes, type
 import { User } from '../../src/models/user';
 import { userNotifierProvider } from '../../src/providers/user_provider';
 import { appLocaleNotifierProvider } from '../../src/providers/app_locale_provider';
+import { appGlyphs } from '../../src/widgets/icon_glyphs';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -39,11 +41,18 @@ async function openProfile(user: { name?: string; locale?: string; phone?: strin
 const posts = () => server.requests.filter((r) => r.method === 'POST' && r.url === '/api/profile');
 const language = (c: ReturnType<typeof containerWith>) => c.read(appLocaleNotifierProvider).state;
 
+/** What an item draws beside its label: the icon font's characters. */
+function markOf(item: ReactTestInstance): string {
+  const label = item.props.accessibilityLabel as string;
+  const texts = item.findAll((n) => (n.type as unknown) === 'Text').map((n) => [n.props.children].flat().filter((c) => typeof c === 'string').join(''));
+  return texts.filter((t) => t !== label).join('');
+}
+
 /** Opens the drop-down; its items show once the menu's portal has drawn them. */
-async function openMenu(): Promise<{ label: string; selected: boolean }[]> {
+async function openMenu(): Promise<{ label: string; selected: boolean; mark: string }[]> {
   fireEvent.press(screen.getByRole('combobox', { name: /^(Language|Язык|Sprache|Idioma|Lingua)$/ }));
   await waitFor(() => expect(screen.getAllByRole('menuitem')).toHaveLength(5));
-  return screen.getAllByRole('menuitem').map((i) => ({ label: i.props.accessibilityLabel, selected: i.props.accessibilityState?.selected }));
+  return screen.getAllByRole('menuitem').map((i) => ({ label: i.props.accessibilityLabel, selected: i.props.accessibilityState?.selected, mark: markOf(i) }));
 }
 
 async function choose(item: string) {
@@ -76,10 +85,12 @@ describe('profile screen', () => {
     ['es', 2],
     ['it', 3],
     ['ru', 4],
-  ])('offers the five languages in their own names, a user of %s seeing that one chosen', async (code, chosen) => {
+  ])('offers the five languages in their own names, a user of %s seeing that one chosen and ticked', async (code, chosen) => {
     await openProfile({ locale: code });
+    // The tick is the icon font's check, not the "?" it draws for a name it lacks.
+    const tick = String.fromCodePoint(appGlyphs.check);
     expect(await openMenu()).toEqual(
-      ['Deutsch', 'English', 'Español', 'Italiano', 'Русский'].map((label, i) => ({ label, selected: i === chosen })),
+      ['Deutsch', 'English', 'Español', 'Italiano', 'Русский'].map((label, i) => ({ label, selected: i === chosen, mark: i === chosen ? tick : '' })),
     );
   });
 

@@ -1,6 +1,7 @@
 import { PNG } from 'pngjs';
 
-// Pictures are drawn here: a two-colour sky, a sun and a skyline or hills, varied per item.
+// Pictures are drawn here: a two-colour sky, a sun and a skyline or hills, varied per item,
+// 320 × 180 and multiples of that.
 const W = 320;
 const H = 180;
 
@@ -38,62 +39,70 @@ function seedOf(kind: ImageKind, id: number): number {
   return h >>> 0;
 }
 
-export function drawPicture(kind: ImageKind, id: number): Buffer {
+/** The sizes a picture is drawn at, as multiples of its own 320 × 180. */
+export const PICTURE_SCALES = [1, 2, 3, 4, 6, 8] as const;
+export type PictureScale = (typeof PICTURE_SCALES)[number];
+
+/** The smallest size that covers a box of `width` × `height` pixels (either may be absent), or the largest there is. */
+export function scaleFor(width: number | undefined, height: number | undefined): PictureScale {
+  const wanted = Math.max((width ?? 0) / W, (height ?? 0) / H);
+  return PICTURE_SCALES.find((s) => s >= wanted) ?? PICTURE_SCALES[PICTURE_SCALES.length - 1];
+}
+
+/**
+ * The item's picture, `scale` times 320 × 180. Its shapes are drawn from the same
+ * draws at every scale, so each size shows the same picture, only finer.
+ */
+export function drawPicture(kind: ImageKind, id: number, scale: PictureScale = 1): Buffer {
   const rand = prng(seedOf(kind, id));
   const hue = rand() * 360;
   const top = hsl(hue, 0.65, 0.55);
   const bottom = hsl((hue + 40 + rand() * 60) % 360, 0.7, 0.75);
   const ground = hsl((hue + 180) % 360, 0.35, kind === 'event' ? 0.2 : 0.28);
-  const px = new Uint8Array(W * H * 3);
-  for (let y = 0; y < H; y++) {
-    const t = y / (H - 1);
-    for (let x = 0; x < W; x++) {
-      const o = (y * W + x) * 3;
-      px[o] = top[0] + (bottom[0] - top[0]) * t;
-      px[o + 1] = top[1] + (bottom[1] - top[1]) * t;
-      px[o + 2] = top[2] + (bottom[2] - top[2]) * t;
-    }
-  }
   const sunX = 40 + rand() * (W - 80);
   const sunY = 30 + rand() * 40;
   const sunR = 14 + rand() * 16;
   const sun = hsl((hue + 20) % 360, 0.9, 0.88);
-  // Skyline of towers for places and quests, rolling hills for the rest.
-  const heights = new Float32Array(W);
+  // Skyline of towers for places and quests, rolling hills for the rest; heights at any x of the 320 wide picture.
+  let groundAt: (x: number) => number;
   if (kind === 'place' || kind === 'challenge') {
+    const towers: { from: number; width: number; height: number; spire: boolean }[] = [];
     let x = 0;
     while (x < W) {
-      const w = 10 + Math.floor(rand() * 26);
-      const h = 30 + rand() * 70;
-      const spire = rand() < 0.25;
-      for (let i = x; i < Math.min(W, x + w); i++) {
-        const mid = Math.abs(i - (x + w / 2)) / (w / 2);
-        heights[i] = h + (spire ? (1 - mid) * 30 : 0);
-      }
-      x += w + Math.floor(rand() * 4);
+      const width = 10 + Math.floor(rand() * 26);
+      towers.push({ from: x, width, height: 30 + rand() * 70, spire: rand() < 0.25 });
+      x += width + Math.floor(rand() * 4);
     }
+    groundAt = (at) => {
+      const t = towers.find((tower) => at >= tower.from && at < tower.from + tower.width);
+      if (!t) return 0;
+      const mid = Math.abs(at - (t.from + t.width / 2)) / (t.width / 2);
+      return t.height + (t.spire ? (1 - mid) * 30 : 0);
+    };
   } else {
     const f1 = 0.01 + rand() * 0.02;
     const f2 = 0.03 + rand() * 0.03;
     const p = rand() * 6;
-    for (let i = 0; i < W; i++) heights[i] = 45 + 20 * Math.sin(i * f1 + p) + 8 * Math.sin(i * f2);
+    groundAt = (at) => 45 + 20 * Math.sin(at * f1 + p) + 8 * Math.sin(at * f2);
   }
-  for (let y = 0; y < H; y++) {
-    for (let x = 0; x < W; x++) {
-      const o = (y * W + x) * 3;
+  const width = W * scale;
+  const height = H * scale;
+  const heights = Float32Array.from({ length: width }, (_, X) => groundAt(X / scale));
+  const px = new Uint8Array(width * height * 3);
+  for (let Y = 0; Y < height; Y++) {
+    const y = Y / scale;
+    const t = Math.min(1, y / (H - 1));
+    const sky = [0, 1, 2].map((k) => top[k] + (bottom[k] - top[k]) * t);
+    for (let X = 0; X < width; X++) {
+      const x = X / scale;
       const dx = x - sunX;
       const dy = y - sunY;
-      if (dx * dx + dy * dy <= sunR * sunR) {
-        px[o] = sun[0];
-        px[o + 1] = sun[1];
-        px[o + 2] = sun[2];
-      }
-      if (H - y <= heights[x]) {
-        px[o] = ground[0];
-        px[o + 1] = ground[1];
-        px[o + 2] = ground[2];
-      }
+      const colour = H - y <= heights[X] ? ground : dx * dx + dy * dy <= sunR * sunR ? sun : sky;
+      const o = (Y * width + X) * 3;
+      px[o] = colour[0];
+      px[o + 1] = colour[1];
+      px[o + 2] = colour[2];
     }
   }
-  return encodePng(W, H, px);
+  return encodePng(width, height, px);
 }

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { drawPicture, type ImageKind } from './draw.ts';
+import { drawPicture, type ImageKind, type PictureScale } from './draw.ts';
 
 /**
  * Drawn pictures are kept on disk under the data folder, so each is drawn once and not again
@@ -11,16 +11,17 @@ export class Pictures {
 
   constructor(private readonly dir: string) {}
 
-  async get(kind: ImageKind, id: number): Promise<Buffer> {
-    const key = `${kind}/${id}`;
+  async get(kind: ImageKind, id: number, scale: PictureScale = 1): Promise<Buffer> {
+    const name = scale === 1 ? `${id}.png` : `${id}@${scale}x.png`;
+    const key = `${kind}/${name}`;
     const held = this.memory.get(key);
     if (held) return held;
-    const file = path.join(this.dir, kind, `${id}.png`);
+    const file = path.join(this.dir, kind, name);
     let png: Buffer;
     try {
       png = await fs.promises.readFile(file);
     } catch {
-      png = drawPicture(kind, id);
+      png = drawPicture(kind, id, scale);
       await fs.promises.mkdir(path.dirname(file), { recursive: true });
       // Written aside and renamed: a reader never sees half a file, even after a crash.
       const aside = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`;

@@ -14,6 +14,7 @@ import { useSnackBar } from '../../widgets/snack_bar';
 import { AccountField, EmailField, FormElement, LinkButton, NewPasswordField, SendButton, useOneAtATime, useStillShown } from '../../widgets/account/account_form';
 import { useSignedIn } from './sign_in_done';
 import { looksLikeEmail, minPasswordLength } from './sign_up_screen';
+import { readableColumn } from '../../widgets/readable_column';
 
 /** Six digits, blanks around them forgiven. */
 export function isResetCode(value: string): boolean {
@@ -156,7 +157,7 @@ export function ForgotPasswordScreen(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: appColors.white },
-  form: { padding: 24, gap: 16 },
+  form: { padding: 24, gap: 16, ...readableColumn },
   note: plainText(16),
   sendRow: { flexDirection: 'row', justifyContent: 'flex-end' },
   ways: { alignItems: 'flex-start' },

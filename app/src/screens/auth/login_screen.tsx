@@ -16,6 +16,7 @@ import { useSnackBar } from '../../widgets/snack_bar';
 import { TopLevelFrame } from '../../widgets/top_level_frame';
 import { AccountField, EmailField, FormElement, LinkButton, SendButton, useOneAtATime, useStillShown } from '../../widgets/account/account_form';
 import { useSignedIn } from './sign_in_done';
+import { readableColumn } from '../../widgets/readable_column';
 
 /** A field's value is fine when, without blanks at its ends, it is 2 to 50 long. */
 export function isValidLoginValue(value: string): boolean {
@@ -168,7 +169,7 @@ export function LoginScreen(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: appColors.white },
-  form: { padding: 24, gap: 16 },
+  form: { padding: 24, gap: 16, ...readableColumn },
   logo: { width: 70, height: 70, alignSelf: 'center' },
   signInRow: { flexDirection: 'row', justifyContent: 'flex-end' },
   googleRow: { flexDirection: 'row' },

@@ -13,6 +13,7 @@ import { userNotifierProvider } from '../../providers/user_provider';
 import { TopLevelFrame } from '../../widgets/top_level_frame';
 import { ProgressRing } from '../../widgets/progress_ring_on_demand';
 import { LoadGate, useScreenLoad } from '../../widgets/screen_load';
+import { readableColumn } from '../../widgets/readable_column';
 
 type LoadedStats = StatsResult & { progress: number };
 
@@ -139,7 +140,7 @@ function StatsBody({ stats }: { stats: LoadedStats }): React.JSX.Element {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: appColors.white },
-  content: { alignItems: 'center', paddingVertical: 24, paddingHorizontal: 16, gap: 16 },
+  content: { alignItems: 'center', paddingVertical: 24, paddingHorizontal: 16, gap: 16, ...readableColumn },
   level: { ...plainText(26), textAlign: 'center' },
   captionBox: { alignItems: 'center', gap: 4 },
   caption: { ...plainText(14, '600', appColors.greyText), textAlign: 'center' },

@@ -9,6 +9,7 @@ import { TopLevelFrame } from '../../widgets/top_level_frame';
 import { ProfileForm } from '../../widgets/profile_form';
 import { DeleteAccount } from '../../widgets/profile/delete_account';
 import { LoadGate, useScreenLoad } from '../../widgets/screen_load';
+import { readableColumn } from '../../widgets/readable_column';
 
 /** The signed-in user's profile, read afresh from the backend, as a form to change it. */
 export function ProfileScreen(): React.JSX.Element {
@@ -20,7 +21,7 @@ export function ProfileScreen(): React.JSX.Element {
     <TopLevelFrame title={l10n.myProfile}>
       <LoadGate state={state} onRetry={retry}>
         {(user) => (
-          <ScrollView style={styles.screen} keyboardShouldPersistTaps="handled">
+          <ScrollView style={styles.screen} contentContainerStyle={readableColumn} keyboardShouldPersistTaps="handled">
             <ProfileForm user={user} />
             <DeleteAccount user={user} />
           </ScrollView>

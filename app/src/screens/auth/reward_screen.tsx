@@ -13,6 +13,7 @@ import { MaterialCommunityIcons } from '../../widgets/icon';
 import { LoadGate, useScreenLoad } from '../../widgets/screen_load';
 import { useCopyCode } from '../../widgets/copy_code';
 import { rewardLines } from '../../widgets/user/reward_lines';
+import { readableColumn } from '../../widgets/readable_column';
 
 /** One earned reward with its code large, to show or copy where it is redeemed; by its address, found among the user's rewards. */
 export function RewardScreen(): React.JSX.Element {
@@ -58,7 +59,7 @@ function RewardBody({ reward }: { reward: Reward }): React.JSX.Element {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: appColors.white },
-  content: { alignItems: 'center', padding: 24, gap: 12 },
+  content: { alignItems: 'center', padding: 24, gap: 12, ...readableColumn },
   title: { ...plainText(24, '700'), textAlign: 'center' },
   line: { ...plainText(14, '400', appColors.greyText), textAlign: 'center' },
   codeBox: {

@@ -8,6 +8,7 @@ import { TopLevelFrame } from '../../widgets/top_level_frame';
 import { RewardTile } from '../../widgets/user/reward_tile';
 import { LoadGate, useScreenLoad } from '../../widgets/screen_load';
 import { EmptyState } from '../../widgets/empty_state';
+import { readableColumn } from '../../widgets/readable_column';
 
 /** The rewards the user has earned, each with its code; with none, how to earn one. */
 export function RewardsScreen(): React.JSX.Element {
@@ -36,5 +37,5 @@ export function RewardsScreen(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  content: { paddingVertical: 8, flexGrow: 1 },
+  content: { paddingVertical: 8, flexGrow: 1, ...readableColumn },
 });

@@ -13,6 +13,7 @@ import { useSnackBar } from '../../widgets/snack_bar';
 import { LanguageDropdown } from '../../widgets/language_dropdown';
 import { AccountField, EmailField, FormElement, NewPasswordField, SendButton, useOneAtATime, useStillShown } from '../../widgets/account/account_form';
 import { useSignedIn } from './sign_in_done';
+import { readableColumn } from '../../widgets/readable_column';
 
 /** The backend's least password length; it also refuses passwords easy to guess, and its answer says why. */
 export const minPasswordLength = 10;
@@ -111,6 +112,6 @@ export function SignUpScreen(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: appColors.white },
-  form: { padding: 24, gap: 16 },
+  form: { padding: 24, gap: 16, ...readableColumn },
   sendRow: { flexDirection: 'row', justifyContent: 'flex-end' },
 });
