@@ -82,7 +82,9 @@ describe('the keyboard alone, in Chromium', () => {
     await page.keyboard.press('Escape');
     await drawer.waitFor({ state: 'detached' });
     await focusOn(page, 'Open navigation menu');
-    // And on again from there, into the screen, not into a drawer that has gone.
+    // And on again from there, along the bar and into the screen, not into a drawer that has gone.
+    await page.keyboard.press('Tab');
+    await focusOn(page, 'Refresh places and events');
     await page.keyboard.press('Tab');
     await focusOn(page, 'Big Quests');
     assert.deepEqual(errors, []);
@@ -92,8 +94,8 @@ describe('the keyboard alone, in Chromium', () => {
   it('shows one focus ring of two bands, the dark one reading on the white bar and the light one on a dark tile', async () => {
     const { page, context, errors } = await openApp(run.browser);
     await page.getByRole('heading', { name: 'Places', exact: true }).waitFor();
-    await page.keyboard.press('Tab');
-    await page.keyboard.press('Tab');
+    // The menu button, the feed's refresh, then the first tile.
+    for (let i = 0; i < 3; i++) await page.keyboard.press('Tab');
     await focusOn(page, 'Big Quests');
     const tile = await acrossLeftEdge(page, 'Big Quests');
     // Two bands of 2 px: dark at the edge, light within, each against what it stands by.
