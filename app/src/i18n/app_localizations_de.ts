@@ -102,7 +102,7 @@ export class AppLocalizationsDe extends AppLocalizationsEn {
   override readonly mapPlaceNext = '{place}, nächstes Ziel';
   override readonly mapPinNumbered = 'Station {number}: {place}';
   override readonly mapFollow = 'Meiner Position folgen';
-  override readonly placesSecret = 'Diese Quest hält ihre Orte geheim: keine Karte, keine Entfernungen. Finde sie anhand ihrer Beschreibungen und checke dort ein, wo du stehst.';
+  override readonly placesSecret = 'Diese Quest hält ihre Orte geheim: keine Karte und keine Entfernung zu einem Ort, bevor du ihn gefunden hast. Finde sie anhand ihrer Beschreibungen und checke dort ein, wo du stehst.';
   override readonly mapZoomHintCtrl = 'Zum Zoomen der Karte Strg gedrückt halten und scrollen';
   override readonly mapZoomHintCommand = 'Zum Zoomen der Karte ⌘ gedrückt halten und scrollen';
   override readonly mapMoveHintTouch = 'Verschiebe die Karte mit zwei Fingern';

@@ -97,7 +97,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly mapPlaceNext: string = '{place}, next stop';
   readonly mapPinNumbered: string = 'Stop {number}: {place}';
   readonly mapFollow: string = 'Follow my position';
-  readonly placesSecret: string = 'This quest keeps its places secret: no map, no distances. Find them from their descriptions and check in where you stand.';
+  readonly placesSecret: string = 'This quest keeps its places secret: no map, and no distance to a place until you have found it. Find them from their descriptions and check in where you stand.';
   readonly mapZoomHintCtrl: string = 'Use Ctrl + scroll to zoom the map';
   readonly mapZoomHintCommand: string = 'Use ⌘ + scroll to zoom the map';
   readonly mapMoveHintTouch: string = 'Use two fingers to move the map';

@@ -102,7 +102,7 @@ export class AppLocalizationsEs extends AppLocalizationsEn {
   override readonly mapPlaceNext = '{place}, siguiente parada';
   override readonly mapPinNumbered = 'Parada {number}: {place}';
   override readonly mapFollow = 'Seguir mi posición';
-  override readonly placesSecret = 'Esta misión guarda sus lugares en secreto: sin mapa ni distancias. Encuéntralos por sus descripciones y haz check-in donde estés.';
+  override readonly placesSecret = 'Esta misión guarda sus lugares en secreto: sin mapa y sin la distancia a un lugar hasta que lo encuentres. Encuéntralos por sus descripciones y haz check-in donde estés.';
   override readonly mapZoomHintCtrl = 'Para hacer zoom en el mapa, desplázate manteniendo pulsada la tecla Ctrl';
   override readonly mapZoomHintCommand = 'Para hacer zoom en el mapa, desplázate manteniendo pulsada la tecla ⌘';
   override readonly mapMoveHintTouch = 'Mueve el mapa con dos dedos';

@@ -102,7 +102,7 @@ export class AppLocalizationsIt extends AppLocalizationsEn {
   override readonly mapPlaceNext = '{place}, prossima tappa';
   override readonly mapPinNumbered = 'Tappa {number}: {place}';
   override readonly mapFollow = 'Segui la mia posizione';
-  override readonly placesSecret = 'Questa missione tiene segreti i suoi luoghi: niente mappa, niente distanze. Trovali dalle loro descrizioni e fai il check-in dove ti trovi.';
+  override readonly placesSecret = 'Questa missione tiene segreti i suoi luoghi: niente mappa e nessuna distanza da un luogo finché non l’hai trovato. Trovali dalle loro descrizioni e fai il check-in dove ti trovi.';
   override readonly mapZoomHintCtrl = 'Per ingrandire la mappa, scorri tenendo premuto Ctrl';
   override readonly mapZoomHintCommand = 'Per ingrandire la mappa, scorri tenendo premuto ⌘';
   override readonly mapMoveHintTouch = 'Sposta la mappa con due dita';

@@ -100,7 +100,7 @@ export class AppLocalizationsRu extends AppLocalizationsEn {
   override readonly mapPlaceNext = '{place}, следующая цель';
   override readonly mapPinNumbered = 'Точка {number}: {place}';
   override readonly mapFollow = 'Следовать за мной';
-  override readonly placesSecret = 'Этот квест держит свои места в тайне: без карты и расстояний. Найдите их по описаниям и отметьтесь там, где стоите.';
+  override readonly placesSecret = 'Этот квест держит свои места в тайне: ни карты, ни расстояния до места, пока вы его не нашли. Найдите их по описаниям и отметьтесь там, где стоите.';
   override readonly mapZoomHintCtrl = 'Чтобы изменить масштаб карты, прокручивайте с нажатой клавишей Ctrl';
   override readonly mapZoomHintCommand = 'Чтобы изменить масштаб карты, прокручивайте с нажатой клавишей ⌘';
   override readonly mapMoveHintTouch = 'Двигайте карту двумя пальцами';

@@ -109,8 +109,9 @@ function QuestBody({ loaded, title, join }: { loaded: Quest; title: string | und
   // A quest that hides its places lists them in its own order, which tells nothing of where they are;
   // the others nearest first by the live distance, re-sorted as the user walks.
   const secret = !quest.showLocations;
+  const walk = useMemo(() => walkOrder(quest), [quest]);
   const [shownOrder, setShownOrder] = useState(() => places.map((p) => p.id));
-  const order = useMemo(() => (secret ? walkOrder(quest) : listOrder(shownOrder, places, distances)), [secret, quest, shownOrder, places, distances]);
+  const order = useMemo(() => (secret ? walk : listOrder(shownOrder, places, distances)), [secret, walk, shownOrder, places, distances]);
   useEffect(() => {
     if (!sameOrder(order, shownOrder)) setShownOrder(order);
   }, [order, shownOrder]);
@@ -119,7 +120,6 @@ function QuestBody({ loaded, title, join }: { loaded: Quest; title: string | und
   const here = joined && !secret ? placeHere(places, distances, quest.checkinRadiusM ?? USUAL_CHECK_IN_RADIUS_M, waiting) : null;
   // The map tells where places are: on a quest that hides them, only once none is left to find.
   const mapShown = places.every((p) => quest.reveals(p));
-  const walk = useMemo(() => walkOrder(quest), [quest]);
   const next = useMemo(() => nextStop(places, distances, waiting), [places, distances, waiting]);
   const mapPlaces = useMemo(
     () =>

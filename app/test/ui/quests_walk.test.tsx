@@ -238,7 +238,7 @@ describe('a quest that keeps its places secret', () => {
     const { platform } = await open(standingAt(2));
     expect(screen.queryByTestId('quest-map')).toBeNull();
     expect(screen.getByTestId('places-secret').props.children).toBe(
-      'This quest keeps its places secret: no map, no distances. Find them from their descriptions and check in where you stand.',
+      'This quest keeps its places secret: no map, and no distance to a place until you have found it. Find them from their descriptions and check in where you stand.',
     );
     // Standing at Sendlinger Tor, nearest first would be 2, 1, 3.
     expect(tileOrder()).toEqual([3, 1, 2]);

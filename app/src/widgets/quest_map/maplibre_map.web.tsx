@@ -16,7 +16,7 @@ import { mapAddress } from '../../api/map_style';
 import { useL10n } from '../../i18n/l10n_context';
 import { useNotifier } from '../../providers/scope';
 import { platformProvider } from '../../providers/platform_provider';
-import { appColors } from '../../theme/theme';
+import { appColors, plainText } from '../../theme/theme';
 import { MaterialCommunityIcons } from '../icon';
 import { mapLibrary } from './map_library.web';
 import {
@@ -176,7 +176,15 @@ export default function MapLibreMap({ places, here, styleUrl, onOpenPlace, onFai
           closeOnClick
           onClose={() => setOpened(null)}
         >
-          <button type="button" data-testid="map-popup-open" onClick={() => onOpenPlace(openedPin.properties.id)} style={popupTitle}>
+          <button
+            type="button"
+            data-testid="map-popup-open"
+            onClick={() => {
+              setOpened(null);
+              onOpenPlace(openedPin.properties.id);
+            }}
+            style={popupTitle}
+          >
             {openedPin.properties.number}. {openedPin.properties.title}
           </button>
         </Popup>
@@ -188,7 +196,7 @@ export default function MapLibreMap({ places, here, styleUrl, onOpenPlace, onFai
           </span>
         </button>
       ) : null}
-      <style>{pinFocus}</style>
+      <style>{mapCss}</style>
     </MapView>
   );
 }
@@ -202,15 +210,19 @@ const pinButton: React.CSSProperties = {
   background: 'transparent',
   cursor: 'pointer',
 };
-const pinFocus = `.wandora-pin:focus-visible { outline: 3px solid ${appColors.black}; outline-offset: 3px; box-shadow: 0 0 0 6px #FFFFFF; }`;
+// The popup's own close control, large enough to hit.
+const mapCss = `.wandora-pin:focus-visible { outline: 3px solid ${appColors.black}; outline-offset: 3px; box-shadow: 0 0 0 6px #FFFFFF; }
+.maplibregl-popup-close-button { width: 28px; height: 28px; font-size: 20px; line-height: 28px; }`;
 
 const popupTitle: React.CSSProperties = {
-  font: '700 15px system-ui, sans-serif',
+  fontFamily: plainText(15, '700').fontFamily,
+  fontSize: 15,
+  fontWeight: 700,
   color: appColors.accentRedDeep,
   textDecoration: 'underline',
   background: 'none',
   border: 'none',
-  padding: '4px 18px 4px 2px',
+  padding: '4px 28px 4px 2px',
   cursor: 'pointer',
   textAlign: 'left',
 };

@@ -24,7 +24,7 @@ export const routeLayer: Layer<LineLayerSpecification> = {
   id: 'walk-line',
   type: 'line',
   layout: { 'line-cap': 'round', 'line-join': 'round' },
-  paint: { 'line-color': appColors.accentRedDeep, 'line-opacity': 0.45, 'line-width': 4 },
+  paint: { 'line-color': appColors.accentRedDeep, 'line-opacity': 0.55, 'line-width': 5 },
 };
 
 /** From a moved pin's true spot to the pin, and a dot at the spot itself. */
