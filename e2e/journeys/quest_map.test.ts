@@ -19,10 +19,9 @@ const karlsplatz: Position = { latitude: 48.13911, longitude: 11.56684 };
 const walkTitles = ['Mariensäule', 'Frauenkirche', 'Alter Peter', 'Viktualienmarkt'];
 
 type Rgb = [number, number, number];
-// The colours the map draws with: the walker's dot, a pin to do, and the plain ground.
+// The colours the map draws with: the walker's dot and a pin to do.
 const YOU: Rgb = [25, 118, 210];
 const PIN_RED: Rgb = [211, 47, 47];
-const GROUND: Rgb = [236, 239, 231];
 const near = (a: Rgb, b: Rgb, by = 30) => a.every((v, i) => Math.abs(v - b[i]) <= by);
 /** Red laid thinly over the ground: the walk's line, a halo. */
 const reddened = ([r, g, b]: Rgb) => r > 200 && r - g > 25 && r - b > 25 && !near([r, g, b], PIN_RED, 40);

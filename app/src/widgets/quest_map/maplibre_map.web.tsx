@@ -19,22 +19,8 @@ import { platformProvider } from '../../providers/platform_provider';
 import { appColors, plainText } from '../../theme/theme';
 import { MaterialCommunityIcons } from '../icon';
 import { mapLibrary } from './map_library.web';
-import {
-  FOLLOW_MAX_ZOOM,
-  NEXT_PIN_DIAMETER_PX,
-  PIN_DIAMETER_PX,
-  followBounds,
-  leadersGeoJson,
-  mapBounds,
-  markerName,
-  pinsGeoJson,
-  routeGeoJson,
-  spreadPins,
-  userGeoJson,
-  walking,
-  type Bounds,
-  type QuestMapProps,
-} from './map_data';
+import { FOLLOW_MAX_ZOOM, NEXT_PIN_DIAMETER_PX, PIN_DIAMETER_PX, leadersGeoJson, markerName, routeGeoJson, userGeoJson, type Bounds, type QuestMapProps } from './map_data';
+import { useWalkView } from './walk_view';
 import { NUMBER_IMAGE, leaderLineLayer, leaderSpotLayer, nextHaloLayer, pinDiscLayer, pinNumberLayer, routeLayer, userDotLayer } from './marker_look';
 
 const iconFont = Object.keys(MaterialCommunityIcons.font)[0];
@@ -70,10 +56,9 @@ export default function MapLibreMap({ places, here, styleUrl, onOpenPlace, onFai
   const mapStyle = useMemo(() => new URL(styleUrl, window.location.href).href, [styleUrl]);
 
   // While the user walks the view keeps them and the next stop in sight, until they move the map themselves.
-  const [following, setFollowing] = useState(true);
-  const [initialBounds] = useState(() => followBounds(places, here) ?? mapBounds(places, here));
-  const target = following ? followBounds(places, here) : null;
-  const lastTarget = useRef<Bounds | null>(initialBounds);
+  const view = useWalkView(places, here);
+  const { target, pins } = view;
+  const lastTarget = useRef<Bounds | null>(view.initialBounds);
   useEffect(() => {
     const map = mapRef.current;
     if (!map || target === null || sameBox(target, lastTarget.current)) return;
@@ -82,14 +67,8 @@ export default function MapLibreMap({ places, here, styleUrl, onOpenPlace, onFai
   }, [target]);
   const follow = () => {
     lastTarget.current = null;
-    setFollowing(true);
+    view.follow();
   };
-
-  // Pins that would cover one another at this zoom stand apart.
-  const [zoom, setZoom] = useState<number | null>(null);
-  const readZoom = (map: MapInstance) => setZoom(Math.round(map.getZoom() * 4) / 4);
-  const spread = useMemo(() => (zoom === null ? new Map<number, [number, number]>() : spreadPins(places, zoom)), [places, zoom]);
-  const pins = useMemo(() => pinsGeoJson(places, spread), [places, spread]);
 
   const [opened, setOpened] = useState<number | null>(null);
   const openedPin = pins.features.find((f) => f.properties.id === opened);
@@ -100,7 +79,7 @@ export default function MapLibreMap({ places, here, styleUrl, onOpenPlace, onFai
       mapLib={mapLib}
       mapStyle={mapStyle}
       transformRequest={transformRequest}
-      initialViewState={initialBounds ? { bounds: initialBounds, fitBoundsOptions: { padding: PADDING, maxZoom: FOLLOW_MAX_ZOOM } } : undefined}
+      initialViewState={view.initialBounds ? { bounds: view.initialBounds, fitBoundsOptions: { padding: PADDING, maxZoom: FOLLOW_MAX_ZOOM } } : undefined}
       style={{ width: '100%', height: '100%' }}
       // A map inside a scrolling screen: a plain wheel or swipe scrolls the screen; Ctrl or two fingers move the map.
       cooperativeGestures
@@ -112,12 +91,12 @@ export default function MapLibreMap({ places, here, styleUrl, onOpenPlace, onFai
       }}
       onLoad={(e) => {
         e.target.setMissingStyleImageResolver((id) => addNumberImage(e.target, id));
-        readZoom(e.target);
+        view.zoomed(e.target.getZoom());
       }}
-      onZoomEnd={(e) => readZoom(e.target)}
+      onZoomEnd={(e) => view.zoomed(e.target.getZoom())}
       // A move the person made (a drag, a pinch, Ctrl and the wheel) ends the following; the app's own have no event behind them.
       onMoveStart={(e) => {
-        if (e.originalEvent) setFollowing(false);
+        if (e.originalEvent) view.movedByPerson();
       }}
       // A map that could not be made at all (no WebGL) gives way to the note; anything later (a tile,
       // the worker offline) leaves it as it is: the pins still stand on it.
@@ -129,7 +108,7 @@ export default function MapLibreMap({ places, here, styleUrl, onOpenPlace, onFai
       <Source id="walk" type="geojson" data={routeGeoJson(places)}>
         <Layer {...routeLayer} />
       </Source>
-      <Source id="leaders" type="geojson" data={leadersGeoJson(places, spread)}>
+      <Source id="leaders" type="geojson" data={leadersGeoJson(places, view.spread)}>
         <Layer {...leaderLineLayer} />
         <Layer {...leaderSpotLayer} />
       </Source>
@@ -141,32 +120,29 @@ export default function MapLibreMap({ places, here, styleUrl, onOpenPlace, onFai
         <Layer {...pinDiscLayer} />
         <Layer {...pinNumberLayer} />
       </Source>
-      {/* In the walk's order, so that Tab goes from the first stop to the last. */}
-      {[...pins.features]
-        .sort((a, b) => a.properties.number - b.properties.number)
-        .map(({ geometry, properties: pin }) => {
-          const [longitude, latitude] = geometry.coordinates;
-          const size = pin.next ? NEXT_PIN_DIAMETER_PX : PIN_DIAMETER_PX;
-          return (
-            <Marker key={pin.id} longitude={longitude} latitude={latitude} anchor="center" style={{ zIndex: pin.next ? 2 : 1 }}>
-              <button
-                type="button"
-                className="wandora-pin"
-                aria-label={markerName(pin, l10n)}
-                aria-expanded={opened === pin.id}
-                data-testid={`map-marker-${pin.id}`}
-                data-state={pin.state}
-                data-next={pin.next ? 'true' : undefined}
-                onClick={(event) => {
-                  // The map would take the click as one on the ground and close the popup at once.
-                  event.stopPropagation();
-                  setOpened(opened === pin.id ? null : pin.id);
-                }}
-                style={{ ...pinButton, width: size, height: size }}
-              />
-            </Marker>
-          );
-        })}
+      {view.pinsInOrder.map(({ geometry, properties: pin }) => {
+        const [longitude, latitude] = geometry.coordinates;
+        const size = pin.next ? NEXT_PIN_DIAMETER_PX : PIN_DIAMETER_PX;
+        return (
+          <Marker key={pin.id} longitude={longitude} latitude={latitude} anchor="center" style={{ zIndex: pin.next ? 2 : 1 }}>
+            <button
+              type="button"
+              className="wandora-pin"
+              aria-label={markerName(pin, l10n)}
+              aria-expanded={opened === pin.id}
+              data-testid={`map-marker-${pin.id}`}
+              data-state={pin.state}
+              data-next={pin.next ? 'true' : undefined}
+              onClick={(event) => {
+                // The map would take the click as one on the ground and close the popup at once.
+                event.stopPropagation();
+                setOpened(opened === pin.id ? null : pin.id);
+              }}
+              style={{ ...pinButton, width: size, height: size }}
+            />
+          </Marker>
+        );
+      })}
       {openedPin ? (
         <Popup
           longitude={openedPin.geometry.coordinates[0]}
@@ -189,7 +165,7 @@ export default function MapLibreMap({ places, here, styleUrl, onOpenPlace, onFai
           </button>
         </Popup>
       ) : null}
-      {walking(places, here) && !following ? (
+      {view.offersFollow ? (
         <button type="button" aria-label={l10n.mapFollow} title={l10n.mapFollow} data-testid="map-follow" onClick={follow} style={followButton}>
           <span aria-hidden style={{ fontFamily: iconFont, fontSize: 22, lineHeight: '22px' }}>
             {String.fromCodePoint(MaterialCommunityIcons.glyphMap['crosshairs-gps'] as number)}

@@ -17,21 +17,8 @@ import { platformProvider } from '../../providers/platform_provider';
 import { useNotifier } from '../../providers/scope';
 import { MaterialCommunityIcons } from '../icon';
 import { appColors, plainText } from '../../theme/theme';
-import {
-  FOLLOW_MAX_ZOOM,
-  NEXT_PIN_DIAMETER_PX,
-  PIN_DIAMETER_PX,
-  followBounds,
-  leadersGeoJson,
-  mapBounds,
-  markerName,
-  pinsGeoJson,
-  routeGeoJson,
-  spreadPins,
-  userGeoJson,
-  walking,
-  type QuestMapProps,
-} from './map_data';
+import { FOLLOW_MAX_ZOOM, NEXT_PIN_DIAMETER_PX, PIN_DIAMETER_PX, leadersGeoJson, markerName, routeGeoJson, userGeoJson, type QuestMapProps } from './map_data';
+import { useWalkView } from './walk_view';
 import { leaderLineLayer, leaderSpotLayer, markerLooks, nextHaloLayer, routeLayer, userDotLayer } from './marker_look';
 import { MapBox } from './map_box';
 
@@ -94,18 +81,14 @@ function NativeMap({ places, here, styleUrl, onOpenPlace, onFail }: QuestMapProp
   const maps = nativeMaps();
   const style = useWholeStyle(styleUrl, onFail);
   // While the user walks the view keeps them and the next stop in sight, until they move the map themselves.
-  const [following, setFollowing] = useState(true);
-  const [initialBounds] = useState(() => followBounds(places, here) ?? mapBounds(places, here));
-  const [zoom, setZoom] = useState<number | null>(null);
+  const view = useWalkView(places, here);
   const [opened, setOpened] = useState<number | null>(null);
   useEffect(() => {
     if (maps === null) onFail();
   }, [maps, onFail]);
   if (maps === null || style === null) return null;
   const { Camera, GeoJSONSource, Layer, Map: MapView, Marker } = maps;
-  const target = following ? followBounds(places, here) : null;
-  const spread = zoom === null ? new Map<number, [number, number]>() : spreadPins(places, zoom);
-  const pins = pinsGeoJson(places, spread);
+  const { initialBounds, target } = view;
   return (
     <View style={styles.map}>
       <MapView
@@ -117,8 +100,8 @@ function NativeMap({ places, here, styleUrl, onOpenPlace, onFail }: QuestMapProp
         onDidFailLoadingMap={onFail}
         onRegionDidChange={(e) => {
           // A move the person made ends the following; the camera's own are not theirs.
-          if (e.nativeEvent.userInteraction) setFollowing(false);
-          setZoom(Math.round(e.nativeEvent.zoom * 4) / 4);
+          if (e.nativeEvent.userInteraction) view.movedByPerson();
+          view.zoomed(e.nativeEvent.zoom);
         }}
       >
         {initialBounds ? (
@@ -130,46 +113,44 @@ function NativeMap({ places, here, styleUrl, onOpenPlace, onFail }: QuestMapProp
         <GeoJSONSource id="walk" data={routeGeoJson(places)}>
           <Layer {...native(routeLayer)} />
         </GeoJSONSource>
-        <GeoJSONSource id="leaders" data={leadersGeoJson(places, spread)}>
+        <GeoJSONSource id="leaders" data={leadersGeoJson(places, view.spread)}>
           <Layer {...native(leaderLineLayer)} />
           <Layer {...native(leaderSpotLayer)} />
         </GeoJSONSource>
         <GeoJSONSource id="you" data={userGeoJson(here)}>
           <Layer {...native(userDotLayer)} />
         </GeoJSONSource>
-        <GeoJSONSource id="pins" data={pins}>
+        <GeoJSONSource id="pins" data={view.pins}>
           <Layer {...native(nextHaloLayer)} />
         </GeoJSONSource>
-        {[...pins.features]
-          .sort((a, b) => a.properties.number - b.properties.number)
-          .map(({ geometry, properties: pin }) => {
-            const [lng, lat] = geometry.coordinates;
-            const size = pin.next ? NEXT_PIN_DIAMETER_PX : PIN_DIAMETER_PX;
-            return (
-              <Marker key={pin.id} id={`place-${pin.id}`} lngLat={[lng, lat]} anchor="center" onPress={() => setOpened(opened === pin.id ? null : pin.id)}>
-                <View style={styles.pinColumn}>
-                  <View
-                    accessible
-                    accessibilityRole="button"
-                    accessibilityLabel={markerName(pin, l10n)}
-                    accessibilityState={{ expanded: opened === pin.id }}
-                    testID={`map-marker-${pin.id}`}
-                    style={[styles.pin, { width: size, height: size, borderRadius: size / 2, backgroundColor: markerLooks[pin.state].color }]}
-                  >
-                    <Text style={styles.number}>{pin.number}</Text>
-                  </View>
-                  {opened === pin.id ? (
-                    <Pressable accessibilityRole="link" accessibilityLabel={pin.title} onPress={() => onOpenPlace(pin.id)} style={styles.title} testID="map-popup-open">
-                      <Text style={styles.titleText}>{pin.title}</Text>
-                    </Pressable>
-                  ) : null}
+        {view.pinsInOrder.map(({ geometry, properties: pin }) => {
+          const [lng, lat] = geometry.coordinates;
+          const size = pin.next ? NEXT_PIN_DIAMETER_PX : PIN_DIAMETER_PX;
+          return (
+            <Marker key={pin.id} id={`place-${pin.id}`} lngLat={[lng, lat]} anchor="center" onPress={() => setOpened(opened === pin.id ? null : pin.id)}>
+              <View style={styles.pinColumn}>
+                <View
+                  accessible
+                  accessibilityRole="button"
+                  accessibilityLabel={markerName(pin, l10n)}
+                  accessibilityState={{ expanded: opened === pin.id }}
+                  testID={`map-marker-${pin.id}`}
+                  style={[styles.pin, { width: size, height: size, borderRadius: size / 2, backgroundColor: markerLooks[pin.state].color }]}
+                >
+                  <Text style={styles.number}>{pin.number}</Text>
                 </View>
-              </Marker>
-            );
-          })}
+                {opened === pin.id ? (
+                  <Pressable accessibilityRole="link" accessibilityLabel={pin.title} onPress={() => onOpenPlace(pin.id)} style={styles.title} testID="map-popup-open">
+                    <Text style={styles.titleText}>{pin.title}</Text>
+                  </Pressable>
+                ) : null}
+              </View>
+            </Marker>
+          );
+        })}
       </MapView>
-      {walking(places, here) && !following ? (
-        <Pressable accessibilityRole="button" accessibilityLabel={l10n.mapFollow} onPress={() => setFollowing(true)} style={styles.follow} testID="map-follow">
+      {view.offersFollow ? (
+        <Pressable accessibilityRole="button" accessibilityLabel={l10n.mapFollow} onPress={view.follow} style={styles.follow} testID="map-follow">
           <MaterialCommunityIcons name="crosshairs-gps" size={22} color={appColors.accentRedDeep} />
         </Pressable>
       ) : null}
