@@ -14,10 +14,12 @@ export function useWalkView(places: readonly MapPlace[], here: Position | null) 
   const pins = useMemo(() => pinsGeoJson(places, spread), [places, spread]);
   // In the walk's order, so that the keyboard and screen readers go from the first stop to the last.
   const pinsInOrder = useMemo(() => [...pins.features].sort((a, b) => a.properties.number - b.properties.number), [pins]);
+  // Asked again only when the walker or the places move: a map told the same box twice would move again.
+  const target = useMemo(() => (following ? followBounds(places, here) : null), [following, places, here]);
   return {
     initialBounds,
     /** The box to move the view to now; null while the view is the person's. */
-    target: following ? followBounds(places, here) : null,
+    target,
     /** The control that follows the walker again, shown once the person has moved the map. */
     offersFollow: walking(places, here) && !following,
     follow: () => setFollowing(true),
