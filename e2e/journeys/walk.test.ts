@@ -63,9 +63,9 @@ describe('walking a quest in Chromium, the page left open', () => {
     await page.getByRole('button', { name: 'Add to my quests', exact: true }).click();
     await ringSettlesAt(page, 0);
 
-    // The map: three markers, all still to do, each a button named by its place.
+    // The map: three pins, all still to do, each a button named by its number in the walk and its place; the gate one stands at is next.
     await markerOf(page, isartor).waitFor();
-    assert.deepEqual(await markerStates(page, [karlstor, sendlinger, isartor]), ['Karlstor, to do', 'Sendlinger Tor, to do', 'Isartor, to do']);
+    assert.deepEqual(await markerStates(page, [karlstor, sendlinger, isartor]), ['Stop 1: Karlstor, next stop', 'Stop 2: Sendlinger Tor, to do', 'Stop 3: Isartor, to do']);
     const states = [await markerStates(page, gates)];
     await screenshot(page, 'walk-karlstor');
     await assertAccessible(page, 'a joined quest with its map');

@@ -69,6 +69,25 @@ eachEngine((engine) => {
       assert.equal((await questPlaces(4, demo)).find((p) => p.id === place.id)!.attributes.checked_in_at, null);
     });
 
+    test('too far on a quest that keeps its places secret: not how far, which would lead the player there; near enough, it counts', async () => {
+      const player = await newPlayer('blindfold');
+      const quest = (await t.call('GET', '/api/categories/3', {})).json.data.relationships.challenges.data.find(
+        (c: { attributes: { title: string } }) => c.attributes.title === 'Old Town Blindfold',
+      );
+      assert.equal(quest.attributes.show_locations, false);
+      await t.call('GET', `/api/challenges/${quest.id}/join`, { token: player });
+      const place = (await questPlaces(quest.id))[0];
+      const tries = await Promise.all(
+        [0.00207, 0.01, 0.05].map((north) => checkIn(quest.id, place.id, { lat: place.attributes.lat + north, lng: place.attributes.lng }, player)),
+      );
+      assert.deepEqual(
+        tries.map((r) => [r.status, r.json.message]),
+        tries.map(() => [422, `You are not at ${place.attributes.title} yet. Check in within 100 m of it.`]),
+      );
+      const there = await checkIn(quest.id, place.id, { lat: place.attributes.lat + 0.0003, lng: place.attributes.lng }, player);
+      assert.equal(there.status, 200);
+    });
+
     test('a check-in answers the check-in form; a repeat answers the first time and finished false', async () => {
       const player = await newPlayer('repeat');
       await t.call('GET', '/api/challenges/4/join', { token: player });

@@ -43,6 +43,7 @@ describe('the messages', () => {
   const samples: Record<string, unknown[]> = {
     tooLate: [24],
     tooFar: ['230 m', 'Marienplatz', '100 m'],
+    notThereYet: ['Marienplatz', '100 m'],
     inaccurate: ['150 m', '100 m'],
     cameTooFast: ['Karlstor', '20 s', 'Isartor', '1.2 km', '4 min'],
     wentTooFast: ['Karlstor', '20 s', 'Isartor', '1.2 km', '4 min'],

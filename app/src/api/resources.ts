@@ -311,12 +311,12 @@ function challengeList(v: JsonValue): Quest {
   const inMyChallenges = bool(a.in_my_challenges, A, 'in_my_challenges');
   const points = int(a.points, A, 'points');
   const finishedAt = optionalDate(a.finished_at, A, 'finished_at');
-  bool(a.show_locations, A, 'show_locations');
+  const showLocations = bool(a.show_locations, A, 'show_locations');
   const country = countryTitle(res, true)!;
   // Neither the reward nor the steps belong to this form: a quest tile shows them when they read.
   const reward = unnamed(() => questReward(obj(res.relationships, '', 'relationships'), false));
   const steps = unnamed(() => intOrNull(a.steps, A, 'steps'));
-  return new Quest({ id, title, imageUrl, inMyChallenges, finishedAt, country, description, points, steps, reward, ...questCounts(a) });
+  return new Quest({ id, title, imageUrl, inMyChallenges, finishedAt, country, description, points, steps, reward, showLocations, ...questCounts(a) });
 }
 
 /** Places nearest first; a place without a distance counts as 0. */
@@ -328,20 +328,23 @@ function challengeDetail(v: JsonValue): Quest {
   const res = resource(v);
   const rel = obj(res.relationships, '', 'relationships');
   const placesData = list(obj(rel.places, 'relationships', 'places').data, 'relationships.places', 'data');
-  const places = sortByDistance(inside('relationships.places.data', () => items(placesData, placeQuest)));
+  const answered = inside('relationships.places.data', () => items(placesData, placeQuest));
+  // The answer lists the places in the quest's own order: the walk, which the map draws.
+  const walkOrder = answered.map((p) => p.id);
+  const places = sortByDistance(answered);
   const id = int(res.id, '', 'id');
   const a = obj(res.attributes, '', A);
   const title = text(a.title, A, 'title');
   const description = text(a.description, A, 'description');
   const imageUrl = text(a.image_url, A, 'image_url');
   const inMyChallenges = bool(a.in_my_challenges, A, 'in_my_challenges');
-  bool(a.show_locations, A, 'show_locations');
+  const showLocations = bool(a.show_locations, A, 'show_locations');
   const country = countryTitle(res, true)!;
   const points = int(a.points, A, 'points');
   const steps = intOrNull(a.steps, A, 'steps');
   const checkinRadiusM = unnamed(() => intOrNull(a.checkin_radius, A, 'checkin_radius'));
   const reward = questReward(rel, true);
-  return new Quest({ id, title, imageUrl, inMyChallenges, country, places, reward, description, points, steps, checkinRadiusM, ...questCounts(a) });
+  return new Quest({ id, title, imageUrl, inMyChallenges, country, places, reward, description, points, steps, checkinRadiusM, showLocations, walkOrder, ...questCounts(a) });
 }
 
 /** Challenge resource, list form: no places, no reward. */

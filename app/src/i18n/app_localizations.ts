@@ -49,9 +49,11 @@ export const appExtraKeys = [
   'pageDescription',
   // Walking a quest: where the user stands, how far they have come and where next, and distances in words.
   'youAreHere', 'nextStop', 'nextStopNoDistance', 'allPlacesDone', 'metresAway', 'kilometresAway',
-  'nearestFirst', 'positionUnavailable',
+  'positionUnavailable',
   // The map of a quest's places: its name, each marker's name by the place's state, and a map that cannot show.
   'questMap', 'mapPlaceTodo', 'mapPlaceWaiting', 'mapPlaceDone', 'mapUnavailable',
+  // The map's next stop, its numbered pins, following the walker again, and a quest that hides its places.
+  'mapPlaceNext', 'mapPinNumbered', 'mapFollow', 'placesSecret',
   // The embedded map leaves plain scrolling to the page: how to zoom and move it instead.
   'mapZoomHintCtrl', 'mapZoomHintCommand', 'mapMoveHintTouch',
   // Accounts: failures of a sign-in said plainly, sign-up, a forgotten password, leaving a quest, deleting the account.

@@ -94,13 +94,16 @@ export class AppLocalizationsDe extends AppLocalizationsEn {
   override readonly allPlacesDone = '{walked} · alle geschafft';
   override readonly metresAway = '{distance} m';
   override readonly kilometresAway = '{distance} km';
-  override readonly nearestFirst = 'Nächste zuerst';
   override readonly positionUnavailable = 'Dein Standort ließ sich gerade nicht bestimmen. Warte kurz unter freiem Himmel und versuch es noch einmal.';
   override readonly questMap = 'Karte der Orte dieser Quest';
   override readonly mapPlaceTodo = '{place}, noch offen';
   override readonly mapPlaceWaiting = '{place}, wartet auf Versand';
   override readonly mapPlaceDone = '{place}, eingecheckt';
   override readonly mapUnavailable = 'Die Karte lässt sich hier nicht zeigen. Die Orte stehen unten in der Liste.';
+  override readonly mapPlaceNext = '{place}, nächstes Ziel';
+  override readonly mapPinNumbered = 'Station {number}: {place}';
+  override readonly mapFollow = 'Meiner Position folgen';
+  override readonly placesSecret = 'Diese Quest hält ihre Orte geheim: keine Karte und keine Entfernung zu einem Ort, bevor du ihn gefunden hast. Finde sie anhand ihrer Beschreibungen und checke dort ein, wo du stehst.';
   override readonly mapZoomHintCtrl = 'Zum Zoomen der Karte Strg gedrückt halten und scrollen';
   override readonly mapZoomHintCommand = 'Zum Zoomen der Karte ⌘ gedrückt halten und scrollen';
   override readonly mapMoveHintTouch = 'Verschiebe die Karte mit zwei Fingern';

@@ -89,13 +89,16 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly allPlacesDone: string = '{walked} · all done';
   readonly metresAway: string = '{distance} m';
   readonly kilometresAway: string = '{distance} km';
-  readonly nearestFirst: string = 'Nearest first';
   readonly positionUnavailable: string = 'Your position could not be found just now. Wait a moment under open sky and try again.';
   readonly questMap: string = 'Map of the quest’s places';
   readonly mapPlaceTodo: string = '{place}, to do';
   readonly mapPlaceWaiting: string = '{place}, waiting to send';
   readonly mapPlaceDone: string = '{place}, checked in';
   readonly mapUnavailable: string = 'The map cannot be shown here. The places are listed below.';
+  readonly mapPlaceNext: string = '{place}, next stop';
+  readonly mapPinNumbered: string = 'Stop {number}: {place}';
+  readonly mapFollow: string = 'Follow my position';
+  readonly placesSecret: string = 'This quest keeps its places secret: no map, and no distance to a place until you have found it. Find them from their descriptions and check in where you stand.';
   readonly mapZoomHintCtrl: string = 'Use Ctrl + scroll to zoom the map';
   readonly mapZoomHintCommand: string = 'Use ⌘ + scroll to zoom the map';
   readonly mapMoveHintTouch: string = 'Use two fingers to move the map';

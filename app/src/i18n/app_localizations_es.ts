@@ -94,13 +94,16 @@ export class AppLocalizationsEs extends AppLocalizationsEn {
   override readonly allPlacesDone = '{walked} · todos hechos';
   override readonly metresAway = '{distance} m';
   override readonly kilometresAway = '{distance} km';
-  override readonly nearestFirst = 'Primero los más cercanos';
   override readonly positionUnavailable = 'Ahora mismo no se ha podido determinar tu ubicación. Espera un momento al aire libre y vuelve a intentarlo.';
   override readonly questMap = 'Mapa de los lugares de la misión';
   override readonly mapPlaceTodo = '{place}, pendiente';
   override readonly mapPlaceWaiting = '{place}, pendiente de envío';
   override readonly mapPlaceDone = '{place}, check-in hecho';
   override readonly mapUnavailable = 'Aquí no se puede mostrar el mapa. Los lugares aparecen en la lista de abajo.';
+  override readonly mapPlaceNext = '{place}, siguiente parada';
+  override readonly mapPinNumbered = 'Parada {number}: {place}';
+  override readonly mapFollow = 'Seguir mi posición';
+  override readonly placesSecret = 'Esta misión guarda sus lugares en secreto: sin mapa y sin la distancia a un lugar hasta que lo encuentres. Encuéntralos por sus descripciones y haz check-in donde estés.';
   override readonly mapZoomHintCtrl = 'Para hacer zoom en el mapa, desplázate manteniendo pulsada la tecla Ctrl';
   override readonly mapZoomHintCommand = 'Para hacer zoom en el mapa, desplázate manteniendo pulsada la tecla ⌘';
   override readonly mapMoveHintTouch = 'Mueve el mapa con dos dedos';

@@ -94,13 +94,16 @@ export class AppLocalizationsIt extends AppLocalizationsEn {
   override readonly allPlacesDone = '{walked} · tutti fatti';
   override readonly metresAway = '{distance} m';
   override readonly kilometresAway = '{distance} km';
-  override readonly nearestFirst = 'Prima i più vicini';
   override readonly positionUnavailable = 'Al momento non è stato possibile trovare la tua posizione. Aspetta un attimo all’aperto e riprova.';
   override readonly questMap = 'Mappa dei luoghi della missione';
   override readonly mapPlaceTodo = '{place}, da fare';
   override readonly mapPlaceWaiting = '{place}, in attesa di invio';
   override readonly mapPlaceDone = '{place}, check-in fatto';
   override readonly mapUnavailable = 'Qui non è possibile mostrare la mappa. I luoghi sono elencati qui sotto.';
+  override readonly mapPlaceNext = '{place}, prossima tappa';
+  override readonly mapPinNumbered = 'Tappa {number}: {place}';
+  override readonly mapFollow = 'Segui la mia posizione';
+  override readonly placesSecret = 'Questa missione tiene segreti i suoi luoghi: niente mappa e nessuna distanza da un luogo finché non l’hai trovato. Trovali dalle loro descrizioni e fai il check-in dove ti trovi.';
   override readonly mapZoomHintCtrl = 'Per ingrandire la mappa, scorri tenendo premuto Ctrl';
   override readonly mapZoomHintCommand = 'Per ingrandire la mappa, scorri tenendo premuto ⌘';
   override readonly mapMoveHintTouch = 'Sposta la mappa con due dita';

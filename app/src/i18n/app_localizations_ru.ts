@@ -92,13 +92,16 @@ export class AppLocalizationsRu extends AppLocalizationsEn {
   override readonly allPlacesDone = '{walked} · все места пройдены';
   override readonly metresAway = '{distance} м';
   override readonly kilometresAway = '{distance} км';
-  override readonly nearestFirst = 'Сначала ближние';
   override readonly positionUnavailable = 'Сейчас не удалось определить ваше местоположение. Подождите немного на открытом месте и попробуйте снова.';
   override readonly questMap = 'Карта мест квеста';
   override readonly mapPlaceTodo = '{place}, ещё не пройдено';
   override readonly mapPlaceWaiting = '{place}, ждёт отправки';
   override readonly mapPlaceDone = '{place}, отмечено';
   override readonly mapUnavailable = 'Карту здесь показать не удалось. Все места перечислены ниже.';
+  override readonly mapPlaceNext = '{place}, следующая цель';
+  override readonly mapPinNumbered = 'Точка {number}: {place}';
+  override readonly mapFollow = 'Следовать за мной';
+  override readonly placesSecret = 'Этот квест держит свои места в тайне: ни карты, ни расстояния до места, пока вы его не нашли. Найдите их по описаниям и отметьтесь там, где стоите.';
   override readonly mapZoomHintCtrl = 'Чтобы изменить масштаб карты, прокручивайте с нажатой клавишей Ctrl';
   override readonly mapZoomHintCommand = 'Чтобы изменить масштаб карты, прокручивайте с нажатой клавишей ⌘';
   override readonly mapMoveHintTouch = 'Двигайте карту двумя пальцами';

@@ -19,6 +19,8 @@ export interface QuestFields {
   routeLength?: number | null;
   /** How near a check-in must be, as the backend says; null when it does not. */
   checkinRadiusM?: number | null;
+  showLocations?: boolean;
+  walkOrder?: readonly number[] | null;
 }
 
 export class Quest {
@@ -43,6 +45,10 @@ export class Quest {
   /** Metres from place to place in the quest's order, where the answer says. */
   readonly routeLength: number | null;
   readonly checkinRadiusM: number | null;
+  /** False for a quest whose places are to be found from their descriptions alone: nothing tells where one is until it is checked in. */
+  readonly showLocations: boolean;
+  /** The places' ids in the quest's own order, the walk it lays out; null where the answer lists no places. */
+  readonly walkOrder: readonly number[] | null;
 
   constructor(f: QuestFields) {
     this.id = f.id;
@@ -60,6 +66,13 @@ export class Quest {
     this.checkedInCount = f.checkedInCount ?? null;
     this.routeLength = f.routeLength ?? null;
     this.checkinRadiusM = f.checkinRadiusM ?? null;
+    this.showLocations = f.showLocations ?? true;
+    this.walkOrder = f.walkOrder ?? null;
+  }
+
+  /** Whether the app may tell where this place of the quest is: always, or on a quest that hides them once it is checked in. */
+  reveals(place: { readonly checkedInAt: unknown }): boolean {
+    return this.showLocations || place.checkedInAt !== null;
   }
 
   /** A copy with these fields changed (the places with their check-ins, the join). */

@@ -2,6 +2,7 @@
 // stands, which one is next, whether they stand at one now, and the order to
 // list the places in without reshuffling the list at every step.
 import type { Place } from './place';
+import type { Quest } from './quest';
 
 /** A place's state on the walk: to do, checked in but not sent yet, or checked in. */
 export type PlaceState = 'todo' | 'waiting' | 'done';
@@ -45,14 +46,31 @@ export function nearestFirst(places: readonly Place[], distances: Distances): nu
     .map((p) => p.id);
 }
 
+/** The places' ids in the quest's own order; the list's order where the quest does not give one. */
+export function walkOrder(quest: Pick<Quest, 'places' | 'walkOrder'>): number[] {
+  const places = quest.places ?? [];
+  const own = (quest.walkOrder ?? []).filter((id) => places.some((p) => p.id === id));
+  return own.length === places.length ? own : places.map((p) => p.id);
+}
+
+/** How much nearer a place must come than the one listed above it to pass it: a reading's wobble does not reshuffle the list. */
+export const PASS_MARGIN_M = 10;
+
 /**
- * The order to list the places in now. The shown order stays while walking
- * moves no place more than one position from where nearest-first would put
- * it; beyond that (or when the places changed) the list is sorted afresh.
+ * The order to list the places in now: nearest first by the live distances,
+ * starting from the shown order, where a place passes the one above it only
+ * when nearer by more than the margin. Places that changed are sorted afresh.
  */
 export function listOrder(shown: readonly number[], places: readonly Place[], distances: Distances): number[] {
   const fresh = nearestFirst(places, distances);
   if (shown.length !== fresh.length || !fresh.every((id) => shown.includes(id))) return fresh;
-  const moved = Math.max(...fresh.map((id, i) => Math.abs(shown.indexOf(id) - i)));
-  return moved > 1 ? fresh : [...shown];
+  const byId = new Map(places.map((p) => [p.id, p]));
+  const d = (id: number) => metres(distances, byId.get(id)!) ?? 0;
+  const order: number[] = [];
+  for (const id of shown) {
+    let at = order.length;
+    while (at > 0 && d(id) + PASS_MARGIN_M < d(order[at - 1])) at--;
+    order.splice(at, 0, id);
+  }
+  return order;
 }

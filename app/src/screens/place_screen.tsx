@@ -56,8 +56,10 @@ function PlaceBody({ given, quest }: { given: Place; quest: Quest }): React.JSX.
   // As it was given, or as this run's last accepted check-in there answered it.
   const place = placeWithAccepted(quest.id, given, useWatch(questProgressProvider));
   const flow = useCheckIn(place, quest);
+  // Where the quest hides its places, nothing tells where this one is until it is checked in here.
+  const secret = !quest.reveals(place);
   // A quest's place comes without its address and contacts.
-  const contacts = usePlaceContacts(place);
+  const contacts = usePlaceContacts(place, !secret);
 
   // Done is done: no control that would check in again. While a kept check-in of this place waits,
   // a tap sends it now rather than checking in again.
@@ -74,7 +76,7 @@ function PlaceBody({ given, quest }: { given: Place; quest: Quest }): React.JSX.
 
   return (
     <>
-      <PlaceLayout place={place} contacts={contacts} foot={foot} />
+      <PlaceLayout place={place} contacts={contacts} foot={foot} secret={secret} />
       {flow.finishDialog}
     </>
   );

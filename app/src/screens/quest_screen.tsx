@@ -3,10 +3,11 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { Quest } from '../models/quest';
 import { liveDistance } from '../models/geo';
-import { listOrder, nearestFirst, placeHere, stateOf } from '../models/quest_walk';
+import { listOrder, nextStop, placeHere, stateOf, walkOrder } from '../models/quest_walk';
 import type { AppNavigation, RootStackParamList } from '../routes';
 import { useL10n } from '../i18n/l10n_context';
-import { appColors } from '../theme/theme';
+import { appColors, plainText } from '../theme/theme';
+import { Text } from '../widgets/text';
 import { useNotifier, useWatch } from '../providers/scope';
 import { questProvider } from '../providers/quest_provider';
 import { questProgressProvider, withAccepted } from '../providers/quest_progress_provider';
@@ -106,18 +107,28 @@ function QuestBody({ loaded, title, join }: { loaded: Quest; title: string | und
   const waiting = useMemo(() => new Set(waitingOf(queue, { questId: loaded.id }).map((e) => e.placeId)), [queue, loaded.id]);
   const distances = useMemo(() => new Map(places.map((p) => [p.id, liveDistance(p, position)])), [places, position]);
 
-  // The list keeps its order while the user walks, unless a place moves by more than one.
+  // A quest that hides its places lists them in its own order, which tells nothing of where they are;
+  // the others nearest first by the live distance, re-sorted as the user walks.
+  const secret = !quest.showLocations;
+  const walk = useMemo(() => walkOrder(quest), [quest]);
   const [shownOrder, setShownOrder] = useState(() => places.map((p) => p.id));
-  const order = useMemo(() => listOrder(shownOrder, places, distances), [shownOrder, places, distances]);
+  const order = useMemo(() => (secret ? walk : listOrder(shownOrder, places, distances)), [secret, walk, shownOrder, places, distances]);
   useEffect(() => {
     if (!sameOrder(order, shownOrder)) setShownOrder(order);
   }, [order, shownOrder]);
-  const outOfOrder = !sameOrder(nearestFirst(places, distances), order);
 
-  const here = joined ? placeHere(places, distances, quest.checkinRadiusM ?? USUAL_CHECK_IN_RADIUS_M, waiting) : null;
+  // Every place still to find of a quest that hides them is to be found without help: no "you are here".
+  const here = joined && !secret ? placeHere(places, distances, quest.checkinRadiusM ?? USUAL_CHECK_IN_RADIUS_M, waiting) : null;
+  // The map tells where places are: on a quest that hides them, only once none is left to find.
+  const mapShown = places.every((p) => quest.reveals(p));
+  const next = useMemo(() => nextStop(places, distances, waiting), [places, distances, waiting]);
   const mapPlaces = useMemo(
-    () => places.map((p) => ({ id: p.id, title: p.title, lat: p.lat, lng: p.lng, state: stateOf(p, waiting) })),
-    [places, waiting],
+    () =>
+      walk.map((placeId, i) => {
+        const p = places.find((x) => x.id === placeId)!;
+        return { id: p.id, number: i + 1, title: p.title, lat: p.lat, lng: p.lng, state: stateOf(p, waiting), next: p.id === next?.id };
+      }),
+    [walk, places, waiting, next],
   );
   const finished = joined && (progress.finished.includes(quest.id) || (places.length > 0 && places.every((p) => p.checkedInAt !== null)));
 
@@ -180,12 +191,18 @@ function QuestBody({ loaded, title, join }: { loaded: Quest; title: string | und
           {/* The reward stands over the picture already. */}
           <QuestFacts quest={quest} showReward={false} />
         </View>
-        <QuestMap places={mapPlaces} here={position} styleUrl={endpointUrl(platform.apiUrl(), 'api/map/style.json')} onOpenPlace={openPlace} />
+        {mapShown ? (
+          <QuestMap places={mapPlaces} here={position} styleUrl={endpointUrl(platform.apiUrl(), 'api/map/style.json')} onOpenPlace={openPlace} />
+        ) : (
+          <Text style={styles.secret} testID="places-secret">
+            {l10n.placesSecret}
+          </Text>
+        )}
         <View style={styles.progress}>
           {joined ? (
             <>
               <ProgressRing value={quest.progres} timing={{ durationMs: 1000 }} label={l10n.questProgress} />
-              <NextStopLine places={places} distances={distances} waiting={waiting} />
+              <NextStopLine places={places} distances={distances} waiting={waiting} secret={secret} />
             </>
           ) : (
             <SmallButton label={l10n.addToMyQuests} action={() => void _addToMyQuests()} testID="join-button" />
@@ -194,11 +211,6 @@ function QuestBody({ loaded, title, join }: { loaded: Quest; title: string | und
         </View>
         <WaitingCheckIns questId={quest.id} />
         <View style={styles.places}>
-          {outOfOrder ? (
-            <View style={styles.sort}>
-              <SmallButton label={l10n.nearestFirst} icon="sort" action={() => setShownOrder(nearestFirst(places, distances))} testID="sort-nearest" />
-            </View>
-          ) : null}
           {order.map((placeId) => {
             const place = places.find((p) => p.id === placeId)!;
             return <PlaceTile key={place.id} place={place} quest={quest} here={here?.id === place.id} />;
@@ -232,5 +244,5 @@ const styles = StyleSheet.create({
   facts: { paddingHorizontal: 4, paddingTop: 4 },
   progress: { alignItems: 'center', paddingVertical: 16 },
   places: { paddingHorizontal: 16 },
-  sort: { alignItems: 'flex-end' },
+  secret: { ...plainText(14, '600', appColors.greyText), textAlign: 'center', marginHorizontal: 24, marginTop: 12 },
 });

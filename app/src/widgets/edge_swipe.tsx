@@ -10,9 +10,13 @@ import { PanResponder, View, type GestureResponderEvent, type PanResponderGestur
 export const edgeSwipeWidth = 20;
 const distance = 40;
 
-/** A move counts as the swipe when it starts at the window's left edge and runs mostly to the right. */
-export function isEdgeSwipe(g: Pick<PanResponderGestureState, 'x0' | 'dx' | 'dy'>): boolean {
-  return g.x0 <= edgeSwipeWidth && g.dx > 8 && Math.abs(g.dy) < g.dx;
+/**
+ * A move counts as the swipe when it starts at the window's left edge and runs mostly to the right.
+ * Where it started is where it is less how far it has come: the gesture's `x0` is only set once a
+ * view has taken the gesture, and reads 0 while the views are still asked.
+ */
+export function isEdgeSwipe(g: Pick<PanResponderGestureState, 'moveX' | 'dx' | 'dy'>): boolean {
+  return g.moveX - g.dx <= edgeSwipeWidth && g.dx > 8 && Math.abs(g.dy) < g.dx;
 }
 
 export function EdgeSwipeArea({

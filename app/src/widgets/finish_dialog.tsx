@@ -1,6 +1,6 @@
 // The message after the check-in that finished a quest: which quest, the
 // points it brought, the reward it earned with its code to copy and its last
-// valid day, and the way to the rewards list. A tap outside closes it too.
+// valid day, and the way to the rewards list when it brought one. A tap outside closes it too.
 //   <FinishDialog finish={{ quest, place }} onClose={close} />
 import React from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
@@ -76,9 +76,12 @@ function FinishContent({ finish, onClose }: { finish: Finish; onClose: () => voi
         </View>
       ) : null}
       <View style={styles.actions}>
-        <Pressable accessibilityRole="button" accessibilityLabel={l10n.openMyRewards} onPress={openRewards} hitSlop={8}>
-          <Text style={styles.action}>{l10n.openMyRewards}</Text>
-        </Pressable>
+        {/* Only a reward that came is there to be seen. */}
+        {reward !== null ? (
+          <Pressable accessibilityRole="button" accessibilityLabel={l10n.openMyRewards} onPress={openRewards} hitSlop={8}>
+            <Text style={styles.action}>{l10n.openMyRewards}</Text>
+          </Pressable>
+        ) : null}
         <Pressable accessibilityRole="button" accessibilityLabel={l10n.close} onPress={onClose} hitSlop={8}>
           <Text style={styles.action}>{l10n.close}</Text>
         </Pressable>

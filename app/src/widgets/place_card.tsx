@@ -23,9 +23,12 @@ export function PlaceCard({
   badge,
   children,
   testID,
+  secret = false,
 }: {
   place: Place;
   onOpen: () => void;
+  /** The place belongs to a quest that hides where its places are: no distance, no way there. */
+  secret?: boolean;
   /** Stands over the title: what the tile says of the place now. */
   badge?: React.ReactNode;
   children?: React.ReactNode;
@@ -58,12 +61,12 @@ export function PlaceCard({
             {place.title}
           </FittedText>
         </Pressable>
-        <Text style={styles.distance}>{formatDistance(l10n, distance)}</Text>
-        <SmallButton
-          label={l10n.showOnMap}
-          icon="map-marker-outline"
-          action={() => void navigateToPlace(platform, place)}
-        />
+        {secret ? null : (
+          <>
+            <Text style={styles.distance}>{formatDistance(l10n, distance)}</Text>
+            <SmallButton label={l10n.showOnMap} icon="map-marker-outline" action={() => void navigateToPlace(platform, place)} />
+          </>
+        )}
         {children}
       </View>
     </View>

@@ -41,8 +41,11 @@ export function PlaceLayout({
   contacts = place,
   middle,
   foot,
+  secret = false,
 }: {
   place: Place;
+  /** The place belongs to a quest that hides where its places are: no distance and no way there. */
+  secret?: boolean;
   /** The place as a form that carries its address and contacts, when `place` is one that does not. */
   contacts?: Place;
   middle?: React.ReactNode;
@@ -55,7 +58,8 @@ export function PlaceLayout({
   const statusBar = useSafeAreaInsets().top;
   const cardTop = statusBar + appBarHeight + 240;
   // How far it is from where the user stands now, as the tiles say it.
-  const distance = formatDistance(l10n, liveDistance(place, useLivePosition()));
+  const here = useLivePosition();
+  const distance = secret ? '' : formatDistance(l10n, liveDistance(place, here));
   const buttonTop = statusBar + appBarHeight + 210;
 
   return (
@@ -102,17 +106,19 @@ export function PlaceLayout({
         </ScrollView>
         {foot ? <View style={styles.foot}>{foot}</View> : null}
       </View>
-      <View testID="navigate-row" pointerEvents="box-none" style={[styles.navRow, { top: buttonTop }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={l10n.showOnMap}
-          testID="navigate-button"
-          onPress={() => void navigateToPlace(platform, place)}
-          style={styles.navButton}
-        >
-          <MaterialCommunityIcons name="map-marker-outline" size={35} color="#FFFFFF" />
-        </Pressable>
-      </View>
+      {secret ? null : (
+        <View testID="navigate-row" pointerEvents="box-none" style={[styles.navRow, { top: buttonTop }]}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={l10n.showOnMap}
+            testID="navigate-button"
+            onPress={() => void navigateToPlace(platform, place)}
+            style={styles.navButton}
+          >
+            <MaterialCommunityIcons name="map-marker-outline" size={35} color="#FFFFFF" />
+          </Pressable>
+        </View>
+      )}
     </View>
   );
 }

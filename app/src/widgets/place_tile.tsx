@@ -26,6 +26,7 @@ export function PlaceTile({ place, quest, here = false }: { place: Place; quest:
         place={place}
         onOpen={() => navigation.push('Place', { questId: quest.id, id: place.id, place, quest })}
         badge={here ? <HereBadge /> : undefined}
+        secret={!quest.reveals(place)}
         testID={`place-tile-${place.id}`}
       >
         <CheckInControl

@@ -1,22 +1,23 @@
 // A stand-in for @maplibre/maplibre-react-native, whose native map cannot run
 // under jest: plain views that keep what the app hands the map (the style,
-// the camera's box, the sources' data, each marker with its press), so that a
+// the camera's first box and the one it is moving to, the sources' data, each
+// marker with its press, the report of a move), so that a
 // test reads what the map would show.
 import React from 'react';
 import { Pressable, View } from 'react-native';
 
 type Props = Record<string, unknown> & { children?: React.ReactNode };
 
-export function Map({ children, mapStyle, style }: Props): React.JSX.Element {
+export function Map({ children, mapStyle, style, onRegionDidChange }: Props): React.JSX.Element {
   return (
-    <View testID="native-map" style={style as object} {...{ mapStyle }}>
+    <View testID="native-map" style={style as object} {...{ mapStyle, onRegionDidChange }}>
       {children}
     </View>
   );
 }
 
 export function Camera(props: Props): React.JSX.Element {
-  return <View testID="native-map-camera" {...{ initialViewState: props.initialViewState }} />;
+  return <View testID="native-map-camera" {...{ initialViewState: props.initialViewState, bounds: props.bounds }} />;
 }
 
 export function GeoJSONSource({ id, data, children }: Props): React.JSX.Element {

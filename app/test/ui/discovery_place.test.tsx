@@ -236,6 +236,37 @@ describe('place screen of a quest', () => {
   });
 });
 
+describe('place screen of a quest that keeps its places secret', () => {
+  const blindfold = new Quest({ id: 3, title: 'Old Town Blindfold', imageUrl: 'https://img.example/q3.jpg', inMyChallenges: true, country: 'Germany', showLocations: false });
+
+  it('tells nothing of where the place is until it is checked in there; then it does', async () => {
+    server.setHandler((req) =>
+      req.url === '/api/challenges/3/places/12/check-in'
+        ? okJson({ data: placeRes(12, { attributes: { title: 'Alter Peter', checked_in_at: '2026-12-19T10:00:00Z', finished: false } }) })
+        : req.url === '/api/places/12'
+          ? okJson({ data: placeRes(12, { attributes: { title: 'Alter Peter', city: 'München', address_row_1: 'Rindermarkt 1' } }) })
+          : req.url.startsWith('/api/challenges/3?')
+            ? okJson({ data: challengeDetailRes(3, [placeRes(12, { attributes: { title: 'Alter Peter' } })], { attributes: { show_locations: false } }) })
+            : { status: 404 },
+    );
+    const { container } = setup();
+    renderRoute('Place', { container, params: { questId: 3, id: questPlace.id, place: questPlace, quest: blindfold } });
+    expect(screen.queryByTestId('place-distance')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Show on Map' })).toBeNull();
+    // Its address would give it away: it is not even asked for.
+    expect(lines('contacts-left')).toEqual(['Germany']);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Check-in' }));
+    await waitFor(() => expect(lines('contacts-left')).toEqual(['Rindermarkt 1', '80331 München', 'Bavaria, Germany']));
+    expect(screen.getByRole('alert', { name: 'Checked in at Alter Peter' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Show on Map' })).toBeTruthy();
+    expect(screen.getByTestId('place-distance')).toBeTruthy();
+    expect(screen.getByText('Germany, München')).toBeTruthy();
+    const asked = server.requests.map((r) => r.url);
+    expect(asked.indexOf('/api/places/12')).toBeGreaterThan(asked.indexOf('/api/challenges/3/places/12/check-in'));
+  });
+});
+
 describe('contacts', () => {
   it('a phone dials, an e-mail writes and a web address opens, each handed to the platform', async () => {
     const { container, platform } = setup({ launcher: ['tel:+4989000000', 'mailto:info@example.org', 'https://www.muenchen.de'] });

@@ -317,7 +317,7 @@ describe('quest screen: when no quest comes', () => {
 });
 
 describe('place tile: checking in', () => {
-  it('a check-in that finishes the quest: the snack bar, then the dialog, which close or a tap outside closes', async () => {
+  it('a check-in that finishes a quest without a reward: the snack bar, then the dialog without the way to rewards, which close closes', async () => {
     answer({
       quest: () => okJson({ data: quest({ attributes: { in_my_challenges: true } }, [1, 3]) }),
       checkIn: (_req, id) => okJson({ data: placeRes(id, { attributes: { title: 'Alter Peter', checked_in_at: CHECKED, finished: true } }) }),
@@ -326,6 +326,8 @@ describe('place tile: checking in', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Check-in' }));
     expect(await screen.findByText('Challenge finished')).toBeTruthy();
     expect(screen.getByText('You finished the quest “Quest 3”')).toBeTruthy();
+    // No reward came, so there is none to go and see.
+    expect(within(screen.getByTestId('finish-dialog')).queryByRole('button', { name: 'Open my rewards' })).toBeNull();
     expect(snackBar()).toBe('Checked in at Alter Peter'); // under the dialog
     const [req] = requests('/api/challenges/3/places/2/check-in');
     expect(JSON.parse(req.body)).toEqual({ lat: 48.1374, lng: 11.5755, accuracy: 5, checkin_id: expect.stringMatching(/^[a-z0-9]{20}$/) });

@@ -31,25 +31,33 @@ const standingAt = (id: number): Position => {
   return { latitude: g.lat, longitude: g.lng };
 };
 
-/** Three Gates as the backend sends it from Karlstor; `checked` ids carry a check-in time. */
-function threeGates(checked: number[] = []) {
+/**
+ * Three Gates as the backend sends it from Karlstor; `checked` ids carry a check-in time. `secret`: as
+ * a quest that keeps its places secret, in its own order Isartor, Karlstor, Sendlinger Tor.
+ */
+function threeGates(checked: number[] = [], secret = false) {
   const distances: Record<number, number> = { 1: 0, 2: 575, 3: 1215 };
   return challengeDetailRes(
     3,
-    gates.map((g) =>
+    (secret ? [gates[2], gates[0], gates[1]] : gates).map((g) =>
       placeRes(g.id, {
         attributes: { title: g.title, lat: dbl(g.lat), lng: dbl(g.lng), distance: distances[g.id], checked_in_at: checked.includes(g.id) ? CHECKED : null },
       }),
     ),
-    { attributes: { title: 'Three Gates', checkin_radius: 100 } },
+    { attributes: { title: secret ? 'Gates Blindfold' : 'Three Gates', checkin_radius: 100, show_locations: !secret } },
   );
 }
 
 const NO_MAP = 'The map cannot be shown here. The places are listed below.';
 
-function answer(checked: number[], checkIn?: (req: RecordedRequest, placeId: number) => TestAnswer | Promise<TestAnswer>, style: TestAnswer = okJson(STYLE)) {
+function answer(
+  checked: number[],
+  checkIn?: (req: RecordedRequest, placeId: number) => TestAnswer | Promise<TestAnswer>,
+  style: TestAnswer = okJson(STYLE),
+  secret = false,
+) {
   server.setHandler((req) => {
-    if (req.method === 'GET' && req.url.startsWith('/api/challenges/3?')) return okJson({ data: threeGates(checked) });
+    if (req.method === 'GET' && req.url.startsWith('/api/challenges/3?')) return okJson({ data: threeGates(checked, secret) });
     if (req.method === 'GET' && req.url === '/api/map/style.json') return style;
     const m = /^\/api\/challenges\/3\/places\/(\d+)\/check-in$/.exec(req.url);
     if (m && req.method === 'POST') return checkIn?.(req, Number(m[1])) ?? { status: 404, body: '{}' };
@@ -66,8 +74,8 @@ async function open(at: Position) {
   const view = renderRoute('Front', { container, screens: { Front: Below } });
   act(() => view.navigation.navigate('Quest', { id: 3, title: 'Three Gates' }));
   await screen.findByRole('link', { name: 'Karlstor' });
-  // The map, once its style has been read; or the note, when it could not be.
-  await waitFor(() => expect(screen.queryByTestId('native-map') ?? screen.queryByText(NO_MAP)).toBeTruthy());
+  // The map, once its style has been read; or the note, when it could not be, or the word that the places are secret.
+  await waitFor(() => expect(screen.queryByTestId('native-map') ?? screen.queryByText(NO_MAP) ?? screen.queryByTestId('places-secret')).toBeTruthy());
   // The device's first report once the screen watches.
   await waitFor(() => expect(platform.fakeLocation.watches).toHaveLength(1));
   act(() => platform.fakeLocation.moveTo(at));
@@ -94,17 +102,56 @@ describe('walking a quest', () => {
     expect(questRequests()).toHaveLength(1);
   });
 
-  it('keeps the list while a place moves by one, offers to sort it, and sorts it itself when one moves by two', async () => {
+  it('re-sorts the list nearest first as the walker moves, but not for a few metres’ wobble', async () => {
     answer([]);
     const { platform } = await open(standingAt(1));
     expect(tileOrder()).toEqual([1, 2, 3]);
-    act(() => platform.fakeLocation.moveTo(standingAt(2)));
+    // Between Karlstor and Sendlinger Tor, a few metres nearer the second: the list stays.
+    act(() => platform.fakeLocation.moveTo({ latitude: 48.13651, longitude: 11.567115 }));
     expect(tileOrder()).toEqual([1, 2, 3]);
-    fireEvent.press(screen.getByRole('button', { name: 'Nearest first' }));
+    act(() => platform.fakeLocation.moveTo(standingAt(2)));
     expect(tileOrder()).toEqual([2, 1, 3]);
-    expect(screen.queryByRole('button', { name: 'Nearest first' })).toBeNull();
     act(() => platform.fakeLocation.moveTo(standingAt(3)));
-    await waitFor(() => expect(tileOrder()).toEqual([3, 2, 1]));
+    expect(tileOrder()).toEqual([3, 2, 1]);
+    expect(screen.queryByRole('button', { name: 'Nearest first' })).toBeNull();
+  });
+
+  it('draws the walk in the quest’s order with numbered pins, the next stop marked, and keeps the walker and the next stop in view', async () => {
+    answer([1]);
+    const { platform } = await open(standingAt(1));
+    const source = (id: string) => screen.getByTestId(`native-map-source-${id}`).props.data as { features: { geometry: { coordinates: unknown }; properties: Record<string, unknown> }[] };
+    expect(source('walk').features[0].geometry.coordinates).toEqual(gates.map((g) => [g.lng, g.lat]));
+    expect([1, 2, 3].map(marker)).toEqual(['Stop 1: Karlstor, checked in', 'Stop 2: Sendlinger Tor, next stop', 'Stop 3: Isartor, to do']);
+    expect(within(screen.getByTestId('map-marker-2')).getByText('2')).toBeTruthy();
+    expect(source('pins').features.filter((f) => f.properties.next).map((f) => f.properties.id)).toEqual([2]);
+
+    // The camera holds the walker and the next stop, and follows the walk.
+    const box = () => screen.getByTestId('native-map-camera').props.bounds as number[];
+    const holds = ([w, s, e, n]: number[], p: Position) => p.longitude > w && p.longitude < e && p.latitude > s && p.latitude < n;
+    expect(holds(box(), standingAt(1)) && holds(box(), standingAt(2))).toBe(true);
+    expect(holds(box(), standingAt(3))).toBe(false);
+    act(() => platform.fakeLocation.moveTo(standingAt(2)));
+    expect(holds(box(), standingAt(2))).toBe(true);
+
+    // A tap on a pin tells its title, a tap on that opens the place.
+    fireEvent.press(screen.getByTestId('native-map-place-3'));
+    const title = screen.getByTestId('map-popup-open');
+    expect(title.props.accessibilityLabel).toBe('Isartor');
+    fireEvent.press(title);
+    expect(await screen.findByTestId('place-card')).toBeTruthy();
+  });
+
+  it('stops following once the person moves the map, and follows again from the control', async () => {
+    answer([1]);
+    const { platform } = await open(standingAt(1));
+    expect(screen.queryByRole('button', { name: 'Follow my position' })).toBeNull();
+    act(() => screen.getByTestId('native-map').props.onRegionDidChange({ nativeEvent: { userInteraction: true, zoom: 15 } }));
+    expect(screen.getByTestId('native-map-camera').props.bounds).toBeUndefined();
+    act(() => platform.fakeLocation.moveTo(standingAt(2)));
+    expect(screen.getByTestId('native-map-camera').props.bounds).toBeUndefined();
+    fireEvent.press(screen.getByRole('button', { name: 'Follow my position' }));
+    expect(screen.getByTestId('native-map-camera').props.bounds).toBeDefined();
+    expect(screen.queryByRole('button', { name: 'Follow my position' })).toBeNull();
   });
 
   it('at the last gate: its tile says so, its check-in stands first, and checking in there moves the ring and the map and finishes the quest', async () => {
@@ -117,14 +164,14 @@ describe('walking a quest', () => {
     const controls = screen.getAllByRole('button', { name: 'Check-in' });
     expect(controls).toHaveLength(2);
     expect(within(screen.getByTestId('here-bar')).getByRole('button', { name: 'Check-in' })).toBe(controls[0]);
-    expect(marker(3)).toBe('Isartor, to do');
+    expect(marker(3)).toBe('Stop 3: Isartor, next stop');
 
     fireEvent.press(bar.getByRole('button', { name: 'Check-in' }));
     // The bar goes with the place done; the answer still lands.
     expect(await screen.findByText('You finished the quest “Three Gates”')).toBeTruthy();
     expect(screen.queryByTestId('here-bar')).toBeNull();
     expect(ringValue()).toBe(100);
-    expect(marker(3)).toBe('Isartor, checked in');
+    expect(marker(3)).toBe('Stop 3: Isartor, checked in');
     expect(nextStop()).toBe('3 of 3 places · all done');
     expect(tile(3).getByRole('button', { name: 'Checked in' })).toBeDisabled();
     expect(screen.getByTestId('quest-finished-mark')).toBeTruthy();
@@ -151,7 +198,7 @@ describe('walking a quest', () => {
     platform.setApiUrl('http://127.0.0.1:1');
     fireEvent.press(within(screen.getByTestId('here-bar')).getByRole('button', { name: 'Check-in' }));
     expect(await tile(2).findByRole('button', { name: 'Waiting to send' })).toBeTruthy();
-    expect(marker(2)).toBe('Sendlinger Tor, waiting to send');
+    expect(marker(2)).toBe('Stop 2: Sendlinger Tor, waiting to send');
     expect(screen.queryByTestId('here-bar')).toBeNull();
     expect(nextStop()).toBe('1 of 3 places · next: Isartor, 1.0 km');
   });
@@ -177,6 +224,48 @@ describe('walking a quest', () => {
     const { platform, view } = await open(standingAt(1));
     act(() => view.navigation.goBack());
     await waitFor(() => expect(platform.fakeLocation.watches).toHaveLength(0));
+  });
+});
+
+describe('a quest that keeps its places secret', () => {
+  const checkedIn = (_req: RecordedRequest, id: number) =>
+    okJson({ data: placeRes(id, { attributes: { title: gates.find((g) => g.id === id)!.title, checked_in_at: CHECKED, finished: false } }) });
+  const distanceShown = (id: number) => tile(id).queryAllByText(/^\d+(\.\d)? k?m\.$/).length > 0;
+  const wayThere = (id: number) => tile(id).queryByRole('button', { name: 'Show on Map' }) !== null;
+
+  it('gives nothing away of the places still to find: no map, no distance, no way there, no “you are here”, the quest’s own order', async () => {
+    answer([1], checkedIn, okJson(STYLE), true);
+    const { platform } = await open(standingAt(2));
+    expect(screen.queryByTestId('quest-map')).toBeNull();
+    expect(screen.getByTestId('places-secret').props.children).toBe(
+      'This quest keeps its places secret: no map, and no distance to a place until you have found it. Find them from their descriptions and check in where you stand.',
+    );
+    // Standing at Sendlinger Tor, nearest first would be 2, 1, 3.
+    expect(tileOrder()).toEqual([3, 1, 2]);
+    expect([3, 2].map((id) => [distanceShown(id), wayThere(id)])).toEqual([[false, false], [false, false]]);
+    // Karlstor is found already: it may show where it is.
+    expect([distanceShown(1), wayThere(1)]).toEqual([true, true]);
+    expect(screen.queryByText('You are here')).toBeNull();
+    expect(screen.queryByTestId('here-bar')).toBeNull();
+    expect(nextStop()).toBe('1 of 3 places');
+    // Walking on changes none of it.
+    act(() => platform.fakeLocation.moveTo(standingAt(3)));
+    expect(tileOrder()).toEqual([3, 1, 2]);
+    expect(nextStop()).toBe('1 of 3 places');
+    expect(screen.queryByText('You are here')).toBeNull();
+  });
+
+  it('checks in where the player stands; the place found then shows where it is, and the map comes once every place is found', async () => {
+    answer([1, 3], checkedIn, okJson(STYLE), true);
+    await open(standingAt(2));
+    fireEvent.press(tile(2).getByRole('button', { name: 'Check-in' }));
+    expect(await screen.findByText('Checked in at Sendlinger Tor')).toBeTruthy();
+    const [req] = server.requests.filter((r) => r.url === '/api/challenges/3/places/2/check-in');
+    expect(JSON.parse(req.body)).toMatchObject({ lat: standingAt(2).latitude, lng: standingAt(2).longitude });
+    await waitFor(() => expect(wayThere(2)).toBe(true));
+    expect(distanceShown(2)).toBe(true);
+    expect(await screen.findByTestId('native-map')).toBeTruthy();
+    expect(nextStop()).toBe('3 of 3 places · all done');
   });
 });
 

@@ -66,6 +66,7 @@ export interface Messages {
   tooLate(hours: number): string;
   readonly beforeJoining: string;
   tooFar(distance: string, place: string, radius: string): string;
+  notThereYet(place: string, radius: string): string;
   inaccurate(accuracy: string, radius: string): string;
   /** `wait`: how long until a check-in here can be believed, as spanIn writes it; null when it can be now. */
   cameTooFast(from: string, ago: string, place: string, distance: string, wait: string | null): string;
@@ -198,6 +199,7 @@ const en: Messages = {
   tooLate: (hours) => `This check-in was made more than ${hours} hours ago and can no longer be counted.`,
   beforeJoining: 'This check-in was made before you joined the quest.',
   tooFar: (distance, place, radius) => `You are ${distance} from ${place}. Come within ${radius} to check in.`,
+  notThereYet: (place, radius) => `You are not at ${place} yet. Check in within ${radius} of it.`,
   inaccurate: (accuracy, radius) => `Your position is only known to within ${accuracy}; a check-in needs it to within ${radius}. Wait for a better signal and try again.`,
   cameTooFast: (from, ago, place, distance, wait) => `You were at ${from} ${ago} ago; ${place} is ${distance} from there, too far to have come in that time. ${enRetry(wait)}`,
   wentTooFast: (to, later, place, distance, wait) => `You were at ${to} ${later} after this check-in; ${place} is ${distance} from there, too far to have gone in that time. ${enRetry(wait)}`,
@@ -319,6 +321,7 @@ const de: Messages = {
   tooLate: (hours) => `Dieser Check-in ist mehr als ${hours} Stunden alt und kann nicht mehr gezählt werden.`,
   beforeJoining: 'Dieser Check-in stammt aus der Zeit, bevor du die Quest hinzugefügt hast.',
   tooFar: (distance, place, radius) => `Du bist ${distance} von ${place} entfernt. Komm auf ${radius} heran, um einzuchecken.`,
+  notThereYet: (place, radius) => `Du bist noch nicht bei ${place}. Checke im Umkreis von ${radius} ein.`,
   inaccurate: (accuracy, radius) => `Dein Standort ist nur auf ${accuracy} genau bekannt; für einen Check-in muss er auf ${radius} genau sein. Warte auf ein besseres Signal und versuch es noch einmal.`,
   cameTooFast: (from, ago, place, distance, wait) => `Du warst vor ${ago} bei ${from}; ${place} ist ${distance} von dort entfernt – zu weit, um es in dieser Zeit bis hierher zu schaffen. ${deRetry(wait)}`,
   wentTooFast: (to, later, place, distance, wait) => `Du warst ${later} nach diesem Check-in bei ${to}; ${place} ist ${distance} von dort entfernt – zu weit, um es in dieser Zeit bis dorthin zu schaffen. ${deRetry(wait)}`,
@@ -440,6 +443,7 @@ const es: Messages = {
   tooLate: (hours) => `Este check-in se hizo hace más de ${hours} horas y ya no se puede contar.`,
   beforeJoining: 'Este check-in se hizo antes de que te unieras a la misión.',
   tooFar: (distance, place, radius) => `Estás a ${distance} de ${place}. Acércate a menos de ${radius} para hacer check-in.`,
+  notThereYet: (place, radius) => `Todavía no estás en ${place}. Haz check-in a menos de ${radius} de allí.`,
   inaccurate: (accuracy, radius) => `Tu posición solo se conoce con un margen de ${accuracy}; para hacer check-in, el margen no puede pasar de ${radius}. Espera a tener mejor señal y vuelve a intentarlo.`,
   cameTooFast: (from, ago, place, distance, wait) => `Estabas en ${from} hace ${ago}; ${place} está a ${distance} de allí, demasiado lejos para haber llegado en tan poco tiempo. ${esRetry(wait)}`,
   wentTooFast: (to, later, place, distance, wait) => `Estabas en ${to} ${later} después de este check-in; ${place} está a ${distance} de allí, demasiado lejos para haber llegado en tan poco tiempo. ${esRetry(wait)}`,
@@ -561,6 +565,7 @@ const it: Messages = {
   tooLate: (hours) => `Questo check-in risale a più di ${hours} ore fa e non può più essere contato.`,
   beforeJoining: 'Questo check-in è stato fatto prima che ti unissi alla missione.',
   tooFar: (distance, place, radius) => `Sei a ${distance} da ${place}. Avvicinati a meno di ${radius} per fare check-in.`,
+  notThereYet: (place, radius) => `Non sei ancora a ${place}. Fai il check-in entro ${radius} da lì.`,
   inaccurate: (accuracy, radius) => `La tua posizione è nota solo con un margine di ${accuracy}; per fare check-in serve un margine di al massimo ${radius}. Aspetta un segnale migliore e riprova.`,
   cameTooFast: (from, ago, place, distance, wait) => `Eri a ${from} ${ago} fa; ${place} è a ${distance} da lì, troppo lontano per coprire la distanza in così poco tempo. ${itRetry(wait)}`,
   wentTooFast: (to, later, place, distance, wait) => `Eri a ${to} ${later} dopo questo check-in; ${place} è a ${distance} da lì, troppo lontano per coprire la distanza in così poco tempo. ${itRetry(wait)}`,
@@ -692,6 +697,7 @@ const ru: Messages = {
   tooLate: (hours) => `Этот чекин сделан больше ${hours} ${russianCount(hours, 'часа', 'часов', 'часов')} назад, его уже нельзя засчитать.`,
   beforeJoining: 'Этот чекин сделан до того, как вы присоединились к квесту.',
   tooFar: (distance, place, radius) => `Вы в ${distance} от места «${place}». Подойдите ближе чем на ${radius}, чтобы зачекиниться.`,
+  notThereYet: (place, radius) => `Вы ещё не у места «${place}». Отметьтесь не дальше чем в ${radius} от него.`,
   inaccurate: (accuracy, radius) => `Ваше местоположение известно лишь с точностью до ${accuracy}, а для чекина нужна точность до ${radius}. Дождитесь сигнала получше и попробуйте ещё раз.`,
   cameTooFast: (from, ago, place, distance, wait) => `Вы были у места «${from}» ${ago} назад; место «${place}» в ${distance} оттуда — слишком далеко, чтобы успеть добраться за это время. ${ruRetry(wait)}`,
   wentTooFast: (to, later, place, distance, wait) => `Через ${later} после этого чекина вы были у места «${to}»; место «${place}» в ${distance} оттуда — слишком далеко, чтобы успеть добраться за это время. ${ruRetry(wait)}`,

@@ -181,7 +181,10 @@ export const checkInRoutes: FastifyPluginAsync = async (app) => {
         accuracy !== undefined && accuracy > rules.radiusM
           ? (l) => (m) => m.inaccurate(distanceIn(l, accuracy), distanceIn(l, rules.radiusM))
           : distance > rules.radiusM
-            ? (l) => (m) => m.tooFar(distanceIn(l, distance), place!.title, distanceIn(l, rules.radiusM))
+            ? quest.show_locations === 0
+              ? // On a quest that keeps its places secret, how far would lead the player there try by try.
+                (l) => (m) => m.notThereYet(place!.title, distanceIn(l, rules.radiusM))
+              : (l) => (m) => m.tooFar(distanceIn(l, distance), place!.title, distanceIn(l, rules.radiusM))
             : rules.maxSpeedKmh > 0
               ? await implausibleTravel(tx, userId, pos, atMs, now, place!.title, rules.maxSpeedKmh, rules.radiusM)
               : undefined;

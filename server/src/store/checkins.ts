@@ -7,6 +7,8 @@ export interface QuestForCheckIn {
   points: number;
   reward_title: string | null;
   reward_valid_days: number | null;
+  /** 0 for a quest that keeps its places secret (SQLite and PostgreSQL both answer an integer). */
+  show_locations: number;
 }
 
 /** The quest, and the place if it is one of the quest's. */
@@ -17,12 +19,12 @@ export async function questWithPlace(s: Queries, questId: number, placeId: numbe
       .leftJoin('challenge_places as cp', (join) => join.onRef('cp.challenge_id', '=', 'challenges.id').on('cp.place_id', '=', placeId))
       .leftJoin('places', 'places.id', 'cp.place_id')
       .leftJoin('countries', 'countries.id', 'places.country_id')
-      .select(['challenges.id as quest_id', 'challenges.points', 'challenges.reward_title', 'challenges.reward_valid_days', ...PLACE_COLUMNS])
+      .select(['challenges.id as quest_id', 'challenges.points', 'challenges.reward_title', 'challenges.reward_valid_days', 'challenges.show_locations', ...PLACE_COLUMNS])
       .where('challenges.id', '=', questId),
   );
   if (!row) return undefined;
-  const { quest_id, points, reward_title, reward_valid_days, ...place } = row;
-  return { quest: { id: quest_id, points, reward_title, reward_valid_days }, place: place.id === null ? undefined : (place as PlaceRow) };
+  const { quest_id, points, reward_title, reward_valid_days, show_locations, ...place } = row;
+  return { quest: { id: quest_id, points, reward_title, reward_valid_days, show_locations }, place: place.id === null ? undefined : (place as PlaceRow) };
 }
 
 /**

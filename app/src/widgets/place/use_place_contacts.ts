@@ -2,7 +2,8 @@
 // quest's place, an event's place): the place as the backend gives it by
 // itself, asked for once in the background. Until it comes, or when it cannot
 // (no network and nothing kept, a place the backend does not list alone), the
-// screen shows the record it has.
+// screen shows the record it has. A place whose spot is kept secret is not
+// asked for: its address would give it away.
 import { useEffect, useState } from 'react';
 import type { Place } from '../../models/place';
 import { useNotifier } from '../../providers/scope';
@@ -15,11 +16,11 @@ function holdsContacts(place: Place): boolean {
   return [place.addressRow1, place.addressRow2, place.city, place.zipCode, place.state, place.phone, place.email, place.web].some((v) => v !== null);
 }
 
-export function usePlaceContacts(place: Place): Place {
+export function usePlaceContacts(place: Place, allowed = true): Place {
   const notifier = useNotifier(placeProvider);
   const platform = useNotifier(platformProvider).state;
   const [full, setFull] = useState<Place | null>(null);
-  const wanted = !holdsContacts(place);
+  const wanted = allowed && !holdsContacts(place);
   const id = place.id;
   useEffect(() => {
     if (!wanted) return undefined;
@@ -40,5 +41,5 @@ export function usePlaceContacts(place: Place): Place {
       shown = false;
     };
   }, [notifier, platform, id, wanted]);
-  return full !== null && full.id === id ? full : place;
+  return wanted && full !== null && full.id === id ? full : place;
 }

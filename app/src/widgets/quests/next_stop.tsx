@@ -19,22 +19,25 @@ export function walkedText(l10n: AppLocalizations, done: number, total: number):
   return countText(l10n, 'placesWalked', total, { done: formatNumber(l10n, done) });
 }
 
-/** "2 of 3 places · next: Isartor, 1.2 km": how far the user has come, and the nearest place still to do. */
-export function nextStopText(places: readonly Place[], distances: Distances, waiting: ReadonlySet<number>, l10n: AppLocalizations): string {
+/**
+ * "2 of 3 places · next: Isartor, 1.2 km": how far the user has come, and the
+ * nearest place still to do; `secret`: the quest hides its places, so the line names none.
+ */
+export function nextStopText(places: readonly Place[], distances: Distances, waiting: ReadonlySet<number>, l10n: AppLocalizations, secret = false): string {
   const { done, total } = walked(places);
   const progress = walkedText(l10n, done, total);
-  const next = nextStop(places, distances, waiting);
+  const next = secret ? null : nextStop(places, distances, waiting);
   if (next === null) return done === total ? fillIn(l10n.allPlacesDone, { walked: progress }) : progress;
   const metres = distances.get(next.id) ?? null;
   if (metres === null) return fillIn(l10n.nextStopNoDistance, { walked: progress, place: next.title });
   return fillIn(l10n.nextStop, { walked: progress, place: next.title, distance: distanceWords(metres, l10n) });
 }
 
-export function NextStopLine(props: { places: readonly Place[]; distances: Distances; waiting: ReadonlySet<number> }): React.JSX.Element {
+export function NextStopLine(props: { places: readonly Place[]; distances: Distances; waiting: ReadonlySet<number>; secret?: boolean }): React.JSX.Element {
   const l10n = useL10n();
   return (
     <Text style={styles.line} testID="next-stop">
-      {nextStopText(props.places, props.distances, props.waiting, l10n)}
+      {nextStopText(props.places, props.distances, props.waiting, l10n, props.secret)}
     </Text>
   );
 }
