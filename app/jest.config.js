@@ -26,6 +26,7 @@ module.exports = {
       displayName: 'web',
       preset: 'jest-expo/web',
       testMatch: ['<rootDir>/test/web/**/*.test.tsx'],
+      globalSetup: '<rootDir>/test/support/web_global_setup.js',
       transformIgnorePatterns,
     },
   ],
